@@ -1,0 +1,16 @@
+// npm run bench: prints the speed and size figures. Each section is a function in scripts/bench/.
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const dir = resolve(import.meta.dirname, 'bench');
+const only = process.argv[2];
+for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+  if (only && !file.includes(only)) continue;
+  const mod = (await import(resolve(dir, file))) as { default: () => Promise<void> };
+  console.log(`\n## ${file.replace(/\.ts$/, '')}`);
+  try {
+    await mod.default();
+  } catch (e) {
+    console.log(`failed: ${(e as Error).message}`);
+  }
+}

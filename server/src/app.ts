@@ -1,0 +1,61 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Settings } from './settings.js';
+import type { Database } from './db/adapter.js';
+import { registerPlugins } from './plugins.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Database;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Database;
+  }
+}
+
+/** Builds the whole server (app, static pages, /api, backend API) from settings; never listens. */
+export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.settings.bodyLimit,
+    trustProxy: true,
+  });
+  app.decorate('settings', opts.settings);
+  app.decorate('db', opts.db);
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  await registerPlugins(app);
+
+  await registerStatic(app, opts.settings);
+  return app;
+}
+
+async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const roots = [settings.distDir, settings.publicDir].filter((d) => existsSync(d));
+  if (roots.length > 0) {
+    await app.register(fastifyStatic, { root: roots, wildcard: false, index: ['index.html'], cacheControl: false, setHeaders: staticHeaders });
+  }
+  const entry = resolve(settings.distDir, 'index.html');
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    const isApi = /^\/(api|rest|auth|realtime)(\/|$)/.test(path);
+    // History fallback: any other GET for a page gets the app's entry page.
+    if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && existsSync(entry) && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir);
+    }
+    return reply.code(404).send({ code: 'not_found', message: 'Not found', details: null, hint: null });
+  });
+}
+
+function staticHeaders(reply: { header(name: string, value: string): unknown }, path: string): void {
+  // Hashed build assets never change; everything else is revalidated.
+  if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  else reply.header('cache-control', 'no-cache');
+}

@@ -1,0 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Every setting comes from the environment; see README "Settings".
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A PostgreSQL URL; empty selects the embedded PGlite database under dataDir. */
+  databaseUrl: string;
+  /** Folder of the built app (index.html and assets). */
+  distDir: string;
+  /** Folder of static files served as they are. */
+  publicDir: string;
+  /** Largest accepted request body, in bytes (backups carry photos). */
+  bodyLimit: number;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const root = resolve(import.meta.dirname, '..', '..');
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR ?? resolve(root, 'data')),
+    databaseUrl: env.DATABASE_URL ?? '',
+    distDir: resolve(env.DIST_DIR ?? resolve(root, 'dist')),
+    publicDir: resolve(env.PUBLIC_DIR ?? resolve(root, 'public')),
+    bodyLimit: Number(env.BODY_LIMIT ?? 50 * 1024 * 1024),
+  };
+}
+
+export function ensureDir(dir: string): string {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  return dir;
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase, type Database } from '../db/adapter.js';
+import { migrate } from '../db/migrate.js';
+import { build } from '../app.js';
+import { loadSettings, type Settings } from '../settings.js';
+
+export type DbKind = 'pglite' | 'postgres';
+
+/** The database kinds a server suite runs on: PGlite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const DB_KINDS: DbKind[] = process.env.TEST_DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+
+export interface TestDatabase {
+  db: Database;
+  dispose(): Promise<void>;
+}
+
+/** A fresh, migrated database: in-memory PGlite, or a throwaway database in the test cluster. */
+export async function openTestDatabase(kind: DbKind): Promise<TestDatabase> {
+  if (kind === 'pglite') {
+    const db = await openDatabase({});
+    await migrate(db);
+    return { db, dispose: () => db.close() };
+  }
+  const base = process.env.TEST_DATABASE_URL!;
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  const db = await openDatabase({ url: url.toString() });
+  await migrate(db);
+  return {
+    db,
+    async dispose() {
+      await db.close();
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Database;
+  settings: Settings;
+  /** Base URL when started with listen: true. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app on a fresh database; listen: true also binds a loopback port for real clients. */
+export async function startTestServer(kind: DbKind, opts: { listen?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
+  const { db, dispose } = await openTestDatabase(kind);
+  const dataDir = mkdtempSync(join(tmpdir(), 'hb-data-'));
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...opts.env });
+  const app = await build({ settings, db });
+  let url = '';
+  if (opts.listen) url = await app.listen({ port: 0, host: '127.0.0.1' });
+  else await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    url,
+    async close() {
+      await app.close();
+      await dispose();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
