@@ -1,0 +1,90 @@
+// The one way screens give feedback: short toasts and blocking dialogs. Screens call these
+// instead of antd-mobile's Toast and Dialog so look, timing and wording stay the same everywhere.
+import { Dialog, Toast } from 'antd-mobile';
+import { createElement, type ReactNode } from 'react';
+
+export const TOAST_MS = 2000;
+
+export interface ToastOptions {
+  /** How long it stays, in milliseconds (2000 when not given; 0 keeps it until cleared). */
+  duration?: number;
+  icon?: 'success' | 'fail' | 'loading';
+  /** Blocks taps on the page while shown. */
+  maskClickable?: boolean;
+}
+
+/** A short message near the middle of the screen. Never raises. */
+export function showToast(content: ReactNode, opts: ToastOptions = {}): void {
+  try {
+    Toast.show({ content, duration: opts.duration ?? TOAST_MS, icon: opts.icon, maskClickable: opts.maskClickable ?? true });
+  } catch {
+    // no document (tests outside a browser)
+  }
+}
+
+export function toastSuccess(content: ReactNode, duration?: number): void {
+  showToast(content, { icon: 'success', duration });
+}
+
+export function toastError(content: ReactNode, duration?: number): void {
+  showToast(content, { icon: 'fail', duration: duration ?? 3000 });
+}
+
+/** The message of a caught failure, for a toast: the error's own sentence, else the fallback. */
+export function errorText(e: unknown, fallback: string): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (typeof e === 'string' && e) return e;
+  return fallback;
+}
+
+/** A spinner toast that stays until the returned function is called. */
+export function showLoading(content: ReactNode = '處理中…'): () => void {
+  try {
+    const h = Toast.show({ content, icon: 'loading', duration: 0, maskClickable: false });
+    return () => h.close();
+  } catch {
+    return () => undefined;
+  }
+}
+
+export function clearToasts(): void {
+  try {
+    Toast.clear();
+  } catch {
+    // ignored
+  }
+}
+
+export interface ConfirmOptions {
+  title?: ReactNode;
+  content?: ReactNode;
+  confirmText?: string;
+  cancelText?: string;
+  /** Shows the confirm button in the danger colour (deletions). */
+  danger?: boolean;
+}
+
+/** Asks yes or no; resolves true only when the user confirms. */
+export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
+  try {
+    return await Dialog.confirm({
+      title: opts.title,
+      content: opts.content,
+      confirmText: opts.danger
+        ? createElement('span', { style: { color: 'var(--adm-color-danger, #d9453b)' } }, opts.confirmText ?? '確定')
+        : opts.confirmText ?? '確定',
+      cancelText: opts.cancelText ?? '取消',
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** Tells the user something; resolves when closed. */
+export async function alertDialog(opts: { title?: ReactNode; content?: ReactNode; confirmText?: string }): Promise<void> {
+  try {
+    await Dialog.alert({ title: opts.title, content: opts.content, confirmText: opts.confirmText ?? '知道了' });
+  } catch {
+    // ignored
+  }
+}
