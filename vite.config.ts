@@ -1,9 +1,31 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { resolve } from 'node:path';
+import { buildServiceWorker } from './scripts/build-sw.js';
+
+// After the app is written, builds sw.js with the precache of exactly that output.
+function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'hb-service-worker',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    async closeBundle() {
+      if (config.build.ssr || config.build.lib) return;
+      const outDir = resolve(config.root, config.build.outDir);
+      const { count, size, warnings } = await buildServiceWorker(outDir);
+      // Page groups that are not built yet simply match nothing.
+      for (const w of warnings) if (!w.includes("doesn't match any files")) config.logger.warn(`sw: ${w}`);
+      config.logger.info(`sw.js: ${count} precached files, ${(size / 1024).toFixed(1)} KB`);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), serviceWorker()],
   build: {
     outDir: 'dist',
     sourcemap: false,

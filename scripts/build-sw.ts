@@ -1,0 +1,86 @@
+// Builds dist/sw.js: bundles src/sw/sw.ts and injects the precache list of the built site.
+// Runs after `vite build` through the plugin in vite.config.ts; by hand: npx tsx scripts/build-sw.ts [distDir]
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { injectManifest } from 'workbox-build';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** What the precache holds, by group; everything else (fonts, pictures, the quick engine, the PDF folder) is fetched on demand. */
+export const PRECACHE_GLOBS = [
+  // Application shell
+  'index.html',
+  'manifest.webmanifest',
+  'push-handler.js',
+  'pwa-192x192.png',
+  'pwa-512x512.png',
+  // Static pages
+  'intro/index.html',
+  'intro/owner/index.html',
+  'intro/{privacy,rescue}.html',
+  'intro/{privacy,rescue}/index.html',
+  'murrow/privacy.html',
+  'murrow/privacy/index.html',
+  // Guides and budget calculator
+  'guide/index.html',
+  'guide/guide.css',
+  'guide/*/index.html',
+  'guide/budget/*.{js,css}',
+  // Built scripts and styles
+  'assets/**/*.{js,mjs,css}',
+  // Quote cards
+  'qcard/v1/manifest.json',
+  'qcard/v1/{backs,frames,scenes,blur}/**/*.{png,jpg,jpeg,webp,avif,svg}',
+  'qcard/v1/thumbs/theme-*.{png,jpg,jpeg,webp,avif,svg}',
+];
+
+export interface SwBuildResult {
+  count: number;
+  size: number;
+  warnings: string[];
+}
+
+export async function buildServiceWorker(distDir: string): Promise<SwBuildResult> {
+  const tmp = mkdtempSync(join(tmpdir(), 'hb-sw-'));
+  try {
+    const out = await build({
+      configFile: false,
+      root: ROOT,
+      logLevel: 'warn',
+      publicDir: false,
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      build: {
+        write: false,
+        emptyOutDir: false,
+        minify: true,
+        lib: { entry: resolve(ROOT, 'src/sw/sw.ts'), formats: ['iife'], name: 'hobrinkSw', fileName: () => 'sw.js' },
+      },
+    });
+    const outputs = (Array.isArray(out) ? out : [out]) as Array<{ output: Array<{ type: string; code?: string; fileName: string }> }>;
+    const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk' && o.code);
+    if (!chunk?.code) throw new Error('service worker bundle came out empty');
+    const swSrc = join(tmp, 'sw.js');
+    writeFileSync(swSrc, chunk.code);
+    const { count, size, warnings } = await injectManifest({
+      swSrc,
+      swDest: join(distDir, 'sw.js'),
+      globDirectory: distDir,
+      globPatterns: PRECACHE_GLOBS,
+      globIgnores: ['sw.js', '**/*.map', 'quick/**'],
+      // Hashed file names carry their own revision.
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    });
+    return { count, size, warnings };
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const dist = resolve(process.argv[2] ?? join(ROOT, 'dist'));
+  const { count, size } = await buildServiceWorker(dist);
+  console.log(`sw.js: ${count} precached files, ${(size / 1024).toFixed(1)} KB`);
+}

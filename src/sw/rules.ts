@@ -1,0 +1,48 @@
+// Which requests the service worker answers how. Pure, so the page-side tests can check them.
+
+/** Static page families of the site that the app shell must never answer (plain path prefixes). */
+export const NAV_DENY_PREFIXES = ['/portfolio', '/intro', '/guide', '/ardley', '/builder', '/fennick', '/render', '/room-3e1fa8'] as const;
+
+/** Folder the app serves the PDF renderer's character maps, standard fonts and wasm from. */
+export const PDF_ASSET_PREFIX = '/pdfjs/';
+
+/** Query parameters dropped before a request is looked up in the precache. */
+export const IGNORED_PARAMS: RegExp[] = [/^utm_/, /^fbclid$/, /^v$/];
+
+const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** One regular expression per prefix, as the navigation route wants them. */
+export const NAV_DENYLIST: RegExp[] = NAV_DENY_PREFIXES.map((p) => new RegExp(`^${escape(p)}`));
+
+export function isDeniedNavigation(pathname: string): boolean {
+  return NAV_DENY_PREFIXES.some((p) => pathname.startsWith(p));
+}
+
+export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts';
+
+export interface RuntimeCacheRule {
+  cache: RuntimeCache;
+  maxEntries: number;
+  maxAgeSeconds: number;
+}
+
+export const RUNTIME_CACHES: Record<RuntimeCache, RuntimeCacheRule> = {
+  'qcard-remote': { cache: 'qcard-remote', maxEntries: 800, maxAgeSeconds: 31_536_000 },
+  'pdf-assets': { cache: 'pdf-assets', maxEntries: 260, maxAgeSeconds: 7_776_000 },
+  'hb-fonts': { cache: 'hb-fonts', maxEntries: 30, maxAgeSeconds: 31_536_000 },
+};
+
+const QCARD_REMOTE = ['/qcard/v1/items/', '/qcard/v1/legend/', '/qcard/v1/thumbs/'];
+
+/**
+ * The runtime cache a GET request goes to, or null for the network alone. Only our own origin is
+ * ever cached: a foreign answer pinned for months could be run as code (the renderer's wasm).
+ */
+export function runtimeCacheFor(url: URL, origin: string, method = 'GET'): RuntimeCache | null {
+  if (method !== 'GET' || url.origin !== origin) return null;
+  const path = url.pathname;
+  if (QCARD_REMOTE.some((p) => path.includes(p))) return 'qcard-remote';
+  if (path.startsWith(PDF_ASSET_PREFIX)) return 'pdf-assets';
+  if (path.startsWith('/assets/') && /\.(woff2?|ttf|otf)$/i.test(path)) return 'hb-fonts';
+  return null;
+}

@@ -1,0 +1,47 @@
+// The service worker: precache of the built app, the shell for in-app navigations, a few runtime
+// caches, and the update hand-over. Built by scripts/build-sw.ts, which injects the precache list.
+import './pushFirst';
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import type { PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { IGNORED_PARAMS, NAV_DENYLIST, RUNTIME_CACHES, runtimeCacheFor, type RuntimeCache } from './rules';
+
+const sw = self as unknown as ServiceWorkerGlobalScope;
+// Replaced by the precache list at build time; must stay spelt `self.__WB_MANIFEST`.
+declare const self: { __WB_MANIFEST: Array<PrecacheEntry | string> };
+
+// A waiting version takes over only when the page asks for it (the update prompt).
+sw.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data && data.type === 'SKIP_WAITING') void sw.skipWaiting();
+});
+
+clientsClaim();
+cleanupOutdatedCaches();
+
+precacheAndRoute(self.__WB_MANIFEST, {
+  ignoreURLParametersMatching: IGNORED_PARAMS,
+  directoryIndex: 'index.html',
+  cleanURLs: true,
+});
+
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NAV_DENYLIST }));
+
+for (const name of Object.keys(RUNTIME_CACHES) as RuntimeCache[]) {
+  const rule = RUNTIME_CACHES[name];
+  registerRoute(
+    ({ url, request }) => runtimeCacheFor(url, sw.location.origin, request.method) === name,
+    new CacheFirst({
+      cacheName: name,
+      plugins: [
+        // Same-origin answers only, and only whole ones: an error page is never kept.
+        new CacheableResponsePlugin({ statuses: [200] }),
+        new ExpirationPlugin({ maxEntries: rule.maxEntries, maxAgeSeconds: rule.maxAgeSeconds, purgeOnQuotaError: true }),
+      ],
+    }),
+  );
+}
