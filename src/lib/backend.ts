@@ -1,0 +1,86 @@
+// The one backend client of the app. Our own server answers the auth, REST and realtime protocols
+// of supabase-js at the site's origin, so the client is made at once; the public anon key is read
+// from `/api/config` on the first request (or taken from the build), and demo mode gets no client.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { isNative, SITE_ORIGIN } from './native';
+import { readLocal } from './storage';
+
+export interface BackendConfig {
+  backendUrl: string;
+  anonKey: string;
+}
+
+// Stand-in key until `/api/config` answers; the server treats it like no key at all (anon).
+const BUILD_ANON_KEY: string = (import.meta.env?.VITE_BACKEND_ANON_KEY as string | undefined) || 'anon';
+
+/** Demo mode: `demo_mode` is "1" (same key as the data layer's `isDemo`). */
+function demoOn(): boolean {
+  return readLocal('demo_mode') === '1';
+}
+
+/** The backend's address: the page's own origin, or the site inside the phone app. */
+export function backendOrigin(): string {
+  if (isNative() && SITE_ORIGIN) return SITE_ORIGIN.replace(/\/+$/, '');
+  try {
+    const origin = globalThis.location?.origin;
+    if (origin && /^https?:/.test(origin)) return origin;
+  } catch {
+    // no location (tests outside a page)
+  }
+  return SITE_ORIGIN.replace(/\/+$/, '') || 'http://localhost';
+}
+
+let configPromise: Promise<BackendConfig> | null = null;
+
+/** The public client settings of the server; falls back to the build's values when unreachable. */
+export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bind(globalThis)): Promise<BackendConfig> {
+  if (!configPromise) {
+    const fallback: BackendConfig = { backendUrl: backendOrigin(), anonKey: BUILD_ANON_KEY };
+    configPromise = baseFetch(`${backendOrigin()}/api/config`, { headers: { accept: 'application/json' } })
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`config ${res.status}`);
+        const body = (await res.json()) as Partial<BackendConfig>;
+        return {
+          backendUrl: typeof body.backendUrl === 'string' && body.backendUrl ? body.backendUrl.replace(/\/+$/, '') : fallback.backendUrl,
+          anonKey: typeof body.anonKey === 'string' && body.anonKey ? body.anonKey : fallback.anonKey,
+        };
+      })
+      .catch(() => {
+        // Try again on a later request; meanwhile the build's values stand.
+        configPromise = null;
+        return fallback;
+      });
+  }
+  return configPromise;
+}
+
+/** fetch for the client: puts the server's anon key in place of the stand-in, and its address. */
+function configuredFetch(): typeof fetch {
+  return async (input, init) => {
+    const baseFetch = globalThis.fetch.bind(globalThis);
+    const config = await loadBackendConfig(baseFetch);
+    const origin = backendOrigin();
+    let url = typeof input === 'string' ? input : input instanceof URL ? input.toString() : input.url;
+    if (config.backendUrl !== origin && url.startsWith(origin)) url = config.backendUrl + url.slice(origin.length);
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+    if (headers.get('apikey') === BUILD_ANON_KEY) headers.set('apikey', config.anonKey);
+    if (headers.get('authorization') === `Bearer ${BUILD_ANON_KEY}`) headers.set('authorization', `Bearer ${config.anonKey}`);
+    if (input instanceof Request && !init) return baseFetch(new Request(url, { ...input, headers }));
+    return baseFetch(url, { ...init, headers });
+  };
+}
+
+function makeClient(): SupabaseClient | null {
+  if (demoOn()) return null;
+  try {
+    return createClient(backendOrigin(), BUILD_ANON_KEY, {
+      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+      global: { fetch: configuredFetch() },
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The shared backend client; null in demo mode (nothing is sent then). */
+export const backendClient: SupabaseClient | null = makeClient();
