@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { holidaysPlugin } from './api/holidays.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
-export async function registerPlugins(_app: FastifyInstance): Promise<void> {
+export async function registerPlugins(app: FastifyInstance): Promise<void> {
   // feature plugins
+  await app.register(holidaysPlugin);
 }

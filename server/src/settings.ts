@@ -14,6 +14,8 @@ export interface Settings {
   publicDir: string;
   /** Largest accepted request body, in bytes (backups carry photos). */
   bodyLimit: number;
+  /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
+  holidaysFeedUrl: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -26,6 +28,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: resolve(env.DIST_DIR ?? resolve(root, 'dist')),
     publicDir: resolve(env.PUBLIC_DIR ?? resolve(root, 'public')),
     bodyLimit: Number(env.BODY_LIMIT ?? 50 * 1024 * 1024),
+    holidaysFeedUrl: (env.HOLIDAYS_FEED_URL ?? 'https://www.1823.gov.hk/common/ical/tc.json').trim(),
   };
 }
 
