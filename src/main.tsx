@@ -1,5 +1,53 @@
-import { createRoot } from 'react-dom/client';
+// Start-up: the phone shell, the tap effect, the error hooks, the kit's render function, the theme,
+// then the router and the providers. The order matters: the theme is applied before the first render.
+import { StrictMode, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { BrowserRouter } from 'react-router-dom';
+import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
+import zhHK from 'antd-mobile/es/locales/zh-HK';
+import { initNative } from './lib/native';
+import { installTapWobble } from './lib/tapWobble';
+import { installErrorHooks } from './lib/errorReports';
+import { applyTheme } from './lib/theme';
+import { AppRoot } from './AppRoot';
 import './index.css';
 
-// Start screen until the application frame lands: proves the page and its scripts load.
-createRoot(document.getElementById('root')!).render(<div data-testid="start">hobrink 5.74.0</div>);
+const kitRoots = new WeakMap<Element | DocumentFragment, Root>();
+
+/** The kit's render function for toasts, dialogs and sheets opened by call: one root per container. */
+export function renderKitOverlay(node: ReactElement, container: Element | DocumentFragment): () => Promise<void> {
+  let root = kitRoots.get(container);
+  if (!root) {
+    root = createRoot(container);
+    kitRoots.set(container, root);
+  }
+  root.render(node);
+  return async () => {
+    // Yield once so the kit finishes its own close before the root goes.
+    await new Promise((r) => setTimeout(r, 0));
+    root.unmount();
+    kitRoots.delete(container);
+  };
+}
+
+export function startApp(): void {
+  initNative();
+  installTapWobble();
+  installErrorHooks();
+  unstableSetRender(renderKitOverlay);
+  setDefaultConfig({ locale: zhHK });
+  applyTheme();
+  const el = document.getElementById('root');
+  if (!el) return;
+  createRoot(el).render(
+    <StrictMode>
+      <ConfigProvider locale={zhHK}>
+        <BrowserRouter>
+          <AppRoot />
+        </BrowserRouter>
+      </ConfigProvider>
+    </StrictMode>,
+  );
+}
+
+startApp();

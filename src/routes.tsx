@@ -1,0 +1,82 @@
+// The route table of the frame: one line per route. A screen that lands replaces its `pending…`
+// entry with the screen itself (`withFrame(HomePage)` or `onDemand(() => import(…), 'Name')`).
+import { lazy, type ComponentType } from 'react';
+import Placeholder from './components/Placeholder';
+
+export type Screen = ComponentType;
+
+export interface FrameRoute {
+  path: string;
+  screen: Screen;
+  /** 'frame': in the first download; 'demand': loaded the first time the route is visited. */
+  loaded: 'frame' | 'demand';
+}
+
+const PlaceholderOnDemand = lazy(() => import('./components/PlaceholderOnDemand'));
+
+/** A screen not built yet, loaded with the frame. */
+function pendingWithFrame(name: string): Screen {
+  const S = () => <Placeholder name={name} />;
+  S.displayName = name;
+  return S;
+}
+
+/** A screen not built yet, loaded on demand. */
+function pendingOnDemand(name: string): Screen {
+  const S = () => <PlaceholderOnDemand name={name} />;
+  S.displayName = name;
+  return S;
+}
+
+/** A built screen loaded on demand: `onDemand(() => import('./pages/SearchPage'), 'SearchPage')`. */
+export function onDemand<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
+  return lazy(async () => ({ default: (await load())[name] as Screen }));
+}
+
+const frame = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'frame' });
+const demand = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'demand' });
+
+export const FRAME_ROUTES: FrameRoute[] = [
+  frame('/', pendingWithFrame('HomePage')),
+  demand('/search', pendingOnDemand('SearchPage')),
+  frame('/projects', pendingWithFrame('ProjectListPage')),
+  demand('/projects/new', pendingOnDemand('ProjectFormPage')),
+  frame('/projects/:id', pendingWithFrame('ProjectPageRoute')),
+  demand('/projects/:id/edit', pendingOnDemand('ProjectFormPage')),
+  demand('/projects/:id/docs/:docId', pendingOnDemand('DocEditorPage')),
+  demand('/projects/:id/memories', pendingOnDemand('RetrospectivePage')),
+  demand('/projects/:id/inspection', pendingOnDemand('InspectionPage')),
+  frame('/projects/:id/import-schedule', pendingWithFrame('ImportSchedulePage')),
+  frame('/sharing', pendingWithFrame('SharingPage')),
+  demand('/sharing/profile', pendingOnDemand('ProfilePage')),
+  demand('/help', pendingOnDemand('HelpPage')),
+  demand('/feedback', pendingOnDemand('FeedbackPage')),
+  demand('/scan', pendingOnDemand('ScanPage')),
+  demand('/sharing/project/new/:localId', pendingOnDemand('ShareManagePage')),
+  demand('/sharing/project/:cloudId', pendingOnDemand('ShareManagePage')),
+  frame('/settings', pendingWithFrame('SettingsPage')),
+  demand('/settings/stage-defaults', pendingOnDemand('StageDefaultsPage')),
+  demand('/comp-leave', pendingOnDemand('CompLeavePage')),
+  demand('/quotes', pendingOnDemand('QuoteAlbumPage')),
+  demand('/admin', pendingOnDemand('AdminPage')),
+  demand('/inbox', pendingOnDemand('InboxPage')),
+  frame('/team', pendingWithFrame('TeamPage')),
+  frame('/team/members', pendingWithFrame('TeamPage')),
+  frame('/team/rooms', pendingWithFrame('MeetingRoomsPage')),
+  frame('/team/dashboard', pendingWithFrame('TeamDashboardPage')),
+  demand('/team/overview', pendingOnDemand('TeamOverviewPage')),
+  frame('/team/projects', pendingWithFrame('TeamProjectsPage')),
+  frame('/team/join/:token', pendingWithFrame('TeamJoinPage')),
+  demand('/waiting', pendingOnDemand('WaitingPage')),
+  demand('/summary', pendingOnDemand('SummaryPage')),
+  demand('/invite/:token', pendingOnDemand('InvitePage')),
+  frame('/suppliers', pendingWithFrame('SuppliersPage')),
+  demand('/masters', pendingOnDemand('MastersPage')),
+  demand('/masters/:id', pendingOnDemand('MasterDetailPage')),
+  demand('/suppliers/:id', pendingOnDemand('SupplierDetailPage')),
+  demand('/misc', pendingOnDemand('MiscTasksPage')),
+  demand('/today', pendingOnDemand('TodayPage')),
+];
+
+/** Outside the frame: the owner view, alone. */
+export const OWNER_VIEW_ROUTE: FrameRoute = demand('/view/:token', pendingOnDemand('OwnerViewPage'));
