@@ -16,13 +16,15 @@ export function toLocalDay(day: Date | string): Date {
 
 /**
  * The four to six weeks (seven local dates each, from Sunday) that hold a day of the month of
- * `firstDay` (normally its 1st).
+ * `firstDay`. Any day of the month gives its whole month (a later day would otherwise drop the
+ * month's first week).
  */
 export function monthGridWeeks(firstDay: Date | string): Date[][] {
-  const start = toLocalDay(firstDay);
-  const y = start.getFullYear();
-  const month = start.getMonth();
-  const sunday = start.getDate() - start.getDay();
+  const day = toLocalDay(firstDay);
+  const y = day.getFullYear();
+  const month = day.getMonth();
+  const start = new Date(y, month, 1);
+  const sunday = 1 - start.getDay();
   const weeks: Date[][] = [];
   for (let w = 0; w < 6; w++) {
     const week: Date[] = [];
