@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { backendSettings, type BackendSettings } from './backendSettings.js';
+import { clientErrorSettings, type ClientErrorSettings } from './api/clientError.js';
 
 // Every setting comes from the environment; see README "Settings".
 export interface Settings {
@@ -14,12 +16,17 @@ export interface Settings {
   publicDir: string;
   /** Largest accepted request body, in bytes (backups carry photos). */
   bodyLimit: number;
+  /** Sign-in, tables, mail and OAuth (JWT_SECRET, SITE_ORIGIN, SMTP_URL, OAUTH_*, …). */
+  backend: BackendSettings;
+  /** Limits and retention of the pages' error reports (CLIENT_ERROR_*). */
+  clientErrors: ClientErrorSettings;
   /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
   holidaysFeedUrl: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = resolve(import.meta.dirname, '..', '..');
+  const dataDir = resolve(env.DATA_DIR ?? resolve(root, 'data'));
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -28,6 +35,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: resolve(env.DIST_DIR ?? resolve(root, 'dist')),
     publicDir: resolve(env.PUBLIC_DIR ?? resolve(root, 'public')),
     bodyLimit: Number(env.BODY_LIMIT ?? 50 * 1024 * 1024),
+    backend: backendSettings(env, dataDir, Number(env.PORT ?? 8080)),
+    clientErrors: clientErrorSettings(env),
     holidaysFeedUrl: (env.HOLIDAYS_FEED_URL ?? 'https://www.1823.gov.hk/common/ical/tc.json').trim(),
   };
 }

@@ -1,3 +1,5 @@
+import { syncNativeReminders } from './neighbours/device';
+
 // The one seam to the phone app shell. Everything that touches the shell's bridge or its plugins
 // goes through here, so browsers (and tests) see a shell-less page and nothing ever throws.
 
@@ -101,8 +103,11 @@ function disableServiceWorker(): void {
 }
 
 function startNativeReminders(): void {
-  // The local reminders are rebuilt by the reminders module once it is loaded.
-  void import('./neighbours/device').then((m) => m.syncNativeReminders()).catch(() => undefined);
+  try {
+    void syncNativeReminders().catch(() => undefined);
+  } catch {
+    // ignored
+  }
 }
 
 /** Haptics strength: nothing, a number or a list of numbers (a pattern). Never waits, never raises. */
