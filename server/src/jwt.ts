@@ -1,0 +1,81 @@
+import { SignJWT, jwtVerify, errors } from 'jose';
+
+// Access tokens and the public anon key: HS256 JWTs under the JWT secret.
+
+export type RequestRole = 'anon' | 'authenticated';
+
+export interface Claims {
+  sub?: string;
+  role: RequestRole;
+  email?: string;
+  session_id?: string;
+  aud?: string;
+  exp?: number;
+  iat?: number;
+  iss?: string;
+  is_anonymous?: boolean;
+  app_metadata?: Record<string, unknown>;
+  user_metadata?: Record<string, unknown>;
+  aal?: string;
+  amr?: { method: string; timestamp: number }[];
+}
+
+export const JWT_ISSUER = 'hobrink';
+const keys = new Map<string, Uint8Array>();
+
+function key(secret: string): Uint8Array {
+  let k = keys.get(secret);
+  if (!k) {
+    k = new TextEncoder().encode(secret);
+    keys.set(secret, k);
+  }
+  return k;
+}
+
+export async function signAccessToken(secret: string, claims: Omit<Claims, 'iat' | 'exp' | 'iss'>, expiresIn: number): Promise<{ token: string; exp: number }> {
+  const now = Math.floor(Date.now() / 1000);
+  const exp = now + expiresIn;
+  const token = await new SignJWT({ ...claims })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer(JWT_ISSUER)
+    .setIssuedAt(now)
+    .setExpirationTime(exp)
+    .sign(key(secret));
+  return { token, exp };
+}
+
+const anonKeys = new Map<string, Promise<string>>();
+
+/** The public anon key: a JWT with role anon and no expiry, the same for one secret. */
+export function anonKey(secret: string): Promise<string> {
+  let k = anonKeys.get(secret);
+  if (!k) {
+    k = new SignJWT({ role: 'anon' }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuer(JWT_ISSUER).sign(key(secret));
+    anonKeys.set(secret, k);
+  }
+  return k;
+}
+
+export class TokenError extends Error {
+  constructor(
+    message: string,
+    readonly expired = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Verifies signature, issuer and expiry; only the anon and authenticated roles are accepted. */
+export async function verifyToken(secret: string, token: string): Promise<Claims> {
+  let payload: Record<string, unknown>;
+  try {
+    ({ payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'], issuer: JWT_ISSUER }));
+  } catch (e) {
+    if (e instanceof errors.JWTExpired) throw new TokenError('JWT expired', true);
+    throw new TokenError('Invalid JWT');
+  }
+  const role = payload.role;
+  if (role !== 'anon' && role !== 'authenticated') throw new TokenError('Invalid JWT role');
+  if (role === 'authenticated' && typeof payload.sub !== 'string') throw new TokenError('Invalid JWT subject');
+  return payload as unknown as Claims;
+}
