@@ -81,6 +81,11 @@ export async function buildServiceWorker(distDir: string): Promise<SwBuildResult
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const dist = resolve(process.argv[2] ?? join(ROOT, 'dist'));
-  const { count, size } = await buildServiceWorker(dist);
-  console.log(`sw.js: ${count} precached files, ${(size / 1024).toFixed(1)} KB`);
+  buildServiceWorker(dist).then(
+    ({ count, size }) => console.log(`sw.js: ${count} precached files, ${(size / 1024).toFixed(1)} KB`),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

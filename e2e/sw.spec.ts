@@ -1,0 +1,270 @@
+// Offline support and updates through the service worker, in the system Chromium. Scenarios that
+// change the served build run on a private copy of the build with a server of their own, so the
+// shared server (and every other spec) keeps one unchanging build.
+import { expect, test, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { buildServiceWorker } from '../scripts/build-sw';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = resolve(process.env.DIST_DIR ?? join(ROOT, 'dist'));
+const APP_TITLE = 'hobrink｜裝修工程進度管理 — 工程進度，一目了然';
+
+// Static pages of the site families, standing in for the real ones in the private builds.
+const STATIC_PAGES: Record<string, string> = {
+  'guide/index.html': '<!doctype html><title>裝修指南</title><h1 id="guide">裝修指南</h1>',
+  'guide/guide.css': 'h1 { color: #333 }',
+  'intro/index.html': '<!doctype html><title>介紹</title><h1 id="intro">介紹</h1>',
+  'intro/privacy.html': '<!doctype html><title>私隱政策</title><h1 id="privacy">私隱政策</h1>',
+  'fennick/index.html': '<!doctype html><title>Fennick</title><h1 id="fennick">Fennick</h1>',
+};
+
+interface Site {
+  url: string;
+  dir: string;
+  /** Rewrites files of the build and rebuilds its worker, as a new release would. */
+  release(files: Record<string, string>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+    s.on('error', rej);
+  });
+}
+
+function writeFiles(dir: string, files: Record<string, string>): void {
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+}
+
+/** A copy of the build with the static pages added, its own worker and its own server. */
+async function startSite(): Promise<Site> {
+  const dir = mkdtempSync(join(tmpdir(), 'hb-sw-site-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'hb-sw-data-'));
+  cpSync(DIST, dir, { recursive: true });
+  writeFiles(dir, STATIC_PAGES);
+  await buildServiceWorker(dir);
+  const port = await freePort();
+  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DIST_DIR: dir, PUBLIC_DIR: join(dataDir, 'public') },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    dir,
+    async release(files) {
+      writeFiles(dir, files);
+      await buildServiceWorker(dir);
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the app and waits until its worker is active and controls the page. */
+async function install(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  // The controller is set only once the worker has installed its precache and claimed the page.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+}
+
+async function precachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = await caches.keys();
+    const pre = names.find((n) => n.includes('precache'));
+    if (!pre) return [];
+    const cache = await caches.open(pre);
+    return (await cache.keys()).map((r) => new URL(r.url).pathname);
+  });
+}
+
+async function countLoads(page: Page): Promise<() => number> {
+  let loads = 0;
+  page.on('load', () => loads++);
+  return () => loads;
+}
+
+test.describe('service worker', () => {
+  test('the manifest describes the installed app', async ({ request }) => {
+    const res = await request.get('/manifest.webmanifest');
+    expect(res.ok()).toBe(true);
+    const m = await res.json();
+    expect(m).toMatchObject({
+      name: 'Hobrink',
+      short_name: 'Hobrink',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      lang: 'en',
+      background_color: '#f5f5f5',
+      theme_color: '#2563eb',
+      share_target: { action: '/', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
+    });
+    expect(m.shortcuts).toHaveLength(1);
+    expect(m.shortcuts[0]).toMatchObject({ name: '快速記一筆', short_name: '記一筆', description: '快速捕捉到收件箱', url: '/?capture=1' });
+    expect(m.icons).toEqual([
+      { src: '/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+    ]);
+    for (const [src, size] of [['/pwa-192x192.png', 192], ['/pwa-512x512.png', 512]] as const) {
+      const png = await (await request.get(src)).body();
+      // PNG header: width and height as big-endian numbers at bytes 16 and 20.
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    }
+  });
+
+  test('after one visit the app starts offline, on any of its routes', async ({ page, context }) => {
+    await install(page);
+    await expect(page.getByTestId('start')).toBeVisible();
+    // Local data written online is read back offline.
+    await page.evaluate(() => localStorage.setItem('hb-sw-probe', 'kept'));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveTitle(APP_TITLE);
+    await expect(page.getByTestId('start')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('hb-sw-probe'))).toBe('kept');
+    await page.goto('/projects/3');
+    await expect(page).toHaveTitle(APP_TITLE);
+    await expect(page.locator('#root')).not.toBeEmpty();
+    // Hashed scripts come from the precache without a revision of their own.
+    const pre = await precachedUrls(page);
+    expect(pre).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/push-handler.js', '/pwa-192x192.png', '/pwa-512x512.png']));
+    expect(pre.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
+    expect(pre.filter((p) => /\.woff2?$/.test(p) || p.startsWith('/quick/') || p === '/sw.js')).toEqual([]);
+  });
+
+  test('an owner link alone registers no worker', async ({ page }) => {
+    await page.goto('/view/x');
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  });
+});
+
+test.describe('service worker on a build of its own', () => {
+  test.describe.configure({ mode: 'serial' });
+  let site: Site;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    site = await startSite();
+  });
+  test.afterAll(async () => {
+    await site?.stop();
+  });
+
+  test('static page families are never answered with the app shell', async ({ page, context }) => {
+    await install(page, `${site.url}/`);
+    // Online: a denied family not in the precache comes from the network.
+    await page.goto(`${site.url}/fennick/`);
+    await expect(page.locator('#fennick')).toBeVisible();
+    await context.setOffline(true);
+    // Offline: precached static pages, by folder and with ignored parameters.
+    await page.goto(`${site.url}/guide/`);
+    await expect(page.locator('#guide')).toBeVisible();
+    await page.goto(`${site.url}/intro/privacy?utm_source=a&v=9`);
+    await expect(page.locator('#privacy')).toBeVisible();
+    await page.goto(`${site.url}/projects/3`);
+    await expect(page).toHaveTitle(APP_TITLE);
+    // A longer word with a denied prefix goes to the network, which is off.
+    await expect(page.goto(`${site.url}/guidelines`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+
+  test('runtime caches keep only whole answers of this site', async ({ page, context }) => {
+    // A foreign host that answers like the renderer's folder would.
+    await context.route('https://cdn.example.test/**', (route) =>
+      route.fulfill({ status: 200, body: 'wasm', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/wasm' } }),
+    );
+    await install(page, `${site.url}/`);
+    const result = await page.evaluate(async () => {
+      const count = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0);
+      const missing = await fetch('/qcard/v1/items/a.png');
+      const foreign = await fetch('https://cdn.example.test/pdfjs/wasm/a.wasm');
+      await new Promise((r) => setTimeout(r, 300));
+      return { missing: missing.status, foreign: foreign.status, qcard: await count('qcard-remote'), pdf: await count('pdf-assets') };
+    });
+    expect(result).toEqual({ missing: 404, foreign: 200, qcard: 0, pdf: 0 });
+  });
+
+  test('a new build is offered, can wait, and is taken with one reload in every tab', async ({ page, context }) => {
+    await install(page, `${site.url}/`);
+    await site.release({ 'index.html': readFileSync(join(site.dir, 'index.html'), 'utf8').replace('</body>', '<!-- build B --></body>') });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const prompt = page.getByTestId('update-prompt');
+    await expect(prompt.getByText('有新版本可用')).toBeVisible();
+    await expect(prompt.getByText('更新即可使用最新功能與修正')).toBeVisible();
+    await expect(prompt.getByText('只需幾秒鐘')).toBeVisible();
+
+    // Later: hidden for this page load only.
+    await prompt.getByRole('button', { name: '稍後再說' }).click();
+    await expect(prompt).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('update-prompt')).toBeVisible();
+
+    // A second tab sees the same waiting worker.
+    const other = await context.newPage();
+    await other.goto(`${site.url}/`);
+    await expect(other.getByTestId('update-prompt')).toBeVisible();
+
+    const loads = await countLoads(page);
+    const otherLoads = await countLoads(other);
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => page.content().catch(() => '')).toContain('<!-- build B -->');
+    await expect.poll(() => other.content().catch(() => '')).toContain('<!-- build B -->');
+    await page.waitForTimeout(1500);
+    expect(loads()).toBe(1);
+    expect(otherLoads()).toBe(1);
+    await expect(page.getByTestId('update-prompt')).toHaveCount(0);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+  });
+
+  test('the first install takes control without a reload or a prompt', async ({ page }) => {
+    const loads = await countLoads(page);
+    await install(page, `${site.url}/`);
+    await page.waitForTimeout(1500);
+    expect(loads()).toBe(1);
+    await expect(page.getByTestId('update-prompt')).toHaveCount(0);
+  });
+
+  test('a page an old worker served as the app heals itself once', async ({ page }) => {
+    // An old release whose deny list lacked a static family.
+    const sw = readFileSync(join(site.dir, 'sw.js'), 'utf8');
+    expect(sw).toContain('/fennick');
+    writeFileSync(join(site.dir, 'sw.js'), sw.replaceAll('/fennick', '/fennick-old'));
+    await install(page, `${site.url}/`);
+    await site.release({});
+    const loads = await countLoads(page);
+    await page.goto(`${site.url}/fennick/`);
+    await expect(page.locator('#fennick')).toBeVisible({ timeout: 15_000 });
+    const healed = loads();
+    expect(healed).toBeGreaterThanOrEqual(2);
+    // Retried once per path and tab session: no loop.
+    await page.waitForTimeout(4000);
+    expect(loads()).toBe(healed);
+  });
+});
