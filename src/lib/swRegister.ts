@@ -1,6 +1,7 @@
 // Registration of the service worker and the hand-over to a new version. The update prompt
 // registers at its first render; the settings page's update check uses the same registration.
 import { isNative } from './native';
+import { isDeniedNavigation } from '../sw/rules';
 
 export const SW_URL = '/sw.js';
 
@@ -25,7 +26,21 @@ function offer(worker: ServiceWorker): void {
   if (!container()?.controller) return;
   updateSeen = true;
   waiting = worker;
+  if (onStaticPagePath()) {
+    // An older worker served the app on a static page's address. Reloading alone never lets the
+    // waiting version in while this page stays open, so hand over now; the reload follows.
+    worker.postMessage({ type: 'SKIP_WAITING' });
+    return;
+  }
   for (const l of listeners) l(worker);
+}
+
+function onStaticPagePath(): boolean {
+  try {
+    return isDeniedNavigation(window.location.pathname);
+  } catch {
+    return false;
+  }
 }
 
 function watchInstalling(worker: ServiceWorker | null): void {
