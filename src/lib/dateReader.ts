@@ -46,6 +46,9 @@ export const NUMERAL_PATTERN = '(?:\\d{1,2}|[零〇一壹二兩貳三參四五�
 export const MINUTE_NUMERAL_PATTERN =
   '(?:[十廿卅][一二兩三四五六七八九]?|[二三四五]十[一二兩三四五六七八九]?)';
 
+// What a cut leaves in the working text.
+const CUT = '\u0000';
+
 // English words match whole (a Chinese character next to them is a boundary).
 const WB = '(?<![A-Za-z0-9_])';
 const WE = '(?![A-Za-z0-9_])';
@@ -278,7 +281,7 @@ class Working {
     this.text = text;
   }
   cut(m: RegExpExecArray): void {
-    this.text = this.text.slice(0, m.index) + '\u0000' + this.text.slice(m.index + m[0].length);
+    this.text = this.text.slice(0, m.index) + CUT + this.text.slice(m.index + m[0].length);
   }
   /** Finds and cuts the leftmost accepted match. */
   take(re: RegExp, accept?: (m: RegExpExecArray) => boolean): RegExpExecArray | null {
@@ -463,7 +466,7 @@ function shiftHour(hour: number, part: PartOfDay | null): { hour: number; dayAft
 const TRIM_SET = ' \t\n\r\f\v\u00a0\u3000,，。、.:：;；-';
 
 function cleanTitle(text: string): string {
-  const spaced = text.replace(/\u0000/g, ' ').replace(/\s+/gu, ' ');
+  const spaced = text.split(CUT).join(' ').replace(/\s+/gu, ' ');
   let start = 0;
   let end = spaced.length;
   while (start < end && TRIM_SET.includes(spaced[start])) start++;
@@ -473,7 +476,7 @@ function cleanTitle(text: string): string {
 
 /** Reads the date and time a sentence names, relative to now (local time). */
 export function parseSpokenDateTime(sentence: string, now: Date = new Date()): ParsedDateTime {
-  const w = new Working((sentence ?? '').replace(/\u0000/g, ' ').trim());
+  const w = new Working(String(sentence ?? '').split(CUT).join(' ').trim());
   if (!w.text || Number.isNaN(now.getTime())) {
     return { date: null, time: null, title: cleanTitle(w.text), dateInferred: false };
   }
