@@ -13,7 +13,7 @@ const CHECK_EVERY_MS = 15 * 60_000;
 const FEED_TIMEOUT_MS = 10_000;
 const FEED_MAX_BYTES = 2 * 1024 * 1024;
 /** How long the first request after start-up waits for a feed read already under way. */
-const FIRST_ANSWER_WAIT_MS = 4_000;
+const FIRST_ANSWER_WAIT_MS = 3_000;
 
 // ---- feed parsing ----------------------------------------------------------------------------
 
