@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 interface OracleLunar {
   getYear(): number;
@@ -120,8 +121,8 @@ export const SOLAR_TERM_NAMES: readonly string[] = [
 export const SOLAR_TERM_DAYS: string =
 ${termRows.join(' +\n')};
 `;
-  writeFileSync(resolve(import.meta.dirname, '..', 'src', 'lib', 'lunarData.ts'), text);
+  writeFileSync(fileURLToPath(new URL('../src/lib/lunarData.ts', import.meta.url)), text);
   console.log(`wrote ${years.length} lunar years and ${terms.length} term rows`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
