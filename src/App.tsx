@@ -1,8 +1,9 @@
 // The root screen: start-up effects, the sign-in chain, the four gates and the frame.
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useLocation, useNavigate, useRoutes, type RouteObject } from 'react-router-dom';
 import { useAuth } from './lib/auth';
+import { onDatabaseProblem, openDatabase } from './lib/database';
 import { refreshPublicHolidays } from './lib/holidays';
 import { applyLangAtStart } from './lib/i18n';
 import { useT } from './lib/useT';
@@ -64,6 +65,8 @@ function runMountEffects(): void {
   void Promise.resolve().then(refreshPublicHolidays).catch(() => undefined);
   void Promise.resolve().then(syncAllPaymentTasks).catch(() => undefined);
   void Promise.resolve().then(refreshFollowedProjects).catch(() => undefined);
+  // Opening problems (blocked upgrade, no storage) reach the screen through onDatabaseProblem.
+  void openDatabase().catch(() => undefined);
   try {
     applyLangAtStart();
   } catch {
@@ -85,6 +88,45 @@ export function PageSpinner() {
   return (
     <div data-testid="page-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: '38vh' }}>
       <SpinLoading color="primary" style={{ '--size': '32px' }} />
+    </div>
+  );
+}
+
+/** A database that cannot open, or an upgrade blocked by another tab, is said plainly over everything. */
+function DatabaseProblem() {
+  const [message, setMessage] = useState<string | null>(null);
+  useEffect(() => onDatabaseProblem(setMessage), []);
+  if (!message) return null;
+  return (
+    <div
+      role="alertdialog"
+      aria-live="assertive"
+      data-testid="db-problem"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 18,
+        padding: 28,
+        textAlign: 'center',
+        background: 'var(--hb-bg, #f6f2ec)',
+        color: 'var(--hb-text, #2b241c)',
+        fontSize: 16,
+        lineHeight: 1.6,
+      }}
+    >
+      <div style={{ maxWidth: 340 }}>{message}</div>
+      <button
+        type="button"
+        onClick={() => window.location.reload()}
+        style={{ padding: '10px 22px', borderRadius: 10, border: 'none', background: 'var(--hb-accent, #c2703d)', color: '#fff', fontSize: 15, fontWeight: 600 }}
+      >
+        重新載入
+      </button>
     </div>
   );
 }
@@ -147,14 +189,23 @@ export function App() {
     if (joinToken) writeLocal(PENDING_TEAM_INVITE_KEY, joinToken);
   }, [joinToken]);
 
-  if (loading) return <FullSpinner />;
+  return (
+    <>
+      <DatabaseProblem />
+      {loading ? (
+        <FullSpinner />
+      ) : pathname.startsWith('/view/') ? (
+        <Suspense fallback={<PageSpinner />}>{ownerElement}</Suspense>
+      ) : signedOut ? (
+        <LoginPage />
+      ) : (
+        <Frame pathname={pathname} userId={userId} frameElement={frameElement} undoLabel={t('復原')} />
+      )}
+    </>
+  );
+}
 
-  if (pathname.startsWith('/view/')) {
-    return <Suspense fallback={<PageSpinner />}>{ownerElement}</Suspense>;
-  }
-
-  if (signedOut) return <LoginPage />;
-
+function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
   return (
     <>
       <DemoBanner />
@@ -172,13 +223,13 @@ export function App() {
       </main>
       <OnboardingOverlay />
       <QuickCapture />
-      <UndoBar label={t('復原')} />
+      <UndoBar label={undoLabel} />
       <SketchEditor />
       <UpdatePrompt />
-      {user && (
+      {userId && (
         <>
           <AutoBackup />
-          <FunnelStepTracker userId={user.id} />
+          <FunnelStepTracker userId={userId} />
         </>
       )}
       <NativeBridge />

@@ -1,0 +1,240 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { useFakeShell } from './fakeShell';
+
+// The way in: gates, frame, tab bar, on-demand screens, undo bar, error reports, the phone shell.
+
+const skipSignIn = (page: Page) => page.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+const activeTab = (page: Page) => page.locator('[data-testid="tab-bar"] .adm-tab-bar-item-active');
+
+function reportsOf(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/client-error')) seen.push(r);
+  });
+  return seen;
+}
+
+test.describe('gates', () => {
+  test('a spinner while the stored session is read, even on an owner link', async ({ page }) => {
+    // A stored session past its expiry makes the sign-in state refresh it; hold that refresh.
+    await page.addInitScript(() => {
+      const expired = { access_token: 'x.y.z', refresh_token: 'r1', expires_at: 1, expires_in: 0, token_type: 'bearer', user: { id: 'u1' } };
+      localStorage.setItem('sb-127-auth-token', JSON.stringify(expired));
+    });
+    await page.route('**/auth/v1/token**', () => undefined);
+    for (const path of ['/', '/view/abc']) {
+      await page.goto(path);
+      await expect(page.getByTestId('app-loading')).toBeVisible();
+      await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+      await expect(page.getByTestId('login-page')).toHaveCount(0);
+    }
+  });
+
+  test('an owner link shows the owner view alone, without a service worker', async ({ page }) => {
+    await page.goto('/view/abc');
+    await expect(page.locator('[data-screen="OwnerViewPage"]')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  });
+
+  test('signed out: the login screen keeps invite tokens', async ({ page }) => {
+    await page.goto('/invite/tok9');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('pending_invite'))).toBe('tok9');
+
+    await page.goto('/team/join/T3am/extra');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('pending_team_invite'))).toBe('T3am');
+  });
+
+  test('choosing to work without an account opens the frame', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '暫不登入，直接使用' }).click();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+  });
+
+  test('after signing in, a kept invite opens its page and the key is gone', async ({ page, request }) => {
+    const probe = await request.get('/auth/v1/settings');
+    test.skip(!probe.ok(), 'sign-in service not served by this build');
+    await page.goto('/invite/tok9');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.getByPlaceholder('電郵').fill(`frame${Date.now()}@example.com`);
+    await page.getByPlaceholder('密碼').fill('secret-pass-1');
+    await page.getByRole('button', { name: '註冊新帳戶' }).click();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await expect(page).toHaveURL(/\/invite\/tok9$/);
+    expect(await page.evaluate(() => localStorage.getItem('pending_invite'))).toBeNull();
+  });
+});
+
+test.describe('frame', () => {
+  test.beforeEach(({ page }) => skipSignIn(page));
+
+  test('the tab bar shows which part of the app is open', async ({ page }) => {
+    const cases: [string, string][] = [
+      ['/', '日程'],
+      ['/inbox', '日程'],
+      ['/masters', '日程'],
+      ['/projects/5/edit', '項目'],
+      ['/suppliers/3', '供應商'],
+      ['/sharing/project/new/4', '協作'],
+      ['/settings/stage-defaults', '設定'],
+      ['/nowhere', '日程'],
+    ];
+    for (const [path, tab] of cases) {
+      await page.goto(path);
+      await expect(activeTab(page)).toHaveText(tab);
+    }
+    // No catch-all route: an unknown path leaves the page area empty.
+    await expect(page.getByTestId('page-area')).toHaveText('');
+  });
+
+  test('choosing a tab opens its page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('tab-bar').getByText('項目').click();
+    await expect(page).toHaveURL(/\/projects$/);
+    await expect(activeTab(page)).toHaveText('項目');
+    await expect(page.locator('[data-screen="ProjectListPage"]')).toBeVisible();
+  });
+
+  test('English labels when English is chosen', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('app_lang', 'en'));
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar')).toContainText(['Schedule']);
+    const labels = await page.locator('[data-testid="tab-bar"] .adm-tab-bar-item-title').allTextContents();
+    expect(labels).toEqual(['Schedule', 'Projects', 'Suppliers', 'Sharing', 'Settings']);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+
+  test('on-demand screens load their code on first visit only', async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/.*\.js$/.test(r.url())) chunks.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+    const first = [...chunks];
+    const goTo = (path: string) =>
+      page.evaluate((p) => {
+        window.history.pushState({}, '', p);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+    await goTo('/search');
+    await expect(page.locator('[data-screen="SearchPage"]')).toBeVisible();
+    const later = chunks.filter((c) => !first.includes(c));
+    expect(later.length).toBeGreaterThan(0);
+    // A screen loaded with the frame needs no further code.
+    const before = chunks.length;
+    await goTo('/settings');
+    await expect(page.locator('[data-screen="SettingsPage"]')).toBeVisible();
+    expect(chunks.length).toBe(before);
+  });
+
+  test('the undo bar: shows, undoes once, and leaves after 5 s', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    const raise = (text: string) =>
+      page.evaluate((t) => {
+        const w = window as unknown as { undone: string[] };
+        w.undone ??= [];
+        window.dispatchEvent(new CustomEvent('hobrink-undo', { detail: { text: t, onUndo: () => w.undone.push(t) } }));
+      }, text);
+
+    await raise('已刪除');
+    await expect(page.getByTestId('undo-bar')).toContainText('已刪除');
+    await page.getByRole('button', { name: '復原' }).dblclick();
+    await expect(page.getByTestId('undo-bar')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { undone: string[] }).undone)).toEqual(['已刪除']);
+
+    await raise('已改期');
+    await page.clock.runFor(2000);
+    await raise('已完成');
+    await expect(page.getByTestId('undo-bar')).toHaveText(/已完成/);
+    await page.clock.runFor(4900);
+    await expect(page.getByTestId('undo-bar')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.getByTestId('undo-bar')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { undone: string[] }).undone)).toEqual(['已刪除']);
+  });
+
+  test('a long undo text stays inside the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('hobrink-undo', { detail: { text: '長'.repeat(300), onUndo: () => undefined } })));
+    const box = await page.getByTestId('undo-bar').boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(343);
+  });
+
+  test('uncaught errors reach the server scrubbed, five distinct per page load', async ({ page }) => {
+    const reports = reportsOf(page);
+    const answers: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/client-error')) answers.push(r.status());
+    });
+    await page.goto('/projects/12/edit?secret=1');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await page.evaluate(() => {
+      const fail = (m: string) => setTimeout(() => { throw new Error(m); });
+      for (let i = 0; i < 4; i++) fail('Cannot read "abc" at https://x.y/p?q=1#f');
+      void Promise.reject(new TypeError('Failed to fetch'));
+      void Promise.reject('Load failed');
+      for (const m of ['two', 'three', 'four', 'five', 'six', 'seven']) fail(`error ${m}`);
+    });
+    await expect.poll(() => answers.length).toBe(5);
+    await page.waitForTimeout(500);
+    expect(reports).toHaveLength(5);
+    const first = reports[0]!.postDataJSON();
+    expect(first).toEqual({ msg: 'Uncaught Error: Cannot read … at https://x.y/p', stack: expect.any(String), path: '/projects/:n/edit', ver: '5.74.0', plat: 'web' });
+    expect(first.stack).not.toContain('abc');
+    expect(reports[0]!.headers()['authorization']).toBeUndefined();
+    expect(answers).toEqual([204, 204, 204, 204, 204]);
+  });
+});
+
+test.describe('entry page', () => {
+  for (const [theme, colour] of [
+    ['warmdark', 'rgb(33, 28, 22)'],
+    ['minimal', 'rgb(243, 244, 243)'],
+    ['zzz', 'rgb(246, 242, 236)'],
+  ] as const) test(`paints the ${theme} background before any module runs`, async ({ page }) => {
+    await page.addInitScript((t) => localStorage.setItem('selected_theme', t), theme);
+    await page.route('**/assets/*.js', (r) => r.abort());
+    await page.goto('/');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(colour);
+    expect(await page.title()).toBe('hobrink｜裝修工程進度管理 — 工程進度，一目了然');
+  });
+
+  test('a static page served as the app reloads once per tab session', async ({ page }) => {
+    await page.route('**/assets/*.js', (r) => r.abort());
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto('/intro/x');
+    await page.waitForTimeout(4500);
+    expect(loads).toBe(2);
+    expect(await page.evaluate(() => sessionStorage.getItem('sw-shell-retry:/intro/x'))).toBe('1');
+    await page.waitForTimeout(3500);
+    expect(loads).toBe(2);
+  });
+});
+
+test.describe('phone shell', () => {
+  for (const platform of ['ios', 'android'] as const) test(`starts the ${platform} shell branch: marked, no service worker, platform in reports`, async ({ page }) => {
+    await useFakeShell(page, platform);
+    await skipSignIn(page);
+    const reports = reportsOf(page);
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset.shell)).toBe(platform);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await page.evaluate(() => setTimeout(() => { throw new Error('in the shell'); }));
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0]!.postDataJSON().plat).toBe(platform);
+  });
+});
