@@ -1,7 +1,7 @@
 // Offline support and updates through the service worker, in the system Chromium. Scenarios that
 // change the served build run on a private copy of the build with a server of their own, so the
 // shared server (and every other spec) keeps one unchanging build.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -86,6 +86,11 @@ async function startSite(): Promise<Site> {
   };
 }
 
+/** Uses the device without signing in, as a user who chose to skip it. */
+async function skipSignIn(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+}
+
 /** Opens the app and waits until its worker is active and controls the page. */
 async function install(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
@@ -140,24 +145,52 @@ test.describe('service worker', () => {
     }
   });
 
-  test('after one visit the app starts offline, on any of its routes', async ({ page, context }) => {
+  test('after one visit the app starts offline, on any of its routes, with its local data', async ({ page, context }) => {
+    await skipSignIn(context);
     await install(page);
-    await expect(page.getByTestId('start')).toBeVisible();
-    // Local data written online is read back offline.
-    await page.evaluate(() => localStorage.setItem('hb-sw-probe', 'kept'));
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    // A project in the local database, written while online.
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'Quorvane'));
+    await page.evaluate(
+      () =>
+        new Promise<void>((res, rej) => {
+          const open = indexedDB.open('Quorvane');
+          open.onerror = () => rej(open.error);
+          open.onsuccess = () => {
+            const idb = open.result;
+            const tx = idb.transaction('projects', 'readwrite');
+            const at = new Date().toISOString();
+            tx.objectStore('projects').add({ projectNumber: 'SW-17', address: '太古城金殿臺 12B', status: 'in_progress', sortOrder: 0, createdAt: at, updatedAt: at });
+            tx.oncomplete = () => {
+              idb.close();
+              res();
+            };
+            tx.onerror = () => rej(tx.error);
+          };
+        }),
+    );
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveTitle(APP_TITLE);
-    await expect(page.getByTestId('start')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('hb-sw-probe'))).toBe('kept');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await page.goto('/projects');
+    await expect(page.getByText('太古城金殿臺 12B')).toBeVisible();
     await page.goto('/projects/3');
     await expect(page).toHaveTitle(APP_TITLE);
-    await expect(page.locator('#root')).not.toBeEmpty();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
     // Hashed scripts come from the precache without a revision of their own.
     const pre = await precachedUrls(page);
     expect(pre).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/push-handler.js', '/pwa-192x192.png', '/pwa-512x512.png']));
     expect(pre.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
     expect(pre.filter((p) => /\.woff2?$/.test(p) || p.startsWith('/quick/') || p === '/sw.js')).toEqual([]);
+  });
+
+  test('a first visit that stops at the sign-in screen registers no worker', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   });
 
   test('an owner link alone registers no worker', async ({ page }) => {
@@ -176,6 +209,9 @@ test.describe('service worker on a build of its own', () => {
   });
   test.afterAll(async () => {
     await site?.stop();
+  });
+  test.beforeEach(async ({ context }) => {
+    await skipSignIn(context);
   });
 
   test('static page families are never answered with the app shell', async ({ page, context }) => {
