@@ -113,14 +113,22 @@ function startNativeReminders(): void {
 /** Haptics strength: nothing, a number or a list of numbers (a pattern). Never waits, never raises. */
 export function hapticTick(strength?: number | number[]): void {
   if (!isNative()) return;
+  const list = Array.isArray(strength) ? strength : [strength ?? 10];
+  const first = list[0] ?? 10;
+  const style = first >= 30 ? 'HEAVY' : first >= 12 ? 'MEDIUM' : 'LIGHT';
+  const duration = list.reduce((a, b) => a + b, 0);
   try {
+    // The bridge's own plugin object when the shell has one; else the plugin package registers it.
+    const bridged = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.Haptics;
+    if (bridged?.impact) {
+      const p = list.length > 1 && bridged.vibrate ? bridged.vibrate({ duration }) : bridged.impact({ style });
+      void Promise.resolve(p).catch(() => undefined);
+      return;
+    }
     void import('@capacitor/haptics')
-      .then(({ Haptics, ImpactStyle }) => {
-        const list = Array.isArray(strength) ? strength : [strength ?? 10];
-        const first = list[0] ?? 10;
-        if (list.length > 1) return Haptics.vibrate({ duration: list.reduce((a, b) => a + b, 0) });
-        return Haptics.impact({ style: first >= 30 ? ImpactStyle.Heavy : first >= 12 ? ImpactStyle.Medium : ImpactStyle.Light });
-      })
+      .then(({ Haptics, ImpactStyle }) =>
+        list.length > 1 ? Haptics.vibrate({ duration }) : Haptics.impact({ style: ImpactStyle[style === 'HEAVY' ? 'Heavy' : style === 'MEDIUM' ? 'Medium' : 'Light'] }),
+      )
       .catch(() => undefined);
   } catch {
     // no haptics: nothing
