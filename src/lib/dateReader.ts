@@ -94,17 +94,20 @@ export interface DayAndPeriodRow {
 }
 
 const TMR = '(?:tmr|tmrw|tomorrow)';
+// 大後日 is three days on: its 後日 must not be read as the day after tomorrow.
+const NOT_BIG = '(?<!大)';
+// Night phrases are listed with their 黑 and 上 forms (今晚黑, 後日晚上), so no stray 黑 stays in the title.
 
 export const DAY_AND_PERIOD_PHRASES: readonly DayAndPeriodRow[] = [
   { pattern: words(['聽朝早', '聽朝', '明朝', '聽日朝早', '明天早上']), days: 1, part: 'morning' },
-  { pattern: words(['聽晚', '明晚', '聽日夜晚']), days: 1, part: 'night' },
+  { pattern: words(['聽晚黑', '聽晚', '明晚黑', '明晚', '聽日夜晚']), days: 1, part: 'night' },
   { pattern: words(['聽晏', '聽日下晝', '聽日下畫', '明天下午']), days: 1, part: 'afternoon' },
   { pattern: words(['今朝早', '今朝', '今早', '今日朝早']), days: 0, part: 'morning' },
-  { pattern: words(['今晚', '今日夜晚']), days: 0, part: 'night' },
+  { pattern: words(['今晚黑', '今晚', '今日夜晚']), days: 0, part: 'night' },
   { pattern: words(['今晏', '今日下晝', '今日下畫']), days: 0, part: 'afternoon' },
-  { pattern: words(['後日下晝', '後日下畫', '後天下午']), days: 2, part: 'afternoon' },
-  { pattern: words(['後日朝早', '後天早上']), days: 2, part: 'morning' },
-  { pattern: words(['後日晚', '後天晚上']), days: 2, part: 'night' },
+  { pattern: `${NOT_BIG}(?:${words(['後日下晝', '後日下畫', '後天下午'])})`, days: 2, part: 'afternoon' },
+  { pattern: `${NOT_BIG}(?:${words(['後日朝早', '後天早上'])})`, days: 2, part: 'morning' },
+  { pattern: `${NOT_BIG}(?:${words(['後日晚黑', '後日晚上', '後日晚', '後天晚上'])})`, days: 2, part: 'night' },
   { pattern: en(`${TMR}\\s+morning`), days: 1, part: 'morning' },
   { pattern: en(`${TMR}\\s+afternoon`), days: 1, part: 'afternoon' },
   { pattern: en(`${TMR}\\s+(?:evening|night)`), days: 1, part: 'night' },
