@@ -82,7 +82,8 @@ export const DAYPART_WORDS: readonly DaypartRow[] = [
   { pattern: en('(?:in\\s+the\\s+|this\\s+)?afternoon'), part: 'afternoon' },
   { pattern: `(?:下畫|晏畫)${AFTER_DRAW}`, part: 'afternoon' },
   { pattern: words(['傍晚', '黃昏']), part: 'evening' },
-  { pattern: words(['夜晚黑', '晚黑', '夜晚', '晚上', '夜媽媽']), part: 'night' },
+  // A bare 晚 right before a clock hour ("星期三晚7點") is the evening too.
+  { pattern: `${words(['夜晚黑', '晚黑', '夜晚', '晚上', '夜媽媽'])}|晚(?=\\s*[0-9０-９一二三四五六七八九十兩])`, part: 'night' },
   { pattern: en('(?:in\\s+the\\s+|this\\s+)?evening'), part: 'evening' },
   { pattern: en('(?:at\\s+|this\\s+|to)?night'), part: 'night' },
 ];
@@ -317,7 +318,8 @@ function readDate(w: Working, today: Date): { date: Date | null; part: PartOfDay
     return addDays(today, ahead);
   };
   // D3: Chinese weekday.
-  const d3 = w.take(RE.d3);
+  // The 上 of 早上, 晚上 or 樓上 is no "last week".
+  const d3 = w.take(RE.d3, (m) => !(m[1]?.startsWith('上') && /[早晚樓馬]$/u.test(w.text.slice(0, m.index))));
   if (d3) {
     const wd = CHINESE_WEEKDAYS[d3[2]];
     const offset = d3[1] ? WEEK_PREFIX_OFFSET[d3[1]] : undefined;
