@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { buildServiceWorker } from '../scripts/build-sw';
+import { useFakeShell } from './fakeShell';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(process.env.DIST_DIR ?? join(ROOT, 'dist'));
@@ -191,6 +192,16 @@ test.describe('service worker', () => {
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  });
+
+  test('inside the phone app no worker is registered and no prompt shows', async ({ page, context }) => {
+    await skipSignIn(context);
+    await useFakeShell(page, 'android');
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await expect(page.getByTestId('update-prompt')).toHaveCount(0);
   });
 
   test('an owner link alone registers no worker', async ({ page }) => {

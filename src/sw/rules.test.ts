@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { isDeniedNavigation, runtimeCacheFor } from './rules';
+
+const ORIGIN = 'https://hobrink.example';
+
+describe('navigation deny list', () => {
+  it.each([
+    ['/guide/', true],
+    ['/guidelines', true],
+    ['/intro/privacy', true],
+    ['/portfolio/a', true],
+    ['/ardley', true],
+    ['/builder/x', true],
+    ['/fennick/', true],
+    ['/render/1', true],
+    ['/room-3e1fa8/', true],
+    ['/', false],
+    ['/projects/3', false],
+    ['/settings', false],
+    ['/view/abc', false],
+    ['/my/guide', false],
+  ])('%s → denied %s', (path, denied) => {
+    expect(isDeniedNavigation(path)).toBe(denied);
+  });
+});
+
+describe('runtime caches', () => {
+  it.each([
+    [`${ORIGIN}/qcard/v1/items/a.png`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/qcard/v1/legend/l1.webp`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/qcard/v1/thumbs/c12.png`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/pdfjs/cmaps/UniGB-UCS2-H.bcmap`, 'GET', 'pdf-assets'],
+    [`${ORIGIN}/pdfjs/wasm/openjpeg.wasm`, 'GET', 'pdf-assets'],
+    [`${ORIGIN}/assets/inter-abc123.woff2`, 'GET', 'hb-fonts'],
+    // Other hosts are never cached, whatever the path.
+    ['https://cdn.example.com/pdfjs/wasm/openjpeg.wasm', 'GET', null],
+    ['http://hobrink.example/pdfjs/wasm/openjpeg.wasm', 'GET', null],
+    ['https://fonts.googleapis.com/css2?family=Inter', 'GET', null],
+    ['https://fonts.gstatic.com/s/inter/v1/a.woff2', 'GET', null],
+    [`${ORIGIN}/pdfjs/wasm/openjpeg.wasm`, 'POST', null],
+    [`${ORIGIN}/api/health`, 'GET', null],
+    [`${ORIGIN}/qcard/v1/backs/b1.png`, 'GET', null],
+  ])('%s %s → %s', (url, method, cache) => {
+    expect(runtimeCacheFor(new URL(url), ORIGIN, method)).toBe(cache);
+  });
+});
