@@ -114,7 +114,7 @@ describe('readCalcEstimate', () => {
     ['a text amount', JSON.stringify({ ...good, lo: '300000' })],
     ['an upper bound below the lower', JSON.stringify({ ...good, hi: 1000 })],
     ['a zero area', JSON.stringify({ ...good, a: 0 })],
-    ['an infinite amount', JSON.stringify({ ...good, hi: 1e400 })],
+    ['an infinite amount', JSON.stringify({ ...good, hi: 0 }).replace('"hi":0', '"hi":1e400')],
     ['a fractional room count', JSON.stringify({ ...good, b: 1.5 })],
     ['a category that is no pair', JSON.stringify({ ...good, c: { masonry: 'lots' } })],
     ['a category with a junk key', JSON.stringify({ ...good, c: { '<b>x</b>': [1, 2] } })],
