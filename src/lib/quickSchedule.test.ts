@@ -8,6 +8,7 @@ import {
   formatQuickDate,
   formatQuickTime,
   isQuickRemindOn,
+  removeQuickTask,
   rescheduleTask,
   setQuickRemindOn,
 } from './quickSchedule';
@@ -143,6 +144,16 @@ describe('addQuickTask', () => {
     const id = await addQuickTask({ projectId: 0, title: '約陳生對圖', date, time, remind, sketchId: 4 });
     expect(await db.tasks.get(id)).toMatchObject({ projectId: 0, type, date, time, remindAt, sketchId: 4, sortOrder: 0 });
     expect(pushReminders).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('removeQuickTask', () => {
+  it('takes the captured task away and withdraws its reminder', async () => {
+    fixClock('2025-03-10T08:00');
+    const id = await addQuickTask({ projectId: 0, title: '覆陳太', date: '2025-03-11', time: '10:00', remind: true });
+    await removeQuickTask(id);
+    expect(await db.tasks.get(id)).toBeUndefined();
+    expect(pushReminders).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -91,6 +91,12 @@ export async function addQuickTask(input: QuickTaskInput): Promise<number> {
   return id;
 }
 
+/** The undo of a quick capture: the new task goes, and with it any reminder it had. */
+export async function removeQuickTask(id: number): Promise<void> {
+  await db.tasks.delete(id);
+  refreshReminders();
+}
+
 function dayOf(date: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
   const d = parse(date, 'yyyy-MM-dd', new Date(0));
