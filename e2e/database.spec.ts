@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+import { openProbe } from './pages/buildProbe';
+import type { Probe } from './pages/dbProbe';
+
+declare global {
+  interface Window {
+    hbProbe: Probe;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await openProbe(page);
+});
+
+test('a version-3 database is upgraded to 16 in Chromium and keeps its rows', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { Dexie, declareSchema, LocalDatabase } = window.hbProbe;
+    const old = new Dexie('Quorvane');
+    declareSchema(old, 3);
+    await old.open();
+    await old.table('projects').add({ projectNumber: '2301', address: 'A', status: 'in_progress', sortOrder: 0, updatedAt: '2025-01-01T00:00:00.000Z', suppliers: [{ id: 'o1', store: ' Foo  Bar ' }, { id: 'o2', store: 'foo bar', contact: '9123 4567' }] });
+    await old.table('projectStages').add({ projectId: 1, stageName: '水電', status: 'pending', sortOrder: 0, contractor: ' 陳師傅 ', subItems: [{ title: 'a', completed: false, extra: 1 }] });
+    old.close();
+    const idbBefore = (await indexedDB.databases()).find((d) => d.name === 'Quorvane')?.version;
+    const db = new LocalDatabase('Quorvane');
+    await db.open();
+    const out = {
+      idbBefore,
+      verno: db.verno,
+      idbAfter: db.backendDB().version,
+      tables: db.tables.length,
+      stage: await db.projectStages.get(1),
+      suppliers: await db.suppliers.toArray(),
+      masters: (await db.masters.toArray()).map((m) => [m.name, m.trade]),
+      project: await db.projects.get(1),
+    };
+    db.close();
+    return out;
+  });
+  expect(result.idbBefore).toBe(30);
+  expect(result.verno).toBe(16);
+  expect(result.idbAfter).toBe(160);
+  expect(result.tables).toBe(18);
+  expect(result.stage?.subItems).toEqual([{ title: 'a', completed: false, date: null, time: null }]);
+  expect(result.suppliers.map((s) => [s.name, s.contact])).toEqual([['Foo  Bar', '9123 4567']]);
+  expect(result.masters).toEqual([['陳師傅', '水電']]);
+  expect(result.project?.suppliers?.map((o) => o.supplierId)).toEqual([1, 1]);
+  expect(result.project?.updatedAt).toBe('2025-01-01T00:00:00.000Z');
+});
+
+test('attachments keep their bytes through the database and an export-import round trip', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { LocalDatabase, buildBackup, backupText, importBackup } = window.hbProbe;
+    const a = new LocalDatabase('round-a');
+    await a.projects.add({ id: 1, projectNumber: '1', address: 'x', status: 'not_started', sortOrder: 0, createdAt: 'c', updatedAt: 'u' });
+    await a.attachments.bulkAdd([
+      { id: 1, projectId: 1, fileName: 'p.png', fileType: 'image/png', blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), thumbnailBlob: null, createdAt: 'c' },
+      { id: 2, projectId: 1, fileName: 'q.jpg', fileType: 'image/jpeg', blob: new Blob([new Uint8Array([255, 216, 255, 0, 7])], { type: 'image/jpeg' }), thumbnailBlob: new Blob([new Uint8Array([9])], { type: 'image/jpeg' }), createdAt: 'c' },
+    ]);
+    const stored = await a.attachments.get(1);
+    const text = backupText(await buildBackup(a));
+    const file = JSON.parse(text);
+    const b = new LocalDatabase('round-b');
+    const ok = await importBackup(b, new Blob([text], { type: 'application/json' }), { confirm: () => true });
+    const back = await b.attachments.toArray();
+    const bytes = async (blob: Blob | null) => (blob ? [...new Uint8Array(await blob.arrayBuffer())] : null);
+    const out = {
+      storedIsBlob: stored?.blob instanceof Blob,
+      filed: file.tables.attachments.map((x: { blob: string; thumbnailBlob: string | null }) => [x.blob, x.thumbnailBlob]),
+      ok,
+      back: await Promise.all(back.map(async (x) => [x.id, x.blob.type, await bytes(x.blob), x.thumbnailBlob?.type ?? null, await bytes(x.thumbnailBlob)])),
+    };
+    a.close();
+    b.close();
+    return out;
+  });
+  expect(result.storedIsBlob).toBe(true);
+  expect(result.filed).toEqual([
+    ['data:image/png;base64,AQID', null],
+    ['data:image/jpeg;base64,/9j/AAc=', 'data:image/jpeg;base64,CQ=='],
+  ]);
+  expect(result.ok).toBe(true);
+  expect(result.back).toEqual([
+    [1, 'image/png', [1, 2, 3], null, null],
+    [2, 'image/jpeg', [255, 216, 255, 0, 7], 'image/jpeg', [9]],
+  ]);
+});
