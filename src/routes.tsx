@@ -49,7 +49,7 @@ export const FRAME_ROUTES: FrameRoute[] = [
   frame('/projects/:id/import-schedule', pendingWithFrame('ImportSchedulePage')),
   frame('/sharing', pendingWithFrame('SharingPage')),
   demand('/sharing/profile', pendingOnDemand('ProfilePage')),
-  demand('/help', pendingOnDemand('HelpPage')),
+  demand('/help', onDemand(() => import('./pages/HelpPage'), 'HelpPage')),
   demand('/feedback', pendingOnDemand('FeedbackPage')),
   demand('/scan', pendingOnDemand('ScanPage')),
   demand('/sharing/project/new/:localId', pendingOnDemand('ShareManagePage')),

@@ -41,7 +41,6 @@ export const PENDING: PendingEntry[] = [
   screen('MasterDetailPage', '/masters/:id'),
   { name: 'syncAllPaymentTasks', where: 'src/lib/neighbours/paymentTasks.ts', answers: 'does nothing' },
   // Application core
-  screen('HelpPage', '/help'),
   screen('FeedbackPage', '/feedback'),
   { name: 'DemoBanner', where: OVERLAYS, answers: 'nothing' },
   { name: 'OnboardingOverlay', where: OVERLAYS, answers: 'nothing' },
