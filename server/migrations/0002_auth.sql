@@ -166,7 +166,8 @@ alter table public.profiles force row level security;
 create policy profiles_own_select on public.profiles for select to authenticated using (id = auth.uid());
 create policy profiles_own_update on public.profiles for update to authenticated using (id = auth.uid()) with check (id = auth.uid());
 create policy profiles_owner_all on public.profiles to hobrink_owner using (true) with check (true);
-grant select on public.profiles to authenticated;
+-- anon may ask, and row-level security answers with nothing
+grant select on public.profiles to anon, authenticated;
 grant update (display_name, updated_at, last_active) on public.profiles to authenticated;
 grant all on public.profiles to hobrink_owner;
 
@@ -241,6 +242,7 @@ alter table public.user_data force row level security;
 create policy user_data_own_select on public.user_data for select to authenticated using (user_id = auth.uid());
 create policy user_data_own_insert on public.user_data for insert to authenticated with check (user_id = auth.uid());
 create policy user_data_own_update on public.user_data for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+grant select on public.user_data to anon;
 grant select, insert, update on public.user_data to authenticated;
 grant all on public.user_data to hobrink_owner;
 

@@ -25,6 +25,8 @@ export interface IdTokenProviderSettings {
 }
 
 export interface BackendSettings {
+  /** Public address of this backend when it is not the page's own origin ('' = same origin). */
+  publicUrl: string;
   jwtSecret: string;
   /** Access-token lifetime in seconds. */
   jwtExpiry: number;
@@ -95,6 +97,7 @@ export function backendSettings(env: NodeJS.ProcessEnv, dataDir: string, port: n
   const oauthNames = list(env.OAUTH_PROVIDERS ?? (env.OAUTH_GOOGLE_CLIENT_ID ? 'google' : ''));
   const idTokenNames = list(env.ID_TOKEN_PROVIDERS ?? (env.ID_TOKEN_APPLE_AUDIENCE ? 'apple' : ''));
   return {
+    publicUrl: (env.BACKEND_URL?.trim() ?? '').replace(/\/+$/, ''),
     jwtSecret: jwtSecret(env, dataDir),
     jwtExpiry: positive(env.JWT_EXPIRY, 3600),
     siteOrigin,

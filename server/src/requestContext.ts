@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import type { Database, Queryable } from './db/adapter.js';
+import { TokenError, verifyToken, type Claims } from './jwt.js';
+import { ApiError } from './rest/errors.js';
+
+// Who a request speaks for, and the one way to run SQL on its behalf: a transaction switched to the
+// request's role with its verified claims, so row-level security decides what it sees.
+
+const ANON: Claims = { role: 'anon' };
+
+/** The bearer token of a request ('' when none). */
+export function bearerOf(req: FastifyRequest): string {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return '';
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1]! : '';
+}
+
+/** Claims of the request's token; no token (or the build's stand-in key) is anon. */
+export async function requestClaims(secret: string, req: FastifyRequest): Promise<Claims> {
+  const token = bearerOf(req);
+  if (!token || token === 'anon') return ANON;
+  try {
+    return await verifyToken(secret, token);
+  } catch (e) {
+    if (e instanceof TokenError && e.expired) throw new ApiError('PGRST303', 'JWT expired');
+    throw new ApiError('PGRST301', 'Invalid JWT');
+  }
+}
+
+/** Runs fn in one transaction as the claims' role (never the connecting role). */
+export function asRequestRole<T>(db: Database, claims: Claims, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const role = claims.role === 'authenticated' ? 'authenticated' : 'anon';
+  return db.transaction(async (tx) => {
+    await tx.query(
+      readOnly
+        ? "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('transaction_read_only', 'on', true)"
+        : "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+      [role, JSON.stringify(claims)],
+    );
+    return fn(tx);
+  });
+}
