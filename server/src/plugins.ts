@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { holidaysPlugin } from './api/holidays.js';
 import { clientErrorPlugin } from './api/clientError.js';
+import { configPlugin } from './api/config.js';
+import { restPlugin } from './rest/plugin.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
 export async function registerPlugins(app: FastifyInstance): Promise<void> {
   // feature plugins
   await app.register(holidaysPlugin);
   await app.register(clientErrorPlugin);
+  await app.register(configPlugin);
+  await app.register(restPlugin);
 }
