@@ -60,6 +60,7 @@ describe('parseScheduleCommand', () => {
     ['改一改文件', null],
     ['我唔去開會住', null],
     ['合約修改', null],
+    ['合約修改3點', null],
     ['開會押後', null],
     ['改期到', null],
     ['', null],

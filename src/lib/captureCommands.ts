@@ -142,11 +142,21 @@ function readPart(text: string, now: Date) {
   return { query: stripFillerWords(r.title), date: r.date, time: r.time, dateInferred: r.dateInferred };
 }
 
+// Characters that make a word with the verb's first character (修改, 更改, 轉移, 照搬 …).
+const JOINS_BEFORE: Record<string, string> = {
+  改: '修更篡竄批刪删塗涂悔整',
+  移: '遷迁轉转偏平推挪位漂飄飘遊游',
+  搬: '照',
+};
+
+
 function findVerb(text: string, now: Date): { index: number; verb: string } | null {
   const m = MOVE_VERB_RE.exec(text);
   if (m) return { index: m.index, verb: m[0] };
   const single = /[改移搬]/u.exec(text);
   if (!single || single.index === 0) return null;
+  // Inside a word (合約修改3點) it is no verb.
+  if (JOINS_BEFORE[single[0]]?.includes(text[single.index - 1])) return null;
   const after = parseSpokenDateTime(text.slice(single.index + 1), now);
   if (!after.date && !after.time) return null;
   if ([...stripFillerWords(after.title).replace(/\s+/gu, '')].length > 1) return null;
@@ -363,12 +373,6 @@ const TRAILING_MOVE_VERBS = [
   '改期到', '改期去', '改期', '改到', '改去', '改做', '改成', '改為', '改返', '改', '移到', '移去', '搬到', '搬去',
 ];
 
-// Characters that make a word with the verb's first character (修改, 更改, 轉移, 照搬 …).
-const JOINS_BEFORE: Record<string, string> = {
-  改: '修更篡竄批刪删塗涂悔整',
-  移: '遷迁轉转偏平推挪位漂飄飘遊游',
-  搬: '照',
-};
 
 /**
  * A title without a move verb left at its end ("開會改期" → "開會"), unless the verb is part of a
