@@ -373,7 +373,6 @@ const TRAILING_MOVE_VERBS = [
   '改期到', '改期去', '改期', '改到', '改去', '改做', '改成', '改為', '改返', '改', '移到', '移去', '搬到', '搬去',
 ];
 
-
 /**
  * A title without a move verb left at its end ("開會改期" → "開會"), unless the verb is part of a
  * word ("合約修改" stays). Gives "" when nothing else is left.
