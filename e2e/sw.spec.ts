@@ -21,6 +21,26 @@ const STATIC_PAGES: Record<string, string> = {
   'intro/index.html': '<!doctype html><title>介紹</title><h1 id="intro">介紹</h1>',
   'intro/privacy.html': '<!doctype html><title>私隱政策</title><h1 id="privacy">私隱政策</h1>',
   'fennick/index.html': '<!doctype html><title>Fennick</title><h1 id="fennick">Fennick</h1>',
+  'intro/owner/index.html': '<!doctype html><title>業主</title>',
+  'intro/rescue.html': '<!doctype html><title>救援</title>',
+  'murrow/privacy.html': '<!doctype html><title>Privacy</title>',
+  'guide/renovation-stages/index.html': '<!doctype html><title>階段</title>',
+  'guide/budget/index.html': '<!doctype html><title>預算</title>',
+  'guide/budget/calc.css': 'body { margin: 0 }',
+  'guide/budget/model.js': 'export const m = 1;',
+  'qcard/v1/manifest.json': '{"cards":[]}',
+  'qcard/v1/backs/b1.png': 'png',
+  'qcard/v1/blur/c1.webp': 'webp',
+  'qcard/v1/thumbs/theme-sea.png': 'png',
+  // Fetched on demand, never precached.
+  'qcard/v1/thumbs/c1.png': 'png',
+  'qcard/v1/items/c1.png': 'png',
+  'pdfjs/wasm/openjpeg.wasm': 'wasm',
+  'quick/engine.js': 'void 0;',
+  'assets/inter-3f2a1b.woff2': 'font',
+  'bg-warm.jpg': 'jpg',
+  'robots.txt': 'User-agent: *',
+  'sitemap.xml': '<urlset/>',
 };
 
 interface Site {
@@ -242,6 +262,38 @@ test.describe('service worker on a build of its own', () => {
     await expect(page.goto(`${site.url}/guidelines`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
+  test('the precache holds the shell, the static pages, the built code and the quote-card pictures', async ({ page }) => {
+    await install(page, `${site.url}/`);
+    const pre = await precachedUrls(page);
+    expect(pre.filter((p) => !p.startsWith('/assets/')).sort()).toEqual(
+      [
+        '/index.html',
+        '/manifest.webmanifest',
+        '/push-handler.js',
+        '/pwa-192x192.png',
+        '/pwa-512x512.png',
+        '/intro/index.html',
+        '/intro/owner/index.html',
+        '/intro/privacy.html',
+        '/intro/rescue.html',
+        '/murrow/privacy.html',
+        '/guide/index.html',
+        '/guide/guide.css',
+        '/guide/renovation-stages/index.html',
+        '/guide/budget/index.html',
+        '/guide/budget/calc.css',
+        '/guide/budget/model.js',
+        '/qcard/v1/manifest.json',
+        '/qcard/v1/backs/b1.png',
+        '/qcard/v1/blur/c1.webp',
+        '/qcard/v1/thumbs/theme-sea.png',
+      ].sort(),
+    );
+    const assets = pre.filter((p) => p.startsWith('/assets/'));
+    expect(assets.length).toBeGreaterThan(0);
+    expect(assets.every((p) => /\.(js|mjs|css)$/.test(p))).toBe(true);
+  });
+
   test('runtime caches keep only whole answers of this site', async ({ page, context }) => {
     // A foreign host that answers like the renderer's folder would.
     await context.route('https://cdn.example.test/**', (route) =>
@@ -250,12 +302,15 @@ test.describe('service worker on a build of its own', () => {
     await install(page, `${site.url}/`);
     const result = await page.evaluate(async () => {
       const count = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0);
-      const missing = await fetch('/qcard/v1/items/a.png');
-      const foreign = await fetch('https://cdn.example.test/pdfjs/wasm/a.wasm');
+      const statuses = [];
+      for (const url of ['/qcard/v1/items/missing.png', '/qcard/v1/thumbs/theme-sea.png', '/qcard/v1/thumbs/c1.png', '/qcard/v1/items/c1.png', '/pdfjs/wasm/openjpeg.wasm', 'https://cdn.example.test/pdfjs/wasm/a.wasm']) {
+        statuses.push((await fetch(url)).status);
+      }
       await new Promise((r) => setTimeout(r, 300));
-      return { missing: missing.status, foreign: foreign.status, qcard: await count('qcard-remote'), pdf: await count('pdf-assets') };
+      return { statuses, qcard: await count('qcard-remote'), pdf: await count('pdf-assets') };
     });
-    expect(result).toEqual({ missing: 404, foreign: 200, qcard: 0, pdf: 0 });
+    // The 404 and the theme thumbnail (precached) are not stored; nor is the foreign file.
+    expect(result).toEqual({ statuses: [404, 200, 200, 200, 200, 200], qcard: 2, pdf: 1 });
   });
 
   test('a new build is offered, can wait, and is taken with one reload in every tab', async ({ page, context }) => {
