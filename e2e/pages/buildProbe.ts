@@ -34,6 +34,8 @@ export function buildProbeScript(): Promise<string> {
 /** Opens the probe page; `window.hbProbe` is ready when this resolves. */
 export async function openProbe(page: Page, path = '/'): Promise<void> {
   const script = await buildProbeScript();
+  // tsx keeps function names through a helper that evaluated functions then expect in the page
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.route(`${PROBE_ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/probe.js') return route.fulfill({ contentType: 'text/javascript', body: script });
