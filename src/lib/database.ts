@@ -14,6 +14,7 @@ import type {
   Project,
   ProjectStage,
   Sketch,
+  SubItem,
   StageDefault,
   Supplier,
   SupplierOrder,
@@ -25,6 +26,7 @@ import { nowIso } from './clock';
 
 export { DEFAULT_STAGES } from './stages';
 export { useLiveQuery } from './liveQuery';
+export { newRowId } from './rowId';
 
 /** Name of the user's own database (the rescue page opens it by this name). */
 export const DB_NAME = 'Quorvane';
@@ -309,3 +311,25 @@ export async function openDatabase(target: Dexie = db): Promise<void> {
 
 /** The one database of this page: the demo one while demo mode is on at load. */
 export const db = new LocalDatabase(isDemo() ? DEMO_DB_NAME : DB_NAME);
+
+/**
+ * The sort order of a task appended to a project: one past that of the project's newest task
+ * (highest id, not the highest sort order), 0 for the first.
+ */
+export async function nextTaskSortOrder(projectId: number, target: LocalDatabase = db): Promise<number> {
+  const tasks = await target.tasks.where('projectId').equals(projectId).primaryKeys();
+  if (tasks.length === 0) return 0;
+  const newest = await target.tasks.get(Math.max(...tasks));
+  return typeof newest?.sortOrder === 'number' ? newest.sortOrder + 1 : 0;
+}
+
+/** A sub-item as list rewriters store it: exactly the five fields, missing ones as null. */
+export function toFiveFieldSubItem(item: Partial<SubItem> | null | undefined): SubItem {
+  return {
+    title: item?.title ?? '',
+    completed: item?.completed === true,
+    date: item?.date ?? null,
+    time: item?.time ?? null,
+    dateEnd: item?.dateEnd ?? null,
+  };
+}
