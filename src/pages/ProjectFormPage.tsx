@@ -191,11 +191,11 @@ export function ProjectFormPage() {
           <Form layout="vertical" className="hb-card overflow-hidden">
             {showNumber && (
               <Form.Item label="單號">
-                <Input placeholder="例如 A01" value={v.projectNumber} onChange={(x) => set('projectNumber', x)} clearable />
+                <Input placeholder="例如 A01" maxLength={40} value={v.projectNumber} onChange={(x) => set('projectNumber', x)} clearable />
               </Form.Item>
             )}
             <Form.Item label={mode === 'owner' ? '單位' : '地址'}>
-              <Input placeholder="例如 幸福花園 3 座 12A" value={v.address} onChange={(x) => set('address', x)} clearable />
+              <Input placeholder="例如 幸福花園 3 座 12A" maxLength={200} value={v.address} onChange={(x) => set('address', x)} clearable />
             </Form.Item>
             <Form.Item
               label={
@@ -205,7 +205,7 @@ export function ProjectFormPage() {
               }
               extra={<span className="text-[var(--hb-text-dim)]">呎</span>}
             >
-              <Input placeholder="例如 450" inputMode="decimal" value={v.area} onChange={(x) => set('area', areaChars(x))} clearable />
+              <Input placeholder="例如 450" inputMode="decimal" maxLength={12} value={v.area} onChange={(x) => set('area', areaChars(x))} clearable />
             </Form.Item>
             <Form.Item
               label={

@@ -168,7 +168,7 @@ export function ProjectListPage() {
             <div className="flex flex-col gap-2">
               {followed.map((v) => (
                 <div key={v.token} className="hb-card flex items-center gap-2 rounded-xl p-3">
-                  <button type="button" className="flex min-w-0 flex-1 items-center gap-2 text-left" onClick={() => navigate(`/view/${v.token}`)}>
+                  <button type="button" className="flex min-w-0 flex-1 items-center gap-2 text-left" onClick={() => navigate(`/view/${encodeURIComponent(v.token)}`)}>
                     <MapPin size={18} className="shrink-0 text-[var(--hb-cyan)]" />
                     <span className="min-w-0">
                       <span className="block truncate text-[14px]">{v.label || '進度連結'}</span>
