@@ -194,6 +194,11 @@ test.describe('service worker', () => {
     await page.reload();
     await expect(page).toHaveTitle(APP_TITLE);
     await expect(page.getByTestId('tab-bar')).toBeVisible();
+    // The home-screen shortcut and the share target open the app with their query.
+    await page.goto('/?capture=1');
+    await expect(page).toHaveTitle(APP_TITLE);
+    await page.goto('/?title=a&text=b&url=https%3A%2F%2Fexample.com');
+    await expect(page).toHaveTitle(APP_TITLE);
     await page.goto('/projects');
     await expect(page.getByText('太古城金殿臺 12B')).toBeVisible();
     await page.goto('/projects/3');
