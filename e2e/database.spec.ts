@@ -85,3 +85,33 @@ test('attachments keep their bytes through the database and an export-import rou
     [2, 'image/jpeg', [255, 216, 255, 0, 7], 'image/jpeg', [9]],
   ]);
 });
+
+test('an upgrade blocked by an old tab is reported, and goes ahead once that tab lets go', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { Dexie, declareSchema, LocalDatabase, openDatabase, onDatabaseProblem } = window.hbProbe;
+    const old = new Dexie('Quorvane');
+    declareSchema(old, 15);
+    await old.open();
+    old.close();
+    // an old tab that never answers the request to close
+    const holder = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('Quorvane');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const seen: (string | null)[] = [];
+    const off = onDatabaseProblem((m) => seen.push(m));
+    const db = new LocalDatabase('Quorvane');
+    const opening = openDatabase(db);
+    await new Promise((r) => setTimeout(r, 300));
+    const whileBlocked = seen.at(-1);
+    holder.close();
+    await opening;
+    off();
+    const out = { whileBlocked, after: seen.at(-1), verno: db.verno };
+    db.close();
+    return out;
+  });
+  expect(result.whileBlocked).toBe('另一個 hobrink 分頁仍在使用舊版資料，請關閉其他分頁後重新載入。');
+  expect(result.after).toBeNull();
+  expect(result.verno).toBe(16);
+});
