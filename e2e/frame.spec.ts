@@ -197,6 +197,28 @@ test.describe('frame', () => {
   });
 });
 
+test('an upgrade blocked by another tab is said plainly, not left spinning', async ({ page, context }) => {
+  await skipSignIn(page);
+  // Another tab of the same site holds the database open at an old version and never lets go.
+  const other = await context.newPage();
+  await other.route('**/db-probe', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
+  await other.goto('/db-probe');
+  await other.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        const req = indexedDB.open('Quorvane', 1);
+        req.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = req.result;
+          done();
+        };
+        req.onerror = () => fail(req.error);
+      }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('db-problem')).toContainText('另一個 hobrink 分頁');
+  await expect(page.getByRole('button', { name: '重新載入' })).toBeVisible();
+});
+
 test.describe('entry page', () => {
   for (const [theme, colour] of [
     ['warmdark', 'rgb(33, 28, 22)'],
