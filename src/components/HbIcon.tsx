@@ -134,7 +134,7 @@ export function HbIconTile({ name, size = 36, style }: HbIconTileProps) {
   return (
     <span
       className="hbi-tile"
-      style={{ width: size, height: size, borderRadius: size * 0.3, ...style }}
+      style={{ width: size, height: size, borderRadius: Math.round(size * 30) / 100, ...style }}
     >
       <HbIcon name={name} size={Math.round(size * 0.56)} />
     </span>
