@@ -57,17 +57,35 @@ test.describe('gates', () => {
     await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   });
 
-  test('after signing in, a kept invite opens its page and the key is gone', async ({ page, request }) => {
-    const probe = await request.get('/auth/v1/settings');
-    test.skip(!probe.ok(), 'sign-in service not served by this build');
-    await page.goto('/invite/tok9');
-    await expect(page.getByTestId('login-page')).toBeVisible();
-    await page.getByPlaceholder('電郵').fill(`frame${Date.now()}@example.com`);
+  const signUp = async (page: Page) => {
+    await page.getByPlaceholder('電郵').fill(`frame${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`);
     await page.getByPlaceholder('密碼').fill('secret-pass-1');
     await page.getByRole('button', { name: '註冊新帳戶' }).click();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
+  };
+
+  test('after signing in, a kept invite opens its page and the key is gone', async ({ page }) => {
+    await page.goto('/invite/tok9');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.goto('/');
+    await signUp(page);
     await expect(page).toHaveURL(/\/invite\/tok9$/);
+    await expect(page.locator('[data-screen="InvitePage"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('pending_invite'))).toBeNull();
+  });
+
+  test('after signing in, a kept team invite replaces the page with the join page and stays kept', async ({ page }) => {
+    await page.goto('/team/join/T3am');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.goto('/');
+    const depth = await page.evaluate(() => history.length);
+    await signUp(page);
+    await expect(page).toHaveURL(/\/team\/join\/T3am$/);
+    expect(await page.evaluate(() => history.length)).toBe(depth);
+    expect(await page.evaluate(() => localStorage.getItem('pending_team_invite'))).toBe('T3am');
+    // The frame does not send the user back while on the join page, nor fight a visit elsewhere there.
+    await page.getByTestId('tab-bar').getByText('設定').click();
+    await expect(page).toHaveURL(/\/team\/join\/T3am$/);
   });
 });
 

@@ -147,11 +147,13 @@ export function App() {
 
   useEffect(runMountEffects, []);
 
-  // An invite link is kept until someone is signed in to accept it.
+  // An invite link is kept until someone is signed in to accept it. Not while signed in: the
+  // hand-over below lands on the invite page itself and would store the token straight back.
   useEffect(() => {
+    if (userId) return;
     const m = /^\/invite\/(.+)$/.exec(pathname);
     if (m) writeLocal(PENDING_INVITE_KEY, m[1]!);
-  }, [pathname]);
+  }, [pathname, userId]);
 
   useEffect(() => {
     if (!userId) return;
