@@ -3,6 +3,7 @@ import { holidaysPlugin } from './api/holidays.js';
 import { clientErrorPlugin } from './api/clientError.js';
 import { configPlugin } from './api/config.js';
 import { restPlugin } from './rest/plugin.js';
+import { authPlugin } from './auth/plugin.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
 export async function registerPlugins(app: FastifyInstance): Promise<void> {
@@ -11,4 +12,5 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(clientErrorPlugin);
   await app.register(configPlugin);
   await app.register(restPlugin);
+  await app.register(authPlugin);
 }

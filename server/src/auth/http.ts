@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackendSettings } from '../backendSettings.js';
+import { TokenError, verifyToken, type Claims } from '../jwt.js';
+import { bearerOf } from '../requestContext.js';
+import { AuthError, badJwt, sessionMissing } from './errors.js';
+import { findUser, type UserRow } from './users.js';
+
+// Shared pieces of the sign-in endpoints: redirects, the signed-in caller, error answers.
+
+
+/** A redirect target from the allow-list, else the site itself. */
+export function allowedRedirect(settings: BackendSettings, target: unknown): string {
+  const fallback = settings.siteOrigin + '/';
+  if (typeof target !== 'string' || target === '' || target.length > 2048) return fallback;
+  const bare = target.split('#')[0]!.split('?')[0]!;
+  for (const entry of settings.redirectAllowList) {
+    if (entry.endsWith('*') ? bare.startsWith(entry.slice(0, -1)) : bare === entry) return target.split('#')[0]!;
+  }
+  return fallback;
+}
+
+export function withFragment(target: string, params: Record<string, string>): string {
+  return `${target.split('#')[0]}#${new URLSearchParams(params).toString()}`;
+}
+
+export function sessionFragment(session: { access_token: string; expires_in: number; expires_at: number; refresh_token: string; provider_token?: string; provider_refresh_token?: string }, type?: string) {
+  const p: Record<string, string> = {
+    access_token: session.access_token,
+    expires_at: String(session.expires_at),
+    expires_in: String(session.expires_in),
+    refresh_token: session.refresh_token,
+    token_type: 'bearer',
+  };
+  if (session.provider_token) p.provider_token = session.provider_token;
+  if (session.provider_refresh_token) p.provider_refresh_token = session.provider_refresh_token;
+  if (type) p.type = type;
+  return p;
+}
+
+export interface AuthedRequest {
+  claims: Claims;
+  user: UserRow;
+}
+
+/** The signed-in caller of an auth endpoint: a valid token whose session still exists. */
+export async function authedUser(app: FastifyInstance, req: FastifyRequest): Promise<AuthedRequest> {
+  const token = bearerOf(req);
+  if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+  let claims: Claims;
+  try {
+    claims = await verifyToken(app.settings.backend.jwtSecret, token);
+  } catch (e) {
+    if (e instanceof TokenError && e.expired) throw new AuthError(401, 'bad_jwt', 'invalid JWT: token is expired');
+    throw badJwt();
+  }
+  if (claims.role !== 'authenticated' || !claims.sub) throw badJwt();
+  if (claims.session_id) {
+    const s = await app.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, claims.sub]);
+    if (s.rows.length === 0) throw sessionMissing();
+  }
+  const user = await findUser(app.db, claims.sub);
+  if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return { claims, user };
+}
+
+export function sendAuthError(reply: FastifyReply, e: unknown): FastifyReply {
+  const err = e instanceof AuthError ? e : new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
+  if (!(e instanceof AuthError)) reply.log.error(e);
+  return reply.code(err.status).header('x-supabase-api-version', '2024-01-01').send(err.body());
+}
+

@@ -1,0 +1,314 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
+import type { IdTokenProviderSettings, OAuthProviderSettings } from '../backendSettings.js';
+import type { Queryable } from '../db/adapter.js';
+import { AuthError, validation } from './errors.js';
+import { addIdentity, createUser, findUser, identitiesOf, nowIso, randomToken, sha256, startSession, type UserRow } from './users.js';
+import { authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
+
+// Sign-in through OpenID providers (code flow with PKCE towards the provider), the code grant of
+// our own PKCE flow, id-token sign-in (verified against the provider's keys, with the nonce), and
+// linking and unlinking of identities.
+
+const FLOW_MINUTES = 10;
+
+interface Discovery {
+  authorization_endpoint: string;
+  token_endpoint: string;
+  jwks_uri: string;
+  issuer: string;
+}
+
+const discoveries = new Map<string, Promise<Discovery>>();
+const jwksSets = new Map<string, ReturnType<typeof createRemoteJWKSet>>();
+
+function discover(issuer: string): Promise<Discovery> {
+  let d = discoveries.get(issuer);
+  if (!d) {
+    d = fetch(`${issuer}/.well-known/openid-configuration`, { signal: AbortSignal.timeout(10_000) }).then(async (r) => {
+      if (!r.ok) throw new Error(`discovery ${r.status}`);
+      return (await r.json()) as Discovery;
+    });
+    d.catch(() => discoveries.delete(issuer));
+    discoveries.set(issuer, d);
+  }
+  return d;
+}
+
+function jwks(url: string) {
+  let k = jwksSets.get(url);
+  if (!k) {
+    k = createRemoteJWKSet(new URL(url), { timeoutDuration: 10_000 });
+    jwksSets.set(url, k);
+  }
+  return k;
+}
+
+const b64sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
+
+interface FlowRow {
+  id: string;
+  provider: string;
+  redirect_to: string;
+  code_challenge: string | null;
+  code_challenge_method: string | null;
+  nonce: string;
+  code_verifier: string;
+  link_user_id: string | null;
+  user_id: string | null;
+  provider_access_token: string | null;
+  provider_refresh_token: string | null;
+}
+
+interface ProviderClaims {
+  sub: string;
+  email: string | null;
+  emailVerified: boolean;
+  name: string | null;
+  raw: JWTPayload;
+}
+
+function claimsOf(payload: JWTPayload): ProviderClaims {
+  if (typeof payload.sub !== 'string' || !payload.sub) throw new AuthError(400, 'bad_oauth_callback', 'The provider sent no subject');
+  const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : null;
+  const verified = payload.email_verified === true || payload.email_verified === 'true';
+  const name = typeof payload.name === 'string' ? payload.name : null;
+  return { sub: payload.sub, email, emailVerified: verified, name, raw: payload };
+}
+
+/** The user an outside identity signs in (made or linked when new). */
+async function resolveIdentity(db: Queryable, provider: string, c: ProviderClaims, linkUserId: string | null): Promise<UserRow> {
+  const identityData = { sub: c.sub, email: c.email, email_verified: c.emailVerified, ...(c.name ? { name: c.name, full_name: c.name } : {}), iss: c.raw.iss };
+  const existing = (await db.query<{ user_id: string }>('select user_id from auth.identities where provider = $1 and provider_id = $2', [provider, c.sub])).rows[0];
+  if (linkUserId) {
+    if (existing && existing.user_id !== linkUserId) throw new AuthError(422, 'identity_already_exists', 'Identity is already linked to another user');
+    if (!existing) await addIdentity(db, linkUserId, provider, c.sub, identityData);
+    return (await findUser(db, linkUserId))!;
+  }
+  if (existing) {
+    await db.query('update auth.identities set identity_data = $3::jsonb, last_sign_in_at = $4, updated_at = $4 where provider = $1 and provider_id = $2', [
+      provider,
+      c.sub,
+      JSON.stringify(identityData),
+      nowIso(),
+    ]);
+    return (await findUser(db, existing.user_id))!;
+  }
+  if (!c.email) throw new AuthError(422, 'provider_email_needs_verification', 'The provider gave no e-mail address');
+  const sameEmail = (await db.query<UserRow>('select * from auth.users where email = $1', [c.email])).rows[0];
+  if (sameEmail) {
+    // Only an address both sides have verified joins the two; otherwise an unverified provider
+    // account could take over the e-mail account.
+    if (!c.emailVerified || !sameEmail.email_confirmed_at) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+    await addIdentity(db, sameEmail.id, provider, c.sub, identityData);
+    return sameEmail;
+  }
+  return createUser(db, {
+    email: c.email,
+    passwordHash: null,
+    confirmed: c.emailVerified,
+    metadata: { ...(c.name ? { full_name: c.name, name: c.name } : {}), email: c.email, email_verified: c.emailVerified, sub: c.sub },
+    provider,
+    providerId: c.sub,
+    identityData,
+  });
+}
+
+export async function oauthRoutes(app: FastifyInstance, opts: { base: string; allowedRedirect: (t: unknown) => string }) {
+  const settings = app.settings.backend;
+  const db = app.db;
+  const { base } = opts;
+  const callbackUrl = `${settings.siteOrigin}${base}/callback`;
+
+  const providerOf = (name: unknown): OAuthProviderSettings => {
+    const p = settings.oauthProviders.find((x) => x.name === name && x.clientId && x.issuer);
+    if (!p) throw validation('Unsupported provider: provider is not enabled');
+    return p;
+  };
+
+  const startFlow = async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply: FastifyReply, linkUserId: string | null) => {
+    const q = req.query;
+    const provider = providerOf(q.provider);
+    const method = q.code_challenge_method?.toLowerCase();
+    if (q.code_challenge && method !== 's256' && method !== 'plain') throw validation('Unsupported code challenge method');
+    const verifier = randomToken(48);
+    const nonce = randomToken(24);
+    const flowId = (
+      await db.query<{ id: string }>(
+        'insert into auth.flow_state (provider, redirect_to, code_challenge, code_challenge_method, nonce, code_verifier, link_user_id) values ($1, $2, $3, $4, $5, $6, $7) returning id',
+        [provider.name, opts.allowedRedirect(q.redirect_to), q.code_challenge ?? null, q.code_challenge ? method : null, nonce, verifier, linkUserId],
+      )
+    ).rows[0]!.id;
+    const d = await discover(provider.issuer);
+    const url = new URL(d.authorization_endpoint);
+    const params: Record<string, string> = {
+      client_id: provider.clientId,
+      redirect_uri: callbackUrl,
+      response_type: 'code',
+      scope: [provider.scopes, q.scopes ?? ''].join(' ').trim().split(/\s+/).filter((s, i, all) => all.indexOf(s) === i).join(' '),
+      state: flowId,
+      nonce,
+      code_challenge: b64sha256(verifier),
+      code_challenge_method: 'S256',
+      ...provider.authParams,
+    };
+    for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+    if (q.skip_http_redirect === 'true' || linkUserId) return reply.send({ url: url.toString() });
+    return reply.redirect(url.toString(), 302);
+  };
+
+  app.get(`${base}/authorize`, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
+    try {
+      return await startFlow(req, reply, null);
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  app.get(`${base}/user/identities/authorize`, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
+    try {
+      const { user } = await authedUser(app, req);
+      return await startFlow(req, reply, user.id);
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  app.get(`${base}/callback`, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
+    const q = req.query;
+    const flow = q.state
+      ? (
+          await db
+            .query<FlowRow>(`select * from auth.flow_state where id::text = $1 and created_at > now() - make_interval(mins => $2) and auth_code_hash is null`, [q.state, FLOW_MINUTES])
+            .catch(() => ({ rows: [] as FlowRow[] }))
+        ).rows[0]
+      : undefined;
+    const target = flow ? flow.redirect_to : opts.allowedRedirect(undefined);
+    const pkce = !!flow?.code_challenge;
+    const fail = (error: string, code: string, description: string) => {
+      if (pkce) {
+        const u = new URL(target);
+        u.searchParams.set('error', error);
+        u.searchParams.set('error_code', code);
+        u.searchParams.set('error_description', description);
+        return reply.redirect(u.toString(), 302);
+      }
+      return reply.redirect(withFragment(target, { error, error_code: code, error_description: description }), 302);
+    };
+    if (!flow) return fail('invalid_request', 'bad_oauth_state', 'OAuth state is invalid or has expired');
+    if (q.error) return fail('access_denied', 'provider_error', String(q.error_description ?? q.error).slice(0, 200));
+    if (!q.code) return fail('invalid_request', 'bad_oauth_callback', 'The provider sent no code');
+    try {
+      const provider = providerOf(flow.provider);
+      const d = await discover(provider.issuer);
+      const tokenRes = await fetch(d.token_endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code: q.code,
+          redirect_uri: callbackUrl,
+          client_id: provider.clientId,
+          client_secret: provider.clientSecret,
+          code_verifier: flow.code_verifier,
+        }),
+        signal: AbortSignal.timeout(15_000),
+      });
+      const tokens = (await tokenRes.json().catch(() => ({}))) as { id_token?: string; access_token?: string; refresh_token?: string };
+      if (!tokenRes.ok || !tokens.id_token) return fail('server_error', 'bad_oauth_callback', 'The provider refused the code');
+      const { payload } = await jwtVerify(tokens.id_token, jwks(d.jwks_uri), { issuer: d.issuer, audience: provider.clientId });
+      if (payload.nonce !== flow.nonce) return fail('server_error', 'bad_oauth_callback', 'The provider answered another sign-in');
+      const claims = claimsOf(payload);
+      const extras = { providerToken: tokens.access_token ?? null, providerRefreshToken: tokens.refresh_token ?? null, method: 'oauth' };
+      if (pkce) {
+        const code = randomToken();
+        await db.transaction(async (tx) => {
+          const user = await resolveIdentity(tx, provider.name, claims, flow.link_user_id);
+          await tx.query(
+            'update auth.flow_state set auth_code_hash = $2, user_id = $3, provider_access_token = $4, provider_refresh_token = $5, created_at = now() where id = $1',
+            [flow.id, sha256(code), user.id, extras.providerToken, extras.providerRefreshToken],
+          );
+        });
+        const u = new URL(target);
+        u.searchParams.set('code', code);
+        return reply.redirect(u.toString(), 302);
+      }
+      const session = await db.transaction(async (tx) => {
+        const user = await resolveIdentity(tx, provider.name, claims, flow.link_user_id);
+        await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
+        return startSession(tx, settings, user.id, extras);
+      });
+      return reply.redirect(withFragment(target, sessionFragment(session)), 302);
+    } catch (e) {
+      if (e instanceof AuthError) return fail('server_error', e.errorCode, e.message);
+      req.log.error(e);
+      return fail('server_error', 'unexpected_failure', 'Sign-in with the provider failed');
+    }
+  });
+
+  app.delete(`${base}/user/identities/:id`, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+    try {
+      const { user } = await authedUser(app, req);
+      await db.transaction(async (tx) => {
+        const ids = await identitiesOf(tx, user.id);
+        const target = ids.find((i) => i.id === req.params.id);
+        if (!target) throw new AuthError(404, 'identity_not_found', 'Identity does not exist');
+        if (ids.length <= 1) throw new AuthError(422, 'single_identity_not_deletable', 'Cannot unlink the single identity of a user');
+        await tx.query('delete from auth.identities where id = $1', [target.id]);
+        await tx.query(
+          `update auth.users set raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}',
+             (select coalesce(jsonb_agg(distinct provider), '[]'::jsonb) from auth.identities where user_id = $1)), updated_at = $2 where id = $1`,
+          [user.id, nowIso()],
+        );
+      });
+      return reply.send({});
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  const idTokenProvider = (name: unknown): IdTokenProviderSettings => {
+    const p = settings.idTokenProviders.find((x) => x.name === name && x.jwksUrl && x.audiences.length);
+    if (!p) throw validation('Custom OIDC provider not allowed');
+    return p;
+  };
+
+  /** The pkce and id_token grants of POST /token. */
+  async function grant(kind: 'pkce' | 'id_token', req: FastifyRequest, body: Record<string, unknown>) {
+    if (kind === 'pkce') {
+      const code = body.auth_code;
+      const verifier = body.code_verifier;
+      if (typeof code !== 'string' || typeof verifier !== 'string' || !code || !verifier) throw validation('invalid request: both auth code and code verifier should be non-empty');
+      return db.transaction(async (tx) => {
+        const flow = (
+          await tx.query<FlowRow>('delete from auth.flow_state where auth_code_hash = $1 and created_at > now() - make_interval(mins => $2) returning *', [sha256(code), FLOW_MINUTES])
+        ).rows[0];
+        if (!flow || !flow.user_id) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+        const expected = flow.code_challenge_method === 'plain' ? verifier : b64sha256(verifier);
+        if (expected !== flow.code_challenge) throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+        return startSession(tx, settings, flow.user_id, { providerToken: flow.provider_access_token, providerRefreshToken: flow.provider_refresh_token, method: 'oauth' });
+      });
+    }
+    const provider = idTokenProvider(body.provider);
+    if (typeof body.id_token !== 'string' || !body.id_token) throw validation('id_token is required');
+    let payload: JWTPayload;
+    try {
+      ({ payload } = await jwtVerify(body.id_token, jwks(provider.jwksUrl), { issuer: provider.issuer || undefined, audience: provider.audiences }));
+    } catch {
+      throw new AuthError(400, 'bad_oauth_callback', 'Bad ID token');
+    }
+    const nonce = typeof body.nonce === 'string' ? body.nonce : '';
+    const tokenNonce = typeof payload.nonce === 'string' ? payload.nonce : '';
+    if (!!nonce !== !!tokenNonce) throw new AuthError(400, 'bad_oauth_callback', 'Passed nonce and nonce in id_token should either both exist or not.');
+    if (nonce && createHash('sha256').update(nonce).digest('hex') !== tokenNonce) throw new AuthError(400, 'bad_oauth_callback', 'Nonces mismatch');
+    let linkUserId: string | null = null;
+    if (body.link_identity === true) linkUserId = (await authedUser(app, req)).user.id;
+    return db.transaction(async (tx) => {
+      const user = await resolveIdentity(tx, provider.name, claimsOf(payload), linkUserId);
+      return startSession(tx, settings, user.id, { method: 'oauth' });
+    });
+  }
+
+  return { grant };
+}

@@ -1,0 +1,271 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createMailer } from '../mail.js';
+import { AuthError, invalidCredentials, rateLimited, validation } from './errors.js';
+import { allowedRedirect, authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { hit } from './rateLimit.js';
+import {
+  addIdentity,
+  checkPasswordStrength,
+  createUser,
+  findUser,
+  findUserByEmail,
+  identitiesOf,
+  normaliseEmail,
+  nowIso,
+  randomToken,
+  refreshSession,
+  sha256,
+  startSession,
+  TokenReuse,
+  userJson,
+  type UserRow,
+} from './users.js';
+import { oauthRoutes } from './oauth.js';
+
+// `/auth/v1`: the sign-in protocol of supabase-js, answered from our own tables.
+
+const LINK_HOURS = 1;
+
+type Body = Record<string, unknown>;
+
+function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw validation('Request body must be a JSON object');
+  return b as Body;
+}
+
+export async function authPlugin(app: FastifyInstance): Promise<void> {
+  const settings = app.settings.backend;
+  const db = app.db;
+  const mailer = createMailer(settings);
+  const base = '/auth/v1';
+
+  // An empty body (logout) is no body; a malformed one is a validation error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const t = String(text);
+    if (t.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(t));
+    } catch {
+      done(validation('Could not parse request body as JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, _req, reply) => {
+    if (error instanceof AuthError) return sendAuthError(reply, error);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendAuthError(reply, new AuthError(413, 'request_too_large', 'Request body is too large'));
+    if (error.statusCode && error.statusCode < 500) return sendAuthError(reply, validation('Could not read the request body'));
+    return sendAuthError(reply, error);
+  });
+
+  const limitSignIn = async (req: FastifyRequest, email: string) => {
+    const wait = Math.max(
+      await hit(db, `signin:ip:${req.ip}`, settings.signInLimitPerIp, 300),
+      await hit(db, `signin:email:${sha256(email)}`, settings.signInLimitPerEmail, 300),
+    );
+    if (wait) throw rateLimited(wait);
+  };
+
+  const mailLink = async (user: UserRow, kind: 'recovery' | 'signup', redirectTo: string) => {
+    const token = randomToken();
+    await db.query(`insert into auth.one_time_tokens (token_hash, user_id, kind, redirect_to, expires_at) values ($1, $2, $3, $4, now() + make_interval(hours => $5))`, [
+      sha256(token),
+      user.id,
+      kind,
+      redirectTo,
+      LINK_HOURS,
+    ]);
+    const link = `${settings.siteOrigin}${base}/verify?${new URLSearchParams({ token, type: kind, redirect_to: redirectTo })}`;
+    const recovery = kind === 'recovery';
+    await db.query(`update auth.users set ${recovery ? 'recovery_sent_at' : 'confirmation_sent_at'} = $2 where id = $1`, [user.id, nowIso()]);
+    await mailer.send({
+      to: user.email!,
+      subject: recovery ? 'hobrink：重設密碼' : 'hobrink：確認你的電郵',
+      text: recovery
+        ? `你要求重設 hobrink 的密碼。請按以下連結設定新密碼（連結一小時內有效）：\n\n${link}\n\n如果不是你本人要求，請不用理會這封電郵。`
+        : `歡迎使用 hobrink。請按以下連結確認你的電郵（連結一小時內有效）：\n\n${link}`,
+    });
+  };
+
+  app.get(`${base}/health`, async () => ({ name: 'hobrink-auth', description: 'sign-in service' }));
+
+  app.get(`${base}/settings`, async () => ({
+    external: {
+      email: true,
+      phone: false,
+      ...Object.fromEntries(settings.oauthProviders.map((p) => [p.name, true])),
+      ...Object.fromEntries(settings.idTokenProviders.map((p) => [p.name, true])),
+    },
+    disable_signup: false,
+    mailer_autoconfirm: !settings.confirmEmail,
+    phone_autoconfirm: false,
+    sms_provider: '',
+  }));
+
+  app.post(`${base}/signup`, async (req: FastifyRequest<{ Querystring: { redirect_to?: string } }>, reply) => {
+    try {
+      const body = bodyOf(req);
+      const email = normaliseEmail(body.email);
+      const password = checkPasswordStrength(body.password);
+      const wait = await hit(db, `signup:ip:${req.ip}`, settings.signInLimitPerIp, 3600);
+      if (wait) throw rateLimited(wait);
+      const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
+      const redirectTo = allowedRedirect(settings, req.query.redirect_to ?? body.email_redirect_to);
+      const hash = await hashPassword(password);
+      const out = await db.transaction(async (tx) => {
+        const existing = (await tx.query<UserRow>('select * from auth.users where email = $1 for update', [email])).rows[0];
+        if (existing) throw new AuthError(422, 'user_already_exists', 'User already registered');
+        const user = await createUser(tx, { email, passwordHash: hash, confirmed: !settings.confirmEmail, metadata, provider: 'email' });
+        if (settings.confirmEmail) return { user, session: null };
+        return { user, session: await startSession(tx, settings, user.id) };
+      });
+      if (out.session) return out.session;
+      await mailLink(out.user, 'signup', redirectTo);
+      return userJson(db, (await findUser(db, out.user.id))!);
+    } catch (e) {
+      if (e && typeof e === 'object' && (e as { code?: string }).code === '23505') return sendAuthError(reply, new AuthError(422, 'user_already_exists', 'User already registered'));
+      return sendAuthError(reply, e);
+    }
+  });
+
+  app.post(`${base}/token`, async (req: FastifyRequest<{ Querystring: { grant_type?: string } }>, reply) => {
+    try {
+      const body = bodyOf(req);
+      switch (req.query.grant_type) {
+        case 'password': {
+          const email = normaliseEmailOrInvalid(body.email);
+          await limitSignIn(req, email);
+          const user = await findUserByEmail(db, email);
+          const ok = await verifyPassword(typeof body.password === 'string' ? body.password : '', user?.encrypted_password ?? null);
+          if (!user || !ok) throw invalidCredentials();
+          if (!user.email_confirmed_at && settings.confirmEmail) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+          return await db.transaction((tx) => startSession(tx, settings, user.id));
+        }
+        case 'refresh_token':
+          try {
+            return await db.transaction((tx) => refreshSession(tx, settings, body.refresh_token));
+          } catch (e) {
+            if (e instanceof TokenReuse) await db.query('delete from auth.sessions where id = $1', [e.sessionId]);
+            throw e;
+          }
+        case 'pkce':
+        case 'id_token':
+          return await oauthGrant(req.query.grant_type, req, body);
+        default:
+          throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+      }
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  const { grant: oauthGrant } = await oauthRoutes(app, { base, allowedRedirect: (t) => allowedRedirect(settings, t) });
+
+  app.post(`${base}/logout`, async (req: FastifyRequest<{ Querystring: { scope?: string } }>, reply) => {
+    try {
+      const { claims, user } = await authedUser(app, req);
+      const scope = req.query.scope ?? 'global';
+      if (scope === 'local') await db.query('delete from auth.sessions where id = $1', [claims.session_id]);
+      else if (scope === 'others') await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, claims.session_id]);
+      else await db.query('delete from auth.sessions where user_id = $1', [user.id]);
+      return reply.code(204).send();
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  app.get(`${base}/user`, async (req, reply) => {
+    try {
+      const { user } = await authedUser(app, req);
+      return await userJson(db, user);
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  app.put(`${base}/user`, async (req, reply) => {
+    try {
+      const { user } = await authedUser(app, req);
+      const body = bodyOf(req);
+      const now = nowIso();
+      await db.transaction(async (tx) => {
+        if (body.password !== undefined) {
+          const password = checkPasswordStrength(body.password);
+          if (user.encrypted_password && (await verifyPassword(password, user.encrypted_password))) {
+            throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+          }
+          await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [user.id, await hashPassword(password), now]);
+          // A first password on an account made through a provider adds the e-mail way in.
+          const ids = await identitiesOf(tx, user.id);
+          if (user.email && !ids.some((i) => i.provider === 'email')) {
+            await addIdentity(tx, user.id, 'email', user.id, { sub: user.id, email: user.email, email_verified: !!user.email_confirmed_at });
+          }
+        }
+        if (body.data !== undefined) {
+          if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) throw validation('data must be an object');
+          await tx.query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1', [user.id, JSON.stringify(body.data), now]);
+        }
+        if (body.email !== undefined && normaliseEmail(body.email) !== user.email) {
+          throw new AuthError(422, 'email_change_not_supported', 'Changing the e-mail address is not supported');
+        }
+      });
+      return await userJson(db, (await findUser(db, user.id))!);
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  app.post(`${base}/recover`, async (req: FastifyRequest<{ Querystring: { redirect_to?: string } }>, reply) => {
+    try {
+      const body = bodyOf(req);
+      const email = normaliseEmail(body.email);
+      const wait = Math.max(await hit(db, `recover:email:${sha256(email)}`, 1, settings.mailInterval), await hit(db, `recover:ip:${req.ip}`, settings.signInLimitPerIp, 3600));
+      if (wait) throw rateLimited(wait);
+      const user = await findUserByEmail(db, email);
+      // The same answer whether or not the address has an account.
+      if (user) await mailLink(user, 'recovery', allowedRedirect(settings, req.query.redirect_to ?? body.redirect_to));
+      return {};
+    } catch (e) {
+      return sendAuthError(reply, e);
+    }
+  });
+
+  app.get(`${base}/verify`, async (req: FastifyRequest<{ Querystring: { token?: string; type?: string; redirect_to?: string } }>, reply) => {
+    const fallback = allowedRedirect(settings, req.query.redirect_to);
+    const fail = () =>
+      reply.redirect(withFragment(fallback, { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' }), 303);
+    const { token, type } = req.query;
+    if (typeof token !== 'string' || !token || (type !== 'recovery' && type !== 'signup')) return fail();
+    try {
+      const out = await db.transaction(async (tx) => {
+        const row = (
+          await tx.query<{ user_id: string; redirect_to: string }>(
+            'delete from auth.one_time_tokens where token_hash = $1 and kind = $2 returning user_id, redirect_to, expires_at > now() as live',
+            [sha256(token), type],
+          )
+        ).rows[0] as { user_id: string; redirect_to: string; live?: boolean } | undefined;
+        if (!row || !row.live) return null;
+        await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1', [row.user_id, nowIso()]);
+        if (type === 'recovery') await tx.query("delete from auth.one_time_tokens where user_id = $1 and kind = 'recovery'", [row.user_id]);
+        return { session: await startSession(tx, settings, row.user_id, { method: type === 'recovery' ? 'otp' : 'email/signup' }), redirectTo: row.redirect_to };
+      });
+      if (!out) return fail();
+      return reply.redirect(withFragment(allowedRedirect(settings, out.redirectTo), sessionFragment(out.session, type)), 303);
+    } catch (e) {
+      req.log.error(e);
+      return fail();
+    }
+  });
+}
+
+/** Sign-in with a malformed address is just a wrong login (it says nothing about accounts). */
+function normaliseEmailOrInvalid(input: unknown): string {
+  try {
+    return normaliseEmail(input);
+  } catch {
+    throw invalidCredentials();
+  }
+}

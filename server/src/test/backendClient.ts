@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import type { TestServer } from './harness.js';
+
+// The real supabase-js client against a listening test server, with the helpers server suites share.
+
+export async function anonKeyOf(s: TestServer): Promise<string> {
+  return ((await (await fetch(`${s.url}/api/config`)).json()) as { anonKey: string }).anonKey;
+}
+
+export function backendClientFor(s: TestServer, key: string): SupabaseClient {
+  return createClient(s.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ws as never },
+  });
+}
+
+/** Links in the outbox mails to one address, oldest first. */
+export function outboxLinks(s: TestServer, to: string): string[] {
+  const dir = s.settings.backend.outboxDir;
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return files
+    .map((f) => JSON.parse(readFileSync(resolve(dir, f), 'utf8')) as { to: string; text: string })
+    .filter((m) => m.to === to)
+    .map((m) => /https?:\/\/\S+/.exec(m.text)![0]);
+}
+
+/** A signed-in client for a new account. */
+export async function signedInClient(s: TestServer, key: string, email: string, password = 'abcdef'): Promise<{ client: SupabaseClient; userId: string; token: string }> {
+  const client = backendClientFor(s, key);
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+  return { client, userId: data.user!.id, token: data.session.access_token };
+}
