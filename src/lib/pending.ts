@@ -15,6 +15,8 @@ const ACCOUNT = 'src/lib/neighbours/account.ts';
 const ACCOUNT_UI = 'src/components/neighbours/account.tsx';
 const DEVICE = 'src/lib/neighbours/device.ts';
 const OVERLAYS = 'src/components/neighbours/overlays.tsx';
+const PROJECT_TABS = 'src/pages/project/tabs.tsx';
+const PROJECT_CLOUD = 'src/lib/projectCloud.ts';
 
 const screen = (name: string, path: string): PendingEntry => ({ name: `${name} (${path})`, where: ROUTES, answers: 'placeholder naming the route' });
 
@@ -28,9 +30,16 @@ export const PENDING: PendingEntry[] = [
   screen('MiscTasksPage', '/misc'),
   screen('TodayPage', '/today'),
   // Projects, stages and contacts
-  screen('ProjectListPage', '/projects'),
-  screen('ProjectFormPage', '/projects/new, /projects/:id/edit'),
-  screen('ProjectPageRoute', '/projects/:id'),
+  { name: 'StagesTab', where: PROJECT_TABS, answers: 'placeholder in the 工序 tab' },
+  { name: 'ProjectSiteLogTab', where: PROJECT_TABS, answers: 'placeholder in the 日誌 tab' },
+  { name: 'ProjectCalendarTab', where: PROJECT_TABS, answers: 'placeholder in the 日曆 tab' },
+  { name: 'ProjectTasksTab', where: PROJECT_TABS, answers: 'placeholder in the 待辦 tab' },
+  { name: 'ProjectInfoCardTab', where: PROJECT_TABS, answers: 'placeholder in the 資料卡 tab' },
+  { name: 'ProjectDocsTab', where: PROJECT_TABS, answers: 'placeholder in the 筆記 tab' },
+  { name: 'ProjectAttachmentsTab', where: PROJECT_TABS, answers: 'placeholder in the 附件 tab' },
+  { name: 'StageQuickBar', where: PROJECT_TABS, answers: 'nothing (no quick update bar)' },
+  { name: 'ProjectExport', where: 'src/pages/project/ProjectExportSheet.tsx', answers: 'sheet with a placeholder' },
+  { name: 'inspectionItemsOf / inspectionStats', where: 'src/pages/project/inspectionSummary.ts', answers: 'figures over the stored list, 28 unchecked items when empty' },
   screen('RetrospectivePage', '/projects/:id/memories'),
   screen('InspectionPage', '/projects/:id/inspection'),
   screen('StageDefaultsPage', '/settings/stage-defaults'),
@@ -39,7 +48,6 @@ export const PENDING: PendingEntry[] = [
   screen('SupplierDetailPage', '/suppliers/:id'),
   screen('MastersPage', '/masters'),
   screen('MasterDetailPage', '/masters/:id'),
-  { name: 'syncAllPaymentTasks', where: 'src/lib/neighbours/paymentTasks.ts', answers: 'does nothing' },
   // Application core
   screen('FeedbackPage', '/feedback'),
   { name: 'DemoBanner', where: OVERLAYS, answers: 'nothing' },
@@ -67,6 +75,9 @@ export const PENDING: PendingEntry[] = [
   { name: 'importOwnerQuestions', where: ACCOUNT, answers: '0' },
   { name: 'refreshFollowedProjects', where: ACCOUNT, answers: 'does nothing' },
   { name: 'syncEinkOnce', where: ACCOUNT, answers: 'null' },
+  { name: 'pushProjectToCloud', where: PROJECT_CLOUD, answers: "the project's cloud id; sends nothing" },
+  { name: 'pushSharedProjectAsEditor', where: PROJECT_CLOUD, answers: 'resolves for an editor; sends nothing' },
+  { name: 'deleteCloudCopy', where: PROJECT_CLOUD, answers: 'deletes nothing in the cloud' },
   // Team workspace
   screen('TeamPage', '/team, /team/members'),
   screen('MeetingRoomsPage', '/team/rooms'),

@@ -1,6 +1,2 @@
-// Reminder tasks of unpaid payments. Until card links land there are none to rebuild.
-
-/** Rebuilds the reminder tasks of unpaid payments; never raises. */
-export async function syncAllPaymentTasks(): Promise<void> {
-  // stand-in
-}
+// The frame's start-up step: the real payment-task sync.
+export { syncAllPaymentTasks } from '../paymentTasks';
