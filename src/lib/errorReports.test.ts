@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  installErrorHooks,
   clientPlatform,
   reportClientError,
   reportPath,
@@ -132,5 +133,35 @@ describe('reportClientError', () => {
     const stack = posts[0]!.body.stack!;
     expect(stack).toHaveLength(1200);
     expect(stack.startsWith('at … https://a/b s')).toBe(true);
+  });
+});
+
+describe('installErrorHooks', () => {
+  const rejection = (reason: unknown) => {
+    const e = new Event('unhandledrejection') as Event & { reason: unknown };
+    e.reason = reason;
+    window.dispatchEvent(e);
+  };
+
+  it('turns uncaught errors and rejections into reports', () => {
+    installErrorHooks();
+    installErrorHooks(); // a second install adds no second listener
+    const boom = new Error('boom');
+    boom.stack = 'Error: boom\n    at f (app.js:1:2)';
+    window.dispatchEvent(new ErrorEvent('error', { message: 'Uncaught Error: boom', error: boom }));
+    window.dispatchEvent(new ErrorEvent('error', { message: '', error: 'plain text thrown', filename: 'https://s/a.js', lineno: 7 }));
+    window.dispatchEvent(new ErrorEvent('error', {}));
+    const typed = new TypeError('Failed to fetch dynamically imported module: /assets/a.js');
+    typed.stack = '';
+    rejection(typed);
+    rejection(new TypeError('Failed to fetch'));
+    rejection('Load failed');
+    rejection({ toString: () => 'odd reason' });
+    expect(posts.map((p) => [p.body.msg, p.body.stack])).toEqual([
+      ['Uncaught Error: boom', 'Error: boom\n    at f (app.js:1:2)'],
+      ['plain text thrown', 'https://s/a.js:7'],
+      ['TypeError: Failed to fetch dynamically imported module: /assets/a.js', ''],
+      ['odd reason', ''],
+    ]);
   });
 });
