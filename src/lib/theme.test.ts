@@ -191,3 +191,18 @@ describe('backgrounds', () => {
     expect(v('--hb-bg-image')).toBe("url('data:x\\');background:red;(\\'')");
   });
 });
+
+describe('other tabs', () => {
+  it('follows a theme chosen in another tab of the app', () => {
+    applyTheme();
+    let fired = 0;
+    const on = () => fired++;
+    window.addEventListener('hb-theme-change', on);
+    localStorage.setItem('selected_theme', 'minimal');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'selected_theme', newValue: 'minimal' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'app_mode', newValue: 'owner' }));
+    window.removeEventListener('hb-theme-change', on);
+    expect(v('--hb-bg')).toBe('#f3f4f3');
+    expect(fired).toBe(1);
+  });
+});

@@ -61,8 +61,23 @@ function cssUrl(value: string): string {
   return `url('${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/[\n\r]/g, '')}')`;
 }
 
+let followingOtherTabs = false;
+
+// Another tab of the app (say the installed one beside a browser tab) changed the look: follow it,
+// so both show the same theme without a reload.
+function followOtherTabs(): void {
+  if (followingOtherTabs || typeof window === 'undefined') return;
+  followingOtherTabs = true;
+  window.addEventListener('storage', (e) => {
+    if (e.key !== THEME_KEY && e.key !== BG_KEY && e.key !== CUSTOM_BG_KEY && e.key !== null) return;
+    applyTheme();
+    if (e.key === THEME_KEY || e.key === null) window.dispatchEvent(new Event(THEME_CHANGE_EVENT));
+  });
+}
+
 /** Writes a theme's variables and the background onto the root element. */
 export function applyTheme(key?: string): void {
+  followOtherTabs();
   const theme = key === undefined ? getTheme() : findTheme(key);
   let root: HTMLElement;
   try {
@@ -82,5 +97,7 @@ export function applyTheme(key?: string): void {
     style.setProperty('--hb-bg-filter', 'none');
     style.setProperty('--hb-bg-overlay', 'transparent');
   }
+  // The entry page painted a fixed first colour inline; from now on the page follows the theme.
+  style.setProperty('background-color', 'var(--hb-bg)');
   root.dataset.hbTheme = theme.key;
 }

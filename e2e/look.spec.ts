@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The look of the app: themes on every screen, the English wording and the help page.
+
+const skipSignIn = (page: Page) => page.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+const rootVar = (page: Page, name: string) =>
+  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+const pageColour = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+
+test.beforeEach(async ({ page }) => {
+  await skipSignIn(page);
+});
+
+test('a fresh start paints the warm theme with its own picture', async ({ page }) => {
+  const picture = page.waitForResponse((r) => r.url().endsWith('/bg-warm.jpg'));
+  await page.goto('/');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  expect((await picture).status()).toBe(200);
+  expect(await rootVar(page, '--hb-bg')).toBe('#f6f2ec');
+  expect(await rootVar(page, '--hb-bg-image')).toBe("url('/bg-warm.jpg')");
+  expect(await rootVar(page, '--hb-bg-overlay')).toBe('transparent');
+  expect(await pageColour(page)).toBe('rgb(246, 242, 236)');
+});
+
+test('a stored dark theme is painted before the scripts run', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('selected_theme', 'warmdark'));
+  await page.route('**/assets/*.js', async (route) => {
+    // hold the scripts back: only the entry page's own first paint can have coloured the page
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  expect(await pageColour(page)).toBe('rgb(33, 28, 22)');
+});
+
+test('a theme chosen in another tab recolours the open help page at once', async ({ page, context }) => {
+  await page.goto('/help');
+  const title = page.locator('[data-topic="capture"] .hb-row-title');
+  await expect(title).toBeVisible();
+  const capturePart = page.locator('[data-topic="capture"] svg.hbi .f');
+  expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(62, 53, 43)');
+  expect(await capturePart.evaluate((el) => getComputedStyle(el).stroke)).toBe('rgb(176, 106, 69)');
+  await page.screenshot({ path: 'test-results/look-help-warm.png' });
+
+  const other = await context.newPage();
+  await other.goto('/');
+  for (const [key, bg, text, main] of [
+    ['warmdark', 'rgb(33, 28, 22)', 'rgb(240, 232, 218)', 'rgb(217, 162, 115)'],
+    ['minimal', 'rgb(243, 244, 243)', 'rgb(44, 46, 44)', 'rgb(91, 122, 112)'],
+  ]) {
+    await other.evaluate((k) => localStorage.setItem('selected_theme', k), key);
+    await expect.poll(() => pageColour(page)).toBe(bg);
+    expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe(text);
+    expect(await capturePart.evaluate((el) => getComputedStyle(el).stroke)).toBe(main);
+    await page.screenshot({ path: `test-results/look-help-${key}.png` });
+  }
+});
+
+for (const theme of ['warm', 'warmdark', 'minimal']) {
+  test(`home route in the ${theme} theme`, async ({ page }) => {
+    await page.addInitScript((t) => localStorage.setItem('selected_theme', t), theme);
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/look-home-${theme}.png` });
+    expect(await rootVar(page, '--hb-glow-1')).not.toBe('');
+  });
+}
+
+test('English wording on the tab bar, following the stored choice', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('app_lang', 'en'));
+  await page.goto('/');
+  const bar = page.getByTestId('tab-bar');
+  await expect(bar).toContainText('Schedule');
+  for (const word of ['Projects', 'Suppliers', 'Sharing', 'Settings']) await expect(bar).toContainText(word);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  await page.screenshot({ path: 'test-results/look-home-en.png' });
+});
+
+test.describe('device language', () => {
+  test.use({ locale: 'yue-HK' });
+  test('yue-HK reads as English without storing a choice', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('tab-bar')).toContainText('Schedule');
+    expect(await page.evaluate(() => [document.documentElement.lang, localStorage.getItem('app_lang')])).toEqual(['en', null]);
+  });
+});
+
+test.describe('help page', () => {
+  test('searches, reports nothing found with the query as typed, and opens a topic', async ({ page }) => {
+    await page.goto('/help');
+    await expect(page.getByText('功能一覽')).toBeVisible();
+    const box = page.getByPlaceholder('想做甚麼？例如：改期、報告、備份');
+    await box.fill('  zzz ');
+    await expect(page.getByTestId('help-not-found')).toHaveText('找不到「  zzz 」。換個說法試試，或到「設定 → 意見箱」告訴我們你想做甚麼。');
+    await box.fill('備份');
+    await expect(page.locator('[data-topic="backup"]')).toBeVisible();
+    await page.locator('[data-topic="backup"]').click();
+    const sheet = page.getByRole('dialog', { name: '雲端備份' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('全部功能')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/look-help-sheet.png' });
+    await sheet.getByText('帶我去').click();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+
+  test('the new badge stands on the daily quote only in a browser', async ({ page }) => {
+    await page.goto('/help');
+    await expect(page.locator('.hb-badge-new')).toHaveCount(1);
+    await expect(page.locator('[data-topic="quote"] .hb-badge-new')).toHaveText('新');
+  });
+
+  test('owner mode has no team section', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('app_mode', 'owner'));
+    await page.goto('/help');
+    await expect(page.getByRole('region', { name: '個人化與資料' })).toBeVisible();
+    await expect(page.getByRole('region', { name: '團隊' })).toHaveCount(0);
+  });
+
+  test('the column stays phone-wide on a wide window', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/help');
+    const box = await page.locator('main.hb-page').boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(480);
+    expect(Math.round(box!.x)).toBe(400);
+    expect(await rootVar(page, '--hb-shell-right')).toContain('100vw');
+    const right = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;width:calc(var(--hb-shell-right));';
+      document.body.append(probe);
+      return probe.getBoundingClientRect().width;
+    });
+    expect(right).toBe(400);
+  });
+});
