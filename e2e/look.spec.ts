@@ -99,6 +99,7 @@ test.describe('help page', () => {
     const sheet = page.getByRole('dialog', { name: '雲端備份' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('全部功能')).toHaveCount(0);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/look-help-sheet.png' });
     await sheet.getByText('帶我去').click();
     await expect(page).toHaveURL(/\/settings$/);

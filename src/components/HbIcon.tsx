@@ -36,7 +36,7 @@ export const HB_ICON_SVG: Readonly<Record<string, string>> = {
   overview:
     '<rect class="af" x="3" y="3" width="5" height="5" rx="1.3"/><rect class="sf" x="9.5" y="3" width="5" height="5" rx="1.3"/><rect class="f" x="16.6" y="3.6" width="3.8" height="3.8" rx="1"/><rect class="f" x="3.6" y="10.1" width="3.8" height="3.8" rx="1"/><rect class="g" x="9.5" y="9.5" width="5" height="5" rx="1.3"/><rect class="af" x="16" y="9.5" width="5" height="5" rx="1.3"/><rect class="sf" x="3" y="16" width="5" height="5" rx="1.3"/><rect class="f" x="10.1" y="16.6" width="3.8" height="3.8" rx="1"/><rect class="g" x="16" y="16" width="5" height="5" rx="1.3"/>',
   link:
-    '<rect x="2.5" y="12.7" width="12" height="5.6" rx="2.8" transform="rotate(-45 8.5 15.5)"/><rect class="a" x="9.5" y="5.7" width="12" height="5.6" rx="2.8" transform="rotate(-45 15.5 8.5)"/>',
+    '<rect x="2.5" y="12" width="12" height="7" rx="3.5" transform="rotate(-45 8.5 15.5)"/><rect class="a" x="9.5" y="5" width="12" height="7" rx="3.5" transform="rotate(-45 15.5 8.5)"/>',
   team:
     '<circle class="a" cx="17" cy="8" r="2.6"/><path class="a" d="M15.5 13.2c.5-.1 1-.2 1.5-.2 2.8 0 4.5 1.8 4.5 4.5v1"/><circle class="f" cx="9" cy="8" r="3.5"/><path class="f" d="M2.5 19.5c0-3.8 2.9-6.3 6.5-6.3s6.5 2.5 6.5 6.3z"/>',
   backup:
