@@ -86,6 +86,35 @@ test.describe('device language', () => {
   });
 });
 
+test('icons take their colours from the theme, or from the text in single colour', async ({ page }) => {
+  await page.goto('/help');
+  const tile = page.locator('[data-topic="stages"] .hbi-tile');
+  await expect(tile).toBeVisible();
+  expect(await tile.evaluate((el) => [getComputedStyle(el).borderRadius, el.getBoundingClientRect().width])).toEqual(['10.8px', 36]);
+  expect(await tile.locator('svg').evaluate((el) => el.getBoundingClientRect().width)).toBe(20);
+  const strokes = await page.evaluate(() => {
+    const host = document.createElement('div');
+    host.style.color = 'red';
+    host.innerHTML =
+      '<svg class="hbi hbi-mono" viewBox="0 0 24 24"><path d="M1 1h4"/><path class="f" d="M2 2h4"/><path class="w" d="M3 3h4"/></svg>' +
+      '<svg class="hbi" viewBox="0 0 24 24"><path class="a" d="M1 1h4"/><path class="g" d="M2 2h4"/></svg>';
+    document.body.append(host);
+    const [plain, f, w] = [...host.querySelectorAll('svg')[0].children].map((el) => getComputedStyle(el));
+    const [a, g] = [...host.querySelectorAll('svg')[1].children].map((el) => getComputedStyle(el));
+    return { plain: plain.stroke, width: plain.strokeWidth, cap: plain.strokeLinecap, f: f.fill, w: w.fill, aFill: a.fill, g: g.fill, gStroke: g.stroke };
+  });
+  expect(strokes).toEqual({
+    plain: 'rgb(255, 0, 0)',
+    width: '1.45px',
+    cap: 'round',
+    f: 'color(srgb 1 0 0 / 0.2)',
+    w: 'rgba(0, 0, 0, 0)',
+    aFill: 'none',
+    g: 'rgb(207, 154, 78)',
+    gStroke: 'none',
+  });
+});
+
 test.describe('help page', () => {
   test('searches, reports nothing found with the query as typed, and opens a topic', async ({ page }) => {
     await page.goto('/help');
