@@ -2,7 +2,8 @@
 // the password-recovery state, with the sign-in operations that answer one Chinese sentence.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import { backendClient } from './backend';
+import { backendClient, forgetLocalSession } from './backend';
+import { isDemo } from './demo';
 import { SITE_ORIGIN } from './native';
 import { readLocal, removeLocal, writeLocal } from './storage';
 
@@ -47,10 +48,6 @@ function errorMessage(e: unknown): string {
   return String(e);
 }
 
-/** Demo mode: `demo_mode` is "1" (same key as the data layer's `isDemo`). */
-function demoOn(): boolean {
-  return readLocal('demo_mode') === '1';
-}
 
 type CaptureConnect = (session: Session) => Promise<unknown>;
 let captureConnectLoader: (() => Promise<CaptureConnect | null>) | null = null;
@@ -91,7 +88,7 @@ backendClient?.auth.onAuthStateChange((event) => {
 const AuthContext = createContext<AuthValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const demo = useMemo(demoOn, []);
+  const demo = useMemo(isDemo, []);
   const client = demo ? null : backendClient;
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(!demo && !!client);
@@ -169,9 +166,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const { error } = await client.auth.signOut();
         // An unreachable backend must not leave the device signed in.
-        if (error) await client.auth.signOut({ scope: 'local' });
+        if (error) await forgetLocalSession();
       } catch {
-        await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+        await forgetLocalSession();
       }
       setSession(null);
     }

@@ -3,20 +3,20 @@
 // from `/api/config` on the first request (or taken from the build), and demo mode gets no client.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { isNative, SITE_ORIGIN } from './native';
-import { readLocal } from './storage';
+import { isDemo } from './demo';
+import { removeLocal } from './storage';
 
 export interface BackendConfig {
   backendUrl: string;
   anonKey: string;
 }
 
+/** Where the client keeps the session in local storage. */
+export const AUTH_STORAGE_KEY = 'hobrink-auth';
+
 // Stand-in key until `/api/config` answers; the server treats it like no key at all (anon).
 const BUILD_ANON_KEY: string = (import.meta.env?.VITE_BACKEND_ANON_KEY as string | undefined) || 'anon';
 
-/** Demo mode: `demo_mode` is "1" (same key as the data layer's `isDemo`). */
-function demoOn(): boolean {
-  return readLocal('demo_mode') === '1';
-}
 
 /** The backend's address: the page's own origin, or the site inside the phone app. */
 export function backendOrigin(): string {
@@ -71,10 +71,10 @@ function configuredFetch(): typeof fetch {
 }
 
 function makeClient(): SupabaseClient | null {
-  if (demoOn()) return null;
+  if (isDemo()) return null;
   try {
     return createClient(backendOrigin(), BUILD_ANON_KEY, {
-      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, storageKey: AUTH_STORAGE_KEY },
       global: { fetch: configuredFetch() },
     });
   } catch {
@@ -84,3 +84,17 @@ function makeClient(): SupabaseClient | null {
 
 /** The shared backend client; null in demo mode (nothing is sent then). */
 export const backendClient: SupabaseClient | null = makeClient();
+
+/**
+ * Drops the stored session on this device without asking the server. The client's own sign-out
+ * (also with scope local) needs the server to answer first, so an offline sign-out would fail.
+ */
+export async function forgetLocalSession(): Promise<void> {
+  const auth = backendClient?.auth as unknown as { _removeSession?: () => Promise<void> } | undefined;
+  try {
+    if (typeof auth?._removeSession === 'function') await auth._removeSession();
+  } catch {
+    // storage is cleared below all the same
+  }
+  for (const k of [AUTH_STORAGE_KEY, `${AUTH_STORAGE_KEY}-code-verifier`, `${AUTH_STORAGE_KEY}-user`]) removeLocal(k);
+}
