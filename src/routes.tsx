@@ -2,6 +2,8 @@
 // entry with the screen itself (`withFrame(HomePage)` or `onDemand(() => import(…), 'Name')`).
 import { lazy, type ComponentType } from 'react';
 import Placeholder from './components/Placeholder';
+import { ProjectListPage } from './pages/ProjectListPage';
+import { ProjectPageRoute } from './pages/ProjectPage';
 
 export type Screen = ComponentType;
 
@@ -39,10 +41,10 @@ const demand = (path: string, screen: Screen): FrameRoute => ({ path, screen, lo
 export const FRAME_ROUTES: FrameRoute[] = [
   frame('/', pendingWithFrame('HomePage')),
   demand('/search', pendingOnDemand('SearchPage')),
-  frame('/projects', pendingWithFrame('ProjectListPage')),
-  demand('/projects/new', pendingOnDemand('ProjectFormPage')),
-  frame('/projects/:id', pendingWithFrame('ProjectPageRoute')),
-  demand('/projects/:id/edit', pendingOnDemand('ProjectFormPage')),
+  frame('/projects', ProjectListPage),
+  demand('/projects/new', onDemand(() => import('./pages/ProjectFormPage'), 'ProjectFormPage')),
+  frame('/projects/:id', ProjectPageRoute),
+  demand('/projects/:id/edit', onDemand(() => import('./pages/ProjectFormPage'), 'ProjectFormPage')),
   demand('/projects/:id/docs/:docId', pendingOnDemand('DocEditorPage')),
   demand('/projects/:id/memories', pendingOnDemand('RetrospectivePage')),
   demand('/projects/:id/inspection', pendingOnDemand('InspectionPage')),

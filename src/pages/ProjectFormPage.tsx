@@ -166,7 +166,7 @@ export function ProjectFormPage() {
   const showNumber = mode !== 'owner' || hadNumber;
 
   return (
-    <div className="min-h-full pb-56 text-[var(--hb-text)]" data-testid="project-form">
+    <div className="min-h-full pb-56 text-[var(--hb-text)]" data-testid="project-form" data-screen="ProjectFormPage">
       <NavBar className="hb-navbar hb-glass-bar" onBack={() => goBack(navigate, isEdit ? `/projects/${editId}` : '/projects')}>
         {isEdit ? '編輯項目' : '新增項目'}
       </NavBar>
