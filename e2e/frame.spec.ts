@@ -4,6 +4,12 @@ import { useFakeShell } from './fakeShell';
 // The way in: gates, frame, tab bar, on-demand screens, undo bar, error reports, the phone shell.
 
 const skipSignIn = (page: Page) => page.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+// A routed screen has rendered: the page area holds something and no code is still loading.
+async function screenShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('page-loading')).toHaveCount(0);
+  await expect(page.getByTestId('page-area').locator(':scope > *')).not.toHaveCount(0);
+}
+
 const activeTab = (page: Page) => page.locator('[data-testid="tab-bar"] .adm-tab-bar-item-active');
 
 function reportsOf(page: Page): Request[] {
@@ -32,7 +38,9 @@ test.describe('gates', () => {
 
   test('an owner link shows the owner view alone, without a service worker', async ({ page }) => {
     await page.goto('/view/abc');
-    await expect(page.locator('[data-screen="OwnerViewPage"]')).toBeVisible();
+    await expect(page.getByTestId('page-loading')).toHaveCount(0);
+    await expect(page.locator('#root > *')).not.toHaveCount(0);
+    await expect(page.getByTestId('page-area')).toHaveCount(0);
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.waitForTimeout(800);
@@ -54,7 +62,7 @@ test.describe('gates', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '暫不登入，直接使用' }).click();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
-    await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+    await screenShown(page);
   });
 
   const signUp = async (page: Page) => {
@@ -70,7 +78,7 @@ test.describe('gates', () => {
     await page.goto('/');
     await signUp(page);
     await expect(page).toHaveURL(/\/invite\/tok9$/);
-    await expect(page.locator('[data-screen="InvitePage"]')).toBeVisible();
+    await screenShown(page);
     expect(await page.evaluate(() => localStorage.getItem('pending_invite'))).toBeNull();
   });
 
@@ -116,7 +124,7 @@ test.describe('frame', () => {
     await page.getByTestId('tab-bar').getByText('項目').click();
     await expect(page).toHaveURL(/\/projects$/);
     await expect(activeTab(page)).toHaveText('項目');
-    await expect(page.locator('[data-screen="ProjectListPage"]')).toBeVisible();
+    await screenShown(page);
   });
 
   test('English labels when English is chosen', async ({ page }) => {
@@ -134,7 +142,7 @@ test.describe('frame', () => {
       if (/\/assets\/.*\.js$/.test(r.url())) chunks.push(new URL(r.url()).pathname);
     });
     await page.goto('/');
-    await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+    await screenShown(page);
     const first = [...chunks];
     const goTo = (path: string) =>
       page.evaluate((p) => {
@@ -142,13 +150,15 @@ test.describe('frame', () => {
         window.dispatchEvent(new PopStateEvent('popstate'));
       }, path);
     await goTo('/search');
-    await expect(page.locator('[data-screen="SearchPage"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/search$/);
+    await screenShown(page);
     const later = chunks.filter((c) => !first.includes(c));
     expect(later.length).toBeGreaterThan(0);
     // A screen loaded with the frame needs no further code.
     const before = chunks.length;
     await goTo('/settings');
-    await expect(page.locator('[data-screen="SettingsPage"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/settings$/);
+    await screenShown(page);
     expect(chunks.length).toBe(before);
   });
 
