@@ -134,6 +134,12 @@ test.describe('help page', () => {
     await expect(page).toHaveURL(/\/settings$/);
   });
 
+  test('opened directly, its back arrow leads home', async ({ page }) => {
+    await page.goto('/help');
+    await page.locator('.adm-nav-bar-back').click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('the new badge stands on the daily quote only in a browser', async ({ page }) => {
     await page.goto('/help');
     await expect(page.locator('.hb-badge-new')).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
 import { Popup } from 'antd-mobile';
-import { ChevronRight, X } from 'lucide-react';
+import { ArrowRight, X } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import type { HelpTopic } from '../lib/help';
 import { isAtTopicPlace } from '../lib/help';
@@ -93,7 +93,7 @@ export function HelpTopicSheet({ topic, onClose, hideAll }: HelpTopicSheetProps)
               {canGo ? (
                 <button type="button" className="hb-btn hb-btn-primary" onClick={() => void goThere()}>
                   {t.toLabel ?? '帶我去'}
-                  <ChevronRight size={16} aria-hidden="true" />
+                  <ArrowRight size={16} aria-hidden="true" />
                 </button>
               ) : (
                 <button type="button" className="hb-btn hb-btn-primary" onClick={onClose}>

@@ -99,5 +99,7 @@ export function applyTheme(key?: string): void {
   }
   // The entry page painted a fixed first colour inline; from now on the page follows the theme.
   style.setProperty('background-color', 'var(--hb-bg)');
+  // Native scrollbars, form controls and the date picker follow a dark theme too.
+  style.setProperty('color-scheme', theme.key === 'warmdark' ? 'dark' : 'light');
   root.dataset.hbTheme = theme.key;
 }

@@ -15,6 +15,13 @@ export function HelpPage() {
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState<HelpTopic | null>(null);
 
+  const goBack = () => {
+    // Opened directly (a link, a reload): there is no step back inside the app, so go home.
+    const idx = (window.history.state as { idx?: number } | null)?.idx;
+    if (typeof idx === 'number' && idx > 0) navigate(-1);
+    else navigate('/');
+  };
+
   const topics = useMemo(() => helpTopicsFor(mode, isNative()), [mode]);
   const matches = useMemo(() => searchHelpTopics(topics, query), [topics, query]);
   const sections = HELP_GROUPS.map((g) => ({ group: g, items: matches.filter((t) => t.group === g.key) })).filter(
@@ -23,7 +30,7 @@ export function HelpPage() {
 
   return (
     <div className="hb-help-page">
-      <NavBar className="hb-navbar hb-glass-bar" onBack={() => navigate(-1)}>
+      <NavBar className="hb-navbar hb-glass-bar" onBack={goBack}>
         功能一覽
       </NavBar>
       <div className="hb-pad">
