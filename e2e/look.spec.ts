@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { useFakeShell } from './fakeShell';
 
 // The look of the app: themes on every screen, the English wording and the help page.
 
@@ -144,6 +145,14 @@ test.describe('help page', () => {
     await page.goto('/help');
     await expect(page.locator('.hb-badge-new')).toHaveCount(1);
     await expect(page.locator('[data-topic="quote"] .hb-badge-new')).toHaveText('新');
+  });
+
+  test('inside the phone app the phone-only topics are listed, two of them new', async ({ page }) => {
+    await useFakeShell(page, 'ios');
+    await page.goto('/help');
+    for (const id of ['phonecal', 'widgets', 'lock-screen']) await expect(page.locator(`[data-topic="${id}"]`)).toHaveCount(1);
+    await expect(page.locator('.hb-badge-new')).toHaveCount(2);
+    await expect(page.locator('[data-topic="phonecal"] .hb-badge-new')).toBeVisible();
   });
 
   test('owner mode has no team section', async ({ page }) => {
