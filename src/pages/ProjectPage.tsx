@@ -14,6 +14,7 @@ import {
   type ProjectPageTab,
 } from '../lib/projects';
 import { useT } from '../lib/useT';
+import { useAuth } from '../lib/auth';
 import { HbIcon } from '../components/HbIcon';
 import { HelpTopicButton } from '../components/HelpTopicButton';
 import { ProjectHeader } from './project/ProjectHeader';
@@ -89,7 +90,8 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
   const shared = project.isShared === true;
   const canEdit = !shared || project.shareRole === 'editor';
 
-  useProjectAutoPush(project, stages, tasks);
+  const { user } = useAuth();
+  useProjectAutoPush(project, stages, tasks, user?.id ?? null);
 
   useEffect(() => {
     if (!shareHint) return;

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import type { Project, ProjectStage, Task } from '../../lib/types';
-import { useAuth } from '../../lib/auth';
 import { isProjectPushable, projectChangeSignature } from '../../lib/projects';
 import { createAutoPusher, type AutoPusher } from '../../lib/projectAutoPush';
 import { pushProjectToCloud, pushSharedProjectAsEditor } from '../../lib/projectCloud';
@@ -12,28 +11,46 @@ import { showToast } from '../../components/feedback';
  * Pushes the open project's cloud copy 2.5 s after its last change, while the user may write
  * to it; a push still waiting when the page closes or the tab is hidden goes out at once.
  */
-export function useProjectAutoPush(project: Project, stages: ProjectStage[], tasks: Task[]): void {
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
+export interface CloudCopyOps {
+  pushOwn: (userId: string, projectId: number) => Promise<unknown>;
+  pushShared: (projectId: number) => Promise<unknown>;
+  pullOwn: (userId: string) => Promise<unknown>;
+  pullShared: (userId: string) => Promise<unknown>;
+}
+
+const CLOUD_OPS: CloudCopyOps = {
+  pushOwn: pushProjectToCloud,
+  pushShared: pushSharedProjectAsEditor,
+  pullOwn: pullOwnCloudProjects,
+  pullShared: pullSharedProjects,
+};
+
+export function useProjectAutoPush(
+  project: Project,
+  stages: ProjectStage[],
+  tasks: Task[],
+  userId: string | null,
+  ops: CloudCopyOps = CLOUD_OPS,
+): void {
   const projectId = project.id as number;
-  const latest = useRef({ userId, shared: project.isShared === true });
-  latest.current = { userId, shared: project.isShared === true };
+  const latest = useRef({ userId, shared: project.isShared === true, ops });
+  latest.current = { userId, shared: project.isShared === true, ops };
   const pusher = useRef<AutoPusher | null>(null);
 
   useEffect(() => {
     const p = createAutoPusher({
       projectId,
       push: () => {
-        const { userId: uid, shared } = latest.current;
-        if (shared) return pushSharedProjectAsEditor(projectId);
+        const { userId: uid, shared, ops: o } = latest.current;
+        if (shared) return o.pushShared(projectId);
         if (!uid) return Promise.reject(new Error('未登入'));
-        return pushProjectToCloud(uid, projectId);
+        return o.pushOwn(uid, projectId);
       },
       onConflict: async () => {
-        const { userId: uid, shared } = latest.current;
+        const { userId: uid, shared, ops: o } = latest.current;
         if (!uid) return;
-        if (shared) await pullSharedProjects(uid);
-        else await pullOwnCloudProjects(uid);
+        if (shared) await o.pullShared(uid);
+        else await o.pullOwn(uid);
         showToast(translate('已同步協作者的最新版本'));
       },
     });
