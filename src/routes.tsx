@@ -1,5 +1,7 @@
 // The route table of the frame: one line per route. A screen that lands replaces its `pending…`
-// entry with the screen itself (`withFrame(HomePage)` or `onDemand(() => import(…), 'Name')`).
+// entry with the screen itself: `frame('/', HomePage)` (plus its import) for a screen in the first
+// download, `demand('/search', onDemand(() => import('./pages/SearchPage'), 'SearchPage'))` for one
+// loaded on first visit. No catch-all: an unknown path leaves the page area empty.
 import { lazy, type ComponentType } from 'react';
 import Placeholder from './components/Placeholder';
 import { ProjectListPage } from './pages/ProjectListPage';
