@@ -27,13 +27,19 @@ async function swipe(page: Page, dx: number, dy = 0) {
   );
 }
 
+// phone-size pictures for a look at the screens, once the page has faded in
+async function shot(page: Page, path: string, fullPage = false) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path, fullPage });
+}
+
 const activeTab = (page: Page) => page.locator('[data-testid="project-tabs"] .adm-tabs-tab-active');
 
 test('create a project, see it in the list, open it, swipe its tabs, archive and restore it', async ({ page }) => {
   await page.goto('/projects');
   await expect(page.getByText('還沒有項目')).toBeVisible();
   await expect(page.getByTestId('tab-all')).toContainText('0');
-  await page.screenshot({ path: '/tmp/projects-empty.png' });
+  await shot(page, '/tmp/projects-empty.png');
 
   await page.getByRole('button', { name: '建立第一個項目' }).click();
   await expect(page.getByText('新增項目')).toBeVisible();
@@ -48,14 +54,14 @@ test('create a project, see it in the list, open it, swipe its tabs, archive and
   await expect(page.getByPlaceholder('例如 450')).toHaveValue('450');
   await page.getByRole('button', { name: '孔雀藍' }).click();
   await page.getByLabel('開工日期').fill('2027-02-01');
-  await page.screenshot({ path: '/tmp/projects-form.png', fullPage: true });
+  await shot(page, '/tmp/projects-form.png', true);
   await page.getByRole('button', { name: '建立項目' }).click();
 
   await expect(page).toHaveURL(/\/projects\/\d+$/);
   await expect(page.getByTestId('project-header')).toContainText('#A01');
   await expect(page.getByTestId('dates-line')).toHaveText('開工: 2027/02/01 → 交樓: — · 實用面積 450 呎');
   await expect(page.getByTestId('stage-progress')).toContainText('已完成 0/12 (0%)');
-  await page.screenshot({ path: '/tmp/projects-page.png' });
+  await shot(page, '/tmp/projects-page.png');
 
   // swipes: too short, then left to the log, then right back, and nothing right of the first tab
   await expect(activeTab(page)).toContainText('工序');
@@ -78,7 +84,7 @@ test('create a project, see it in the list, open it, swipe its tabs, archive and
   await expect(card.getByTestId('card-progress')).toContainText('0%');
   await expect(card).toContainText('開工 02-01');
   await expect(page.getByTestId('tab-all')).toContainText('1');
-  await page.screenshot({ path: '/tmp/projects-list.png' });
+  await shot(page, '/tmp/projects-list.png');
 
   await card.getByRole('button', { name: '更多' }).click();
   await page.getByText('封存項目').click();
@@ -87,7 +93,7 @@ test('create a project, see it in the list, open it, swipe its tabs, archive and
   await expect(page.getByTestId('tab-archived')).toContainText('1');
   await page.getByTestId('tab-archived').click();
   await expect(card).toContainText('已封存');
-  await page.screenshot({ path: '/tmp/projects-archived.png' });
+  await shot(page, '/tmp/projects-archived.png');
 
   await page.goto(url);
   await expect(page.getByTestId('archive-banner')).toBeVisible();
@@ -135,7 +141,7 @@ test('owner mode takes a waiting budget estimate into the new project', async ({
   await expect(page.getByTestId('estimate-card')).toContainText('$30萬 至 $40萬');
   await expect(page.getByPlaceholder('例如 A01')).toHaveCount(0);
   await expect(page.getByPlaceholder('例如 450')).toHaveValue('420');
-  await page.screenshot({ path: '/tmp/projects-estimate.png', fullPage: true });
+  await shot(page, '/tmp/projects-estimate.png', true);
   await page.getByPlaceholder('例如 幸福花園 3 座 12A').fill('我的家');
   await page.getByRole('button', { name: '建立項目' }).click();
   await expect(page).toHaveURL(/\/projects\/\d+$/);
@@ -195,7 +201,7 @@ test('search, sort, edit and delete', async ({ page }) => {
   await expect(page.getByText('實用面積太大，最多 100,000 呎')).toBeVisible();
   await page.getByPlaceholder('例如 450').fill('1,200');
   await page.getByRole('button', { name: '已開工' }).click();
-  await page.screenshot({ path: '/tmp/projects-edit.png' });
+  await shot(page, '/tmp/projects-edit.png');
   await page.getByRole('button', { name: '儲存變更' }).click();
   await expect(page.getByTestId('dates-line')).toContainText('實用面積 1,200 呎');
   await expect(page.getByTestId('status-chip')).toHaveText('已開工');
@@ -240,7 +246,7 @@ test('design mode: the current stage on the card and the start nudge', async ({ 
   await expect(card).toContainText('設計中');
   await expect(card).toContainText('· 平面圖');
   await expect(card).toContainText('開始 —');
-  await page.screenshot({ path: '/tmp/projects-design.png' });
+  await shot(page, '/tmp/projects-design.png');
 
   await card.click();
   await expect(page.getByTestId('start-nudge')).toBeVisible();

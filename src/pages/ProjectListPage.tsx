@@ -29,6 +29,7 @@ import { HelpTopicButton } from '../components/HelpTopicButton';
 import { HbIcon } from '../components/HbIcon';
 import { toastSuccess } from '../components/feedback';
 import { ProjectCard } from './project/ProjectCard';
+import './project/projectPage.css';
 
 export function ProjectListPage() {
   const navigate = useNavigate();
@@ -112,7 +113,7 @@ export function ProjectListPage() {
             </button>
           </div>
         </div>
-        <Tabs activeKey={tab} onChange={(k) => setTab(k as ProjectListTab)} className="hb-project-tabs">
+        <Tabs activeKey={tab} onChange={(k) => setTab(k as ProjectListTab)} className="hb-pl-tabs">
           {PROJECT_LIST_TABS.map((key) => (
             <Tabs.Tab
               key={key}

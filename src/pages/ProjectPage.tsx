@@ -155,7 +155,7 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
 
       <ProjectHeader project={project} stages={stages} navigate={navigate} />
 
-      <Tabs activeKey={tab} onChange={(k) => setTab(k as ProjectPageTab)} className="mt-2" data-testid="project-tabs">
+      <Tabs activeKey={tab} onChange={(k) => setTab(k as ProjectPageTab)} className="hb-pp-tabs mt-2" data-testid="project-tabs">
         {tabs.map((key) => (
           <Tabs.Tab
             key={key}
