@@ -25,7 +25,7 @@ test.describe('gates', () => {
     // A stored session past its expiry makes the sign-in state refresh it; hold that refresh.
     await page.addInitScript(() => {
       const expired = { access_token: 'x.y.z', refresh_token: 'r1', expires_at: 1, expires_in: 0, token_type: 'bearer', user: { id: 'u1' } };
-      localStorage.setItem('sb-127-auth-token', JSON.stringify(expired));
+      localStorage.setItem('hobrink-auth', JSON.stringify(expired));
     });
     await page.route('**/auth/v1/token**', () => undefined);
     for (const path of ['/', '/view/abc']) {
