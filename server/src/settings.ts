@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { backendSettings, type BackendSettings } from './backendSettings.js';
 import { clientErrorSettings, type ClientErrorSettings } from './api/clientError.js';
+import { feedbackNotifySettings, type FeedbackNotifySettings } from './api/feedbackNotify.js';
 
 // Every setting comes from the environment; see README "Settings".
 export interface Settings {
@@ -20,6 +21,8 @@ export interface Settings {
   backend: BackendSettings;
   /** Limits and retention of the pages' error reports (CLIENT_ERROR_*). */
   clientErrors: ClientErrorSettings;
+  /** Recipient and limits of the feedback notice mail (FEEDBACK_NOTIFY_*). */
+  feedbackNotify: FeedbackNotifySettings;
   /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
   holidaysFeedUrl: string;
 }
@@ -27,6 +30,7 @@ export interface Settings {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = resolve(import.meta.dirname, '..', '..');
   const dataDir = resolve(env.DATA_DIR ?? resolve(root, 'data'));
+  const backend = backendSettings(env, dataDir, Number(env.PORT ?? 8080));
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -35,7 +39,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: resolve(env.DIST_DIR ?? resolve(root, 'dist')),
     publicDir: resolve(env.PUBLIC_DIR ?? resolve(root, 'public')),
     bodyLimit: Number(env.BODY_LIMIT ?? 50 * 1024 * 1024),
-    backend: backendSettings(env, dataDir, Number(env.PORT ?? 8080)),
+    backend,
+    feedbackNotify: feedbackNotifySettings(env, backend.mailFrom),
     clientErrors: clientErrorSettings(env),
     holidaysFeedUrl: (env.HOLIDAYS_FEED_URL ?? 'https://www.1823.gov.hk/common/ical/tc.json').trim(),
   };
