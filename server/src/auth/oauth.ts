@@ -280,15 +280,15 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
       const code = body.auth_code;
       const verifier = body.code_verifier;
       if (typeof code !== 'string' || typeof verifier !== 'string' || !code || !verifier) throw validation('invalid request: both auth code and code verifier should be non-empty');
-      return db.transaction(async (tx) => {
-        const flow = (
-          await tx.query<FlowRow>('delete from auth.flow_state where auth_code_hash = $1 and created_at > now() - make_interval(mins => $2) returning *', [sha256(code), FLOW_MINUTES])
-        ).rows[0];
-        if (!flow || !flow.user_id) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-        const expected = flow.code_challenge_method === 'plain' ? verifier : b64sha256(verifier);
-        if (expected !== flow.code_challenge) throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
-        return startSession(tx, settings, flow.user_id, { providerToken: flow.provider_access_token, providerRefreshToken: flow.provider_refresh_token, method: 'oauth' });
-      });
+      // The code is used up by any attempt, right or wrong.
+      const flow = (
+        await db.query<FlowRow>('delete from auth.flow_state where auth_code_hash = $1 and created_at > now() - make_interval(mins => $2) returning *', [sha256(code), FLOW_MINUTES])
+      ).rows[0];
+      if (!flow || !flow.user_id) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      const expected = flow.code_challenge_method === 'plain' ? verifier : b64sha256(verifier);
+      if (expected !== flow.code_challenge) throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+      const userId = flow.user_id;
+      return db.transaction((tx) => startSession(tx, settings, userId, { providerToken: flow.provider_access_token, providerRefreshToken: flow.provider_refresh_token, method: 'oauth' }));
     }
     const provider = idTokenProvider(body.provider);
     if (typeof body.id_token !== 'string' || !body.id_token) throw validation('id_token is required');

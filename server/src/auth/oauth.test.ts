@@ -1,0 +1,145 @@
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
+import { anonKeyOf, backendClientFor, signedInClient } from '../test/backendClient.js';
+import { startOidcPeer, type OidcPeer } from '../test/oidcPeer.js';
+
+const SITE = 'http://hb.test';
+
+/** A JWKS endpoint with one key, standing in for Apple's. */
+async function startJwksPeer() {
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+  const server: Server = createServer((_req, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ keys: [jwk] }));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/keys`;
+  const idToken = (claims: Record<string, unknown>) =>
+    new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'k1' }).setIssuer('https://appleid.apple.com').setAudience('hk.hobrink.app').setIssuedAt().setExpirationTime('5m').sign(privateKey);
+  return { url, idToken, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
+  let s: TestServer;
+  let key: string;
+  let peer: OidcPeer;
+  let apple: Awaited<ReturnType<typeof startJwksPeer>>;
+  const toServer = (u: string) => u.replace(SITE, s.url);
+
+  beforeAll(async () => {
+    peer = await startOidcPeer({ clientId: 'hb-client', clientSecret: 'peer-secret', redirectUri: `${SITE}/auth/v1/callback` });
+    apple = await startJwksPeer();
+    s = await startTestServer(kind, {
+      listen: true,
+      env: {
+        SITE_ORIGIN: SITE,
+        OAUTH_GOOGLE_ISSUER: peer.issuer,
+        OAUTH_GOOGLE_CLIENT_ID: 'hb-client',
+        OAUTH_GOOGLE_CLIENT_SECRET: 'peer-secret',
+        OAUTH_GOOGLE_SCOPES: 'openid email profile offline_access',
+        OAUTH_GOOGLE_AUTH_PARAMS: 'prompt=consent',
+        ID_TOKEN_APPLE_JWKS_URL: apple.url,
+        ID_TOKEN_APPLE_AUDIENCE: 'hk.hobrink.app',
+      },
+    });
+    key = await anonKeyOf(s);
+  });
+  afterAll(async () => {
+    await s.close();
+    await peer.close();
+    await apple.close();
+  });
+
+  /** Runs a provider round trip from our authorize address; → the final redirect. */
+  const roundTrip = async (authorizeUrl: string, login: string) => {
+    let url = authorizeUrl;
+    if (url.startsWith(s.url) || url.startsWith(SITE)) {
+      const res = await fetch(toServer(url), { redirect: 'manual' });
+      url = res.headers.get('location') ?? ((await res.json()) as { url: string }).url;
+    }
+    const callback = await peer.signIn(url, login);
+    expect(callback.startsWith(`${SITE}/auth/v1/callback?`)).toBe(true);
+    const done = await fetch(toServer(callback), { redirect: 'manual' });
+    expect(done.status).toBe(302);
+    return new URL(done.headers.get('location')!);
+  };
+
+  it('signs in through the provider (implicit) with the provider tokens in the session', async () => {
+    const c = backendClientFor(s, key);
+    const { data } = await c.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } });
+    const back = await roundTrip(data.url!, 'alice');
+    expect(back.origin + back.pathname).toBe(`${SITE}/`);
+    const frag = new URLSearchParams(back.hash.slice(1));
+    expect(frag.get('provider_refresh_token')).toBeTruthy();
+    await c.auth.setSession({ access_token: frag.get('access_token')!, refresh_token: frag.get('refresh_token')! });
+    const { data: u } = await c.auth.getUser();
+    expect(u.user?.email).toBe('alice@mail.test');
+    expect(u.user?.identities?.map((i) => i.provider)).toEqual(['google']);
+  });
+
+  it('signs in with the PKCE code flow and refuses a wrong verifier', async () => {
+    const c = createClient(s.url, key, { auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: ws as never } });
+    const { data } = await c.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'hobrink://auth-callback', skipBrowserRedirect: true } });
+    const back = await roundTrip(data.url!, 'bob');
+    expect(back.protocol).toBe('hobrink:');
+    const code = back.searchParams.get('code')!;
+    const wrong = await fetch(`${s.url}/auth/v1/token?grant_type=pkce`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(50) }) });
+    expect(wrong.status).toBe(400);
+    // a refused exchange uses the code up
+    const { error } = await c.auth.exchangeCodeForSession(code);
+    expect(error).not.toBeNull();
+    const { data: again } = await c.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'hobrink://auth-callback', skipBrowserRedirect: true } });
+    const back2 = await roundTrip(again.url!, 'bob');
+    const ok = await c.auth.exchangeCodeForSession(back2.searchParams.get('code')!);
+    expect(ok.error).toBeNull();
+    expect(ok.data.session?.user.email).toBe('bob@mail.test');
+    expect(ok.data.session?.provider_refresh_token).toBeTruthy();
+  });
+
+  it('sends an unlisted redirect back to the site', async () => {
+    const res = await fetch(`${s.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://evil.example/')}`, { redirect: 'manual' });
+    const back = await roundTrip(res.headers.get('location')!, 'carol');
+    expect(back.origin).toBe(SITE);
+  });
+
+  it('links a provider identity to an e-mail account, refuses one linked elsewhere, and never unlinks the last', async () => {
+    const me = await signedInClient(s, key, 'dora@x.hk');
+    const { data } = await me.client.auth.linkIdentity({ provider: 'google', options: { redirectTo: `${SITE}/sharing/profile`, skipBrowserRedirect: true } });
+    expect(data.url).toContain(peer.issuer);
+    const back = await roundTrip(data.url!, 'dora-google');
+    expect(back.pathname).toBe('/sharing/profile');
+    const ids = (await me.client.auth.getUserIdentities()).data!.identities;
+    expect(ids.map((i) => i.provider).sort()).toEqual(['email', 'google']);
+
+    // alice's Google identity belongs to alice
+    const { data: d2 } = await me.client.auth.linkIdentity({ provider: 'google', options: { redirectTo: `${SITE}/sharing/profile`, skipBrowserRedirect: true } });
+    const refused = await roundTrip(d2.url!, 'alice');
+    expect(new URLSearchParams(refused.hash.slice(1)).get('error_description')).toBe('Identity is already linked to another user');
+
+    const google = ids.find((i) => i.provider === 'google')!;
+    expect((await me.client.auth.unlinkIdentity(google)).error).toBeNull();
+    const email = (await me.client.auth.getUserIdentities()).data!.identities[0]!;
+    const last = await me.client.auth.unlinkIdentity(email);
+    expect(last.error?.message).toContain('single identity');
+  });
+
+  it('signs in with an id token from the configured keys only when the nonce matches', async () => {
+    const nonce = 'raw-nonce-123';
+    const hashed = createHash('sha256').update(nonce).digest('hex');
+    const token = await apple.idToken({ sub: 'apple-1', email: 'eve@privaterelay.test', email_verified: 'true', nonce: hashed });
+    const c = backendClientFor(s, key);
+    expect((await c.auth.signInWithIdToken({ provider: 'apple', token, nonce: 'other' })).error).not.toBeNull();
+    const ok = await c.auth.signInWithIdToken({ provider: 'apple', token, nonce });
+    expect(ok.error).toBeNull();
+    expect(ok.data.user?.email).toBe('eve@privaterelay.test');
+    const forged = `${token.slice(0, -4)}AAAA`;
+    expect((await backendClientFor(s, key).auth.signInWithIdToken({ provider: 'apple', token: forged, nonce })).error).not.toBeNull();
+  });
+});
