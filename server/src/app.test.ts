@@ -28,7 +28,7 @@ describe.each(DB_KINDS)('server shell on %s', (kind) => {
     expect(r.headers['cache-control']).toContain('immutable');
   });
 
-  it.each(['/api/nothing', '/missing.js'])('answers 404 JSON, not the app, for %s', async (url) => {
+  it.each(['/api/nothing', '/missing.js', '/guidelines', '/intro/nowhere'])('answers 404 JSON, not the app, for %s', async (url) => {
     const r = await s.app.inject({ url });
     expect(r.statusCode).toBe(404);
   });

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Settings } from './settings.js';
 import type { Database } from './db/adapter.js';
 import { registerPlugins } from './plugins.js';
+import { isDeniedNavigation } from '../../src/sw/rules.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -45,7 +46,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
   const entry = resolve(settings.distDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '/';
-    const isApi = /^\/(api|rest|auth|realtime)(\/|$)/.test(path);
+    // Static page families and the backend API never get the app shell.
+    const isApi = /^\/(api|rest|auth|realtime)(\/|$)/.test(path) || isDeniedNavigation(path);
     // History fallback: any other GET for a page gets the app's entry page.
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && existsSync(entry) && !/\.[a-z0-9]+$/i.test(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir);
