@@ -82,6 +82,17 @@ test.describe('gates', () => {
     expect(await page.evaluate(() => localStorage.getItem('pending_invite'))).toBeNull();
   });
 
+  test('a failed sign-in says why in a toast, which then goes away', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('電郵').fill('nobody@example.com');
+    await page.getByPlaceholder('密碼').fill('wrong-pass-1');
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    const toast = page.locator('.adm-toast-main');
+    await expect(toast).toContainText('電郵或密碼不正確');
+    await expect(toast).toHaveCount(0, { timeout: 6000 });
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
   test('after signing in, a kept team invite replaces the page with the join page and stays kept', async ({ page }) => {
     await page.goto('/team/join/T3am');
     await expect(page.getByTestId('login-page')).toBeVisible();
