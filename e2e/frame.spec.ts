@@ -258,6 +258,20 @@ test('an upgrade blocked by another tab is said plainly, not left spinning', asy
   await expect(page.getByRole('button', { name: '重新載入' })).toBeVisible();
 });
 
+test.describe('tap wobble', () => {
+  for (const reduced of [false, true]) {
+    test(`a released button ${reduced ? 'stays still with reduced motion' : 'wobbles'}`, async ({ page }) => {
+      if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      const button = page.getByRole('button', { name: '登入', exact: true });
+      await button.click();
+      const state = await button.evaluate((b) => ({ wobbling: b.classList.contains('hb-q-wobble'), qa: b.style.getPropertyValue('--qa') }));
+      expect(state.wobbling).toBe(!reduced);
+      if (!reduced) expect(Number(state.qa)).toBeGreaterThanOrEqual(0.6);
+    });
+  }
+});
+
 test.describe('entry page', () => {
   for (const [theme, colour] of [
     ['warmdark', 'rgb(33, 28, 22)'],
