@@ -18,10 +18,19 @@ export interface FrameRoute {
 
 const PlaceholderOnDemand = lazy(() => import('./components/PlaceholderOnDemand'));
 
+// Screens that are still placeholders, by the name of the screen they stand for.
+const pendingScreens = new WeakMap<Screen, string>();
+
+/** The name of the screen a placeholder stands for, or null for a real screen. */
+export function pendingScreenName(screen: Screen): string | null {
+  return pendingScreens.get(screen) ?? null;
+}
+
 /** A screen not built yet, loaded with the frame. */
 function pendingWithFrame(name: string): Screen {
   const S = () => <Placeholder name={name} />;
   S.displayName = name;
+  pendingScreens.set(S, name);
   return S;
 }
 
@@ -29,6 +38,7 @@ function pendingWithFrame(name: string): Screen {
 function pendingOnDemand(name: string): Screen {
   const S = () => <PlaceholderOnDemand name={name} />;
   S.displayName = name;
+  pendingScreens.set(S, name);
   return S;
 }
 
