@@ -2,7 +2,7 @@
 // plain working forms over the sign-in state until the full account screens land.
 import { createContext, useContext, useState, type FormEvent, type ReactNode } from 'react';
 import { useAuth } from '../../lib/auth';
-import { errorText, toastError } from '../feedback';
+import { errorText, toastError, toastSuccess } from '../feedback';
 
 export interface SharingProfile {
   displayName: string | null;
@@ -47,7 +47,7 @@ const primary: React.CSSProperties = {
 
 /** The sign-in screen of the signed-out gate. */
 export function LoginPage() {
-  const { signIn, signUp, skipLogin } = useAuth();
+  const { signIn, signUp, skipLogin, requestPasswordReset } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -71,6 +71,22 @@ export function LoginPage() {
     e.preventDefault();
     void run(signIn, '登入失敗');
   };
+  const forgot = async () => {
+    if (!email.trim()) {
+      toastError('請先輸入電郵');
+      return;
+    }
+    setBusy(true);
+    try {
+      const err = await requestPasswordReset(email.trim());
+      if (err) toastError(err);
+      else toastSuccess('已寄出重設密碼的電郵');
+    } catch (err) {
+      toastError(errorText(err, '寄出失敗'));
+    } finally {
+      setBusy(false);
+    }
+  };
 
   return (
     <div data-testid="login-page" style={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
@@ -84,6 +100,9 @@ export function LoginPage() {
         </button>
         <button style={{ ...primary, background: 'none', border: '1px solid var(--hb-accent, #c2703d)', color: 'var(--hb-accent, #c2703d)' }} type="button" disabled={busy} onClick={() => void run(signUp, '註冊失敗')}>
           註冊新帳戶
+        </button>
+        <button type="button" disabled={busy} onClick={() => void forgot()} style={{ ...primary, background: 'none', color: 'var(--hb-accent, #c2703d)', fontWeight: 500, fontSize: 14, padding: '4px 14px' }}>
+          忘記密碼
         </button>
         <button type="button" onClick={() => skipLogin()} style={{ ...primary, background: 'none', color: 'var(--hb-muted, #8a7d6e)', fontWeight: 500 }}>
           暫不登入，直接使用
