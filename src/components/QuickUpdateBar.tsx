@@ -1,6 +1,7 @@
 // The quick update bar of the project page: one typed line updates a stage, adds or dates a
 // sub-item, or adds a to-do.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Zap } from 'lucide-react';
 import { db } from '../lib/database';
 import { useLiveQuery } from '../lib/liveQuery';
@@ -59,7 +60,8 @@ export function StageQuickBar({ projectId, stages }: StageQuickBarProps) {
     );
   }
   const chip = update ? QUICK_TYPE_CHIPS[update.type] : null;
-  return (
+  // On the body, above the tab bar: the page's own layers cannot lift it there.
+  return createPortal(
     <>
       <div className="hb-quick-mask" onClick={close} data-testid="quick-mask" />
       <div className="hb-quick-panel" data-testid="quick-panel">
@@ -96,7 +98,8 @@ export function StageQuickBar({ projectId, stages }: StageQuickBarProps) {
         </div>
         <p className="mt-2 text-[11.5px] text-[var(--hb-text-muted)]">支援：工序名稱、日期（明天/下週三/4月15日）、時間（10:00）、師傅名（陳師傅）、完成/開始</p>
       </div>
-    </>
+    </>,
+    document.body,
   );
 }
 
