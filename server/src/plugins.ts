@@ -4,6 +4,7 @@ import { clientErrorPlugin } from './api/clientError.js';
 import { configPlugin } from './api/config.js';
 import { restPlugin } from './rest/plugin.js';
 import { authPlugin } from './auth/plugin.js';
+import { realtimePlugin } from './realtime/plugin.js';
 import { feedbackNotifyPlugin } from './api/feedbackNotify.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
@@ -14,5 +15,6 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(configPlugin);
   await app.register(restPlugin);
   await app.register(authPlugin);
+  await app.register(realtimePlugin);
   await app.register(feedbackNotifyPlugin);
 }

@@ -19,6 +19,8 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN/COMMIT on one connection; a throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel (its own connection on PostgreSQL); → a function that stops listening. */
+  listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,18 @@ function openPostgres(url: string): Database {
       } finally {
         client.release();
       }
+    },
+    async listen(channel, onMessage) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      client.on('notification', (n) => {
+        if (n.channel === channel) onMessage(n.payload ?? '');
+      });
+      client.on('error', () => undefined);
+      await client.query(`listen ${client.escapeIdentifier(channel)}`);
+      return async () => {
+        await client.end().catch(() => undefined);
+      };
     },
     async close() {
       await pool.end();
@@ -106,6 +120,12 @@ async function openPglite(dataDir?: string): Promise<Database> {
           return fn(tx);
         }),
       );
+    },
+    async listen(channel, onMessage) {
+      const stop = await lite.listen(channel, onMessage);
+      return async () => {
+        await stop().catch(() => undefined);
+      };
     },
     async close() {
       await lite.close();
