@@ -285,7 +285,10 @@ test.describe('entry page', () => {
     expect(await page.title()).toBe('hobrink｜裝修工程進度管理 — 工程進度，一目了然');
   });
 
-  test('a static page served as the app reloads once per tab session', async ({ page }) => {
+  test('a static page served as the app reloads once per tab session', async ({ page, request }) => {
+    // What an old service worker does: answer a static page family's path with the app's shell.
+    const shell = await (await request.get('/')).text();
+    await page.route('**/intro/x', (r) => r.fulfill({ contentType: 'text/html', body: shell }));
     await page.route('**/assets/*.js', (r) => r.abort());
     let loads = 0;
     page.on('load', () => loads++);
@@ -295,6 +298,16 @@ test.describe('entry page', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('sw-shell-retry:/intro/x'))).toBe('1');
     await page.waitForTimeout(3500);
     expect(loads).toBe(2);
+  });
+
+  test('an app path is never reloaded by the self-heal', async ({ page }) => {
+    await page.route('**/assets/*.js', (r) => r.abort());
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.goto('/inbox');
+    await page.waitForTimeout(3500);
+    expect(loads).toBe(1);
+    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
   });
 });
 
