@@ -30,6 +30,9 @@ export async function openDatabase(opts: { url?: string; dataDir?: string }): Pr
 
 function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
+  // An idle connection the server drops (restart, failover) must not crash the process; the pool
+  // replaces it on the next query.
+  pool.on('error', () => undefined);
   // Keep text forms of timestamps and numerics exact; the REST layer decides how to render them.
   return {
     kind: 'postgres',
