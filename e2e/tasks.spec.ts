@@ -89,6 +89,7 @@ test('ticking a linked task completes its sub-item, and the undo reopens both', 
   const sub = page.getByTestId('sub-item').filter({ hasText: '訂磚' });
   await expect(sub).toHaveAttribute('data-done', '1');
   await expect(page.getByTestId('stage-card').filter({ hasText: '泥水' })).toContainText('1/2');
+  await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/tasks-stage-panel.png' });
 
   await page.getByTestId('undo-bar').getByRole('button').click();
@@ -189,4 +190,32 @@ test('sub-item sheet applies the range rules and a waiting mark shows on the row
   await expect(visit).toContainText('等緊師傅');
   await page.getByTestId('ptab-tasks').click();
   await expect(page.getByTestId('waiting-banner')).toContainText('1 件待回覆');
+});
+
+test('stage sheet: contractor saved to the tradesman list, dates, and removal after confirmation', async ({ page }) => {
+  await seed(page);
+  await page.goto('/projects/1');
+  await page.getByTestId('stage-card').filter({ hasText: '泥水' }).getByTestId('stage-head').click();
+  await page.getByTestId('stage-panel').getByRole('button', { name: '編輯', exact: true }).click();
+  const sheet = page.getByTestId('stage-sheet');
+  await sheet.getByPlaceholder('輸入師傅名稱').fill('陳師傅');
+  await sheet.getByRole('button', { name: '+ 存「陳師傅」入名單' }).click();
+  await expect(page.getByText('已存入師傅名單(泥水)')).toBeVisible();
+  await expect(sheet.getByRole('link', { name: '看排期 ›' })).toBeVisible();
+  await expect(sheet.getByLabel('完結（選填）')).toBeDisabled();
+  await sheet.getByLabel('開始日期').fill('2027-01-12');
+  await sheet.getByLabel('完結（選填）').fill('2027-01-20');
+  await page.screenshot({ path: '/tmp/tasks-stage-sheet.png' });
+  await sheet.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(page.getByTestId('stage-panel')).toContainText('2027-01-12 → 2027-01-20');
+  await expect(page.getByTestId('stage-card').filter({ hasText: '泥水' }).getByTestId('stage-head')).toContainText('陳師傅');
+
+  page.once('dialog', (d) => void d.accept());
+  await page.getByTestId('stage-panel').getByRole('button', { name: '編輯', exact: true }).click();
+  await sheet.getByRole('button', { name: '移除工序' }).click();
+  await expect(page.getByText('已移除')).toBeVisible();
+  await expect(page.getByTestId('stage-card').filter({ hasText: '泥水' })).toHaveCount(0);
+  // the task that stood for a sub-item of the removed stage stays, unlinked
+  await page.getByTestId('ptab-tasks').click();
+  await expect(page.getByTestId('section-dated')).toContainText('訂磚');
 });

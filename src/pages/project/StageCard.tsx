@@ -2,7 +2,7 @@
 // expanded, its panel with the sub-item rows.
 import { useRef, type PointerEvent } from 'react';
 import { SwipeAction } from 'antd-mobile';
-import { CalendarDays, Check, ChevronDown, Pencil, Plus, User } from 'lucide-react';
+import { CalendarDays, Check, ChevronDown, ChevronRight, Pencil, Plus, User } from 'lucide-react';
 import { STAGE_STATUS_STYLES, subItemDateLabel } from '../../lib/stageOps';
 import { taskForSubItem } from '../../lib/cardLink';
 import { useT } from '../../lib/useT';
@@ -117,7 +117,7 @@ export function StageCard(p: StageCardProps) {
             </div>
           )}
         </div>
-        <span className={`hb-st-arrow ${p.expanded ? 'is-open' : ''}`}>▶</span>
+        <ChevronRight size={16} className={`hb-st-arrow ${p.expanded ? 'is-open' : ''}`} aria-hidden />
       </div>
       {p.expanded && !p.selecting && <StagePanel {...p} />}
     </div>
