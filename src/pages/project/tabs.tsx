@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import Placeholder from '../../components/Placeholder';
 import type { Project, ProjectStage, Task } from '../../lib/types';
 import type { ProjectPageTab } from '../../lib/projects';
+import { StagesTab } from './StagesTab';
+import { ProjectTasksTab } from './TasksTab';
 
 // What each tab of the project page shows. Tabs whose screens have not landed show a
 // placeholder; each lands by replacing its entry here.
@@ -22,10 +24,10 @@ function pendingTab(name: string): ComponentType<ProjectTabProps> {
 }
 
 export const PROJECT_TAB_SCREENS: Record<ProjectPageTab, ComponentType<ProjectTabProps>> = {
-  stages: pendingTab('StagesTab'),
+  stages: StagesTab,
   log: pendingTab('ProjectSiteLogTab'),
   calendar: pendingTab('ProjectCalendarTab'),
-  tasks: pendingTab('ProjectTasksTab'),
+  tasks: ProjectTasksTab,
   notes: pendingTab('ProjectInfoCardTab'),
   docs: pendingTab('ProjectDocsTab'),
   attachments: pendingTab('ProjectAttachmentsTab'),
@@ -51,7 +53,4 @@ export const PROJECT_TAB_HELP: Record<ProjectPageTab, string> = {
   attachments: 'attachments',
 };
 
-/** The quick update bar under the tabs; renders nothing until it lands. */
-export function StageQuickBar(_props: { projectId: number; stages: ProjectStage[] }) {
-  return null;
-}
+export { StageQuickBar } from '../../components/QuickUpdateBar';
