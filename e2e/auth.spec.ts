@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+
+// Sign-in through the real backend client in Chromium: the app's own sign-in gate, and the client
+// itself on a bare page of the same origin.
+
+test.use({ serviceWorkers: 'block' });
+
+const require = createRequire(import.meta.url);
+const SUPABASE_UMD = readFileSync(require.resolve('@supabase/supabase-js/dist/umd/supabase.js'), 'utf8');
+
+const unique = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
+
+async function openHarness(page: Page) {
+  await page.route('**/__auth-harness', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><script src="/__supabase.js"></script><p>harness</p>' }),
+  );
+  await page.route('**/__supabase.js', (route) => route.fulfill({ contentType: 'text/javascript', body: SUPABASE_UMD }));
+  await page.goto('/__auth-harness');
+}
+
+test('signs up and in through the app gate, stays signed in across a reload', async ({ page }) => {
+  const email = unique('gate');
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByPlaceholder('電郵').fill(email);
+  await page.getByPlaceholder('密碼').fill('abcdef');
+  await page.getByRole('button', { name: '註冊新帳戶' }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('hobrink-auth') ?? 'null') as { access_token: string; user: { email: string } } | null);
+  expect(stored?.user.email).toBe(email);
+  const me = await page.request.get('/auth/v1/user', { headers: { authorization: `Bearer ${stored!.access_token}` } });
+  expect(((await me.json()) as { email: string }).email).toBe(email);
+
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+
+  // a wrong password on a fresh device shows the user's text
+  const other = await page.context().browser()!.newContext({ serviceWorkers: 'block' });
+  const p2 = await other.newPage();
+  await p2.goto(page.url());
+  await p2.getByPlaceholder('電郵').fill(email);
+  await p2.getByPlaceholder('密碼').fill('wrong99');
+  await p2.getByRole('button', { name: '登入', exact: true }).click();
+  await expect(p2.getByText('電郵或密碼不正確')).toBeVisible();
+  await other.close();
+});
+
+test('the client signs in and out in the browser; the old refresh token is refused afterwards', async ({ page }) => {
+  await openHarness(page);
+  const email = unique('client');
+  const result = await page.evaluate(async (email) => {
+    type Sb = typeof import('@supabase/supabase-js');
+    const { createClient } = (window as unknown as { supabase: Sb }).supabase;
+    const { anonKey } = (await (await fetch('/api/config')).json()) as { anonKey: string };
+    const c = createClient(location.origin, anonKey, { auth: { storageKey: 'harness-auth' } });
+    const events: string[] = [];
+    c.auth.onAuthStateChange((e) => events.push(e));
+    const up = await c.auth.signUp({ email, password: 'abcdef' });
+    await c.auth.signOut();
+    const signedOut = (await c.auth.getSession()).data.session;
+    const inAgain = await c.auth.signInWithPassword({ email, password: 'abcdef' });
+    const refresh = inAgain.data.session!.refresh_token;
+    const row = await c.from('user_data').upsert({ user_id: inAgain.data.user!.id, data: { from: 'chromium' }, updated_at: '2027-01-01T01:30:00.000Z' }, { onConflict: 'user_id' }).select('updated_at').single();
+    const out = await c.auth.signOut();
+    const reuse = await fetch('/auth/v1/token?grant_type=refresh_token', { method: 'POST', headers: { 'content-type': 'application/json', apikey: anonKey }, body: JSON.stringify({ refresh_token: refresh }) });
+    return {
+      upError: up.error?.message ?? null,
+      signedOut,
+      inError: inAgain.error?.message ?? null,
+      row: row.data,
+      outError: out.error?.message ?? null,
+      stored: localStorage.getItem('harness-auth'),
+      reuseStatus: reuse.status,
+      events,
+    };
+  }, email);
+  expect(result).toMatchObject({ upError: null, signedOut: null, inError: null, row: { updated_at: '2027-01-01T01:30:00.000Z' }, outError: null, stored: null, reuseStatus: 400 });
+  expect(result.events).toEqual(expect.arrayContaining(['SIGNED_IN', 'SIGNED_OUT']));
+});
