@@ -219,3 +219,25 @@ test('stage sheet: contractor saved to the tradesman list, dates, and removal af
   await page.getByTestId('ptab-tasks').click();
   await expect(page.getByTestId('section-dated')).toContainText('訂磚');
 });
+
+test('the edit key opens a task, closing drops it from the address; swipe left deletes at once', async ({ page }) => {
+  await seed(page);
+  await page.goto('/projects/1?tab=tasks&edit=1');
+  const sheet = page.getByTestId('edit-task-sheet');
+  await expect(sheet.getByLabel('內容')).toHaveValue('訂磚');
+  await sheet.getByLabel('內容').fill('訂磚（灰色）');
+  await sheet.getByRole('button', { name: '儲存' }).click();
+  await expect(page.getByText('已更新')).toBeVisible();
+  await expect(page).toHaveURL(/\/projects\/1\?tab=tasks$/);
+  const row = page.getByTestId('task-row').filter({ hasText: '訂磚（灰色）' });
+  await expect(row).toBeVisible();
+
+  const b = (await row.boundingBox())!;
+  await page.mouse.move(b.x + 250, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 100, b.y + b.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.locator('.adm-swipe-action').filter({ has: row }).getByRole('button', { name: '刪除' }).click();
+  await expect(page.getByText('已刪除')).toBeVisible();
+  await expect(page.getByTestId('task-row').filter({ hasText: '訂磚' })).toHaveCount(0);
+});
