@@ -98,6 +98,9 @@ it('edit pushes only when the reminder changed', async () => {
   expect(pushed.count).toBe(0);
   await editTask(id, fields({ remindAt: '2025-06-12T09:00' }));
   expect(pushed.count).toBe(1);
+  // moving a task that has a reminder re-times it
+  await editTask(id, fields({ remindAt: '2025-06-12T09:00', date: '2025-06-13' }));
+  expect(pushed.count).toBe(2);
 });
 
 it('ticking a payment task pays it; the undo reopens it and gives the payment back its due date', async () => {

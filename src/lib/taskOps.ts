@@ -149,7 +149,11 @@ export async function editTask(taskId: number, fields: TaskFields): Promise<void
     await stampedUpdate(db.tasks, taskId, clean);
     return task;
   });
-  if (before && (before.remindAt ?? null) !== clean.remindAt) refreshReminders();
+  if (!before) return;
+  const reminderChanged = (before.remindAt ?? null) !== clean.remindAt;
+  // A task with a reminder that moves to another day or time is re-timed for the reminder lists too.
+  const retimed = !!clean.remindAt && ((before.date ?? null) !== clean.date || (before.time ?? null) !== clean.time);
+  if (reminderChanged || retimed) refreshReminders();
 }
 
 export interface ToggleResult {
