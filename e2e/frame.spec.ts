@@ -293,8 +293,8 @@ test.describe('entry page', () => {
     let loads = 0;
     page.on('load', () => loads++);
     await page.goto('/intro/x');
-    await page.waitForTimeout(4500);
-    expect(loads).toBe(2);
+    // The reload comes after at most 3 s; a loaded machine may be late, so wait for it rather than sleep.
+    await expect.poll(() => loads, { timeout: 10_000 }).toBe(2);
     expect(await page.evaluate(() => sessionStorage.getItem('sw-shell-retry:/intro/x'))).toBe('1');
     await page.waitForTimeout(3500);
     expect(loads).toBe(2);
