@@ -190,6 +190,7 @@ test('sub-item sheet applies the range rules and a waiting mark shows on the row
   await expect(visit).toContainText('等緊師傅');
   await page.getByTestId('ptab-tasks').click();
   await expect(page.getByTestId('waiting-banner')).toContainText('1 件待回覆');
+  await page.screenshot({ path: '/tmp/tasks-waiting.png' });
 });
 
 test('stage sheet: contractor saved to the tradesman list, dates, and removal after confirmation', async ({ page }) => {
