@@ -26,16 +26,11 @@ import { TabBar } from './components/TabBar';
 import { UndoBar } from './components/UndoToast';
 import { UpdatePrompt } from './components/UpdatePrompt';
 import { AutoBackup, LoginPage } from './components/neighbours/account';
-import {
-  DailyAttentionNotice,
-  DemoBanner,
-  FunnelStepTracker,
-  NativeBridge,
-  OnboardingOverlay,
-  QuickCapture,
-  SketchEditor,
-  WhatsNewSheet,
-} from './components/neighbours/overlays';
+import { DailyAttentionNotice, NativeBridge, QuickCapture, SketchEditor } from './components/neighbours/overlays';
+import { DemoBanner } from './components/DemoBanner';
+import { FunnelStepTracker } from './components/FunnelStepTracker';
+import { OnboardingOverlay } from './components/OnboardingOverlay';
+import { WhatsNewSheet } from './components/WhatsNewSheet';
 import './components/AppFrame.css';
 
 export const PENDING_INVITE_KEY = 'pending_invite';

@@ -48,12 +48,6 @@ export const PENDING: PendingEntry[] = [
   screen('SupplierDetailPage', '/suppliers/:id'),
   screen('MastersPage', '/masters'),
   screen('MasterDetailPage', '/masters/:id'),
-  // Application core
-  screen('FeedbackPage', '/feedback'),
-  { name: 'DemoBanner', where: OVERLAYS, answers: 'nothing' },
-  { name: 'OnboardingOverlay', where: OVERLAYS, answers: 'nothing' },
-  { name: 'FunnelStepTracker', where: OVERLAYS, answers: 'nothing' },
-  { name: 'WhatsNewSheet', where: OVERLAYS, answers: 'nothing' },
   // Quick capture and scanning
   screen('ScanPage', '/scan'),
   screen('ImportSchedulePage', '/projects/:id/import-schedule'),

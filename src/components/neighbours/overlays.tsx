@@ -1,21 +1,6 @@
 // Global overlays and invisible pieces the frame mounts, from Parts and subsystems not built yet.
 // Each renders nothing until its own module lands.
 
-/** Shows only in demo mode. */
-export function DemoBanner() {
-  return null;
-}
-
-/** First-run onboarding. */
-export function OnboardingOverlay() {
-  return null;
-}
-
-/** Invisible: reports the onboarding steps reached (signed in only). */
-export function FunnelStepTracker(_props: { userId: string }) {
-  return null;
-}
-
 /** Quick-capture sheet and floating buttons (event `hobrink-capture`). */
 export function QuickCapture() {
   return null;
@@ -33,10 +18,5 @@ export function NativeBridge() {
 
 /** Invisible: the once-a-day notice. */
 export function DailyAttentionNotice() {
-  return null;
-}
-
-/** What's new sheet. */
-export function WhatsNewSheet() {
   return null;
 }
