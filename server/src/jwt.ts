@@ -65,8 +65,27 @@ export class TokenError extends Error {
   }
 }
 
+// Verified tokens, so a busy client does not pay for the signature check on every request.
+const verifiedBySecret = new Map<string, Map<string, Claims>>();
+const VERIFIED_MAX = 5000;
+
 /** Verifies signature, issuer and expiry; only the anon and authenticated roles are accepted. */
 export async function verifyToken(secret: string, token: string): Promise<Claims> {
+  let verified = verifiedBySecret.get(secret);
+  if (!verified) {
+    verified = new Map();
+    verifiedBySecret.set(secret, verified);
+  }
+  const hit = verified.get(token);
+  if (hit && (hit.exp === undefined || hit.exp * 1000 > Date.now())) return hit;
+  if (hit) verified.delete(token);
+  const claims = await verifyUncached(secret, token);
+  if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+  verified.set(token, claims);
+  return claims;
+}
+
+async function verifyUncached(secret: string, token: string): Promise<Claims> {
   let payload: Record<string, unknown>;
   try {
     ({ payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'], issuer: JWT_ISSUER }));

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Database, Queryable } from './db/adapter.js';
 import { TokenError, verifyToken, type Claims } from './jwt.js';
 import { ApiError } from './rest/errors.js';
+import { arrayLiteral } from './rest/sql.js';
 
 // Who a request speaks for, and the one way to run SQL on its behalf: a transaction switched to the
 // request's role with its verified claims, so row-level security decides what it sees.
@@ -34,10 +35,25 @@ export function asRequestRole<T>(db: Database, claims: Claims, readOnly: boolean
   return db.transaction(async (tx) => {
     await tx.query(
       readOnly
-        ? "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('transaction_read_only', 'on', true)"
-        : "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-      [role, JSON.stringify(claims)],
+        ? "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('transaction_read_only', 'on', true)"
+        : "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
+      [role, JSON.stringify(claims), claims.sub ?? ''],
     );
     return fn(tx);
   });
+}
+
+/**
+ * A read in one statement (one round trip): rest.run_as switches role and claims for the
+ * statement's own transaction, read-only, then runs sql, whose values are $1[1], $1[2], …
+ */
+export async function readAsRequestRole(db: Database, claims: Claims, sql: string, values: (string | null)[]): Promise<{ body: string; n: number; total: number | null }> {
+  const role = claims.role === 'authenticated' ? 'authenticated' : 'anon';
+  const r = await db.query<{ body: string; n: number; total: number | null }>('select body, n, total from rest.run_as($1, $2, true, $3, $4::text::text[])', [
+    role,
+    JSON.stringify(claims),
+    sql,
+    arrayLiteral(values),
+  ]);
+  return r.rows[0]!;
 }

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { asRequestRole, requestClaims } from '../requestContext.js';
+import { asRequestRole, readAsRequestRole, requestClaims } from '../requestContext.js';
 import type { Claims } from '../jwt.js';
 import { catalogFor, type Catalog } from './catalog.js';
 import { ApiError, statusOf, toApiError } from './errors.js';
@@ -131,18 +131,12 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       const order = first(q, 'order') ? parseOrder(first(q, 'order')!) : [];
       const limit = parseCount(first(q, 'limit'), 'limit');
       const offset = parseCount(first(q, 'offset'), 'offset');
-      const params = new Params();
-      const countParams = new Params();
-      const { sql, countSql } = await withCatalog(app.db, (c) =>
-        selectSql(c, { table: tableOf(c, req.params.table), items, where, embedWhere, order, limit, offset }, params, countParams),
-      );
       const counting = preferences(req).has('count');
       const single = wantsObject(req);
-      const out = await asRequestRole(app.db, claims, true, async (tx) => {
-        const r = (await tx.query<{ body: string; n: number }>(sql, params.values)).rows[0]!;
-        const total = counting ? (await tx.query<{ n: number }>(countSql, countParams.values)).rows[0]!.n : null;
-        return { body: single ? singleBody(r.body, r.n) : r.body, n: r.n, total };
-      });
+      const params = new Params(true);
+      const sql = await withCatalog(app.db, (c) => selectSql(c, { table: tableOf(c, req.params.table), items, where, embedWhere, order, limit, offset }, params, counting));
+      const r = await readAsRequestRole(app.db, claims, sql, params.values);
+      const out = { body: single ? singleBody(r.body, r.n) : r.body, n: r.n, total: r.total };
       const from = offset ?? 0;
       const range = out.n > 0 ? `${from}-${from + out.n - 1}/${out.total ?? '*'}` : `*/${out.total ?? '*'}`;
       const headers: Record<string, string> = { 'content-range': range };

@@ -15,12 +15,19 @@ export function qualified(name: string): string {
 
 export class Params {
   readonly values: (string | null)[] = [];
+  /** packed: the values travel as one text[] and are read as $1[n] (see rest.run_as). */
+  constructor(private readonly packed = false) {}
   /** A bound value; with a type, cast from text to that (catalogue-given) type. */
   add(value: string | null, type?: string): string {
     this.values.push(value);
-    const p = `$${this.values.length}::text`;
+    const p = this.packed ? `($1[${this.values.length}])` : `$${this.values.length}::text`;
     return type && type !== 'text' ? `(${p})::${type}` : p;
   }
+}
+
+/** A text[] literal of the values (each quoted, so nothing in them is read as syntax). */
+export function arrayLiteral(values: readonly (string | null)[]): string {
+  return '{' + values.map((v) => (v === null ? 'NULL' : '"' + v.replace(/[\\"]/g, '\\$&') + '"')).join(',') + '}';
 }
 
 export function tableOf(catalog: Catalog, name: string): Table {
@@ -168,6 +175,21 @@ function rowObject(catalog: Catalog, table: Table, items: SelectItem[], alias: s
   return `(${[...(star ? [`to_jsonb(${alias})`] : []), ...chunks].join(' || ')})::json`;
 }
 
+/** The select list of the root rows: columns and embedded resources as named output columns. */
+function selectList(catalog: Catalog, table: Table, items: SelectItem[], params: Params, embedWhere: Map<string, Condition[]>, inner: string[]): string {
+  const cols: string[] = [];
+  for (const item of items) {
+    if (item.kind === 'star') cols.push('t0.*');
+    else if (item.kind === 'column') cols.push(`t0.${quoteIdent(columnOf(table, item.name).name)} as ${quoteIdent(item.alias)}`);
+    else {
+      // one embedded resource: reuse the object builder on a list of just that item
+      const obj = rowObject(catalog, table, [item], 't0', params, embedWhere, 0, inner);
+      cols.push(`(${obj}) -> '${item.alias}' as ${quoteIdent(item.alias)}`);
+    }
+  }
+  return cols.join(', ');
+}
+
 function checkEmbedFilters(items: SelectItem[], embedWhere: Map<string, Condition[]>): void {
   for (const key of embedWhere.keys()) {
     if (!items.some((i) => i.kind === 'embed' && (i.alias === key || i.relation === key))) {
@@ -184,22 +206,23 @@ function orderSql(table: Table, alias: string, order: OrderTerm[]): string {
   );
 }
 
-/** select: one row with `body` (JSON array text) and `n`; and the count of all matching rows. */
-export function selectSql(catalog: Catalog, plan: ReadPlan, params: Params, countParams: Params): { sql: string; countSql: string } {
+/** select: one row with `body` (JSON array text), `n`, and `total` (all matching rows, when counting). */
+export function selectSql(catalog: Catalog, plan: ReadPlan, params: Params, counting: boolean): string {
   checkEmbedFilters(plan.items, plan.embedWhere);
-  const whereOf = (p: Params) => {
-    const inner: string[] = [];
-    const obj = rowObject(catalog, plan.table, plan.items, 't0', p, plan.embedWhere, 0, inner);
-    const conds = [...plan.where.map((c) => conditionSql(plan.table, 't0', c, p)), ...inner];
-    return { obj, where: conds.length ? ` where ${conds.join(' and ')}` : '' };
-  };
-  const { obj, where } = whereOf(params);
+  const inner: string[] = [];
+  const list = selectList(catalog, plan.table, plan.items, params, plan.embedWhere, inner);
+  const conds = [...plan.where.map((c) => conditionSql(plan.table, 't0', c, params)), ...inner];
+  const where = conds.length ? ` where ${conds.join(' and ')}` : '';
   const page = `${plan.limit !== null ? ` limit ${plan.limit}` : ''}${plan.offset ? ` offset ${plan.offset}` : ''}`;
-  const rows = `select t0.* from ${qualified(plan.table.name)} t0${where}${orderSql(plan.table, 't0', plan.order)}${page}`;
-  return {
-    sql: `select coalesce(json_agg(_o.j), '[]'::json)::text as body, count(*)::int as n from (select ${obj} as j from (${rows}) t0) _o`,
-    countSql: `select count(*)::int as n from ${qualified(plan.table.name)} t0${whereOf(countParams).where}`,
-  };
+  let total = 'null::int';
+  if (counting) {
+    const countInner: string[] = [];
+    selectList(catalog, plan.table, plan.items, params, plan.embedWhere, countInner);
+    const countConds = [...plan.where.map((c) => conditionSql(plan.table, 't0', c, params)), ...countInner];
+    total = `(select count(*)::int from ${qualified(plan.table.name)} t0${countConds.length ? ` where ${countConds.join(' and ')}` : ''})`;
+  }
+  const rows = `select ${list} from ${qualified(plan.table.name)} t0${where}${orderSql(plan.table, 't0', plan.order)}${page}`;
+  return `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n, ${total} as total from (${rows}) _r`;
 }
 
 export interface WriteResult {
