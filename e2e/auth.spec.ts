@@ -81,3 +81,27 @@ test('the client signs in and out in the browser; the old refresh token is refus
   expect(result).toMatchObject({ upError: null, signedOut: null, inError: null, row: { updated_at: '2027-01-01T01:30:00.000Z' }, outError: null, stored: null, reuseStatus: 400 });
   expect(result.events).toEqual(expect.arrayContaining(['SIGNED_IN', 'SIGNED_OUT']));
 });
+
+test('a recovery link opens the new-password screen, and the new password is saved', async ({ page, request }) => {
+  const email = unique('lost');
+  const up = await request.post('/auth/v1/signup', { data: { email, password: 'oldpass1' } });
+  expect(up.ok()).toBe(true);
+  // what /auth/v1/verify redirects to after a recovery mail's link is opened
+  const s = (await (await request.post('/auth/v1/token?grant_type=password', { data: { email, password: 'oldpass1' } })).json()) as Record<string, string | number>;
+  const fragment = new URLSearchParams({
+    access_token: String(s.access_token),
+    refresh_token: String(s.refresh_token),
+    expires_in: String(s.expires_in),
+    expires_at: String(s.expires_at),
+    token_type: 'bearer',
+    type: 'recovery',
+  });
+  await page.goto(`/#${fragment}`);
+  await expect(page.getByRole('heading', { name: '設定新密碼' })).toBeVisible();
+  await page.getByPlaceholder('新密碼').fill('newpass1');
+  await page.getByRole('button', { name: '確定' }).click();
+  await expect(page.getByRole('heading', { name: '設定新密碼' })).toHaveCount(0);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  const again = await request.post('/auth/v1/token?grant_type=password', { data: { email, password: 'newpass1' } });
+  expect(again.ok()).toBe(true);
+});
