@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
-import { anonKeyOf, backendClientFor, outboxLinks } from '../test/backendClient.js';
+import { anonKeyOf, backendClientFor, outboxLinks, waitForLink } from '../test/backendClient.js';
 
 const client = backendClientFor;
 
@@ -107,10 +107,10 @@ describe.each(DB_KINDS)('sign-in service on %s', (kind) => {
     expect(reset.error).toBeNull();
     const unknown = await client(s, key).auth.resetPasswordForEmail('ghost@x.hk', { redirectTo: 'https://evil.example/' });
     expect(unknown.error).toBeNull();
+    const link = onServer(s, await waitForLink(s, 'lost@x.hk'));
     expect(outboxLinks(s, 'ghost@x.hk')).toEqual([]);
     const files = readdirSync(s.settings.backend.outboxDir);
     expect(statSync(resolve(s.settings.backend.outboxDir, files[0]!)).mode & 0o077).toBe(0);
-    const [link] = outboxLinks(s, 'lost@x.hk').map((l) => onServer(s, l));
     expect(link).toContain('/auth/v1/verify?');
     const res = await fetch(link!, { redirect: 'manual' });
     expect(res.status).toBe(303);
@@ -131,7 +131,7 @@ describe.each(DB_KINDS)('sign-in service on %s', (kind) => {
   it('sends a recovery link of a foreign site back to the site', async () => {
     await client(s, key).auth.signUp({ email: 'phish@x.hk', password: 'abcdef' });
     await client(s, key).auth.resetPasswordForEmail('phish@x.hk', { redirectTo: 'https://evil.example/steal' });
-    const [link] = outboxLinks(s, 'phish@x.hk').map((l) => onServer(s, l));
+    const link = onServer(s, await waitForLink(s, 'phish@x.hk'));
     const location = (await fetch(link!, { redirect: 'manual' })).headers.get('location')!;
     expect(location.startsWith(`${s.settings.backend.siteOrigin}/#`)).toBe(true);
   });

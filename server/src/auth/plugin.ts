@@ -225,8 +225,12 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       const wait = Math.max(await hit(db, `recover:email:${sha256(email)}`, 1, settings.mailInterval), await hit(db, `recover:ip:${req.ip}`, settings.signInLimitPerIp, 3600));
       if (wait) throw rateLimited(wait);
       const user = await findUserByEmail(db, email);
-      // The same answer whether or not the address has an account.
-      if (user) await mailLink(user, 'recovery', allowedRedirect(settings, req.query.redirect_to ?? body.redirect_to));
+      // The same answer, in about the same time, whether or not the address has an account:
+      // the mail goes out after the answer.
+      if (user) {
+        const target = allowedRedirect(settings, req.query.redirect_to ?? body.redirect_to);
+        setImmediate(() => void mailLink(user, 'recovery', target).catch((e) => req.log.error(e)));
+      }
       return {};
     } catch (e) {
       return sendAuthError(reply, e);

@@ -39,3 +39,13 @@ export async function signedInClient(s: TestServer, key: string, email: string, 
   if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
   return { client, userId: data.user!.id, token: data.session.access_token };
 }
+
+/** The newest link mailed to an address, waiting a little for mail that goes out after the answer. */
+export async function waitForLink(s: TestServer, to: string, count = 1): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const links = outboxLinks(s, to);
+    if (links.length >= count) return links[links.length - 1]!;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`no mail to ${to}`);
+}
