@@ -44,6 +44,8 @@ export interface BackendSettings {
   /** Sign-in attempts per address / per e-mail in 5 minutes. */
   signInLimitPerIp: number;
   signInLimitPerEmail: number;
+  /** Sign-ups per client address in an hour. */
+  signUpLimitPerIp: number;
   /** Seconds between two recovery or confirmation mails to one address. */
   mailInterval: number;
 }
@@ -129,6 +131,7 @@ export function backendSettings(env: NodeJS.ProcessEnv, dataDir: string, port: n
     }),
     signInLimitPerIp: positive(env.AUTH_SIGNIN_LIMIT_PER_IP, 30),
     signInLimitPerEmail: positive(env.AUTH_SIGNIN_LIMIT_PER_EMAIL, 10),
+    signUpLimitPerIp: positive(env.AUTH_SIGNUP_LIMIT_PER_IP, 100),
     mailInterval: positive(env.AUTH_MAIL_INTERVAL, 60),
   };
 }

@@ -110,7 +110,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       const body = bodyOf(req);
       const email = normaliseEmail(body.email);
       const password = checkPasswordStrength(body.password);
-      const wait = await hit(db, `signup:ip:${req.ip}`, settings.signInLimitPerIp, 3600);
+      const wait = await hit(db, `signup:ip:${req.ip}`, settings.signUpLimitPerIp, 3600);
       if (wait) throw rateLimited(wait);
       const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
       const redirectTo = allowedRedirect(settings, req.query.redirect_to ?? body.email_redirect_to);
