@@ -225,3 +225,40 @@ test('feedback reaches the server table and the notice reaches the outbox', asyn
   expect(mail.text).toContain('用戶：未登入');
   expect(mail.text).toContain('版本：5.74.0');
 });
+
+test('signed in: the steps reached are reported once each, and a new account gets the starter project', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('hb-e2e-seeded')) return;
+    sessionStorage.setItem('hb-e2e-seeded', '1');
+    localStorage.setItem('app_lang', 'zh');
+    localStorage.setItem('fs_flag:ob_view', '1');
+  });
+  const reported: { key: string; env: string; status: number }[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/rest/v1/rpc/mark_funnel_step')) {
+      const body = r.request().postDataJSON() as { p_key: string; p_env: string };
+      reported.push({ key: body.p_key, env: body.p_env, status: r.status() });
+    }
+  });
+  await page.goto('/');
+  await page.getByPlaceholder('電郵').fill(`firstrun${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`);
+  await page.getByPlaceholder('密碼').fill('secret-pass-1');
+  await page.getByRole('button', { name: '註冊新帳戶' }).click();
+  const overlay = page.getByTestId('onboarding');
+  await expect(overlay).toBeVisible();
+  await overlay.getByRole('button', { name: /我做設計，畫圖對圖/ }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect.poll(async () => (await rowsOf(page, 'Quorvane', 'projects'))?.map((p) => p.address)).toEqual(['第一個設計項目']);
+
+  const want = ['ob_view', 'mode_design', 'starter', 'onboarded'];
+  await expect.poll(() => reported.map((r) => r.key).sort()).toEqual([...want].sort());
+  expect(reported.every((r) => r.env === 'desktop' && r.status === 204)).toBe(true);
+  const userId = await page.evaluate(() => Object.keys(localStorage).find((k) => k.startsWith('fs_sent:'))!.slice('fs_sent:'.length));
+  expect(JSON.parse((await local(page, `fs_sent:${userId}`))!).sort()).toEqual([...want].sort());
+
+  // A reload re-evaluates everything and sends nothing new.
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(reported).toHaveLength(4);
+});

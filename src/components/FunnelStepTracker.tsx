@@ -15,18 +15,20 @@ function browserNotifyGranted(): boolean {
 }
 
 export function FunnelStepTracker({ userId }: { userId: string }) {
-  const [starterId] = useState(starterProjectId);
-  const ownProjects = useLiveQuery(() => db.projects.filter((p) => !p.isShared && p.id !== starterId).count(), [starterId], undefined);
-  const starterEdited = useLiveQuery(
-    () => (starterId ? db.projects.get(starterId).then((p) => !!p && p.updatedAt !== p.createdAt) : Promise.resolve(false)),
-    [starterId],
-    undefined,
-  );
+  const [tick, setTick] = useState(0);
+  const [nativeGranted, setNativeGranted] = useState(false);
+  // The starter's id is read inside the queries: onboarding stores it as the project is added.
+  const ownProjects = useLiveQuery(() => {
+    const starterId = starterProjectId();
+    return db.projects.filter((p) => !p.isShared && p.id !== starterId).count();
+  }, [tick], undefined);
+  const starterEdited = useLiveQuery(() => {
+    const starterId = starterProjectId();
+    return starterId ? db.projects.get(starterId).then((p) => !!p && p.updatedAt !== p.createdAt) : Promise.resolve(false);
+  }, [tick], undefined);
   const tasks = useLiveQuery(() => db.tasks.count(), [], undefined);
   const inboxItems = useLiveQuery(() => db.inboxItems.count(), [], undefined);
   const reminders = useLiveQuery(() => db.tasks.filter((t) => !!t.remindAt).count(), [], undefined);
-  const [tick, setTick] = useState(0);
-  const [nativeGranted, setNativeGranted] = useState(false);
 
   useEffect(() => {
     const bump = () => setTick((n) => n + 1);

@@ -4,7 +4,7 @@ import { LocalDatabase } from './database';
 import { createStarterProject, holdsOnlyUntouchedStarter, isFreshAccount, markFunnelSteps, reachedFunnelSteps, STARTER_PROJECT_NOTE } from './onboarding';
 
 // A stand-in for the backend client: answers per table, and records the procedure calls.
-function fakeClient(opts: { userData?: unknown; team?: unknown[]; readError?: boolean; rpc?: (args: Record<string, string>) => Promise<{ error: unknown }> } = {}) {
+function fakeClient(opts: { userData?: unknown; team?: unknown[]; readError?: boolean; teamError?: { code: string; message: string }; rpc?: (args: Record<string, string>) => Promise<{ error: unknown }> } = {}) {
   const calls: Record<string, string>[] = [];
   const answer = (data: unknown) => ({ data: opts.readError ? null : data, error: opts.readError ? { message: 'boom' } : null });
   const client = {
@@ -12,7 +12,7 @@ function fakeClient(opts: { userData?: unknown; team?: unknown[]; readError?: bo
       select: () => ({
         eq: () => ({
           maybeSingle: async () => answer(table === 'user_data' ? (opts.userData ?? null) : null),
-          limit: async () => answer(table === 'team_members' ? (opts.team ?? []) : []),
+          limit: async () => (opts.teamError ? { data: null, error: opts.teamError } : answer(table === 'team_members' ? (opts.team ?? []) : [])),
         }),
       }),
     }),
@@ -45,6 +45,8 @@ describe('isFreshAccount', () => {
     ['a cloud backup', recent, { userData: { user_id: 'u1' } }, false],
     ['a team', recent, { team: [{ team_id: 't' }] }, false],
     ['a failing read', recent, { readError: true }, false],
+    ['a failing team read', recent, { teamError: { code: '57014', message: 'timeout' } }, false],
+    ['no team table on this backend', recent, { teamError: { code: 'PGRST205', message: 'no table' } }, true],
   ])('%s', async (_name, user, opts, want) => {
     expect(await isFreshAccount(user, fakeClient(opts).client)).toBe(want);
   });
@@ -113,6 +115,17 @@ describe('funnel reports', () => {
 
     await markFunnelSteps('V', steps, client);
     expect(calls).toHaveLength(9);
+  });
+
+  it('a step sent by a later run while an earlier one waited is not sent again', async () => {
+    let release = () => undefined as void;
+    const slow = new Promise<void>((r) => (release = r));
+    const { client, calls } = fakeClient({ rpc: async (a) => (a.p_key === 'ob_view' ? slow.then(() => ({ error: null })) : { error: null }) });
+    const first = markFunnelSteps('U', ['ob_view', 'project'], client);
+    await markFunnelSteps('U', ['project'], client);
+    release();
+    await first;
+    expect(calls.map((c) => c.p_key)).toEqual(['ob_view', 'project']);
   });
 
   it('sends nothing in demo mode', async () => {

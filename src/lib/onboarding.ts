@@ -30,6 +30,7 @@ export interface OnboardingUser {
 type Client = Pick<SupabaseClient, 'from' | 'rpc'> | null;
 
 const FRESH_MS = 48 * 3600_000;
+const NOT_DEPLOYED = new Set(['42P01', 'PGRST205']);
 
 /** A user with no cloud backup and no team, made within two days; no user (sign-in skipped) is fresh. */
 export async function isFreshAccount(user: OnboardingUser | null | undefined, client: Client = backendClient): Promise<boolean> {
@@ -42,8 +43,10 @@ export async function isFreshAccount(user: OnboardingUser | null | undefined, cl
       client.from('user_data').select('user_id').eq('user_id', user.id).maybeSingle(),
       client.from('team_members').select('team_id').eq('user_id', user.id).limit(1),
     ]);
-    if (backup.error || team.error) return false;
-    return !backup.data && (team.data ?? []).length === 0;
+    // Teams may not be deployed on this backend yet: no table means no membership.
+    const teamMissing = !!team.error && NOT_DEPLOYED.has(String((team.error as { code?: string }).code ?? ''));
+    if (backup.error || (team.error && !teamMissing)) return false;
+    return !backup.data && (teamMissing || (team.data ?? []).length === 0);
   } catch {
     return false;
   }
@@ -76,9 +79,14 @@ export async function createStarterProject(
     updatedAt: at,
     projectKind: 'full',
   };
-  const id = await target.projects.add(project);
-  await seedProjectStages(target, id, 'full');
-  writeLocal(STARTER_PROJECT_KEY, String(id));
+  // One transaction, with the id stored before it commits, so that readers woken by the new row
+  // already know it is the starter.
+  const id = await target.transaction('rw', [target.projects, target.projectStages, target.stageDefaults], async () => {
+    const newId = await target.projects.add(project);
+    writeLocal(STARTER_PROJECT_KEY, String(newId));
+    await seedProjectStages(target, newId, 'full');
+    return newId;
+  });
   setFunnelFlag('starter');
   return id;
 }
@@ -132,10 +140,10 @@ function sentSteps(userId: string): string[] {
 /** Reports each step not yet recorded for the user, one after the other; a failure stays unsent. */
 export async function markFunnelSteps(userId: string, steps: string[], client: Client = backendClient): Promise<void> {
   if (isDemo() || steps.length === 0 || !client) return;
-  const sent = sentSteps(userId);
   for (const step of steps) {
     const key = `${userId}:${step}`;
-    if (sent.includes(step) || funnelStepsInFlight.has(key)) continue;
+    // Read each time: an overlapping run may have sent this step while we waited on an earlier one.
+    if (funnelStepsInFlight.has(key) || sentSteps(userId).includes(step)) continue;
     funnelStepsInFlight.add(key);
     try {
       const { error } = await client.rpc('mark_funnel_step', { p_key: step, p_env: platformLabel() });
@@ -143,7 +151,6 @@ export async function markFunnelSteps(userId: string, steps: string[], client: C
         // Read again: an overlapping run may have stored steps meanwhile.
         const stored = sentSteps(userId);
         if (!stored.includes(step)) writeLocalJson(funnelSentKey(userId), [...stored, step]);
-        sent.push(step);
       }
     } catch {
       // left unsent; tried again at the next evaluation
