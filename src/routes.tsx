@@ -65,8 +65,6 @@ export const FRAME_ROUTES: FrameRoute[] = [
   demand('/sharing/profile', pendingOnDemand('ProfilePage')),
   demand('/help', onDemand(() => import('./pages/HelpPage'), 'HelpPage')),
   demand('/feedback', onDemand(() => import('./pages/FeedbackPage'), 'FeedbackPage')),
-  demand('/changelog', onDemand(() => import('./pages/ChangelogPage'), 'ChangelogPage')),
-  demand('/story', onDemand(() => import('./pages/StoryPage'), 'StoryPage')),
   demand('/scan', pendingOnDemand('ScanPage')),
   demand('/sharing/project/new/:localId', pendingOnDemand('ShareManagePage')),
   demand('/sharing/project/:cloudId', pendingOnDemand('ShareManagePage')),

@@ -1,4 +1,5 @@
-// 一路走來: the product's history as a vertical timeline.
+// 一路走來: the product's history as a vertical timeline (also shown in the settings page's
+// release-notes sheet).
 import { useNavigate } from 'react-router-dom';
 import { NavBar } from 'antd-mobile';
 import { STORY_MILESTONES } from '../lib/changelog';
@@ -10,6 +11,13 @@ export function StoryPage() {
       <NavBar onBack={() => navigate(-1)} style={{ '--height': '48px' }}>
         一路走來
       </NavBar>
+      <StoryTimeline />
+    </div>
+  );
+}
+
+export function StoryTimeline() {
+  return (
       <ol style={{ listStyle: 'none', margin: 0, padding: '8px 18px 28px' }}>
         {STORY_MILESTONES.map((m, i) => (
           <li key={m.when} style={{ display: 'flex', gap: 14 }}>
@@ -25,6 +33,5 @@ export function StoryPage() {
           </li>
         ))}
       </ol>
-    </div>
   );
 }
