@@ -241,7 +241,8 @@ test('signed in: the steps reached are reported once each, and a new account get
     }
   });
   await page.goto('/');
-  await page.getByPlaceholder('電郵').fill(`firstrun${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`);
+  const email = `firstrun${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  await page.getByPlaceholder('電郵').fill(email);
   await page.getByPlaceholder('密碼').fill('secret-pass-1');
   await page.getByRole('button', { name: '註冊新帳戶' }).click();
   const overlay = page.getByTestId('onboarding');
@@ -261,4 +262,21 @@ test('signed in: the steps reached are reported once each, and a new account get
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.waitForTimeout(800);
   expect(reported).toHaveLength(4);
+
+  // Feedback while signed in goes with the account's address and its token.
+  await page.goto('/feedback');
+  await expect(page.getByPlaceholder(`預設用 ${email}`)).toBeVisible();
+  const marker = `想要黑色主題 ${Date.now()}`;
+  await page.locator('#fb-message').fill(marker);
+  const noticeSent = page.waitForRequest('**/api/feedback/notify');
+  const noticeAnswered = page.waitForResponse('**/api/feedback/notify');
+  await page.getByRole('button', { name: '送出' }).click();
+  const notice = await noticeSent;
+  expect(notice.headers()['authorization']).toMatch(/^Bearer \S+\.\S+\.\S+$/);
+  expect(notice.postDataJSON()).toMatchObject({ message: marker, contact: email });
+  expect((await noticeAnswered).status()).toBe(202);
+  await expect.poll(() => outboxMails().filter((m) => m.text.includes(marker)).length).toBe(1);
+  const mail = outboxMails().find((m) => m.text.includes(marker))!;
+  expect(mail.text).toContain(`聯絡方式：${email}`);
+  expect(mail.text).toContain(`用戶：${userId}`);
 });
