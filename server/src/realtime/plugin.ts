@@ -119,6 +119,8 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
           (b) => (b.schema === '*' || b.schema === change.schema) && (!b.table || b.table === '*' || b.table === change.table) && (b.event === '*' || b.event === change.type),
         );
         if (hits.length === 0) continue;
+        // An access token that ran out while subscribed hears nothing more until it is renewed.
+        if (c.claims.exp !== undefined && c.claims.exp * 1000 < Date.now()) continue;
         let record: Record<string, unknown> = {};
         let old: Record<string, unknown> = {};
         try {

@@ -75,6 +75,14 @@ describe.each(DB_KINDS)('tables over /rest/v1 on %s', (kind) => {
     expect((await b.client.from('user_data').select('data').single()).data).toEqual({ data: { who: 'b' } });
   });
 
+  it('keeps rows apart when users take turns with the same query (plans are reused per shape)', async () => {
+    for (let round = 0; round < 8; round++) {
+      expect((await a.client.from('user_data').select('user_id').order('user_id')).data).toEqual([{ user_id: a.userId }]);
+      expect((await b.client.from('user_data').select('user_id').order('user_id')).data).toEqual([{ user_id: b.userId }]);
+      expect((await anon.from('user_data').select('user_id').order('user_id')).data).toEqual([]);
+    }
+  });
+
   it('lets a user rename themself but not change their share code, and shows strangers nothing', async () => {
     const ok = await a.client.from('profiles').update({ display_name: '阿陳', updated_at: '2025-02-01T00:00:00.000Z' }).eq('id', a.userId).select('display_name').single();
     expect(ok.data).toEqual({ display_name: '阿陳' });

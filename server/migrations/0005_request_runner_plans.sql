@@ -1,0 +1,30 @@
+-- rest.run_as keeps one prepared statement per query shape and role on each connection, so a
+-- repeated read is planned once rather than on every request. The shapes come from the server's
+-- own query builder; a connection keeps at most 500 of them.
+
+create or replace function rest.run_as(p_role text, p_claims text, p_read_only boolean, p_sql text, p_params text[], out body text, out n integer, out total integer)
+language plpgsql
+as $$
+declare
+  v_name text := 'hb_' || left(p_role, 1) || md5(p_sql);
+begin
+  if p_role not in ('anon', 'authenticated') then
+    raise exception 'unknown request role';
+  end if;
+  if p_read_only then
+    perform set_config('transaction_read_only', 'on', true);
+  end if;
+  if not exists (select 1 from pg_prepared_statements s where s.name = v_name) then
+    if (select count(*) from pg_prepared_statements s where s.name like 'hb\_%') >= 500 then
+      deallocate all;
+    end if;
+    perform set_config('role', p_role, true);
+    execute format('prepare %I(text[]) as %s', v_name, p_sql);
+  end if;
+  perform set_config('request.jwt.claims', p_claims, true),
+          set_config('request.jwt.claim.sub', coalesce(p_claims::jsonb ->> 'sub', ''), true),
+          set_config('role', p_role, true);
+  execute format('execute %I(%L)', v_name, p_params) into body, n, total;
+end
+$$;
+revoke all on function rest.run_as(text, text, boolean, text, text[]) from public;
