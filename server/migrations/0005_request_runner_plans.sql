@@ -6,7 +6,7 @@ create or replace function rest.run_as(p_role text, p_claims text, p_read_only b
 language plpgsql
 as $$
 declare
-  v_name text := 'hb_' || left(p_role, 1) || md5(p_sql);
+  v_name text := 'hb_' || p_role || '_' || md5(p_sql);
 begin
   if p_role not in ('anon', 'authenticated') then
     raise exception 'unknown request role';
