@@ -142,4 +142,15 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
     const forged = `${token.slice(0, -4)}AAAA`;
     expect((await backendClientFor(s, key).auth.signInWithIdToken({ provider: 'apple', token: forged, nonce })).error).not.toBeNull();
   });
+
+  it('links an id token to the signed-in account, and refuses one that belongs to someone else', async () => {
+    const me = await signedInClient(s, key, 'fay@x.hk');
+    const own = await apple.idToken({ sub: 'apple-fay', email: 'fay@privaterelay.test', email_verified: true });
+    const linked = await me.client.auth.linkIdentity({ provider: 'apple', token: own });
+    expect(linked.error).toBeNull();
+    expect((await me.client.auth.getUserIdentities()).data!.identities.map((i) => i.provider).sort()).toEqual(['apple', 'email']);
+    const taken = await apple.idToken({ sub: 'apple-1', email: 'eve@privaterelay.test', email_verified: true });
+    const refused = await me.client.auth.linkIdentity({ provider: 'apple', token: taken });
+    expect(refused.error?.message).toBe('Identity is already linked to another user');
+  });
 });
