@@ -1,9 +1,10 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { pastFirstRun, settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
 
 // The way in: gates, frame, tab bar, on-demand screens, undo bar, error reports, the phone shell.
 
-const skipSignIn = (page: Page) => page.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+const skipSignIn = (page: Page) => settledDevice(page);
 // A routed screen has rendered: the page area holds something and no code is still loading.
 async function screenShown(page: Page): Promise<void> {
   await expect(page.getByTestId('page-loading')).toHaveCount(0);
@@ -94,6 +95,7 @@ test.describe('gates', () => {
   });
 
   test('after signing in, a kept team invite replaces the page with the join page and stays kept', async ({ page }) => {
+    await pastFirstRun(page);
     await page.goto('/team/join/T3am');
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.goto('/');

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
 
 // The look of the app: themes on every screen, the English wording and the help page.
 
-const skipSignIn = (page: Page) => page.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+const skipSignIn = (page: Page) => settledDevice(page);
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 const pageColour = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);

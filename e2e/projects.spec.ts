@@ -8,6 +8,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('auth_skipped', 'true');
     localStorage.setItem('onboarding_done', '1');
+    localStorage.setItem('last_seen_version', '5.74.0');
     localStorage.setItem('app_lang', 'zh');
     if (!localStorage.getItem('app_mode')) localStorage.setItem('app_mode', 'pro');
   });

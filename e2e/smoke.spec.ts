@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { settledDevice } from './device';
 
 test('the app loads from the server into its frame', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+  await settledDevice(page);
   await page.goto('/');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.getByTestId('page-area')).toBeVisible();

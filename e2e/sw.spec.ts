@@ -1,4 +1,5 @@
 // Offline support and updates through the service worker, in the system Chromium. Scenarios that
+import { settledDevice } from './device';
 // change the served build run on a private copy of the build with a server of their own, so the
 // shared server (and every other spec) keeps one unchanging build.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -109,7 +110,7 @@ async function startSite(): Promise<Site> {
 
 /** Uses the device without signing in, as a user who chose to skip it. */
 async function skipSignIn(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('auth_skipped', 'true'));
+  await settledDevice(context);
 }
 
 /** Opens the app and waits until its worker is active and controls the page. */

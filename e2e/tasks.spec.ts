@@ -10,6 +10,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('auth_skipped', 'true');
     localStorage.setItem('onboarding_done', '1');
+    localStorage.setItem('last_seen_version', '5.74.0');
     localStorage.setItem('app_lang', 'zh');
     localStorage.setItem('app_mode', 'pro');
   });

@@ -1,7 +1,10 @@
 // The one way screens give feedback: short toasts and blocking dialogs. Screens call these
 // instead of antd-mobile's Toast and Dialog so look, timing and wording stay the same everywhere.
 import { Dialog, Toast } from 'antd-mobile';
-import { createElement, type ReactNode } from 'react';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
+
+// Toasts sit above every overlay, the full-screen new-password screen included, so its errors show.
+const TOAST_LAYER = { '--z-index': '2100' } as CSSProperties;
 
 export const TOAST_MS = 2000;
 
@@ -16,7 +19,7 @@ export interface ToastOptions {
 /** A short message near the middle of the screen. Never raises. */
 export function showToast(content: ReactNode, opts: ToastOptions = {}): void {
   try {
-    Toast.show({ content, duration: opts.duration ?? TOAST_MS, icon: opts.icon, maskClickable: opts.maskClickable ?? true });
+    Toast.show({ content, duration: opts.duration ?? TOAST_MS, icon: opts.icon, maskClickable: opts.maskClickable ?? true, maskStyle: TOAST_LAYER });
   } catch {
     // no document (tests outside a browser)
   }
@@ -40,7 +43,7 @@ export function errorText(e: unknown, fallback: string): string {
 /** A spinner toast that stays until the returned function is called. */
 export function showLoading(content: ReactNode = '處理中…'): () => void {
   try {
-    const h = Toast.show({ content, icon: 'loading', duration: 0, maskClickable: false });
+    const h = Toast.show({ content, icon: 'loading', duration: 0, maskClickable: false, maskStyle: TOAST_LAYER });
     return () => h.close();
   } catch {
     return () => undefined;

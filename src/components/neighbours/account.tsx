@@ -137,7 +137,7 @@ export function SetNewPasswordScreen() {
   };
 
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'var(--hb-bg, #f6f2ec)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1300, background: 'var(--hb-bg, #f6f2ec)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <form onSubmit={submit} style={{ width: '100%', maxWidth: 360, display: 'grid', gap: 12 }}>
         <h2 style={{ fontSize: 20, fontWeight: 700, margin: 0 }}>設定新密碼</h2>
         <input style={box} type="password" autoComplete="new-password" placeholder="新密碼" value={password} onChange={(e) => setPassword(e.target.value)} />
