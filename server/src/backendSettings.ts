@@ -32,6 +32,8 @@ export interface BackendSettings {
   jwtExpiry: number;
   /** The product site; links in mail and the fallback of every redirect go there. */
   siteOrigin: string;
+  /** Page origins allowed to call the backend from elsewhere (the phone app's pages). */
+  corsOrigins: string[];
   /** Allowed redirect targets besides the site (exact addresses, or origins ending in "/"). */
   redirectAllowList: string[];
   smtpUrl: string;
@@ -103,6 +105,7 @@ export function backendSettings(env: NodeJS.ProcessEnv, dataDir: string, port: n
     jwtSecret: jwtSecret(env, dataDir),
     jwtExpiry: positive(env.JWT_EXPIRY, 3600),
     siteOrigin,
+    corsOrigins: list(env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost'),
     redirectAllowList: [siteOrigin + '/', siteOrigin + '/sharing/profile', 'hobrink://auth-callback', ...list(env.REDIRECT_ALLOW_LIST)],
     smtpUrl: env.SMTP_URL?.trim() ?? '',
     mailFrom: env.MAIL_FROM?.trim() || 'hobrink <no-reply@localhost>',

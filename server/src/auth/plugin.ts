@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { allowCors } from '../cors.js';
 import { createMailer } from '../mail.js';
 import { AuthError, invalidCredentials, rateLimited, validation } from './errors.js';
 import { allowedRedirect, authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
@@ -41,6 +42,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const mailer = createMailer(settings);
   const base = '/auth/v1';
+  allowCors(app, base);
 
   // An empty body (logout) is no body; a malformed one is a validation error.
   app.removeContentTypeParser('application/json');

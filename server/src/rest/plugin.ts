@@ -1,3 +1,4 @@
+import { allowCors } from '../cors.js';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asRequestRole, readAsRequestRole, requestClaims } from '../requestContext.js';
 import type { Claims } from '../jwt.js';
@@ -91,6 +92,7 @@ function checkBodyColumns(catalog: Catalog, table: string, keys: Iterable<string
 
 export async function restPlugin(app: FastifyInstance): Promise<void> {
   const secret = app.settings.backend.jwtSecret;
+  allowCors(app, '/rest/v1');
 
   // Our own JSON parser: an empty body is no body; a malformed one is a PostgREST-style 400.
   app.removeContentTypeParser('application/json');

@@ -140,6 +140,23 @@ describe.each(DB_KINDS)('tables over /rest/v1 on %s', (kind) => {
     expect((await a.client.from('user_data').select('updated_at').single()).data?.updated_at).toBe('2025-01-02T03:04:05.679Z');
   });
 
+  it('answers the phone app's origin across origins, and no other', async () => {
+    const pre = await fetch(`${s.url}/rest/v1/user_data?select=data`, {
+      method: 'OPTIONS',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization, apikey' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect(pre.headers.get('access-control-allow-credentials')).toBeNull();
+    const foreign = await raw('/rest/v1/user_data?select=user_id', { token: a.token, headers: { origin: 'https://evil.example' } });
+    expect(foreign.status).toBe(200);
+    const r = await fetch(`${s.url}/auth/v1/settings`, { headers: { origin: 'https://evil.example' } });
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    const ok = await fetch(`${s.url}/auth/v1/settings`, { headers: { origin: 'capacitor://localhost' } });
+    expect(ok.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+  });
+
   it('signs a forged role up to nothing: a token for another role is refused', async () => {
     const { SignJWT } = await import('jose');
     const token = await new SignJWT({ role: 'postgres', sub: a.userId }).setProtectedHeader({ alg: 'HS256' }).setIssuer('hobrink').setExpirationTime('1h').sign(new TextEncoder().encode(s.settings.backend.jwtSecret));
