@@ -140,7 +140,7 @@ describe.each(DB_KINDS)('tables over /rest/v1 on %s', (kind) => {
     expect((await a.client.from('user_data').select('updated_at').single()).data?.updated_at).toBe('2025-01-02T03:04:05.679Z');
   });
 
-  it('answers the phone app's origin across origins, and no other', async () => {
+  it('answers the phone app origin across origins, and no other', async () => {
     const pre = await fetch(`${s.url}/rest/v1/user_data?select=data`, {
       method: 'OPTIONS',
       headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization, apikey' },
