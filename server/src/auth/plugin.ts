@@ -92,6 +92,26 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     });
   };
 
+  // Spent links, stale hand-overs and old rate counters are cleared hourly. Used refresh tokens
+  // stay while their session lives: they are what reveals a replayed token.
+  const sweep = () =>
+    db
+      .exec(
+        `delete from auth.rate_limits where window_start < now() - interval '1 day';
+         delete from auth.one_time_tokens where expires_at < now();
+         delete from auth.flow_state where created_at < now() - interval '1 hour';`,
+      )
+      .catch((e) => app.log.error(e));
+  let sweeper: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    void sweep();
+    sweeper = setInterval(() => void sweep(), 3600_000);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
+
   app.get(`${base}/health`, async () => ({ name: 'hobrink-auth', description: 'sign-in service' }));
 
   app.get(`${base}/settings`, async () => ({
