@@ -105,3 +105,25 @@ test('a recovery link opens the new-password screen, and the new password is sav
   const again = await request.post('/auth/v1/token?grant_type=password', { data: { email, password: 'newpass1' } });
   expect(again.ok()).toBe(true);
 });
+
+test.describe('a backend that never answers', () => {
+  for (const [name, skipped, shown] of [
+    ['the login screen', false, 'login-page'],
+    ['the frame when sign-in was skipped', true, 'tab-bar'],
+  ] as const) {
+    test(`settles on ${name} after about 5 s`, async ({ page }) => {
+      await page.addInitScript((skip) => {
+        // an expired stored session makes the client refresh it first; that refresh never answers
+        const expired = { access_token: 'x.y.z', refresh_token: 'r1', expires_at: 1, expires_in: 0, token_type: 'bearer', user: { id: 'u1' } };
+        localStorage.setItem('hobrink-auth', JSON.stringify(expired));
+        if (skip) localStorage.setItem('auth_skipped', 'true');
+      }, skipped);
+      await page.route('**/auth/v1/**', () => undefined);
+      const start = Date.now();
+      await page.goto('/');
+      await expect(page.getByTestId('app-loading')).toBeVisible();
+      await expect(page.getByTestId(shown)).toBeVisible({ timeout: 9000 });
+      expect(Date.now() - start).toBeGreaterThan(4500);
+    });
+  }
+});
