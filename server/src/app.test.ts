@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DB_KINDS, startTestServer, type TestServer } from './test/harness.js';
 import { migrate } from './db/migrate.js';
+import { parseTrustProxy } from './settings.js';
 
 describe.each(DB_KINDS)('server shell on %s', (kind) => {
   let s: TestServer;
@@ -48,5 +49,29 @@ describe.each(DB_KINDS)('server shell on %s', (kind) => {
       }),
     ).rejects.toThrow('boom');
     expect((await s.db.query('select * from t_probe')).rows).toEqual([]);
+  });
+});
+
+describe('trusted proxies', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+  ] as const)('TRUST_PROXY=%s reads as %j', (raw, want) => {
+    expect(parseTrustProxy(raw)).toEqual(want);
+  });
+
+  it('ignores a forged X-Forwarded-For unless told to trust a proxy', async () => {
+    const seen: Record<string, string> = {};
+    for (const [name, env] of [['default', {}], ['trusted', { TRUST_PROXY: 'true' }]] as const) {
+      const s = await startTestServer('pglite', { env, beforeReady: (app) => app.get('/api/test-ip', async (req) => ({ ip: req.ip })) });
+      const r = await s.app.inject({ url: '/api/test-ip', headers: { 'x-forwarded-for': '203.0.113.9' }, remoteAddress: '127.0.0.1' });
+      seen[name] = (r.json() as { ip: string }).ip;
+      await s.close();
+    }
+    expect(seen).toEqual({ default: '127.0.0.1', trusted: '203.0.113.9' });
   });
 });

@@ -25,7 +25,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: opts.settings.bodyLimit,
-    trustProxy: true,
+    trustProxy: trustProxyOption(opts.settings.trustProxy),
   });
   app.decorate('settings', opts.settings);
   app.decorate('db', opts.db);
@@ -60,4 +60,9 @@ function staticHeaders(reply: { header(name: string, value: string): unknown }, 
   // Hashed build assets never change; everything else is revalidated.
   if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   else reply.header('cache-control', 'no-cache');
+}
+
+function trustProxyOption(v: Settings['trustProxy']): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  // A hop count: believe that many proxies in front of us.
+  return typeof v === 'number' ? (_addr, hop) => hop < v : v;
 }

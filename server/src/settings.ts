@@ -17,6 +17,11 @@ export interface Settings {
   publicDir: string;
   /** Largest accepted request body, in bytes (backups carry photos). */
   bodyLimit: number;
+  /**
+   * Which proxies' X-Forwarded-For to believe: false (default: the socket's address is the
+   * client's, so rate limits cannot be dodged by a forged header), true, a hop count, or addresses.
+   */
+  trustProxy: boolean | number | string[];
   /** Sign-in, tables, mail and OAuth (JWT_SECRET, SITE_ORIGIN, SMTP_URL, OAUTH_*, …). */
   backend: BackendSettings;
   /** Limits and retention of the pages' error reports (CLIENT_ERROR_*). */
@@ -34,11 +39,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
-    dataDir: resolve(env.DATA_DIR ?? resolve(root, 'data')),
+    dataDir,
     databaseUrl: env.DATABASE_URL ?? '',
     distDir: resolve(env.DIST_DIR ?? resolve(root, 'dist')),
     publicDir: resolve(env.PUBLIC_DIR ?? resolve(root, 'public')),
     bodyLimit: Number(env.BODY_LIMIT ?? 50 * 1024 * 1024),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     backend,
     feedbackNotify: feedbackNotifySettings(env, backend.mailFrom),
     clientErrors: clientErrorSettings(env),
@@ -49,4 +55,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function ensureDir(dir: string): string {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
+}
+
+export function parseTrustProxy(raw: string | undefined): boolean | number | string[] {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v.split(',').map((a) => a.trim()).filter(Boolean);
 }

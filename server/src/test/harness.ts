@@ -58,11 +58,12 @@ export interface TestServer {
 }
 
 /** Builds the app on a fresh database; listen: true also binds a loopback port for real clients. */
-export async function startTestServer(kind: DbKind, opts: { listen?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
+export async function startTestServer(kind: DbKind, opts: { listen?: boolean; env?: Record<string, string>; beforeReady?: (app: FastifyInstance) => void } = {}): Promise<TestServer> {
   const { db, dispose } = await openTestDatabase(kind);
   const dataDir = mkdtempSync(join(tmpdir(), 'hb-data-'));
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...opts.env });
   const app = await build({ settings, db });
+  opts.beforeReady?.(app);
   let url = '';
   if (opts.listen) url = await app.listen({ port: 0, host: '127.0.0.1' });
   else await app.ready();
