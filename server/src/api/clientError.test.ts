@@ -15,7 +15,8 @@ describe.each(DB_KINDS)('POST /api/client-error on %s', (kind) => {
     s.app.inject({
       method: 'POST',
       url: '/api/client-error',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': ip, ...headers },
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json', ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
   const rows = async () =>
