@@ -1,7 +1,7 @@
 // Offline support and updates through the service worker, in the system Chromium. Scenarios that
 import { settledDevice } from './device';
 // change the served build run on a private copy of the build with a server of their own, so the
-// shared server (and every other spec) keeps one unchanging build.
+// shared server (and every other browser test) keeps one unchanging build.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
