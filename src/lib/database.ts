@@ -21,7 +21,7 @@ import type {
   Task,
   Template,
 } from './types';
-import { DEMO_DB_NAME, isDemo } from './demo';
+import { DEMO_DB_NAME, isDemo } from './demoFlag';
 import { nowIso } from './clock';
 
 export { DEFAULT_STAGES } from './stages';

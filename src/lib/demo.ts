@@ -1,16 +1,11 @@
-import type { LocalDatabase } from './database';
+import { db, type LocalDatabase } from './database';
+import { DEMO_DB_NAME, isDemo } from './demoFlag';
 import { getMode } from './mode';
 import { now } from './clock';
 import { buildDemoSample } from './demoData';
-import { readLocal, removeLocal, writeLocal } from './storage';
+import { removeLocal, writeLocal } from './storage';
 
-/** Name of the separate database that demo mode runs on. */
-export const DEMO_DB_NAME = 'QuorvaneDemo';
-
-/** Demo mode is on (`demo_mode` is "1"); blocked storage reads as off. */
-export function isDemo(): boolean {
-  return readLocal('demo_mode') === '1';
-}
+export { DEMO_DB_NAME, isDemo } from './demoFlag';
 
 
 const DELETE_WAIT_MS = 1500;
@@ -48,15 +43,10 @@ export async function exitDemo(path = '/'): Promise<void> {
   window.location.replace(path);
 }
 
-async function demoDatabase(): Promise<LocalDatabase> {
-  // Loaded late: the database module reads this one while it starts.
-  return (await import('./database')).db;
-}
-
 /** Fills an empty demo database with the sample workspace of the current mode. */
 export async function seedDemoData(target?: LocalDatabase): Promise<void> {
   if (!isDemo()) return;
-  const database = target ?? (await demoDatabase());
+  const database = target ?? db;
   if ((await database.projects.count()) > 0) return;
   const sample = buildDemoSample(getMode(), now());
   await database.transaction('rw', [database.projects, database.projectStages, database.tasks, database.inboxItems], async () => {
