@@ -1,6 +1,6 @@
 // Archiving keeps a finished project's data but takes it out of everyday lists. The flag is
 // mirrored into the project's own cloud copy on a best-effort basis.
-import { backendClient } from './backend';
+import { getBackendClient } from './backend';
 import { nowIso } from './clock';
 import { db } from './database';
 import type { Project } from './types';
@@ -22,9 +22,11 @@ export function archivedProjectIds(projects: readonly { id?: number | null; arch
 
 /** Writes the flag into the project's own cloud row; shared-in copies and every error are left alone. */
 export async function setCloudArchived(project: ArchiveTarget, archived: boolean): Promise<void> {
-  if (project.id == null || !project.cloudId || project.isShared === true || !backendClient) return;
+  if (project.id == null || !project.cloudId || project.isShared === true) return;
   try {
-    await backendClient.from('cloud_projects').update({ archived }).eq('id', project.cloudId);
+    const client = await getBackendClient();
+    if (!client) return;
+    await client.from('cloud_projects').update({ archived }).eq('id', project.cloudId);
   } catch {
     // best effort: the owner's next push writes the column again
   }

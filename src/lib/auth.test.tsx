@@ -2,7 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, describeAuthError, useAuth } from './auth';
-import { AUTH_STORAGE_KEY, backendClient } from './backend';
+import { AUTH_STORAGE_KEY, getBackendClient } from './backend';
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
@@ -38,9 +38,13 @@ describe('AuthProvider', () => {
   });
 
   it('settles signed out after 5 s when the stored session never answers, and ignores a late answer', async () => {
+    const client = (await getBackendClient())!;
+    // Let the client finish starting on real timers.
+    await client.auth.getSession();
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify({ access_token: 'a.b.c', refresh_token: 'r', expires_at: 1 }));
     vi.useFakeTimers();
     let answer: (v: unknown) => void = () => undefined;
-    vi.spyOn(backendClient!.auth, 'getSession').mockReturnValue(new Promise((r) => (answer = r)) as never);
+    vi.spyOn(client.auth, 'getSession').mockReturnValue(new Promise((r) => (answer = r)) as never);
     const { result } = renderHook(() => useAuth(), { wrapper });
     expect(result.current.loading).toBe(true);
     await act(async () => {
@@ -83,6 +87,37 @@ describe('AuthProvider', () => {
     await act(() => result.current.signOut());
     expect(localStorage.getItem(key)).toBeNull();
     expect(result.current.session).toBeNull();
+  });
+
+  it.each([
+    ['a stored session', true, () => localStorage.setItem(AUTH_STORAGE_KEY, '{}')],
+    ['a recovery link', true, () => history.replaceState(null, '', '/#access_token=x&type=recovery')],
+    ['an OAuth code', true, () => history.replaceState(null, '', '/?code=abc')],
+    ['nothing stored and a plain address', false, () => history.replaceState(null, '', '/projects')],
+  ])('with %s, the start waits for the backend: %s', (_name, waits, arrange) => {
+    arrange();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => undefined));
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.loading).toBe(waits);
+    history.replaceState(null, '', '/');
+  });
+
+  it('signed out at once without loading the client, which loads when the user signs in', async () => {
+    vi.resetModules();
+    const auth = await import('./auth');
+    const backend = await import('./backend');
+    const fresh = ({ children }: { children: ReactNode }) => <auth.AuthProvider>{children}</auth.AuthProvider>;
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    const { result } = renderHook(() => auth.useAuth(), { wrapper: fresh });
+    expect(result.current).toMatchObject({ loading: false, user: null, skipped: false });
+    await act(async () => undefined);
+    expect(backend.backendClient).toBeNull();
+    let text: string | null = null;
+    await act(async () => {
+      text = await result.current.signIn('a@x.hk', 'secret1');
+    });
+    expect(text).toBe('網絡連線有問題，請稍後再試');
+    expect(backend.backendClient).not.toBeNull();
   });
 
   it('publishes the fixed signed-out, skipped value in demo mode', () => {

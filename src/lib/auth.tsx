@@ -1,8 +1,8 @@
 // Sign-in state of the whole app: the backend session, the "work without an account" choice and
 // the password-recovery state, with the sign-in operations that answer one Chinese sentence.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import { backendClient, forgetLocalSession } from './backend';
+import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { AUTH_STORAGE_KEY, backendClient, forgetLocalSession, getBackendClient, hasAuthCallback, hasStoredSession, whenBackendClient } from './backend';
 import { isDemo } from './demo';
 import { SITE_ORIGIN } from './native';
 import { readLocal, removeLocal, writeLocal } from './storage';
@@ -24,6 +24,8 @@ export interface AuthValue {
 
 export const AUTH_SKIPPED_KEY = 'auth_skipped';
 const SETTLE_MS = 5000;
+// The client's code could not be loaded (offline before it was ever cached).
+const NO_CLIENT_TEXT = '網絡連線有問題，請稍後再試';
 
 // Ordered: the first pattern that matches gives the text.
 const AUTH_ERROR_TEXTS: [RegExp, string][] = [
@@ -79,19 +81,28 @@ function resetRedirect(): string {
   return origin.replace(/\/+$/, '') + '/';
 }
 
-// A recovery link is read when the client starts, which may be before the provider mounts.
+// A recovery link is read when the client starts, which may be before the provider subscribes.
 let recoveryOpened = false;
-backendClient?.auth.onAuthStateChange((event) => {
-  if (event === 'PASSWORD_RECOVERY') recoveryOpened = true;
+whenBackendClient((client) => {
+  client.auth.onAuthStateChange((event) => {
+    if (event === 'PASSWORD_RECOVERY') recoveryOpened = true;
+  });
 });
+
+/**
+ * The client is needed at start only to read a stored session or a callback in the address;
+ * otherwise the device is signed out at once and the client loads when the user signs in.
+ */
+function clientNeededAtStart(): boolean {
+  return hasStoredSession() || hasAuthCallback();
+}
 
 const AuthContext = createContext<AuthValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const demo = useMemo(isDemo, []);
-  const client = demo ? null : backendClient;
   const [session, setSession] = useState<Session | null>(null);
-  const [loading, setLoading] = useState(!demo && !!client);
+  const [loading, setLoading] = useState(() => !demo && clientNeededAtStart());
   const [skipped, setSkipped] = useState(() => demo || readLocal(AUTH_SKIPPED_KEY) === 'true');
   const [recovering, setRecoveringState] = useState(() => !demo && recoveryOpened);
   const setRecovering = useCallback((on: boolean) => {
@@ -101,38 +112,68 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const settled = useRef(false);
 
   useEffect(() => {
-    if (!client) return;
+    if (demo) return;
     settled.current = false;
     let alive = true;
+    let unsubscribe: (() => void) | null = null;
     const settle = (s: Session | null) => {
       if (!alive || settled.current) return;
       settled.current = true;
       setSession(s);
       setLoading(false);
     };
-    const timer = setTimeout(() => settle(null), SETTLE_MS);
-    client.auth.getSession().then(
-      ({ data }) => settle(data.session ?? null),
-      () => settle(null),
-    );
-    const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent, s: Session | null) => {
-      if (!alive) return;
-      // The stored session comes from getSession (raced against the timer), not from this event.
-      if (event === 'INITIAL_SESSION') return;
-      setSession(s ?? null);
-      if (event === 'PASSWORD_RECOVERY') setRecovering(true);
-      handOverProviderToken(s);
-    });
+    const subscribe = (client: SupabaseClient) => {
+      if (!alive || unsubscribe) return;
+      const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent, s: Session | null) => {
+        if (!alive) return;
+        // The stored session comes from getSession (raced against the timer), not from this event.
+        if (event === 'INITIAL_SESSION') return;
+        setSession(s ?? null);
+        if (event === 'PASSWORD_RECOVERY') setRecovering(true);
+        handOverProviderToken(s);
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+      if (recoveryOpened) setRecoveringState(true);
+    };
+    const stopWaiting = whenBackendClient(subscribe);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onStorage: ((e: StorageEvent) => void) | undefined;
+    if (clientNeededAtStart()) {
+      // The timer also covers loading the client's code.
+      timer = setTimeout(() => settle(null), SETTLE_MS);
+      getBackendClient()
+        .then((client) => (client ? client.auth.getSession() : null))
+        .then(
+          (answer) => settle(answer?.data.session ?? null),
+          () => settle(null),
+        );
+    } else {
+      settled.current = true;
+      // Signed in meanwhile in another tab: load the client and take its session.
+      onStorage = (e: StorageEvent) => {
+        if (e.key !== AUTH_STORAGE_KEY || !e.newValue) return;
+        void getBackendClient()
+          .then((client) => client?.auth.getSession())
+          .then((answer) => {
+            if (alive && answer?.data.session) setSession(answer.data.session);
+          })
+          .catch(() => undefined);
+      };
+      window.addEventListener('storage', onStorage);
+    }
     return () => {
       alive = false;
       clearTimeout(timer);
-      data.subscription.unsubscribe();
+      stopWaiting();
+      unsubscribe?.();
+      if (onStorage) window.removeEventListener('storage', onStorage);
     };
-  }, [client, setRecovering]);
+  }, [demo, setRecovering]);
 
   const signIn = useCallback(
     async (email: string, password: string): Promise<string | null> => {
-      if (!client) return null;
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
       try {
         const { error } = await client.auth.signInWithPassword({ email, password });
         return error ? describeAuthError(error.message) : null;
@@ -140,12 +181,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return describeAuthError(errorMessage(e));
       }
     },
-    [client],
+    [demo],
   );
 
   const signUp = useCallback(
     async (email: string, password: string): Promise<string | null> => {
-      if (!client) return null;
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
       try {
         const { data, error } = await client.auth.signUp({ email, password, options: { emailRedirectTo: resetRedirect() } });
         if (error) return describeAuthError(error.message);
@@ -158,25 +200,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return describeAuthError(errorMessage(e));
       }
     },
-    [client, signIn],
+    [demo, signIn],
   );
 
   const signOut = useCallback(async (): Promise<void> => {
-    if (client) {
-      try {
-        const { error } = await client.auth.signOut();
-        // An unreachable backend must not leave the device signed in.
-        if (error) await forgetLocalSession();
-      } catch {
-        await forgetLocalSession();
-      }
-      setSession(null);
+    if (demo) return;
+    // Nothing stored and no client yet: nobody to sign out at the backend.
+    const client = backendClient ?? (hasStoredSession() ? await getBackendClient() : null);
+    try {
+      const { error } = client ? await client.auth.signOut() : { error: null };
+      // An unreachable backend must not leave the device signed in.
+      if (error || !client) await forgetLocalSession();
+    } catch {
+      await forgetLocalSession();
     }
-    if (!demo) {
-      setSkipped(false);
-      removeLocal(AUTH_SKIPPED_KEY);
-    }
-  }, [client, demo]);
+    setSession(null);
+    setSkipped(false);
+    removeLocal(AUTH_SKIPPED_KEY);
+  }, [demo]);
 
   const skipLogin = useCallback(() => {
     setSkipped(true);
@@ -185,7 +226,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const requestPasswordReset = useCallback(
     async (email: string): Promise<string | null> => {
-      if (!client) return null;
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
       try {
         const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: resetRedirect() });
         return error ? describeAuthError(error.message) : null;
@@ -193,12 +235,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return describeAuthError(errorMessage(e));
       }
     },
-    [client],
+    [demo],
   );
 
   const setNewPassword = useCallback(
     async (password: string): Promise<string | null> => {
-      if (!client) return null;
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
       try {
         const { error } = await client.auth.updateUser({ password });
         if (error) return describeAuthError(error.message);
@@ -208,7 +251,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return describeAuthError(errorMessage(e));
       }
     },
-    [client, setRecovering],
+    [demo, setRecovering],
   );
 
   const cancelRecovery = useCallback(() => setRecovering(false), [setRecovering]);

@@ -1,10 +1,11 @@
 // The one backend client of the app. Our own server answers the auth, REST and realtime protocols
-// of supabase-js at the site's origin, so the client is made at once; the public anon key is read
-// from `/api/config` on the first request (or taken from the build), and demo mode gets no client.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+// of supabase-js at the site's origin; the public anon key is read from `/api/config` on the first
+// request (or taken from the build), and demo mode gets no client. The client library is large, so
+// it loads on first use (`getBackendClient`), not with the first screen.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { isNative, SITE_ORIGIN } from './native';
 import { isDemo } from './demo';
-import { removeLocal } from './storage';
+import { readLocal, removeLocal } from './storage';
 
 export interface BackendConfig {
   backendUrl: string;
@@ -70,20 +71,66 @@ function configuredFetch(): typeof fetch {
   };
 }
 
-function makeClient(): SupabaseClient | null {
-  if (isDemo()) return null;
-  try {
-    return createClient(backendOrigin(), BUILD_ANON_KEY, {
-      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, storageKey: AUTH_STORAGE_KEY },
-      global: { fetch: configuredFetch() },
-    });
-  } catch {
-    return null;
+/** The shared backend client once it has loaded; null before that and in demo mode. */
+export let backendClient: SupabaseClient | null = null;
+
+let clientPromise: Promise<SupabaseClient | null> | null = null;
+const onCreated = new Set<(client: SupabaseClient) => void>();
+
+/**
+ * The shared backend client, loaded and made on the first call; null in demo mode (nothing is sent
+ * then) or when its code cannot be loaded (offline before it was ever cached; tried again later).
+ */
+export function getBackendClient(): Promise<SupabaseClient | null> {
+  if (isDemo()) return Promise.resolve(null);
+  if (!clientPromise) {
+    clientPromise = import('./backendClient').then(
+      ({ makeBackendClient }) => {
+        const client = makeBackendClient(backendOrigin(), BUILD_ANON_KEY, AUTH_STORAGE_KEY, configuredFetch());
+        backendClient = client;
+        // At once, before the client reads a sign-in callback from the address.
+        if (client) for (const fn of [...onCreated]) fn(client);
+        return client;
+      },
+      () => {
+        clientPromise = null;
+        return null;
+      },
+    );
   }
+  return clientPromise;
 }
 
-/** The shared backend client; null in demo mode (nothing is sent then). */
-export const backendClient: SupabaseClient | null = makeClient();
+/**
+ * Calls `fn` with the client as soon as it is made (at once when it already is); gives a function
+ * that stops waiting.
+ */
+export function whenBackendClient(fn: (client: SupabaseClient) => void): () => void {
+  if (backendClient) {
+    fn(backendClient);
+    return () => undefined;
+  }
+  onCreated.add(fn);
+  return () => onCreated.delete(fn);
+}
+
+/** A session is stored on this device (the client is needed at start to read it). */
+export function hasStoredSession(): boolean {
+  return !!readLocal(AUTH_STORAGE_KEY);
+}
+
+/** The address carries a sign-in, recovery or OAuth callback for the client to read. */
+export function hasAuthCallback(href?: string): boolean {
+  let url = href;
+  if (url === undefined) {
+    try {
+      url = globalThis.location?.href ?? '';
+    } catch {
+      url = '';
+    }
+  }
+  return /[#&]access_token=|type=recovery|[?&]code=|error_description=/.test(url);
+}
 
 /**
  * Drops the stored session on this device without asking the server. The client's own sign-out

@@ -1,7 +1,7 @@
 // Sending a feedback message: one row in the backend table, then a notice to our server that is
 // never waited for. The row's id is made here so the notice can name it without reading it back.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from './backend';
+import { getBackendClient } from './backend';
 import { isDemo } from './demo';
 import { APP_VERSION } from './errorReports';
 import { getAccessToken } from './session';
@@ -56,12 +56,13 @@ export async function notifyFeedback(notice: { id: string; message: string; cont
 export async function sendFeedback(
   draft: FeedbackDraft,
   user: FeedbackSender | null,
-  client: Pick<SupabaseClient, 'from'> | null = backendClient,
+  given?: Pick<SupabaseClient, 'from'> | null,
   fetchFn?: typeof fetch,
 ): Promise<void> {
   const { row, notice } = feedbackPayload(draft, user);
   if (!row.message) throw new Error('請先輸入你的意見');
   if (isDemo()) throw new Error('示範模式不會上傳資料');
+  const client = given === undefined ? await getBackendClient() : given;
   if (!client) throw new Error('送出失敗，請稍後再試');
   let failure: string | null = null;
   try {

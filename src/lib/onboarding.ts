@@ -1,7 +1,7 @@
 // First run: the starter project of a new account (or of a device without one), and the reports
 // of the onboarding steps reached, once per user and step, to the backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from './backend';
+import { getBackendClient } from './backend';
 import { nowIso, today } from './clock';
 import { db, type LocalDatabase } from './database';
 import { isDemo } from './demo';
@@ -33,10 +33,11 @@ const FRESH_MS = 48 * 3600_000;
 const NOT_DEPLOYED = new Set(['42P01', 'PGRST205']);
 
 /** A user with no cloud backup and no team, made within two days; no user (sign-in skipped) is fresh. */
-export async function isFreshAccount(user: OnboardingUser | null | undefined, client: Client = backendClient): Promise<boolean> {
+export async function isFreshAccount(user: OnboardingUser | null | undefined, given?: Client): Promise<boolean> {
   if (!user) return true;
   const created = user.created_at ? Date.parse(user.created_at) : NaN;
   if (!Number.isFinite(created) || Date.now() - created > FRESH_MS) return false;
+  const client = given === undefined ? await getBackendClient() : given;
   if (!client) return false;
   try {
     const [backup, team] = await Promise.all([
@@ -57,7 +58,7 @@ export async function createStarterProject(
   mode: AppMode,
   user: OnboardingUser | null | undefined,
   target: LocalDatabase = db,
-  client: Client = backendClient,
+  client?: Client,
 ): Promise<number | null> {
   if ((await target.projects.count()) > 0) return null;
   if (!(await isFreshAccount(user, client))) return null;
@@ -138,8 +139,10 @@ function sentSteps(userId: string): string[] {
 }
 
 /** Reports each step not yet recorded for the user, one after the other; a failure stays unsent. */
-export async function markFunnelSteps(userId: string, steps: string[], client: Client = backendClient): Promise<void> {
-  if (isDemo() || steps.length === 0 || !client) return;
+export async function markFunnelSteps(userId: string, steps: string[], given?: Client): Promise<void> {
+  if (isDemo() || steps.length === 0) return;
+  const client = given === undefined ? await getBackendClient() : given;
+  if (!client) return;
   for (const step of steps) {
     const key = `${userId}:${step}`;
     // Read each time: an overlapping run may have sent this step while we waited on an earlier one.
