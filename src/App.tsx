@@ -20,7 +20,7 @@ import {
 } from './lib/neighbours/account';
 import { pushSnapshot, syncGoogleCalendarIfDue } from './lib/neighbours/device';
 import { syncAllPaymentTasks } from './lib/neighbours/paymentTasks';
-import { FRAME_ROUTES, OWNER_VIEW_ROUTE } from './routes';
+import { FRAME_ROUTES, OWNER_VIEW_ROUTE, preloadFrameScreens } from './routes';
 import { showToast } from './components/feedback';
 import { TabBar } from './components/TabBar';
 import { UndoBar } from './components/UndoToast';
@@ -203,6 +203,7 @@ export function App() {
 }
 
 function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
+  useEffect(preloadFrameScreens, []);
   return (
     <>
       <DemoBanner />

@@ -1,11 +1,9 @@
 // The route table of the frame: one line per route. A screen that lands replaces its `pending…`
-// entry with the screen itself: `frame('/', HomePage)` (plus its import) for a screen in the first
-// download, `demand('/search', onDemand(() => import('./pages/SearchPage'), 'SearchPage'))` for one
-// loaded on first visit. No catch-all: an unknown path leaves the page area empty.
-import { lazy, type ComponentType } from 'react';
+// entry with the screen itself: `frame('/', withFrame(() => import('./pages/HomePage'), 'HomePage'))`
+// for a screen loaded with the frame, `demand('/search', onDemand(() => import('./pages/SearchPage'),
+// 'SearchPage'))` for one loaded on first visit. No catch-all: an unknown path leaves the page area empty.
+import { createElement, lazy, type ComponentType } from 'react';
 import Placeholder from './components/Placeholder';
-import { ProjectListPage } from './pages/ProjectListPage';
-import { ProjectPageRoute } from './pages/ProjectPage';
 
 export type Screen = ComponentType;
 
@@ -47,8 +45,46 @@ export function onDemand<M extends Record<string, unknown>>(load: () => Promise<
   return lazy(async () => ({ default: (await load())[name] as Screen }));
 }
 
+// Screens loaded with the frame: in chunks of their own, so the first paint need not wait for them,
+// but fetched as soon as the frame mounts (`preloadFrameScreens`), so a tab never shows a spinner.
+const frameLoads: (() => Promise<unknown>)[] = [];
+
+/** A built screen loaded with the frame: `withFrame(() => import('./pages/ProjectListPage'), 'ProjectListPage')`. */
+export function withFrame<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
+  let loaded: Screen | null = null;
+  let loading: Promise<Screen> | null = null;
+  const start = (): Promise<Screen> => {
+    loading ??= load().then(
+      (m) => (loaded = m[name] as Screen),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  frameLoads.push(start);
+  const Waiting = lazy(async () => ({ default: await start() }));
+  // Once loaded, render it straight away: no suspense on a later visit.
+  const S: Screen = () => createElement(loaded ?? Waiting);
+  S.displayName = String(name);
+  return S;
+}
+
+let framePreloaded = false;
+
+/** Starts loading every screen of the frame (once per page load; failures wait for a visit). */
+export function preloadFrameScreens(): void {
+  if (framePreloaded) return;
+  framePreloaded = true;
+  for (const load of frameLoads) void load().catch(() => undefined);
+}
+
 const frame = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'frame' });
 const demand = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'demand' });
+
+const ProjectListPage = withFrame(() => import('./pages/ProjectListPage'), 'ProjectListPage');
+const ProjectPageRoute = withFrame(() => import('./pages/ProjectPage'), 'ProjectPageRoute');
 
 export const FRAME_ROUTES: FrameRoute[] = [
   frame('/', pendingWithFrame('HomePage')),
