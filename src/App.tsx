@@ -19,7 +19,6 @@ import {
   touchLastActive,
 } from './lib/neighbours/account';
 import { pushSnapshot, syncGoogleCalendarIfDue } from './lib/neighbours/device';
-import { syncAllPaymentTasks } from './lib/neighbours/paymentTasks';
 import { FRAME_ROUTES, OWNER_VIEW_ROUTE, preloadFrameScreens } from './routes';
 import { showToast } from './components/feedback';
 import { TabBar } from './components/TabBar';
@@ -28,9 +27,7 @@ import { UpdatePrompt } from './components/UpdatePrompt';
 import { AutoBackup, LoginPage } from './components/neighbours/account';
 import { DailyAttentionNotice, NativeBridge, QuickCapture, SketchEditor } from './components/neighbours/overlays';
 import { DemoBanner } from './components/DemoBanner';
-import { FunnelStepTracker } from './components/FunnelStepTracker';
-import { OnboardingOverlay } from './components/OnboardingOverlay';
-import { WhatsNewSheet } from './components/WhatsNewSheet';
+import { FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './components/frameOverlays';
 import './components/AppFrame.css';
 
 export const PENDING_INVITE_KEY = 'pending_invite';
@@ -58,7 +55,8 @@ function runMountEffects(): void {
   if (mountEffectsRan) return;
   mountEffectsRan = true;
   void Promise.resolve().then(refreshPublicHolidays).catch(() => undefined);
-  void Promise.resolve().then(syncAllPaymentTasks).catch(() => undefined);
+  // Not needed for the first paint: its code loads after it.
+  void import('./lib/neighbours/paymentTasks').then((m) => m.syncAllPaymentTasks()).catch(() => undefined);
   void Promise.resolve().then(refreshFollowedProjects).catch(() => undefined);
   // Opening problems (blocked upgrade, no storage) reach the screen through onDatabaseProblem.
   void openDatabase().catch(() => undefined);
@@ -219,7 +217,7 @@ function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string
       >
         <Suspense fallback={<PageSpinner />}>{frameElement}</Suspense>
       </main>
-      <OnboardingOverlay />
+      <FrameOnboarding />
       <QuickCapture />
       <UndoBar label={undoLabel} />
       <SketchEditor />
@@ -227,13 +225,13 @@ function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string
       {userId && (
         <>
           <AutoBackup />
-          <FunnelStepTracker userId={userId} />
+          <FrameFunnelSteps userId={userId} />
         </>
       )}
       <NativeBridge />
       <DailyAttentionNotice />
       <TabBar />
-      <WhatsNewSheet />
+      <FrameWhatsNew />
     </>
   );
 }

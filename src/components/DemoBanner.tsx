@@ -4,10 +4,13 @@ import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { ChevronRight } from 'lucide-react';
 import { db, useLiveQuery } from '../lib/database';
-import { exitDemo, isDemo, seedDemoDataOnce } from '../lib/demo';
+import { isDemo } from '../lib/demoFlag';
 import { openQuickCapture } from '../lib/neighbours/account';
 import { HbIcon } from './HbIcon';
 import { confirmDialog } from './feedback';
+
+// The sample workspace is code the first paint does not need.
+const loadDemo = () => import('../lib/demo');
 
 function firstProjectId(): Promise<number | undefined> {
   return db.projects
@@ -31,7 +34,8 @@ function DemoStrip() {
 
   useEffect(() => {
     let live = true;
-    seedDemoDataOnce()
+    loadDemo()
+      .then((m) => m.seedDemoDataOnce())
       .catch(() => undefined)
       .finally(() => {
         if (live) setReady(true);
@@ -48,7 +52,7 @@ function DemoStrip() {
       confirmText: '開始',
       cancelText: '再看一會',
     });
-    if (ok) await exitDemo('/');
+    if (ok) await (await loadDemo()).exitDemo('/');
   };
 
   const project = (query = '') => navigate(firstId ? `/projects/${firstId}${query}` : '/projects');

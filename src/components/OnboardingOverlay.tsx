@@ -5,20 +5,20 @@ import { useAuth } from '../lib/auth';
 import { db, useLiveQuery } from '../lib/database';
 import { enterDemo, isDemo } from '../lib/demo';
 import { setFunnelFlag, FUNNEL_FLAG_EVENT } from '../lib/installState';
-import { getMode, hasChosenMode, setMode, type AppMode } from '../lib/mode';
+import { getMode, setMode, type AppMode } from '../lib/mode';
 import { AFTER_DEMO_NOTE_KEY, createStarterProject, ONBOARDING_DONE_KEY } from '../lib/onboarding';
-import { readLocal, removeLocal, writeLocal } from '../lib/storage';
+import { removeLocal, writeLocal } from '../lib/storage';
 import { HbIconTile } from './HbIcon';
+import { readOnboardingStart, type OnboardingStart } from './frameOverlays';
 
-export function OnboardingOverlay() {
+export function OnboardingOverlay({ start }: { start?: OnboardingStart }) {
   if (isDemo()) return null;
-  return <Onboarding />;
+  return <Onboarding start={start} />;
 }
 
-function Onboarding() {
+function Onboarding({ start }: { start?: OnboardingStart }) {
   const { user } = useAuth();
-  const [due] = useState(() => readLocal(ONBOARDING_DONE_KEY) !== '1' || readLocal(AFTER_DEMO_NOTE_KEY) === '1');
-  const [auto] = useState(() => hasChosenMode());
+  const [{ due, auto }] = useState(() => start ?? readOnboardingStart());
   const [hidden, setHidden] = useState(false);
   const finishing = useRef(false);
   const flagged = useRef(false);

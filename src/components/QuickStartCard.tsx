@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ProgressBar } from 'antd-mobile';
 import { db, useLiveQuery } from '../lib/database';
-import { isDemo } from '../lib/demo';
+import { isDemo } from '../lib/demoFlag';
 import { isInstalledApp, QS_DISMISSED_KEY, QUICK_START_STEPS, quickStartIcon, starterProjectId, type QuickStartStep } from '../lib/installState';
 import { useMode, type AppMode } from '../lib/mode';
 import { isNative } from '../lib/native';

@@ -7,17 +7,18 @@ import { readLocal, writeLocal } from '../lib/storage';
 import { HbIconTile } from './HbIcon';
 
 /** Decided once per mount: a device still in first-run onboarding is marked seen silently. */
-function decideOpen(): boolean {
+function decideOpen(onboarded: boolean): boolean {
   if (CHANGELOG.length === 0) return false;
-  if (readLocal(ONBOARDING_DONE_KEY) !== '1') {
+  if (!onboarded) {
     writeLocal(LAST_SEEN_VERSION_KEY, LATEST_CHANGELOG_VERSION);
     return false;
   }
   return readLocal(LAST_SEEN_VERSION_KEY) !== LATEST_CHANGELOG_VERSION;
 }
 
-export function WhatsNewSheet() {
-  const [open, setOpen] = useState(decideOpen);
+/** `onboarded`: whether first-run onboarding was done when the frame mounted. */
+export function WhatsNewSheet({ onboarded }: { onboarded?: boolean }) {
+  const [open, setOpen] = useState(() => decideOpen(onboarded ?? readLocal(ONBOARDING_DONE_KEY) === '1'));
   const entry = CHANGELOG[0];
   if (!entry) return null;
   const close = () => {

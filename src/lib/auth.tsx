@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { AUTH_STORAGE_KEY, backendClient, forgetLocalSession, getBackendClient, hasAuthCallback, hasStoredSession, whenBackendClient } from './backend';
-import { isDemo } from './demo';
+import { isDemo } from './demoFlag';
 import { SITE_ORIGIN } from './native';
 import { readLocal, removeLocal, writeLocal } from './storage';
 

@@ -4,7 +4,7 @@
 // it loads on first use (`getBackendClient`), not with the first screen.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isNative, SITE_ORIGIN } from './native';
-import { isDemo } from './demo';
+import { isDemo } from './demoFlag';
 import { readLocal, removeLocal } from './storage';
 
 export interface BackendConfig {

@@ -2,7 +2,7 @@
 // never waited for. The row's id is made here so the notice can name it without reading it back.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getBackendClient } from './backend';
-import { isDemo } from './demo';
+import { isDemo } from './demoFlag';
 import { APP_VERSION } from './errorReports';
 import { getAccessToken } from './session';
 

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { getBackendClient } from './backend';
 import { nowIso, today } from './clock';
 import { db, type LocalDatabase } from './database';
-import { isDemo } from './demo';
+import { isDemo } from './demoFlag';
 import type { AppMode } from './mode';
 import { seedProjectStages } from './stages';
 import { readLocalJson, writeLocal, writeLocalJson } from './storage';

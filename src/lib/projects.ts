@@ -3,7 +3,7 @@ import type { AppMode } from './mode';
 import { db } from './database';
 import { stampedAdd, stampedUpdate } from './write';
 import { seedProjectStages } from './stages';
-import { isDemo } from './demo';
+import { isDemo } from './demoFlag';
 import { nowIso } from './clock';
 import { writeLocal } from './storage';
 import { deleteCloudCopy } from './projectCloud';

@@ -1,0 +1,51 @@
+// The frame's first-run, new-version and demo overlays load their code after the first paint. What
+// decides them is read here, when the frame mounts, so they decide exactly as if loaded with it.
+import { lazy, Suspense, useState } from 'react';
+import { isDemo } from '../lib/demoFlag';
+import { hasChosenMode } from '../lib/mode';
+import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../lib/onboarding';
+import { readLocal } from '../lib/storage';
+
+/** What the first run needs, as it stood when the frame mounted. */
+export interface OnboardingStart {
+  due: boolean;
+  auto: boolean;
+}
+
+export function readOnboardingStart(): OnboardingStart {
+  return { due: readLocal(ONBOARDING_DONE_KEY) !== '1' || readLocal(AFTER_DEMO_NOTE_KEY) === '1', auto: hasChosenMode() };
+}
+
+const Onboarding = lazy(async () => ({ default: (await import('./OnboardingOverlay')).OnboardingOverlay }));
+const FunnelSteps = lazy(async () => ({ default: (await import('./FunnelStepTracker')).FunnelStepTracker }));
+const WhatsNew = lazy(async () => ({ default: (await import('./WhatsNewSheet')).WhatsNewSheet }));
+
+/** The first-run overlay; its code loads only when the first run is due. */
+export function FrameOnboarding() {
+  const [start] = useState(readOnboardingStart);
+  if (isDemo() || !start.due) return null;
+  return (
+    <Suspense fallback={null}>
+      <Onboarding start={start} />
+    </Suspense>
+  );
+}
+
+/** The onboarding step reports of a signed-in user (nothing on screen). */
+export function FrameFunnelSteps({ userId }: { userId: string }) {
+  return (
+    <Suspense fallback={null}>
+      <FunnelSteps userId={userId} />
+    </Suspense>
+  );
+}
+
+/** The release notes after an update. */
+export function FrameWhatsNew() {
+  const [onboarded] = useState(() => readLocal(ONBOARDING_DONE_KEY) === '1');
+  return (
+    <Suspense fallback={null}>
+      <WhatsNew onboarded={onboarded} />
+    </Suspense>
+  );
+}
