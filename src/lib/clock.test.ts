@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixClock, releaseClock } from '../test/clock';
-import { localMoment, nowIso, parseLocal, today } from './clock';
+import { localDate, localMoment, localTime, nowIso, parseLocal, today } from './clock';
 
 describe('clock', () => {
   afterEach(releaseClock);
@@ -17,5 +17,19 @@ describe('clock', () => {
 
   it('parses local dates as local midnight', () => {
     expect(localMoment(parseLocal('2027-03-05'))).toBe('2027-03-05T00:00');
+  });
+
+  it.each([
+    [new Date(2027, 0, 5, 7, 3), '2027-01-05', '07:03', '2027-01-05T07:03'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31', '23:59', '2026-12-31T23:59'],
+  ])('writes %s as local date, time and moment', (d, day, time, moment) => {
+    expect([localDate(d), localTime(d), localMoment(d)]).toEqual([day, time, moment]);
+  });
+
+  it('pads years below 1000 to four digits and refuses an invalid date', () => {
+    const early = new Date(2000, 2, 4);
+    early.setFullYear(812);
+    expect(localDate(early)).toBe('0812-03-04');
+    expect(() => localMoment(new Date('not a date'))).toThrow(RangeError);
   });
 });
