@@ -1,16 +1,25 @@
 // The strip on top of every screen in demo mode: what this is, the way back to one's own data,
 // and on the home page four ways into the main features.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import type { DemoAction } from './DemoActions';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { ChevronRight } from 'lucide-react';
 import { db, useLiveQuery } from '../lib/database';
 import { isDemo } from '../lib/demoFlag';
 import { openQuickCapture } from '../lib/neighbours/account';
-import { HbIcon } from './HbIcon';
 import { confirmDialog } from './feedback';
 
 // The sample workspace is code the first paint does not need.
 const loadDemo = () => import('../lib/demo');
+const loadActions = () => import('./DemoActions');
+type ActionsScreen = ComponentType<{ actions: DemoAction[] }>;
+const DemoActions = lazy(() =>
+  loadActions().then(
+    (m) => ({ default: m.DemoActions as ActionsScreen }),
+    // Code that cannot load (offline, not cached) leaves the grid out rather than the frame.
+    () => ({ default: (() => null) as ActionsScreen }),
+  ),
+);
 
 function firstProjectId(): Promise<number | undefined> {
   return db.projects
@@ -34,8 +43,8 @@ function DemoStrip() {
 
   useEffect(() => {
     let live = true;
-    loadDemo()
-      .then((m) => m.seedDemoDataOnce())
+    // The action grid's code loads while the sample is seeded; the grid shows after both.
+    Promise.all([loadDemo().then((m) => m.seedDemoDataOnce()), loadActions()])
       .catch(() => undefined)
       .finally(() => {
         if (live) setReady(true);
@@ -107,30 +116,9 @@ function DemoStrip() {
           </button>
         </div>
         {home && ready && (
-          <div data-testid="demo-actions" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6 }}>
-            {actions.map((a) => (
-              <button
-                key={a.label}
-                type="button"
-                onClick={a.run}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 4,
-                  padding: '8px 2px',
-                  border: 'none',
-                  borderRadius: 12,
-                  background: 'var(--hb-surface-2)',
-                  color: 'var(--hb-text)',
-                  fontSize: 12,
-                }}
-              >
-                <HbIcon name={a.icon} size={24} />
-                {a.label}
-              </button>
-            ))}
-          </div>
+          <Suspense fallback={null}>
+            <DemoActions actions={actions} />
+          </Suspense>
         )}
       </div>
     </div>

@@ -1,6 +1,6 @@
 // The frame's first-run, new-version and demo overlays load their code after the first paint. What
 // decides them is read here, when the frame mounts, so they decide exactly as if loaded with it.
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { isDemo } from '../lib/demoFlag';
 import { hasChosenMode } from '../lib/mode';
 import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../lib/onboarding';
@@ -16,9 +16,14 @@ export function readOnboardingStart(): OnboardingStart {
   return { due: readLocal(ONBOARDING_DONE_KEY) !== '1' || readLocal(AFTER_DEMO_NOTE_KEY) === '1', auto: hasChosenMode() };
 }
 
-const Onboarding = lazy(async () => ({ default: (await import('./OnboardingOverlay')).OnboardingOverlay }));
-const FunnelSteps = lazy(async () => ({ default: (await import('./FunnelStepTracker')).FunnelStepTracker }));
-const WhatsNew = lazy(async () => ({ default: (await import('./WhatsNewSheet')).WhatsNewSheet }));
+/** A lazy overlay whose code failing to load (offline, not cached) leaves it out, not the frame. */
+function overlay<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(() => load().then((c) => ({ default: c }), () => ({ default: (() => null) as ComponentType<P> })));
+}
+
+const Onboarding = overlay(async () => (await import('./OnboardingOverlay')).OnboardingOverlay);
+const FunnelSteps = overlay(async () => (await import('./FunnelStepTracker')).FunnelStepTracker);
+const WhatsNew = overlay(async () => (await import('./WhatsNewSheet')).WhatsNewSheet);
 
 /** The first-run overlay; its code loads only when the first run is due. */
 export function FrameOnboarding() {
