@@ -20,7 +20,7 @@ import {
 } from './lib/neighbours/account';
 import { pushSnapshot, syncGoogleCalendarIfDue } from './lib/neighbours/device';
 import { FRAME_ROUTES, OWNER_VIEW_ROUTE, preloadFrameScreens } from './routes';
-import { showToast } from './components/feedback';
+import { preloadDialogs, showToast } from './components/feedback';
 import { TabBar } from './components/TabBar';
 import { UndoBar } from './components/UndoToast';
 import { UpdatePrompt } from './components/UpdatePrompt';
@@ -201,7 +201,10 @@ export function App() {
 }
 
 function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
-  useEffect(preloadFrameScreens, []);
+  useEffect(() => {
+    preloadFrameScreens();
+    preloadDialogs();
+  }, []);
   return (
     <>
       <DemoBanner />

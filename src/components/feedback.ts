@@ -1,6 +1,6 @@
 // The one way screens give feedback: short toasts and blocking dialogs. Screens call these
 // instead of antd-mobile's Toast and Dialog so look, timing and wording stay the same everywhere.
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 
 // Toasts sit above every overlay, the full-screen new-password screen included, so its errors show.
@@ -58,6 +58,21 @@ export function clearToasts(): void {
   }
 }
 
+// Dialogs are not needed for the first paint: their code loads after it (see `preloadDialogs`).
+let dialogModule: Promise<typeof import('antd-mobile/es/components/dialog')> | null = null;
+async function loadDialog() {
+  dialogModule ??= import('antd-mobile/es/components/dialog').catch((e: unknown) => {
+    dialogModule = null;
+    throw e;
+  });
+  return (await dialogModule).default;
+}
+
+/** Starts loading the dialogs' code, so the first one opens without a wait. */
+export function preloadDialogs(): void {
+  void loadDialog().catch(() => undefined);
+}
+
 export interface ConfirmOptions {
   title?: ReactNode;
   content?: ReactNode;
@@ -70,6 +85,7 @@ export interface ConfirmOptions {
 /** Asks yes or no; resolves true only when the user confirms. */
 export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
   try {
+    const Dialog = await loadDialog();
     return await Dialog.confirm({
       title: opts.title,
       content: opts.content,
@@ -86,6 +102,7 @@ export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
 /** Tells the user something; resolves when closed. */
 export async function alertDialog(opts: { title?: ReactNode; content?: ReactNode; confirmText?: string }): Promise<void> {
   try {
+    const Dialog = await loadDialog();
     await Dialog.alert({ title: opts.title, content: opts.content, confirmText: opts.confirmText ?? '知道了' });
   } catch {
     // ignored
