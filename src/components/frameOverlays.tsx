@@ -3,7 +3,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { isDemo } from '../lib/demoFlag';
 import { hasChosenMode } from '../lib/mode';
-import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../lib/onboarding';
+import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../lib/onboardingKeys';
 import { readLocal } from '../lib/storage';
 
 /** What the first run needs, as it stood when the frame mounted. */

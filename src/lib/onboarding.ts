@@ -11,8 +11,7 @@ import { readLocalJson, writeLocal, writeLocalJson } from './storage';
 import type { Project } from './types';
 import { funnelSentKey, funnelStepsInFlight, listFunnelFlags, platformLabel, setFunnelFlag, STARTER_PROJECT_KEY, starterProjectId } from './installState';
 
-export const ONBOARDING_DONE_KEY = 'onboarding_done';
-export const AFTER_DEMO_NOTE_KEY = 'after_demo_note';
+export { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from './onboardingKeys';
 
 export const STARTER_PROJECTS: Readonly<Record<AppMode, { projectNumber: string; address: string }>> = {
   design: { projectNumber: '001', address: '第一個設計項目' },
