@@ -120,6 +120,18 @@ describe('AuthProvider', () => {
     expect(backend.backendClient).not.toBeNull();
   });
 
+  it('takes a session that another tab stored after the start', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.loading).toBe(false);
+    const stored = JSON.stringify({ access_token: 'a.b.c', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: now + 3600, user: { id: 'u7', email: 'b@x.hk', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' } });
+    localStorage.setItem(AUTH_STORAGE_KEY, stored);
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: AUTH_STORAGE_KEY, newValue: stored }));
+    });
+    await waitFor(() => expect(result.current.user?.id).toBe('u7'));
+  });
+
   it('publishes the fixed signed-out, skipped value in demo mode', () => {
     localStorage.setItem('demo_mode', '1');
     function Probe() {
