@@ -199,6 +199,9 @@ export async function refreshSession(db: Queryable, settings: BackendSettings, r
   if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   if (row.revoked) {
     if (!row.recent) throw new TokenReuse(row.session_id);
+    // A child that was itself already used proves the answer was not lost: this is a replay.
+    const used = await db.query('select 1 from auth.refresh_tokens where parent_hash = $1 and rotated_at is not null limit 1', [row.token_hash]);
+    if (used.rows.length > 0) throw new TokenReuse(row.session_id);
     // Lost answer: the child that was never delivered is dropped and replaced.
     await db.query('update auth.refresh_tokens set revoked = true where parent_hash = $1', [row.token_hash]);
   } else {
