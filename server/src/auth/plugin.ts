@@ -135,6 +135,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       const wait = await hit(db, `signup:ip:${req.ip}`, settings.signUpLimitPerIp, 3600);
       if (wait) throw rateLimited(wait);
       const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
+      checkMetadataSize(metadata);
       const redirectTo = allowedRedirect(settings, req.query.redirect_to ?? body.email_redirect_to);
       const hash = await hashPassword(password);
       const out = await db.transaction(async (tx) => {
@@ -210,7 +211,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
 
   app.put(`${base}/user`, async (req, reply) => {
     try {
-      const { user } = await authedUser(app, req);
+      const { claims, user } = await authedUser(app, req);
       const body = bodyOf(req);
       const now = nowIso();
       await db.transaction(async (tx) => {
@@ -220,6 +221,9 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
             throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
           }
           await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [user.id, await hashPassword(password), now]);
+          // A new password (often after a recovery link) signs out every other device, so whoever
+          // held a stolen session loses it; this one stays signed in.
+          await tx.query('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid', [user.id, claims.session_id ?? null]);
           // A first password on an account made through a provider adds the e-mail way in.
           const ids = await identitiesOf(tx, user.id);
           if (user.email && !ids.some((i) => i.provider === 'email')) {
@@ -228,6 +232,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
         }
         if (body.data !== undefined) {
           if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) throw validation('data must be an object');
+          checkMetadataSize({ ...user.raw_user_meta_data, ...(body.data as Body) });
           await tx.query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1', [user.id, JSON.stringify(body.data), now]);
         }
         if (body.email !== undefined && normaliseEmail(body.email) !== user.email) {
@@ -285,6 +290,13 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       return fail();
     }
   });
+}
+
+// The user's own metadata rides in every access token, so it stays small.
+const METADATA_MAX = 8 * 1024;
+
+function checkMetadataSize(data: Record<string, unknown>): void {
+  if (Buffer.byteLength(JSON.stringify(data)) > METADATA_MAX) throw validation(`User metadata must be at most ${METADATA_MAX} bytes`);
 }
 
 /** Sign-in with a malformed address is just a wrong login (it says nothing about accounts). */

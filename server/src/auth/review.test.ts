@@ -1,0 +1,110 @@
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
+import { anonKeyOf } from '../test/backendClient.js';
+import { allowedRedirect } from './http.js';
+import type { BackendSettings } from '../backendSettings.js';
+
+// Attacks on the sign-in service: stolen sessions, replayed refresh tokens, forged tokens,
+// oversized metadata and foreign redirect targets.
+
+async function call(s: TestServer, key: string, method: string, path: string, body?: unknown, token?: string) {
+  const r = await fetch(`${s.url}/auth/v1${path}`, {
+    method,
+    headers: { apikey: key, 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await r.text();
+  return { status: r.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
+}
+
+const signIn = (s: TestServer, key: string, email: string, password: string) => call(s, key, 'POST', '/token?grant_type=password', { email, password });
+const refresh = (s: TestServer, key: string, token: unknown) => call(s, key, 'POST', '/token?grant_type=refresh_token', { refresh_token: token });
+
+describe.each(DB_KINDS)('sign-in service under attack on %s', (kind) => {
+  let s: TestServer;
+  let key: string;
+
+  beforeAll(async () => {
+    s = await startTestServer(kind, { listen: true });
+    key = await anonKeyOf(s);
+  });
+  afterAll(() => s.close());
+
+  it('a new password signs out every other device but keeps this one', async () => {
+    await call(s, key, 'POST', '/signup', { email: 'stolen@x.hk', password: 'first1' });
+    const thief = await signIn(s, key, 'stolen@x.hk', 'first1');
+    const owner = await signIn(s, key, 'stolen@x.hk', 'first1');
+    const changed = await call(s, key, 'PUT', '/user', { password: 'second2' }, owner.body.access_token as string);
+    expect(changed.status).toBe(200);
+    expect((await refresh(s, key, thief.body.refresh_token)).status).toBe(400);
+    expect((await call(s, key, 'GET', '/user', undefined, thief.body.access_token as string)).status).toBe(403);
+    expect((await refresh(s, key, owner.body.refresh_token)).status).toBe(200);
+    expect((await signIn(s, key, 'stolen@x.hk', 'second2')).status).toBe(200);
+  });
+
+  it('a refresh token replayed after its child was used ends the session, even inside the grace time', async () => {
+    const first = await call(s, key, 'POST', '/signup', { email: 'replay@x.hk', password: 'secret1' });
+    const a = first.body.refresh_token as string;
+    const b = (await refresh(s, key, a)).body.refresh_token as string;
+    const c = (await refresh(s, key, b)).body.refresh_token as string;
+    const replay = await refresh(s, key, a);
+    expect(replay.status).toBe(400);
+    expect(replay.body.msg).toBe('Invalid Refresh Token: Already Used');
+    expect((await refresh(s, key, c)).status).toBe(400);
+  });
+
+  it.each([
+    ['no algorithm', async () => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: '00000000-0000-0000-0000-000000000001', role: 'authenticated', iss: 'hobrink' })).toString('base64url')}.`],
+    ['another secret', async () => new SignJWT({ role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' }).setProtectedHeader({ alg: 'HS256' }).setIssuer('hobrink').setExpirationTime('1h').sign(new TextEncoder().encode('x'.repeat(40)))],
+    ['a service role', async () => new SignJWT({ role: 'service_role', sub: '00000000-0000-0000-0000-000000000001' }).setProtectedHeader({ alg: 'HS256' }).setIssuer('hobrink').setExpirationTime('1h').sign(new TextEncoder().encode(s.settings.backend.jwtSecret))],
+    ['the anon key', async () => key],
+    ['garbage', async () => 'not.a.token'],
+  ])('refuses an access token with %s, saying nothing of why', async (_name, make) => {
+    const r = await call(s, key, 'GET', '/user', undefined, await make());
+    expect(r.status).toBe(401);
+    expect(JSON.stringify(r.body)).not.toMatch(/stack|select|secret/i);
+  });
+
+  it.each([
+    ['sign-up', 'POST', '/signup'],
+    ['update', 'PUT', '/user'],
+  ])('refuses oversized user metadata on %s', async (name, method, path) => {
+    const data = { note: 'x'.repeat(20_000) };
+    let token: string | undefined;
+    if (method === 'PUT') token = (await call(s, key, 'POST', '/signup', { email: 'meta@x.hk', password: 'secret1' })).body.access_token as string;
+    const r = await call(s, key, method, path, method === 'PUT' ? { data } : { email: `big-${name}@x.hk`, password: 'secret1', data }, token);
+    expect(r.status).toBe(400);
+    expect(r.body.msg).toMatch(/metadata/);
+    if (token) expect(JSON.stringify((await call(s, key, 'GET', '/user', undefined, token)).body)).not.toContain('xxxx');
+  });
+
+  it('answers a recovery request the same for a registered and an unknown address', async () => {
+    await call(s, key, 'POST', '/signup', { email: 'known@x.hk', password: 'secret1' });
+    const known = await call(s, key, 'POST', '/recover', { email: 'known@x.hk' });
+    const unknown = await call(s, key, 'POST', '/recover', { email: 'nobody@x.hk' });
+    expect([known.status, known.body]).toEqual([unknown.status, unknown.body]);
+  });
+});
+
+describe('redirect allow-list', () => {
+  const settings = { siteOrigin: 'https://app.example.hk', redirectAllowList: ['https://app.example.hk/', 'hobrink://auth-callback', 'https://partner.example.hk/cb/*'] } as BackendSettings;
+  const site = 'https://app.example.hk/';
+
+  it.each([
+    ['https://app.example.hk/', site],
+    ['https://app.example.hk/?x=1#access_token=stolen', 'https://app.example.hk/?x=1'],
+    ['hobrink://auth-callback', 'hobrink://auth-callback'],
+    ['https://partner.example.hk/cb/done', 'https://partner.example.hk/cb/done'],
+    ['https://evil.example.com/', site],
+    ['https://app.example.hk.evil.com/', site],
+    ['https://app.example.hk@evil.com/', site],
+    ['//evil.com/', site],
+    ['javascript:alert(1)', site],
+    ['https://partner.example.hk/other', site],
+    ['hobrink://auth-callback.evil', site],
+    [42, site],
+  ])('sends %s to %s', (target, expected) => {
+    expect(allowedRedirect(settings, target)).toBe(expected);
+  });
+});
