@@ -12,6 +12,9 @@ import { Params, qualified, quoteIdent } from '../rest/sql.js';
 
 const CHANNEL = 'hb_realtime';
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+// Every change is read again once per subscribed channel, so one socket may not hold many.
+const MAX_CHANNELS = 100;
+const MAX_BINDINGS = 20;
 
 interface Binding {
   id: number;
@@ -177,6 +180,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     if (m.topic === 'phoenix' && m.event === 'heartbeat') return reply(c, m, 'ok');
     switch (m.event) {
       case 'phx_join': {
+        if (!c.channels.has(m.topic) && c.channels.size >= MAX_CHANNELS) return reply(c, m, 'error', { reason: 'too many channels on this connection' });
         const config = (m.payload.config ?? {}) as { postgres_changes?: { event?: string; schema?: string; table?: string; filter?: string }[] };
         try {
           c.claims = await claimsOf(m.payload.access_token, c.claims);
@@ -186,7 +190,10 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
         const catalog = await catalogFor(app.db);
         const bindings: Binding[] = [];
         try {
+          if (config.postgres_changes !== undefined && !Array.isArray(config.postgres_changes)) throw new Error('postgres_changes must be a list');
+          if ((config.postgres_changes ?? []).length > MAX_BINDINGS) throw new Error('too many postgres_changes on one channel');
           for (const pc of config.postgres_changes ?? []) {
+            if (!pc || typeof pc !== 'object') throw new Error('bad postgres_changes entry');
             const event = String(pc.event ?? '*').toUpperCase();
             if (!EVENTS.has(event)) throw new Error(`unsupported event "${String(pc.event).slice(0, 20)}"`);
             const schema = pc.schema ?? EXPOSED_SCHEMA;
