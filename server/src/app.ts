@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { Settings } from './settings.js';
 import type { Database } from './db/adapter.js';
 import { registerPlugins } from './plugins.js';
@@ -40,6 +40,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
 
 async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const roots = [settings.distDir, settings.publicDir].filter((d) => existsSync(d));
+  assertNothingPrivateServed(roots, settings);
   if (roots.length > 0) {
     await app.register(fastifyStatic, { root: roots, wildcard: false, index: ['index.html'], cacheControl: false, setHeaders: staticHeaders });
   }
@@ -54,6 +55,26 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     }
     return reply.code(404).send({ code: 'not_found', message: 'Not found', details: null, hint: null });
   });
+}
+
+const real = (dir: string) => (existsSync(dir) ? realpathSync(dir) : resolve(dir));
+
+function isInside(child: string, parent: string): boolean {
+  const rel = relative(parent, child);
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}
+
+/** The database, the JWT secret and the mail outbox must never be reachable as static files. */
+function assertNothingPrivateServed(roots: string[], settings: Settings): void {
+  const privateDirs: [string, string][] = [
+    ['DATA_DIR', settings.dataDir],
+    ['MAIL_OUTBOX_DIR', settings.backend.outboxDir],
+  ];
+  for (const root of roots) {
+    for (const [name, dir] of privateDirs) {
+      if (isInside(real(dir), real(root))) throw new Error(`${name} (${dir}) must not lie inside the served folder ${root}`);
+    }
+  }
 }
 
 function staticHeaders(reply: { header(name: string, value: string): unknown }, path: string): void {
