@@ -31,8 +31,15 @@ const QUOTED = /"[^"]*"|'[^']*'|「[^」]*」|`[^`]*`/g;
 // A web address runs to a blank or ")"; its query and fragment are cut.
 const URL_TAIL = /(https?:\/\/[^\s)?#]*)[?#][^\s)]*/g;
 
+// Sign-in secrets never leave the device, also where they sit outside a quote or a web address
+// (a bearer header, a bare token, an app link's callback parameters).
+const SECRETS = /\bBearer\s+[\w.~+/-]+=*|\beyJ[\w-]*\.[\w-]+(?:\.[\w-]*)?|\b((?:access|refresh|provider|provider_refresh)_token|code|token)=[^\s&#)]{16,}/gi;
+
 function scrubFull(text: string): string {
-  return text.replace(QUOTED, '…').replace(URL_TAIL, '$1');
+  return text
+    .replace(QUOTED, '…')
+    .replace(URL_TAIL, '$1')
+    .replace(SECRETS, (_m, name: string | undefined) => (name ? `${name}=…` : '…'));
 }
 
 /** The text with quoted runs replaced by "…", URL queries and fragments cut, at most 400 UTF-16 units. */
