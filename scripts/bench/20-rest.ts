@@ -27,6 +27,7 @@ async function serve(pgUrl: string): Promise<void> {
   const { build } = await import('../../server/src/app.js');
   const { loadSettings } = await import('../../server/src/settings.js');
   const { signAccessToken } = await import('../../server/src/jwt.js');
+  const { arrayLiteral } = await import('../../server/src/rest/sql.js');
   const dataDir = mkdtempSync(join(tmpdir(), 'hb-bench-rest-'));
   let dbUrl = '';
   let dropName = '';
@@ -47,6 +48,11 @@ async function serve(pgUrl: string): Promise<void> {
   const app = await build({ settings, db });
   app.get('/bench/bare', async (req, reply) => {
     const id = (req.query as { id: string }).id;
+    // The adapter's quickest way to this query, as the REST layer gets: one exchange on PGlite.
+    if (app.db.readText) {
+      const [row] = await app.db.readText('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = ($1[1])::uuid) t', arrayLiteral([id]));
+      return reply.header('content-type', 'application/json').send(row ?? 'null');
+    }
     const r = await app.db.query<{ row: string }>('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = $1) t', [id]);
     return reply.header('content-type', 'application/json').send(r.rows[0]?.row ?? 'null');
   });

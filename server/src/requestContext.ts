@@ -44,11 +44,16 @@ export function asRequestRole<T>(db: Database, claims: Claims, readOnly: boolean
 }
 
 /**
- * A read in one statement (one round trip): rest.run_as switches role and claims for the
- * statement's own transaction, read-only, then runs sql, whose values are $1[1], $1[2], …
+ * A read in one statement (one round trip): role and claims are switched for the statement's own
+ * transaction, read-only, then sql runs with its values as $1[1], $1[2], … The embedded database
+ * does it in one protocol exchange; a server through rest.run_as.
  */
 export async function readAsRequestRole(db: Database, claims: Claims, sql: string, values: (string | null)[]): Promise<{ body: string; n: number; total: number | null }> {
   const role = claims.role === 'authenticated' ? 'authenticated' : 'anon';
+  if (db.readText) {
+    const [body, n, total] = await db.readText(sql, arrayLiteral(values), { role, claims: JSON.stringify(claims), sub: claims.sub ?? '' });
+    return { body: body ?? '[]', n: Number(n), total: total === null || total === undefined ? null : Number(total) };
+  }
   const r = await db.query<{ body: string; n: number; total: number | null }>('select body, n, total from rest.run_as($1, $2, true, $3, $4::text::text[])', [
     role,
     JSON.stringify(claims),

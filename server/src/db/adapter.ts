@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
+import { MessageWriter, TEXT_ARRAY_OID } from './wire.js';
 
 // One query/transaction surface over a PostgreSQL pool or the embedded PGlite.
 
@@ -15,6 +16,13 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface RequestRoleSettings {
+  role: 'anon' | 'authenticated';
+  /** the verified claims as JSON text */
+  claims: string;
+  sub: string;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN/COMMIT on one connection; a throw rolls back. */
@@ -22,6 +30,13 @@ export interface Database extends Queryable {
   /** LISTEN on a channel (its own connection on PostgreSQL); → a function that stops listening. */
   listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+  /**
+   * PGlite only: one statement in a single call to the database, its values given as the literal
+   * of one text[] that sql reads as $1[1], $1[2], … With `as`, the statement runs read-only under
+   * that request role: role, claims and claim sub are set for its own transaction only.
+   * → the fields of the statement's first result row, as text.
+   */
+  readText?(sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]>;
 }
 
 export async function openDatabase(opts: { url?: string; dataDir?: string }): Promise<Database> {
@@ -99,8 +114,58 @@ async function openPglite(dataDir?: string): Promise<Database> {
     chain = run.catch(() => undefined);
     return run;
   };
+  // Read statements are kept prepared per query text (the texts come from the server's own query
+  // builder), at most READ_PLANS of them; the oldest is closed to make room.
+  const READ_PLANS = 500;
+  const SET_ROLE = 'hb_set_request';
+  const SET_ROLE_SQL =
+    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('transaction_read_only', 'on', true)";
+  const plans = new Map<string, string>();
+  let setRoleReady = false;
+  let planSeq = 0;
+  const readText = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]> => {
+    if (as && as.role !== 'anon' && as.role !== 'authenticated') throw new Error('unknown request role');
+    const w = new MessageWriter();
+    let name = plans.get(sql);
+    const fresh = !name;
+    const newSetRole = !!as && !setRoleReady;
+    if (!name) {
+      while (plans.size >= READ_PLANS) {
+        const [oldSql, oldName] = plans.entries().next().value!;
+        plans.delete(oldSql);
+        w.closeStatement(oldName);
+      }
+      name = `hb_read_${++planSeq}`;
+    }
+    // Everything up to the Sync is one implicit transaction: the settings end with it.
+    if (newSetRole) w.parse(SET_ROLE, SET_ROLE_SQL);
+    if (as) w.bind(SET_ROLE, [as.role, as.claims, as.sub]).execute();
+    if (fresh) w.parse(name, sql, [TEXT_ARRAY_OID]);
+    w.bind(name, [values]).execute().sync();
+    let messages: { name: string; fields?: (string | null)[] }[];
+    try {
+      messages = (await lite.execProtocol(w.bytesOut())).messages as typeof messages;
+    } catch (e) {
+      if (fresh || newSetRole) {
+        const close = new MessageWriter();
+        if (fresh) close.closeStatement(name);
+        if (newSetRole) close.closeStatement(SET_ROLE);
+        await lite.execProtocol(close.sync().bytesOut()).catch(() => undefined);
+      }
+      throw e;
+    }
+    if (as) setRoleReady = true;
+    if (fresh) plans.set(sql, name);
+    const rows = messages.filter((m) => m.name === 'dataRow');
+    const first = rows[as ? 1 : 0];
+    if (!first) throw new Error('the statement gave no row');
+    return first.fields!;
+  };
   return {
     kind: 'pglite',
+    readText(sql, values, as) {
+      return exclusive(() => readText(sql, values, as));
+    },
     query(sql, params) {
       return exclusive(async () => wrap(await lite.query(sql, params as unknown[])));
     },

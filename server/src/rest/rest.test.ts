@@ -83,6 +83,22 @@ describe.each(DB_KINDS)('tables over /rest/v1 on %s', (kind) => {
     }
   });
 
+  it('leaves neither role nor claims on the connection after reads, failed reads, and more query shapes than plans kept', async () => {
+    const bad = await raw('/rest/v1/user_data?select=user_id&user_id=eq.not-a-uuid', { token: a.token });
+    expect(bad.status).toBe(400);
+    expect(bad.json?.code).toBe('22P02');
+    for (let n = 1; n <= 520; n++) {
+      const r = await raw(`/rest/v1/user_data?select=user_id&limit=${n}`, { token: n % 2 ? a.token : b.token });
+      expect(r.json, `limit ${n}`).toEqual([{ user_id: n % 2 ? a.userId : b.userId }]);
+    }
+    expect((await raw('/rest/v1/user_data?select=user_id&limit=1', { token: a.token })).json).toEqual([{ user_id: a.userId }]);
+    expect((await raw('/rest/v1/user_data?select=user_id&limit=1')).json).toEqual([]);
+    const left = await s.db.query<{ who: string; claims: string | null; ro: string }>(
+      "select current_user as who, current_setting('request.jwt.claims', true) as claims, current_setting('transaction_read_only') as ro",
+    );
+    expect(left.rows[0]).toEqual({ who: expect.not.stringMatching(/^(anon|authenticated)$/), claims: expect.toSatisfy((c: string | null) => !c), ro: 'off' });
+  });
+
   it('lets a user rename themself but not change their share code, and shows strangers nothing', async () => {
     const ok = await a.client.from('profiles').update({ display_name: '阿陳', updated_at: '2025-02-01T00:00:00.000Z' }).eq('id', a.userId).select('display_name').single();
     expect(ok.data).toEqual({ display_name: '阿陳' });
