@@ -27,6 +27,7 @@ import { oauthRoutes } from './oauth.js';
 // `/auth/v1`: the sign-in protocol of supabase-js, answered from our own tables.
 
 const LINK_HOURS = 1;
+const AUTH_BODY_LIMIT = 64 * 1024;
 
 type Body = Record<string, unknown>;
 
@@ -46,7 +47,8 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
 
   // An empty body (logout) is no body; a malformed one is a validation error.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  // Sign-in bodies are a few fields: a large one is refused before it is read, not parsed.
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT }, (_req, text, done) => {
     const t = String(text);
     if (t.trim() === '') return done(null, undefined);
     try {

@@ -79,6 +79,12 @@ describe.each(DB_KINDS)('sign-in service under attack on %s', (kind) => {
     if (token) expect(JSON.stringify((await call(s, key, 'GET', '/user', undefined, token)).body)).not.toContain('xxxx');
   });
 
+  it.each([['/signup'], ['/token?grant_type=password'], ['/recover']])('refuses a body of a megabyte on %s before reading it', async (path) => {
+    const r = await call(s, key, 'POST', path, { email: 'big@x.hk', password: 'secret1', data: { pad: 'x'.repeat(1024 * 1024) } });
+    expect(r.status).toBe(413);
+    expect(r.body.code).toBe('request_too_large');
+  });
+
   it('answers a recovery request the same for a registered and an unknown address', async () => {
     await call(s, key, 'POST', '/signup', { email: 'known@x.hk', password: 'secret1' });
     const known = await call(s, key, 'POST', '/recover', { email: 'known@x.hk' });
