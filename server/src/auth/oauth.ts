@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
 import type { IdTokenProviderSettings, OAuthProviderSettings } from '../backendSettings.js';
 import type { Queryable } from '../db/adapter.js';
-import { AuthError, validation } from './errors.js';
+import { AuthError, rateLimited, validation } from './errors.js';
+import { hit } from './rateLimit.js';
 import { addIdentity, createUser, findUser, identitiesOf, nowIso, randomToken, sha256, startSession, type UserRow } from './users.js';
 import { authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
 
@@ -130,6 +131,9 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
   const startFlow = async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply: FastifyReply, linkUserId: string | null) => {
     const q = req.query;
     const provider = providerOf(q.provider);
+    // Each start stores a hand-over row, so starts are counted like sign-in attempts.
+    const wait = await hit(db, `authorize:ip:${req.ip}`, settings.signInLimitPerIp, 300);
+    if (wait) throw rateLimited(wait);
     const method = q.code_challenge_method?.toLowerCase();
     if (q.code_challenge && method !== 's256' && method !== 'plain') throw validation('Unsupported code challenge method');
     const verifier = randomToken(48);

@@ -114,3 +114,21 @@ describe('redirect allow-list', () => {
     expect(allowedRedirect(settings, target)).toBe(expected);
   });
 });
+
+describe.each(DB_KINDS)('provider sign-in starts on %s', (kind) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer(kind, {
+      listen: true,
+      env: { OAUTH_PROVIDERS: 'fake', OAUTH_FAKE_ISSUER: 'http://127.0.0.1:9', OAUTH_FAKE_CLIENT_ID: 'id', AUTH_SIGNIN_LIMIT_PER_IP: '3' },
+    });
+  });
+  afterAll(() => s.close());
+
+  it('are limited per address, since each one stores a hand-over', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await fetch(`${s.url}/auth/v1/authorize?provider=fake&skip_http_redirect=true`)).status);
+    expect(statuses.slice(3)).toEqual([429, 429]);
+    expect(statuses.slice(0, 3)).not.toContain(429);
+  });
+});
