@@ -124,9 +124,31 @@ async function readCapped(res: Response): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+const FEED_MAX_REDIRECTS = 3;
+
+/**
+ * The feed's answer, following redirects only within the feed's own host (an upgrade to https
+ * included), so a feed that moved cannot send the server to another address.
+ */
+async function fetchFeed(url: string, signal: AbortSignal): Promise<Response> {
+  const home = new URL(url);
+  let target = home;
+  for (let hop = 0; ; hop++) {
+    const res = await fetch(target, { signal, redirect: 'manual', headers: { accept: 'application/json, text/calendar;q=0.9, */*;q=0.5' } });
+    if (res.status < 300 || res.status >= 400 || res.status === 304) return res;
+    await res.body?.cancel().catch(() => undefined);
+    const location = res.headers.get('location');
+    if (!location || hop >= FEED_MAX_REDIRECTS) throw new Error('holiday feed redirected too often');
+    const next = new URL(location, target);
+    const sameHost = next.hostname === home.hostname && (next.port === home.port || (next.protocol === 'https:' && next.port === ''));
+    if (!sameHost || (next.protocol !== 'https:' && next.protocol !== home.protocol)) throw new Error('holiday feed redirected to another address');
+    target = next;
+  }
+}
+
 export async function fetchHolidayFeed(url: string, stop?: AbortSignal): Promise<Holiday[]> {
   const timeout = AbortSignal.timeout(FEED_TIMEOUT_MS);
-  const res = await fetch(url, { signal: stop ? AbortSignal.any([timeout, stop]) : timeout, headers: { accept: 'application/json, text/calendar;q=0.9, */*;q=0.5' } });
+  const res = await fetchFeed(url, stop ? AbortSignal.any([timeout, stop]) : timeout);
   if (!res.ok) throw new Error(`holiday feed answered ${res.status}`);
   const rows = parseHolidayFeed(await readCapped(res));
   if (rows.length === 0) throw new Error('holiday feed held no holidays');
