@@ -117,6 +117,8 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
 
   const deliver = async (change: Change) => {
     for (const c of connections) {
+      // The channels of one socket share its claims: the row is read once for all of them.
+      let seen: Promise<Record<string, unknown> | null> | null = null;
       for (const [topic, sub] of c.channels) {
         const hits = sub.bindings.filter(
           (b) => (b.schema === '*' || b.schema === change.schema) && (!b.table || b.table === '*' || b.table === change.table) && (b.event === '*' || b.event === change.type),
@@ -133,7 +135,8 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
             if (c.claims.role !== 'authenticated') continue;
             old = change.keys;
           } else {
-            const row = await readAs(c, change);
+            seen ??= readAs(c, change);
+            const row = await seen;
             if (!row) continue;
             record = row;
             if (change.type === 'UPDATE') old = change.keys;
