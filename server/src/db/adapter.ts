@@ -118,8 +118,9 @@ async function openPglite(dataDir?: string): Promise<Database> {
   // builder), at most READ_PLANS of them; the oldest is closed to make room.
   const READ_PLANS = 500;
   const SET_ROLE = 'hb_set_request';
+  // One short field back rather than an echo of the claims.
   const SET_ROLE_SQL =
-    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('transaction_read_only', 'on', true)";
+    "select length(set_config('role', $1, true) || set_config('request.jwt.claims', $2, true) || set_config('request.jwt.claim.sub', $3, true) || set_config('transaction_read_only', 'on', true))";
   const plans = new Map<string, string>();
   let setRoleReady = false;
   let planSeq = 0;
