@@ -57,6 +57,18 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
     await apple.close();
   });
 
+  /** A signed-in client for a new account that starts its flows with PKCE. */
+  const pkceSignedIn = async (email: string) => {
+    const client = createClient(s.url, key, { auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: ws as never } });
+    const { data, error } = await client.auth.signUp({ email, password: 'abcdef' });
+    if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+    return { client, userId: data.user!.id };
+  };
+  const providersOf = async (userId: string) =>
+    (await s.db.query<{ provider: string }>('select provider from auth.identities where user_id = $1 order by provider', [userId])).rows.map((r) => r.provider);
+  const exchange = (body: Record<string, string>) =>
+    fetch(`${s.url}/auth/v1/token?grant_type=pkce`, { method: 'POST', headers: { 'content-type': 'application/json', apikey: key }, body: JSON.stringify(body) });
+
   /** Runs a provider round trip from our authorize address; → the final redirect. */
   const roundTrip = async (authorizeUrl: string, login: string) => {
     let url = authorizeUrl;
@@ -109,25 +121,93 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
     expect(back.origin).toBe(SITE);
   });
 
-  it('links a provider identity to an e-mail account, refuses one linked elsewhere, and never unlinks the last', async () => {
-    const me = await signedInClient(s, key, 'dora@x.hk');
+  it('links a provider identity through PKCE at the code exchange, refuses one linked elsewhere, and never unlinks the last', async () => {
+    const me = await pkceSignedIn('dora@x.hk');
     const { data } = await me.client.auth.linkIdentity({ provider: 'google', options: { redirectTo: `${SITE}/sharing/profile`, skipBrowserRedirect: true } });
     expect(data.url).toContain(peer.issuer);
     const back = await roundTrip(data.url!, 'dora-google');
     expect(back.pathname).toBe('/sharing/profile');
+    const code = back.searchParams.get('code')!;
+    expect(code).toBeTruthy();
+    // the callback alone links nothing
+    expect(await providersOf(me.userId)).toEqual(['email']);
+    const linked = await me.client.auth.exchangeCodeForSession(code);
+    expect(linked.error).toBeNull();
+    expect(linked.data.session?.user.id).toBe(me.userId);
+    expect(linked.data.session?.provider_refresh_token).toBeTruthy();
     const ids = (await me.client.auth.getUserIdentities()).data!.identities;
     expect(ids.map((i) => i.provider).sort()).toEqual(['email', 'google']);
+    // the code is good once
+    expect((await exchange({ auth_code: code, code_verifier: 'y'.repeat(50) })).status).toBe(404);
+
+    // Google now signs dora in to her own account
+    const other = createClient(s.url, key, { auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: ws as never } });
+    const { data: si } = await other.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'hobrink://auth-callback', skipBrowserRedirect: true } });
+    const signedIn = await other.auth.exchangeCodeForSession((await roundTrip(si.url!, 'dora-google')).searchParams.get('code')!);
+    expect(signedIn.data.session?.user.id).toBe(me.userId);
 
     // alice's Google identity belongs to alice
+    await roundTrip((await backendClientFor(s, key).auth.signInWithOAuth({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } })).data.url!, 'alice');
     const { data: d2 } = await me.client.auth.linkIdentity({ provider: 'google', options: { redirectTo: `${SITE}/sharing/profile`, skipBrowserRedirect: true } });
-    const refused = await roundTrip(d2.url!, 'alice');
-    expect(new URLSearchParams(refused.hash.slice(1)).get('error_description')).toBe('Identity is already linked to another user');
+    const refused = await me.client.auth.exchangeCodeForSession((await roundTrip(d2.url!, 'alice')).searchParams.get('code')!);
+    expect(refused.error?.message).toBe('Identity is already linked to another user');
 
     const google = ids.find((i) => i.provider === 'google')!;
     expect((await me.client.auth.unlinkIdentity(google)).error).toBeNull();
     const email = (await me.client.auth.getUserIdentities()).data!.identities[0]!;
     const last = await me.client.auth.unlinkIdentity(email);
     expect(last.error?.message).toContain('single identity');
+  });
+
+  it.each([
+    ['no code challenge', 'none', ''],
+    ['a plain code challenge', 'plain', `&code_challenge=${'p'.repeat(50)}&code_challenge_method=plain`],
+    ['a malformed code challenge', 'short', '&code_challenge=abc&code_challenge_method=s256'],
+  ])('refuses a link started with %s', async (_name, who, extra) => {
+    const me = await signedInClient(s, key, `challenge-${who}@x.hk`);
+    const res = await fetch(`${s.url}/auth/v1/user/identities/authorize?provider=google&redirect_to=${encodeURIComponent(`${SITE}/`)}${extra}`, {
+      headers: { authorization: `Bearer ${me.token}`, apikey: key },
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'validation_failed', msg: 'Identity linking needs the PKCE flow' });
+    expect((await s.db.query('select 1 from auth.flow_state where link_user_id = $1', [me.userId])).rows).toEqual([]);
+  });
+
+  it('refuses an implicit link from supabase-js', async () => {
+    const me = await signedInClient(s, key, 'implicit-link@x.hk');
+    const { error } = await me.client.auth.linkIdentity({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } });
+    expect(error?.message).toBe('Identity linking needs the PKCE flow');
+  });
+
+  it.each([
+    ['without a verifier', 'victim-n', (code: string): Record<string, string> => ({ auth_code: code })],
+    ['with a wrong verifier', 'victim-w', (code: string): Record<string, string> => ({ auth_code: code, code_verifier: 'w'.repeat(50) })],
+  ])("links nothing when a victim finishes an attacker's link flow and exchanges the code %s", async (_name, victimLogin, body) => {
+    const victim = backendClientFor(s, key);
+    const { data: vs } = await victim.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } });
+    const vfrag = new URLSearchParams((await roundTrip(vs.url!, victimLogin)).hash.slice(1));
+    await victim.auth.setSession({ access_token: vfrag.get('access_token')!, refresh_token: vfrag.get('refresh_token')! });
+    const victimId = (await victim.auth.getUser()).data.user!.id;
+
+    const attacker = await pkceSignedIn(`attacker-${victimLogin}@x.hk`);
+    const { data } = await attacker.client.auth.linkIdentity({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } });
+    // the victim consents at the provider to the attacker's link
+    const back = await roundTrip(data.url!, victimLogin);
+    const code = back.searchParams.get('code')!;
+    expect(back.hash).toBe('');
+    expect(code).toBeTruthy();
+    const res = await exchange(body(code));
+    expect(res.status).toBe(400);
+    // the code is used up: not even the attacker's verifier brings it back
+    expect((await attacker.client.auth.exchangeCodeForSession(code)).error).not.toBeNull();
+    expect(await providersOf(attacker.userId)).toEqual(['email']);
+    expect(await providersOf(victimId)).toEqual(['google']);
+
+    const again = backendClientFor(s, key);
+    const { data: as } = await again.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } });
+    const afrag = new URLSearchParams((await roundTrip(as.url!, victimLogin)).hash.slice(1));
+    await again.auth.setSession({ access_token: afrag.get('access_token')!, refresh_token: afrag.get('refresh_token')! });
+    expect((await again.auth.getUser()).data.user!.id).toBe(victimId);
   });
 
   it('signs in with an id token from the configured keys only when the nonce matches', async () => {

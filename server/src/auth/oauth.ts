@@ -60,6 +60,7 @@ interface FlowRow {
   user_id: string | null;
   provider_access_token: string | null;
   provider_refresh_token: string | null;
+  link_claims: ProviderClaims | null;
 }
 
 interface ProviderClaims {
@@ -135,6 +136,9 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
     const wait = await hit(db, `authorize:ip:${req.ip}`, settings.signInLimitPerIp, 300);
     if (wait) throw rateLimited(wait);
     const method = q.code_challenge_method?.toLowerCase();
+    // A link is made only at the code exchange, by the client holding the verifier; so whoever
+    // finishes someone else's link flow at the provider cannot attach their identity to that account.
+    if (linkUserId && (!q.code_challenge || method !== 's256' || !/^[A-Za-z0-9_-]{43}$/.test(q.code_challenge))) throw validation('Identity linking needs the PKCE flow');
     if (q.code_challenge && method !== 's256' && method !== 'plain') throw validation('Unsupported code challenge method');
     const verifier = randomToken(48);
     const nonce = randomToken(24);
@@ -225,6 +229,19 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
       if (payload.nonce !== flow.nonce) return fail('server_error', 'bad_oauth_callback', 'The provider answered another sign-in');
       const claims = claimsOf(payload);
       const extras = { providerToken: tokens.access_token ?? null, providerRefreshToken: tokens.refresh_token ?? null, method: 'oauth' };
+      if (flow.link_user_id) {
+        if (!pkce) return fail('invalid_request', 'bad_oauth_state', 'OAuth state is invalid or has expired');
+        const code = randomToken();
+        const stored = { sub: claims.sub, email: claims.email, emailVerified: claims.emailVerified, name: claims.name, raw: { iss: claims.raw.iss } };
+        const saved = await db.query(
+          'update auth.flow_state set auth_code_hash = $2, link_claims = $3::jsonb, provider_access_token = $4, provider_refresh_token = $5, created_at = now() where id = $1 and auth_code_hash is null',
+          [flow.id, sha256(code), JSON.stringify(stored), extras.providerToken, extras.providerRefreshToken],
+        );
+        if (saved.rowCount === 0) return fail('invalid_request', 'bad_oauth_state', 'OAuth state is invalid or has expired');
+        const u = new URL(target);
+        u.searchParams.set('code', code);
+        return reply.redirect(u.toString(), 302);
+      }
       if (pkce) {
         const code = randomToken();
         await db.transaction(async (tx) => {
@@ -283,16 +300,28 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
     if (kind === 'pkce') {
       const code = body.auth_code;
       const verifier = body.code_verifier;
-      if (typeof code !== 'string' || typeof verifier !== 'string' || !code || !verifier) throw validation('invalid request: both auth code and code verifier should be non-empty');
-      // The code is used up by any attempt, right or wrong.
+      const bad = () => validation('invalid request: both auth code and code verifier should be non-empty');
+      if (typeof code !== 'string' || !code) throw bad();
+      // The code is used up by any attempt, right or wrong, with or without a verifier.
       const flow = (
         await db.query<FlowRow>('delete from auth.flow_state where auth_code_hash = $1 and created_at > now() - make_interval(mins => $2) returning *', [sha256(code), FLOW_MINUTES])
       ).rows[0];
-      if (!flow || !flow.user_id) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      if (typeof verifier !== 'string' || !verifier) throw bad();
+      if (!flow || !(flow.user_id || (flow.link_user_id && flow.link_claims))) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      if (!flow.code_challenge) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
       const expected = flow.code_challenge_method === 'plain' ? verifier : b64sha256(verifier);
       if (expected !== flow.code_challenge) throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
-      const userId = flow.user_id;
-      return db.transaction((tx) => startSession(tx, settings, userId, { providerToken: flow.provider_access_token, providerRefreshToken: flow.provider_refresh_token, method: 'oauth' }));
+      const extras = { providerToken: flow.provider_access_token, providerRefreshToken: flow.provider_refresh_token, method: 'oauth' };
+      const linkUserId = flow.link_user_id;
+      const claims = flow.link_claims;
+      if (linkUserId && claims) {
+        return db.transaction(async (tx) => {
+          const user = await resolveIdentity(tx, flow.provider, claims as ProviderClaims, linkUserId);
+          return startSession(tx, settings, user.id, extras);
+        });
+      }
+      const userId = flow.user_id!;
+      return db.transaction((tx) => startSession(tx, settings, userId, extras));
     }
     const provider = idTokenProvider(body.provider);
     if (typeof body.id_token !== 'string' || !body.id_token) throw validation('id_token is required');
