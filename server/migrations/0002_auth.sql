@@ -2,21 +2,26 @@
 -- Requests run as anon or authenticated with the verified JWT claims in request.jwt.claims;
 -- definer procedures run as hobrink_owner. Every table has row-level security enabled and forced.
 
+-- Roles belong to the whole cluster: several databases (or servers) may migrate at once, so a role
+-- created meanwhile by another session counts as present.
 do $$
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
+  begin
     create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+  exception when duplicate_object or unique_violation then null;
+  end;
+  begin
     create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'hobrink_owner') then
+  exception when duplicate_object or unique_violation then null;
+  end;
+  begin
     begin
       create role hobrink_owner nologin bypassrls;
     exception when insufficient_privilege then
       create role hobrink_owner nologin;
     end;
-  end if;
+  exception when duplicate_object or unique_violation then null;
+  end;
 end
 $$;
 
