@@ -1,14 +1,13 @@
 // Offline support and updates through the service worker, in the system Chromium. Scenarios that
-import { settledDevice } from './device';
 // change the served build run on a private copy of the build with a server of their own, so the
 // shared server (and every other browser test) keeps one unchanging build.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { buildServiceWorker } from '../scripts/build-sw';
+import { startServer } from '../scripts/benchlib';
+import { settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -52,17 +51,6 @@ interface Site {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => res(port));
-    });
-    s.on('error', rej);
-  });
-}
-
 function writeFiles(dir: string, files: Record<string, string>): void {
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, name)), { recursive: true });
@@ -77,21 +65,9 @@ async function startSite(): Promise<Site> {
   cpSync(DIST, dir, { recursive: true });
   writeFiles(dir, STATIC_PAGES);
   await buildServiceWorker(dir);
-  const port = await freePort();
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DIST_DIR: dir, PUBLIC_DIR: join(dataDir, 'public') },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // No public folder: the private build alone is the site.
+  const server = await startServer({ DIST_DIR: dir, PUBLIC_DIR: join(dataDir, 'public') });
+  const url = server.url;
   return {
     url,
     dir,
@@ -100,17 +76,11 @@ async function startSite(): Promise<Site> {
       await buildServiceWorker(dir);
     },
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Uses the device without signing in, as a user who chose to skip it. */
-async function skipSignIn(context: BrowserContext): Promise<void> {
-  await settledDevice(context);
 }
 
 /** Opens the app and waits until its worker is active and controls the page. */
@@ -168,7 +138,7 @@ test.describe('service worker', () => {
   });
 
   test('after one visit the app starts offline, on any of its routes, with its local data', async ({ page, context }) => {
-    await skipSignIn(context);
+    await settledDevice(context);
     await install(page);
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     // A project in the local database, written while online.
@@ -221,7 +191,7 @@ test.describe('service worker', () => {
   });
 
   test('inside the phone app no worker is registered and no prompt shows', async ({ page, context }) => {
-    await skipSignIn(context);
+    await settledDevice(context);
     await useFakeShell(page, 'android');
     await page.goto('/');
     await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -248,7 +218,7 @@ test.describe('service worker on a build of its own', () => {
     await site?.stop();
   });
   test.beforeEach(async ({ context }) => {
-    await skipSignIn(context);
+    await settledDevice(context);
   });
 
   test('static page families are never answered with the app shell', async ({ page, context }) => {

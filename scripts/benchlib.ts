@@ -42,7 +42,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ u
     url,
     async stop() {
       child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
