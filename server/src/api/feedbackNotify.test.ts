@@ -1,9 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
-import { anonKeyOf, backendClientFor, signedInClient } from '../test/backendClient.js';
+import { anonKeyOf, backendClientFor, outboxMails, signedInClient } from '../test/backendClient.js';
 
 interface OutboxMail {
   from: string;
@@ -13,16 +11,7 @@ interface OutboxMail {
   [header: string]: unknown;
 }
 
-function outbox(s: TestServer): OutboxMail[] {
-  const dir = s.settings.backend.outboxDir;
-  let files: string[] = [];
-  try {
-    files = readdirSync(dir).sort();
-  } catch {
-    return [];
-  }
-  return files.map((f) => JSON.parse(readFileSync(resolve(dir, f), 'utf8')) as OutboxMail);
-}
+const outbox = (s: TestServer) => outboxMails<OutboxMail>(s);
 
 describe.each(DB_KINDS)('feedback and funnel steps on %s', (kind) => {
   let s: TestServer;

@@ -17,8 +17,8 @@ export function backendClientFor(s: TestServer, key: string): SupabaseClient {
   });
 }
 
-/** Links in the outbox mails to one address, oldest first. */
-export function outboxLinks(s: TestServer, to: string): string[] {
+/** Every mail written to the outbox folder, oldest first. */
+export function outboxMails<M = { to: string; subject: string; text: string }>(s: TestServer): M[] {
   const dir = s.settings.backend.outboxDir;
   let files: string[] = [];
   try {
@@ -26,8 +26,12 @@ export function outboxLinks(s: TestServer, to: string): string[] {
   } catch {
     return [];
   }
-  return files
-    .map((f) => JSON.parse(readFileSync(resolve(dir, f), 'utf8')) as { to: string; text: string })
+  return files.map((f) => JSON.parse(readFileSync(resolve(dir, f), 'utf8')) as M);
+}
+
+/** Links in the outbox mails to one address, oldest first. */
+export function outboxLinks(s: TestServer, to: string): string[] {
+  return outboxMails(s)
     .filter((m) => m.to === to)
     .map((m) => /https?:\/\/\S+/.exec(m.text)![0]);
 }
