@@ -5,7 +5,7 @@ import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { Settings } from './settings.js';
 import type { Database } from './db/adapter.js';
 import { registerPlugins } from './plugins.js';
-import { isDeniedNavigation } from '../../src/sw/rules.js';
+import { isDeniedNavigation } from '../../src/shared/swRules.js';
 
 export interface BuildOptions {
   settings: Settings;

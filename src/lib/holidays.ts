@@ -1,4 +1,4 @@
-import { BUILTIN_HK_HOLIDAYS, isHolidayRow, validHolidayRows, type Holiday } from './holidayList';
+import { BUILTIN_HK_HOLIDAYS, isHolidayRow, validHolidayRows, type Holiday } from '../shared/holidayList';
 import { readLocal, writeLocal } from './storage';
 
 // Hong Kong public holidays: a built-in list for offline use, overridden date by date by rows the

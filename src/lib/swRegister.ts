@@ -1,7 +1,7 @@
 // Registration of the service worker and the hand-over to a new version. The update prompt
 // registers at its first render; the settings page's update check uses the same registration.
 import { isNative } from './native';
-import { isDeniedNavigation } from '../sw/rules';
+import { isDeniedNavigation } from '../shared/swRules';
 
 export const SW_URL = '/sw.js';
 

@@ -8,7 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { IGNORED_PARAMS, NAV_DENYLIST, RUNTIME_CACHES, runtimeCacheFor, type RuntimeCache } from './rules';
+import { IGNORED_PARAMS, NAV_DENYLIST, RUNTIME_CACHES, runtimeCacheFor, type RuntimeCache } from '../shared/swRules';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 // Replaced by the precache list at build time; must stay spelt `self.__WB_MANIFEST`.

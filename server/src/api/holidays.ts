@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/adapter.js';
-import { BUILTIN_HK_HOLIDAYS, validHolidayRows, type Holiday } from '../../../src/lib/holidayList.js';
+import { BUILTIN_HK_HOLIDAYS, validHolidayRows, type Holiday } from '../../../src/shared/holidayList.js';
 
 // GET /api/holidays: Hong Kong public holidays, read from the configured feed (the government's
 // iCalendar feed, in its JSON or .ics form), cached in the database and refreshed daily. While the

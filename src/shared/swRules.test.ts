@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDeniedNavigation, runtimeCacheFor } from './rules';
+import { isDeniedNavigation, runtimeCacheFor } from './swRules';
 
 const ORIGIN = 'https://hobrink.example';
 
