@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { dataSetBackupText, generateDataSet } from './gen-data';
-import { parseBackup } from '../src/lib/backup';
+import { parseBackup } from '../src/lib/db/backup';
 
 it('builds the sizes the figures are measured on, as a valid backup file, the same every run', () => {
   const set = generateDataSet();

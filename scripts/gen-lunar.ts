@@ -121,7 +121,7 @@ export const SOLAR_TERM_NAMES: readonly string[] = [
 export const SOLAR_TERM_DAYS: string =
 ${termRows.join(' +\n')};
 `;
-  writeFileSync(fileURLToPath(new URL('../src/lib/lunarData.ts', import.meta.url)), text);
+  writeFileSync(fileURLToPath(new URL('../src/lib/calendar/lunarData.ts', import.meta.url)), text);
   console.log(`wrote ${years.length} lunar years and ${terms.length} term rows`);
 }
 

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import { layoutWeekLanes, monthGridWeeks, type CalendarBand, type CalendarSingle } from '../../src/lib/weekLanes';
-import { dayKey } from '../../src/lib/monthGrid';
-import { calendarDayLabel, lunarAndTermLabels } from '../../src/lib/lunar';
+import { layoutWeekLanes, monthGridWeeks, type CalendarBand, type CalendarSingle } from '../../src/lib/calendar/weekLanes';
+import { dayKey } from '../../src/lib/calendar/monthGrid';
+import { calendarDayLabel, lunarAndTermLabels } from '../../src/lib/calendar/lunar';
 
 // Calendar figures: lane layout of a busy month and lunar labels over ten years.
 

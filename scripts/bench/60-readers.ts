@@ -125,7 +125,7 @@ export default async function readers(): Promise<void> {
   const savedTz = process.env.TZ;
   process.env.TZ = 'Asia/Hong_Kong';
   try {
-    const { parseSpokenDateTime } = await import('../../src/lib/dateReader');
+    const { parseSpokenDateTime } = await import('../../src/lib/readers/dateReader');
     const chrono = await import('chrono-node');
     const now = new Date(NOW_LOCAL);
     const corpus = buildCorpus();

@@ -1,5 +1,5 @@
 import { launchBrowser, ms, startServer } from '../benchlib';
-import { computeStageProgress } from '../../src/lib/projectRules';
+import { computeStageProgress } from '../../src/lib/projects/projectRules';
 
 // The project list with 300 projects: the weighted progress of all of them, and the list in
 // Chromium from navigation to the last card painted.

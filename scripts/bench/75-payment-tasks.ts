@@ -15,8 +15,8 @@ function probePlugin(): Plugin {
     resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : null),
     load: (id) =>
       id === `\0${ENTRY}`
-        ? `import { db } from ${lib('database.ts')};
-           import { syncAllPaymentTasks } from ${lib('paymentTasks.ts')};
+        ? `import { db } from ${lib('db/database.ts')};
+           import { syncAllPaymentTasks } from ${lib('tasks/paymentTasks.ts')};
            window.payProbe = { db, syncAllPaymentTasks };`
         : null,
   };

@@ -1,5 +1,5 @@
 // The one fake phone shell for unit tests: a window.Capacitor global like the app shell's bridge.
-import { resetNativeDetection } from '../lib/native';
+import { resetNativeDetection } from '../lib/device/native';
 
 export interface FakeShellCalls {
   plugin: string;

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import type { Project, ProjectStage } from '../../lib/types';
-import { PROJECT_STATUS_COLORS, useMode } from '../../lib/mode';
-import { statusLabelsForMode, wordingForMode } from '../../lib/modeWording';
-import { isArchived, unarchiveProject } from '../../lib/archive';
-import { formatArea, markProjectStarted, slashDate } from '../../lib/projects';
-import { readLocal, writeLocal } from '../../lib/storage';
-import { useT } from '../../lib/useT';
-import { toastSuccess } from '../../components/feedback';
+import type { Project, ProjectStage } from '../../lib/core/types/index';
+import { PROJECT_STATUS_COLORS, useMode } from '../../lib/prefs/mode';
+import { statusLabelsForMode, wordingForMode } from '../../lib/prefs/modeWording';
+import { isArchived, unarchiveProject } from '../../lib/projects/archive';
+import { formatArea, markProjectStarted, slashDate } from '../../lib/projects/projects';
+import { readLocal, writeLocal } from '../../lib/core/storage';
+import { useT } from '../../hooks/useT';
+import { toastSuccess } from '../../components/feedback/feedback';
 import { StageProgressLine } from './StageProgressLine';
-import { inspectionStatsOf } from './inspectionSummary';
+import { inspectionStatsOf } from '../../lib/projects/inspection';
 
 interface Props {
   project: Project;

@@ -1,8 +1,8 @@
 // Selection mode of the stages tab: the bar on top and the bulk bar above the tab bar.
 import { Trash2, X } from 'lucide-react';
-import { STAGE_STATUS_STYLES } from '../../lib/stageOps';
-import type { StageStatus } from '../../lib/types';
-import { useT } from '../../lib/useT';
+import { STAGE_STATUS_STYLES } from '../../lib/stages/stageOps';
+import type { StageStatus } from '../../lib/core/types/index';
+import { useT } from '../../hooks/useT';
 import './StageTasks.css';
 
 export function StageSelectionBar({ count, allSelected, onAll, onDone }: { count: number; allSelected: boolean; onAll: () => void; onDone: () => void }) {

@@ -3,10 +3,10 @@
 import { useRef, type PointerEvent } from 'react';
 import { SwipeAction } from 'antd-mobile';
 import { CalendarDays, Check, ChevronDown, ChevronRight, Pencil, Plus, User } from 'lucide-react';
-import { STAGE_STATUS_STYLES, subItemDateLabel } from '../../lib/stageOps';
-import { taskForSubItem } from '../../lib/cardLink';
-import { useT } from '../../lib/useT';
-import type { ProjectStage, SubItem, Task } from '../../lib/types';
+import { STAGE_STATUS_STYLES, subItemDateLabel } from '../../lib/stages/stageOps';
+import { taskForSubItem } from '../../lib/tasks/cardLink';
+import { useT } from '../../hooks/useT';
+import type { ProjectStage, SubItem, Task } from '../../lib/core/types/index';
 import './StageTasks.css';
 
 export const LONG_PRESS_MS = 420;

@@ -1,6 +1,6 @@
-import type { ProjectStage } from '../../lib/types';
-import { computeStageProgress } from '../../lib/projects';
-import { useLang } from '../../lib/useT';
+import type { ProjectStage } from '../../lib/core/types/index';
+import { computeStageProgress } from '../../lib/projects/projects';
+import { useLang } from '../../hooks/useT';
 
 /** "已完成 3/12 (40%)", with the number of running stages on the right. */
 export function StageProgressLine({ stages }: { stages: readonly ProjectStage[] }) {

@@ -1,10 +1,10 @@
 // The stage sheet: status, contractor with the tradesman chips, dates, remove.
 import { useEffect, useState } from 'react';
 import { Popup } from 'antd-mobile';
-import { STAGE_STATUS_STYLES, setStageContractor, setStageDate, setStageDateEnd, setStageStatus } from '../../lib/stageOps';
-import { STAGE_STATUSES, type ProjectStage } from '../../lib/types';
-import { useT } from '../../lib/useT';
-import { MasterPickerChips } from './TaskMasterChips';
+import { STAGE_STATUS_STYLES, setStageContractor, setStageDate, setStageDateEnd, setStageStatus } from '../../lib/stages/stageOps';
+import { STAGE_STATUSES, type ProjectStage } from '../../lib/core/types/index';
+import { useT } from '../../hooks/useT';
+import { MasterPickerChips } from '../../components/tasks/TaskMasterChips';
 import './StageTasks.css';
 
 export interface StageSheetProps {

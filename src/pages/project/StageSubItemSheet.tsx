@@ -1,10 +1,10 @@
 // The sub-item sheet: title, date and time with the quick chips, a tentative end day, to-do and delete.
 import { useEffect, useRef, useState } from 'react';
 import { Popup } from 'antd-mobile';
-import { useT } from '../../lib/useT';
-import type { SubItem } from '../../lib/types';
-import type { SubItemDraft } from '../../lib/stageOps';
-import { QuickTimeChips } from './TaskControls';
+import { useT } from '../../hooks/useT';
+import type { SubItem } from '../../lib/core/types/index';
+import type { SubItemDraft } from '../../lib/stages/stageOps';
+import { QuickTimeChips } from '../../components/tasks/TaskControls';
 import './StageTasks.css';
 
 export interface StageSubItemSheetProps {

@@ -3,12 +3,12 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Camera, Link2 } from 'lucide-react';
-import { confirmDialog, showToast } from '../../components/feedback';
-import { WaitingOnSheet } from '../../components/WaitingOnSheet';
-import { hapticTick } from '../../lib/native';
-import { useMode } from '../../lib/useMode';
-import { useT } from '../../lib/useT';
-import { taskForSubItem } from '../../lib/cardLink';
+import { confirmDialog, showToast } from '../../components/feedback/feedback';
+import { WaitingOnSheet } from '../../components/tasks/WaitingOnSheet';
+import { hapticTick } from '../../lib/device/native';
+import { useMode } from '../../hooks/useMode';
+import { useT } from '../../hooks/useT';
+import { taskForSubItem } from '../../lib/tasks/cardLink';
 import {
   STAGE_STATUS_STYLES,
   addStage,
@@ -26,8 +26,8 @@ import {
   subItemToTask,
   toggleSubItem,
   type SubItemDraft,
-} from '../../lib/stageOps';
-import type { Project, ProjectStage, StageStatus, SubItem, Task } from '../../lib/types';
+} from '../../lib/stages/stageOps';
+import type { Project, ProjectStage, StageStatus, SubItem, Task } from '../../lib/core/types/index';
 import { StageBulkBar, StageSelectionBar } from './StageBars';
 import { StageCard } from './StageCard';
 import { StageSheet } from './StageSheet';

@@ -1,9 +1,9 @@
 // One row of the project's task list.
 import { Bell, FileText, Lock } from 'lucide-react';
 import { Link } from 'react-router-dom';
-import { taskDateLine } from '../../lib/taskOps';
-import type { Task } from '../../lib/types';
-import { TagChip } from './TaskControls';
+import { taskDateLine } from '../../lib/tasks/taskOps';
+import type { Task } from '../../lib/core/types/index';
+import { TagChip } from '../../components/tasks/TaskControls';
 import './StageTasks.css';
 
 export interface TaskRowProps {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import Placeholder from '../../components/Placeholder';
-import type { Project, ProjectStage, Task } from '../../lib/types';
-import type { ProjectPageTab } from '../../lib/projects';
+import Placeholder from '../../components/standIn/Placeholder';
+import type { Project, ProjectStage, Task } from '../../lib/core/types/index';
+import type { ProjectPageTab } from '../../lib/projects/projects';
 import { StagesTab } from './StagesTab';
 import { ProjectTasksTab } from './TasksTab';
 
@@ -53,4 +53,4 @@ export const PROJECT_TAB_HELP: Record<ProjectPageTab, string> = {
   attachments: 'attachments',
 };
 
-export { StageQuickBar } from '../../components/QuickUpdateBar';
+export { StageQuickBar } from '../../components/stages/StageQuickBar';

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import type { Project, ProjectStage, Task } from '../../lib/types';
-import { isProjectPushable, projectChangeSignature } from '../../lib/projects';
-import { createAutoPusher, type AutoPusher } from '../../lib/projectAutoPush';
-import { pushProjectToCloud, pushSharedProjectAsEditor } from '../../lib/projectCloud';
-import { pullOwnCloudProjects, pullSharedProjects } from '../../lib/neighbours/account';
-import { translate } from '../../lib/i18n';
-import { showToast } from '../../components/feedback';
+import type { Project, ProjectStage, Task } from '../../lib/core/types/index';
+import { isProjectPushable, projectChangeSignature } from '../../lib/projects/projects';
+import { createAutoPusher, type AutoPusher } from '../../lib/account/projectAutoPush';
+import { pushProjectToCloud, pushSharedProjectAsEditor } from '../../lib/account/cloudProjects';
+import { pullOwnCloudProjects, pullSharedProjects } from '../../lib/account/standInsTmp';
+import { translate } from '../../lib/prefs/i18n';
+import { showToast } from '../../components/feedback/feedback';
 
 /**
  * Pushes the open project's cloud copy 2.5 s after its last change, while the user may write

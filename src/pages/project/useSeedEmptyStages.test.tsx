@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderHook, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { db } from '../../lib/database';
-import { useLiveQuery } from '../../lib/liveQuery';
-import { getProject, projectStages } from '../../lib/projects';
+import { db } from '../../lib/db/database';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
+import { getProject, projectStages } from '../../lib/projects/projects';
 import { useSeedEmptyStages } from './useSeedEmptyStages';
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { Project, ProjectStage } from '../../lib/types';
-import { seedStagesIfEmpty } from '../../lib/projects';
+import type { Project, ProjectStage } from '../../lib/core/types/index';
+import { seedStagesIfEmpty } from '../../lib/projects/projects';
 
 /**
  * Gives a project without stages its default ones, at most once per project while the page is

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { activeTabKey } from './TabBar';
+import { FRAME_ROUTES, OWNER_VIEW_ROUTE } from './routes';
+
+describe('active tab', () => {
+  it.each([
+    ['/', '/'],
+    ['/inbox', '/'],
+    ['/masters', '/'],
+    ['/masters/4', '/'],
+    ['/today', '/'],
+    ['/projects', '/projects'],
+    ['/projects/5/edit', '/projects'],
+    ['/suppliers/9', '/suppliers'],
+    ['/sharing/profile', '/sharing'],
+    ['/settings/stage-defaults', '/settings'],
+    ['/unknown/path', '/'],
+  ])('%s → %s', (path, key) => {
+    expect(activeTabKey(path)).toBe(key);
+  });
+});
+
+describe('route table', () => {
+  it('has 39 framed routes, 13 loaded with the frame, and the owner view outside', () => {
+    expect(FRAME_ROUTES).toHaveLength(39);
+    expect(new Set(FRAME_ROUTES.map((r) => r.path)).size).toBe(39);
+    expect(FRAME_ROUTES.filter((r) => r.loaded === 'frame').map((r) => r.path)).toEqual([
+      '/',
+      '/projects',
+      '/projects/:id',
+      '/projects/:id/import-schedule',
+      '/sharing',
+      '/settings',
+      '/team',
+      '/team/members',
+      '/team/rooms',
+      '/team/dashboard',
+      '/team/projects',
+      '/team/join/:token',
+      '/suppliers',
+    ]);
+    expect(FRAME_ROUTES.some((r) => r.path.startsWith('/view') || r.path === '*')).toBe(false);
+    expect(OWNER_VIEW_ROUTE).toMatchObject({ path: '/view/:token', loaded: 'demand' });
+  });
+});
+
+describe('list of stand-ins', () => {
+  it('names exactly the screens that are still placeholders in the route table', async () => {
+    const { PENDING } = await import('../lib/pending');
+    const { pendingScreenName } = await import('./routes');
+    const placeholders = new Set(
+      [...FRAME_ROUTES, OWNER_VIEW_ROUTE].map((r) => pendingScreenName(r.screen)).filter((n): n is string => !!n),
+    );
+    const listed = new Set(PENDING.filter((e) => e.where === 'src/routes.tsx').map((e) => e.name.replace(/ \(.*$/, '')));
+    expect([...listed].sort()).toEqual([...placeholders].sort());
+  });
+});

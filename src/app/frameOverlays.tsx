@@ -1,0 +1,56 @@
+// The frame's first-run, new-version and demo overlays load their code after the first paint. What
+// decides them is read here, when the frame mounts, so they decide exactly as if loaded with it.
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { isDemo } from '../lib/db/demoFlag';
+import { hasChosenMode } from '../lib/prefs/mode';
+import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../lib/onboarding/onboardingKeys';
+import { readLocal } from '../lib/core/storage';
+
+/** What the first run needs, as it stood when the frame mounted. */
+export interface OnboardingStart {
+  due: boolean;
+  auto: boolean;
+}
+
+export function readOnboardingStart(): OnboardingStart {
+  return { due: readLocal(ONBOARDING_DONE_KEY) !== '1' || readLocal(AFTER_DEMO_NOTE_KEY) === '1', auto: hasChosenMode() };
+}
+
+/** A lazy overlay whose code failing to load (offline, not cached) leaves it out, not the frame. */
+function overlay<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(() => load().then((c) => ({ default: c }), () => ({ default: (() => null) as ComponentType<P> })));
+}
+
+const Onboarding = overlay(async () => (await import('../components/onboarding/OnboardingOverlay')).OnboardingOverlay);
+const FunnelSteps = overlay(async () => (await import('../components/onboarding/FunnelStepTracker')).FunnelStepTracker);
+const WhatsNew = overlay(async () => (await import('../components/onboarding/WhatsNewSheet')).WhatsNewSheet);
+
+/** The first-run overlay; its code loads only when the first run is due. */
+export function FrameOnboarding() {
+  const [start] = useState(readOnboardingStart);
+  if (isDemo() || !start.due) return null;
+  return (
+    <Suspense fallback={null}>
+      <Onboarding start={start} />
+    </Suspense>
+  );
+}
+
+/** The onboarding step reports of a signed-in user (nothing on screen). */
+export function FrameFunnelSteps({ userId }: { userId: string }) {
+  return (
+    <Suspense fallback={null}>
+      <FunnelSteps userId={userId} />
+    </Suspense>
+  );
+}
+
+/** The release notes after an update. */
+export function FrameWhatsNew() {
+  const [onboarded] = useState(() => readLocal(ONBOARDING_DONE_KEY) === '1');
+  return (
+    <Suspense fallback={null}>
+      <WhatsNew onboarded={onboarded} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,148 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider, describeAuthError, useAuth } from './auth';
+import { AUTH_STORAGE_KEY, getBackendClient } from '../lib/account/backend';
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('describeAuthError', () => {
+  it.each([
+    ['Invalid login credentials', '電郵或密碼不正確'],
+    ['Email not confirmed', '這個電郵尚未驗證，請先到郵箱按確認連結'],
+    ['User already registered', '這個電郵已經註冊，請直接登入'],
+    ['A user with this email address has already been registered', '這個電郵已經註冊，請直接登入'],
+    ['For security purposes, you can only request this after 47 seconds.', '操作太頻密，請稍後再試'],
+    ['Email rate limit exceeded', '操作太頻密，請稍後再試'],
+    ['New password should be different from the old password.', '新密碼不可以與舊密碼相同'],
+    ['Password should be at least 6 characters.', '密碼至少 6 個字元'],
+    ['Unable to validate email address: invalid format', '電郵格式不正確'],
+    ['Invalid format of the email', '電郵格式不正確'],
+    ['TypeError: Failed to fetch', '網絡連線有問題，請稍後再試'],
+    ['weird', 'weird'],
+  ])('%s → %s', (message, text) => {
+    expect(describeAuthError(message)).toBe(text);
+  });
+});
+
+describe('AuthProvider', () => {
+  it('refuses to work outside the provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');
+  });
+
+  it('settles signed out after 5 s when the stored session never answers, and ignores a late answer', async () => {
+    const client = (await getBackendClient())!;
+    // Let the client finish starting on real timers.
+    await client.auth.getSession();
+    localStorage.setItem(AUTH_STORAGE_KEY, JSON.stringify({ access_token: 'a.b.c', refresh_token: 'r', expires_at: 1 }));
+    vi.useFakeTimers();
+    let answer: (v: unknown) => void = () => undefined;
+    vi.spyOn(client.auth, 'getSession').mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      vi.advanceTimersByTime(4999);
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(result.current).toMatchObject({ loading: false, user: null, session: null, skipped: false, recovering: false });
+    await act(async () => {
+      answer({ data: { session: { access_token: 'late', user: { id: 'u1' } } }, error: null });
+    });
+    expect(result.current.user).toBeNull();
+  });
+
+  it('remembers the choice to work without an account, and signing out clears it', async () => {
+    const { result, unmount } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.skipLogin());
+    expect(localStorage.getItem('auth_skipped')).toBe('true');
+    unmount();
+    const again = renderHook(() => useAuth(), { wrapper });
+    expect(again.result.current.skipped).toBe(true);
+    await act(() => again.result.current.signOut());
+    expect(again.result.current.skipped).toBe(false);
+    expect(localStorage.getItem('auth_skipped')).toBeNull();
+  });
+
+  it('signs the device out even when the backend cannot be reached', async () => {
+    const key = AUTH_STORAGE_KEY;
+    const now = Math.floor(Date.now() / 1000);
+    localStorage.setItem(
+      key,
+      JSON.stringify({ access_token: 'a.b.c', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: now + 3600, user: { id: 'u1', email: 'a@x.hk', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' } }),
+    );
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.signOut());
+    expect(localStorage.getItem(key)).toBeNull();
+    expect(result.current.session).toBeNull();
+  });
+
+  it.each([
+    ['a stored session', true, () => localStorage.setItem(AUTH_STORAGE_KEY, '{}')],
+    ['a recovery link', true, () => history.replaceState(null, '', '/#access_token=x&type=recovery')],
+    ['an OAuth code', true, () => history.replaceState(null, '', '/?code=abc')],
+    ['nothing stored and a plain address', false, () => history.replaceState(null, '', '/projects')],
+  ])('with %s, the start waits for the backend: %s', (_name, waits, arrange) => {
+    arrange();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => undefined));
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.loading).toBe(waits);
+    history.replaceState(null, '', '/');
+  });
+
+  it('signed out at once without loading the client, which loads when the user signs in', async () => {
+    vi.resetModules();
+    const auth = await import('./auth');
+    const backend = await import('../lib/account/backend');
+    const fresh = ({ children }: { children: ReactNode }) => <auth.AuthProvider>{children}</auth.AuthProvider>;
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    const { result } = renderHook(() => auth.useAuth(), { wrapper: fresh });
+    expect(result.current).toMatchObject({ loading: false, user: null, skipped: false });
+    await act(async () => undefined);
+    expect(backend.backendClient).toBeNull();
+    let text: string | null = null;
+    await act(async () => {
+      text = await result.current.signIn('a@x.hk', 'secret1');
+    });
+    expect(text).toBe('網絡連線有問題，請稍後再試');
+    expect(backend.backendClient).not.toBeNull();
+  });
+
+  it('takes a session that another tab stored after the start', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.loading).toBe(false);
+    const stored = JSON.stringify({ access_token: 'a.b.c', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: now + 3600, user: { id: 'u7', email: 'b@x.hk', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' } });
+    localStorage.setItem(AUTH_STORAGE_KEY, stored);
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: AUTH_STORAGE_KEY, newValue: stored }));
+    });
+    await waitFor(() => expect(result.current.user?.id).toBe('u7'));
+  });
+
+  it('publishes the fixed signed-out, skipped value in demo mode', () => {
+    localStorage.setItem('demo_mode', '1');
+    function Probe() {
+      const a = useAuth();
+      return <span data-testid="v">{JSON.stringify({ user: a.user, session: a.session, loading: a.loading, skipped: a.skipped, recovering: a.recovering })}</span>;
+    }
+    const { getByTestId } = render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(JSON.parse(getByTestId('v').textContent!)).toEqual({ user: null, session: null, loading: false, skipped: true, recovering: false });
+  });
+});

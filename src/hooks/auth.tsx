@@ -1,0 +1,288 @@
+// Sign-in state of the whole app: the backend session, the "work without an account" choice and
+// the password-recovery state, with the sign-in operations that answer one Chinese sentence.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { AUTH_STORAGE_KEY, backendClient, forgetLocalSession, getBackendClient, hasAuthCallback, hasStoredSession, whenBackendClient } from '../lib/account/backend';
+import { isDemo } from '../lib/db/demoFlag';
+import { SITE_ORIGIN } from '../lib/device/native';
+import { readLocal, removeLocal, writeLocal } from '../lib/core/storage';
+
+export interface AuthValue {
+  user: User | null;
+  session: Session | null;
+  loading: boolean;
+  skipped: boolean;
+  recovering: boolean;
+  signUp(email: string, password: string): Promise<string | null>;
+  signIn(email: string, password: string): Promise<string | null>;
+  signOut(): Promise<void>;
+  skipLogin(): void;
+  requestPasswordReset(email: string): Promise<string | null>;
+  setNewPassword(password: string): Promise<string | null>;
+  cancelRecovery(): void;
+}
+
+export const AUTH_SKIPPED_KEY = 'auth_skipped';
+const SETTLE_MS = 5000;
+// The client's code could not be loaded (offline before it was ever cached).
+const NO_CLIENT_TEXT = '網絡連線有問題，請稍後再試';
+
+// Ordered: the first pattern that matches gives the text.
+const AUTH_ERROR_TEXTS: [RegExp, string][] = [
+  [/invalid login credentials/i, '電郵或密碼不正確'],
+  [/email not confirmed/i, '這個電郵尚未驗證，請先到郵箱按確認連結'],
+  [/already registered|already been registered/i, '這個電郵已經註冊，請直接登入'],
+  [/rate limit|only request this after|too many/i, '操作太頻密，請稍後再試'],
+  [/should be different from the old password/i, '新密碼不可以與舊密碼相同'],
+  [/password should be at least/i, '密碼至少 6 個字元'],
+  [/unable to validate email|invalid.*email/i, '電郵格式不正確'],
+  [/failed to fetch|network/i, '網絡連線有問題，請稍後再試'],
+];
+
+/** The user's text for a backend sign-in message; an unknown message comes back unchanged. */
+export function describeAuthError(message: string): string {
+  for (const [pattern, text] of AUTH_ERROR_TEXTS) if (pattern.test(message)) return text;
+  return message;
+}
+
+function errorMessage(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+
+type CaptureConnect = (session: Session) => Promise<unknown>;
+let captureConnectLoader: (() => Promise<CaptureConnect | null>) | null = null;
+
+/**
+ * The calendar link registers how a provider refresh token is handed over (it loads lazily, so
+ * only a loader is kept here).
+ */
+export function setCaptureConnectLoader(loader: (() => Promise<CaptureConnect | null>) | null): void {
+  captureConnectLoader = loader;
+}
+
+function handOverProviderToken(session: Session | null): void {
+  if (!session?.provider_refresh_token || !captureConnectLoader) return;
+  captureConnectLoader()
+    .then((connect) => connect?.(session))
+    .catch(() => undefined);
+}
+
+function resetRedirect(): string {
+  let origin = SITE_ORIGIN;
+  if (!origin) {
+    try {
+      origin = globalThis.location?.origin ?? '';
+    } catch {
+      origin = '';
+    }
+  }
+  return origin.replace(/\/+$/, '') + '/';
+}
+
+// A recovery link is read when the client starts, which may be before the provider subscribes.
+let recoveryOpened = false;
+whenBackendClient((client) => {
+  client.auth.onAuthStateChange((event) => {
+    if (event === 'PASSWORD_RECOVERY') recoveryOpened = true;
+  });
+});
+
+/**
+ * The client is needed at start only to read a stored session or a callback in the address;
+ * otherwise the device is signed out at once and the client loads when the user signs in.
+ */
+function clientNeededAtStart(): boolean {
+  return hasStoredSession() || hasAuthCallback();
+}
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const demo = useMemo(isDemo, []);
+  const [session, setSession] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(() => !demo && clientNeededAtStart());
+  const [skipped, setSkipped] = useState(() => demo || readLocal(AUTH_SKIPPED_KEY) === 'true');
+  const [recovering, setRecoveringState] = useState(() => !demo && recoveryOpened);
+  const setRecovering = useCallback((on: boolean) => {
+    recoveryOpened = on;
+    setRecoveringState(on);
+  }, []);
+  const settled = useRef(false);
+
+  useEffect(() => {
+    if (demo) return;
+    settled.current = false;
+    let alive = true;
+    let unsubscribe: (() => void) | null = null;
+    const settle = (s: Session | null) => {
+      if (!alive || settled.current) return;
+      settled.current = true;
+      setSession(s);
+      setLoading(false);
+    };
+    const subscribe = (client: SupabaseClient) => {
+      if (!alive || unsubscribe) return;
+      const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent, s: Session | null) => {
+        if (!alive) return;
+        // The stored session comes from getSession (raced against the timer), not from this event.
+        if (event === 'INITIAL_SESSION') return;
+        setSession(s ?? null);
+        if (event === 'PASSWORD_RECOVERY') setRecovering(true);
+        handOverProviderToken(s);
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+      if (recoveryOpened) setRecoveringState(true);
+    };
+    const stopWaiting = whenBackendClient(subscribe);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onStorage: ((e: StorageEvent) => void) | undefined;
+    if (clientNeededAtStart()) {
+      // The timer also covers loading the client's code.
+      timer = setTimeout(() => settle(null), SETTLE_MS);
+      getBackendClient()
+        .then((client) => (client ? client.auth.getSession() : null))
+        .then(
+          (answer) => settle(answer?.data.session ?? null),
+          () => settle(null),
+        );
+    } else {
+      settled.current = true;
+      // Signed in meanwhile in another tab: load the client and take its session.
+      onStorage = (e: StorageEvent) => {
+        if (e.key !== AUTH_STORAGE_KEY || !e.newValue) return;
+        void getBackendClient()
+          .then((client) => client?.auth.getSession())
+          .then((answer) => {
+            if (alive && answer?.data.session) setSession(answer.data.session);
+          })
+          .catch(() => undefined);
+      };
+      window.addEventListener('storage', onStorage);
+    }
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      stopWaiting();
+      unsubscribe?.();
+      if (onStorage) window.removeEventListener('storage', onStorage);
+    };
+  }, [demo, setRecovering]);
+
+  const signIn = useCallback(
+    async (email: string, password: string): Promise<string | null> => {
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
+      try {
+        const { error } = await client.auth.signInWithPassword({ email, password });
+        return error ? describeAuthError(error.message) : null;
+      } catch (e) {
+        return describeAuthError(errorMessage(e));
+      }
+    },
+    [demo],
+  );
+
+  const signUp = useCallback(
+    async (email: string, password: string): Promise<string | null> => {
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
+      try {
+        const { data, error } = await client.auth.signUp({ email, password, options: { emailRedirectTo: resetRedirect() } });
+        if (error) return describeAuthError(error.message);
+        if (data.session) {
+          setSession(data.session);
+          return null;
+        }
+        return await signIn(email, password);
+      } catch (e) {
+        return describeAuthError(errorMessage(e));
+      }
+    },
+    [demo, signIn],
+  );
+
+  const signOut = useCallback(async (): Promise<void> => {
+    if (demo) return;
+    // Nothing stored and no client yet: nobody to sign out at the backend.
+    const client = backendClient ?? (hasStoredSession() ? await getBackendClient() : null);
+    try {
+      const { error } = client ? await client.auth.signOut() : { error: null };
+      // An unreachable backend must not leave the device signed in.
+      if (error || !client) await forgetLocalSession();
+    } catch {
+      await forgetLocalSession();
+    }
+    setSession(null);
+    setSkipped(false);
+    removeLocal(AUTH_SKIPPED_KEY);
+  }, [demo]);
+
+  const skipLogin = useCallback(() => {
+    setSkipped(true);
+    writeLocal(AUTH_SKIPPED_KEY, 'true');
+  }, []);
+
+  const requestPasswordReset = useCallback(
+    async (email: string): Promise<string | null> => {
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
+      try {
+        const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: resetRedirect() });
+        return error ? describeAuthError(error.message) : null;
+      } catch (e) {
+        return describeAuthError(errorMessage(e));
+      }
+    },
+    [demo],
+  );
+
+  const setNewPassword = useCallback(
+    async (password: string): Promise<string | null> => {
+      const client = demo ? null : await getBackendClient();
+      if (!client) return demo ? null : NO_CLIENT_TEXT;
+      try {
+        const { error } = await client.auth.updateUser({ password });
+        if (error) return describeAuthError(error.message);
+        setRecovering(false);
+        return null;
+      } catch (e) {
+        return describeAuthError(errorMessage(e));
+      }
+    },
+    [demo, setRecovering],
+  );
+
+  const cancelRecovery = useCallback(() => setRecovering(false), [setRecovering]);
+
+  const value = useMemo<AuthValue>(
+    () =>
+      demo
+        ? { user: null, session: null, loading: false, skipped: true, recovering: false, signUp, signIn, signOut, skipLogin, requestPasswordReset, setNewPassword, cancelRecovery }
+        : {
+            user: session?.user ?? null,
+            session,
+            loading,
+            skipped,
+            recovering,
+            signUp,
+            signIn,
+            signOut,
+            skipLogin,
+            requestPasswordReset,
+            setNewPassword,
+            cancelRecovery,
+          },
+    [demo, session, loading, skipped, recovering, signUp, signIn, signOut, skipLogin, requestPasswordReset, setNewPassword, cancelRecovery],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The sign-in state; only inside `AuthProvider`. */
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}

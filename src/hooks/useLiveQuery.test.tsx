@@ -1,0 +1,42 @@
+import { afterEach, expect, it } from 'vitest';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { LocalDatabase, nextTaskSortOrder, toFiveFieldSubItem, useLiveQuery } from '../lib/db/database';
+
+const d = new LocalDatabase('live-query-test');
+afterEach(async () => {
+  await d.tasks.clear();
+});
+
+function task(id: number, projectId: number, sortOrder: number) {
+  return { id, projectId, title: `t${id}`, type: 'undated' as const, completed: false, sortOrder, createdAt: 'c', updatedAt: 'u' };
+}
+
+it('gives the default first, follows writes, and keeps the old result while new dependencies load', async () => {
+  await d.tasks.bulkAdd([task(1, 1, 0), task(2, 2, 0)]);
+  const { result, rerender } = renderHook(({ pid }) => useLiveQuery(() => d.tasks.where('projectId').equals(pid).toArray(), [pid], 'loading' as const), {
+    initialProps: { pid: 1 },
+  });
+  expect(result.current).toBe('loading');
+  await waitFor(() => expect(result.current).not.toBe('loading'));
+  expect((result.current as { id: number }[]).map((t) => t.id)).toEqual([1]);
+  await act(async () => {
+    await d.tasks.add(task(3, 1, 1));
+  });
+  await waitFor(() => expect((result.current as { id: number }[]).map((t) => t.id)).toEqual([1, 3]));
+  rerender({ pid: 2 });
+  expect(result.current).not.toBe('loading');
+  await waitFor(() => expect((result.current as { id: number }[]).map((t) => t.id)).toEqual([2]));
+});
+
+it.each([
+  ['the newest task, not the highest sort order', [task(1, 1, 1700000000000), task(2, 1, 5)], 6],
+  ['a newest task with a time in milliseconds', [task(1, 1, 1700000000000)], 1700000000001],
+  ['no task yet', [task(1, 2, 4)], 0],
+])('nextTaskSortOrder: %s', async (_label, rows, expected) => {
+  await d.tasks.bulkAdd(rows);
+  expect(await nextTaskSortOrder(1, d)).toBe(expected);
+});
+
+it('toFiveFieldSubItem', () => {
+  expect(toFiveFieldSubItem({ title: 'a', completed: true, extra: 1 } as never)).toEqual({ title: 'a', completed: true, date: null, time: null, dateEnd: null });
+});

@@ -1,0 +1,160 @@
+import { syncNativeReminders } from './push';
+
+// The one seam to the phone app shell. Everything that touches the shell's bridge or its plugins
+// goes through here, so browsers (and tests) see a shell-less page and nothing ever throws.
+
+export type NativePlatform = 'ios' | 'android';
+
+interface ShellGlobal {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+  Plugins?: Record<string, Record<string, (arg?: unknown) => Promise<unknown>> | undefined>;
+}
+
+// Read the shell's global before any plugin package loads: @capacitor/core replaces these functions
+// with its own detection when imported.
+let detected: { native: boolean; platform: string } | null = null;
+
+function detect(): { native: boolean; platform: string } {
+  if (detected) return detected;
+  let native = false;
+  let platform = 'web';
+  try {
+    const cap = (globalThis as { Capacitor?: ShellGlobal }).Capacitor;
+    native = !!cap?.isNativePlatform?.();
+    platform = native ? String(cap?.getPlatform?.() ?? 'web') : 'web';
+  } catch {
+    native = false;
+    platform = 'web';
+  }
+  detected = { native, platform };
+  return detected;
+}
+
+/** True inside the phone app shell, else false. */
+export function isNative(): boolean {
+  return detect().native;
+}
+
+/** The shell's platform name ('ios', 'android', …) inside the phone app; 'web' elsewhere. */
+export function nativePlatform(): string {
+  return detect().platform;
+}
+
+/** Tests only: forget the detected shell so the next call reads the global again. */
+export function resetNativeDetection(): void {
+  detected = null;
+}
+
+/** Absolute site address the phone app sends `/api/` requests to (the page itself runs on a local origin). */
+export const SITE_ORIGIN: string = (import.meta.env?.VITE_SITE_ORIGIN as string | undefined) ?? '';
+
+/** A relative `/api/…` address on the site's origin; anything else unchanged. */
+export function rewriteApiUrl(url: string, origin: string = SITE_ORIGIN): string {
+  if (!origin || !url.startsWith('/api/')) return url;
+  return origin.replace(/\/+$/, '') + url;
+}
+
+let started = false;
+
+/**
+ * First step of start-up. Inside the phone app only: marks the page as running in the shell, sends
+ * `/api/` requests to the site, and keeps service workers out (they would serve stale shells there).
+ */
+export function initNative(): void {
+  if (started || !isNative()) return;
+  started = true;
+  const platform = nativePlatform();
+  try {
+    document.documentElement.classList.add('hb-native');
+    document.documentElement.dataset.shell = platform;
+  } catch {
+    // no document (tests): nothing to mark
+  }
+  installApiRewrite();
+  disableServiceWorker();
+  startNativeReminders();
+}
+
+function installApiRewrite(): void {
+  if (!SITE_ORIGIN || typeof globalThis.fetch !== 'function') return;
+  const original = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+    original(typeof input === 'string' ? rewriteApiUrl(input) : input, init)) as typeof fetch;
+}
+
+function disableServiceWorker(): void {
+  const sw = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
+  if (!sw) return;
+  try {
+    void sw
+      .getRegistrations()
+      .then((regs) => Promise.all(regs.map((r) => r.unregister().catch(() => false))))
+      .catch(() => undefined);
+  } catch {
+    // ignored
+  }
+  try {
+    // A registration call that never completes: the update prompt then never shows.
+    Object.defineProperty(sw, 'register', { configurable: true, value: () => new Promise<never>(() => undefined) });
+  } catch {
+    // ignored
+  }
+}
+
+function startNativeReminders(): void {
+  try {
+    void syncNativeReminders().catch(() => undefined);
+  } catch {
+    // ignored
+  }
+}
+
+/** Haptics strength: nothing, a number or a list of numbers (a pattern). Never waits, never raises. */
+export function hapticTick(strength?: number | number[]): void {
+  if (!isNative()) return;
+  const list = Array.isArray(strength) ? strength : [strength ?? 10];
+  const first = list[0] ?? 10;
+  const style = first >= 30 ? 'HEAVY' : first >= 12 ? 'MEDIUM' : 'LIGHT';
+  const duration = list.reduce((a, b) => a + b, 0);
+  try {
+    // The bridge's own plugin object when the shell has one; else the plugin package registers it.
+    const bridged = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.Haptics;
+    if (bridged?.impact) {
+      const p = list.length > 1 && bridged.vibrate ? bridged.vibrate({ duration }) : bridged.impact({ style });
+      void Promise.resolve(p).catch(() => undefined);
+      return;
+    }
+    void import('@capacitor/haptics')
+      .then(({ Haptics, ImpactStyle }) =>
+        list.length > 1 ? Haptics.vibrate({ duration }) : Haptics.impact({ style: ImpactStyle[style === 'HEAVY' ? 'Heavy' : style === 'MEDIUM' ? 'Medium' : 'Light'] }),
+      )
+      .catch(() => undefined);
+  } catch {
+    // no haptics: nothing
+  }
+}
+
+/** Hands the theme key to the home-screen widgets (Android shell only); failures are ignored. */
+export function setNativeTheme(theme: string): void {
+  if (!isNative() || nativePlatform() !== 'android') return;
+  try {
+    const bridge = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.WidgetBridge;
+    void bridge?.setTheme?.({ theme })?.catch?.(() => undefined);
+  } catch {
+    // ignored
+  }
+}
+
+/** The phone's local-notification permission; "unsupported" outside the app or on failure. */
+export async function checkNotifPermission(): Promise<'granted' | 'denied' | 'prompt' | 'unsupported'> {
+  if (!isNative()) return 'unsupported';
+  try {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const r = await LocalNotifications.checkPermissions();
+    const v = r.display;
+    return v === 'granted' || v === 'denied' ? v : 'prompt';
+  } catch {
+    return 'unsupported';
+  }
+}

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeShell, removeFakeShell } from '../../test/fakeShell';
+import { resetNativeDetection } from './native';
+
+// The browser's registration API, recorded; jsdom has none of its own.
+function fakeContainer() {
+  const register = vi.fn(async () => ({ waiting: null, installing: null, addEventListener: () => {}, update: async () => {} }));
+  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: null, register, addEventListener: () => {} } });
+  return register;
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  resetNativeDetection();
+});
+
+afterEach(() => {
+  removeFakeShell();
+  resetNativeDetection();
+  Reflect.deleteProperty(navigator, 'serviceWorker');
+});
+
+describe('registerServiceWorker', () => {
+  it('registers the classic worker at the root once per page load', async () => {
+    const register = fakeContainer();
+    const { registerServiceWorker } = await import('./swRegister');
+    await Promise.all([registerServiceWorker(), registerServiceWorker()]);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/', type: 'classic' });
+  });
+
+  it('never registers inside the phone app', async () => {
+    installFakeShell('android');
+    const register = fakeContainer();
+    const { registerServiceWorker } = await import('./swRegister');
+    expect(await registerServiceWorker()).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('ignores a failed registration', async () => {
+    const register = fakeContainer();
+    register.mockRejectedValueOnce(new Error('SecurityError'));
+    const { registerServiceWorker, applyUpdate, checkForUpdate } = await import('./swRegister');
+    expect(await registerServiceWorker()).toBeNull();
+    expect(applyUpdate()).toBe(false);
+    expect(await checkForUpdate()).toBe('none');
+  });
+});

@@ -1,0 +1,131 @@
+// Registration of the service worker and the hand-over to a new version. The update prompt
+// registers at its first render; the settings page's update check uses the same registration.
+import { isNative } from './native';
+import { isDeniedNavigation } from '../../shared/swRules';
+
+export const SW_URL = '/sw.js';
+
+type Listener = (waiting: ServiceWorker | null) => void;
+
+let registering: Promise<ServiceWorkerRegistration | null> | null = null;
+let waiting: ServiceWorker | null = null;
+let updateSeen = false;
+let reloading = false;
+const listeners = new Set<Listener>();
+
+function container(): ServiceWorkerContainer | null {
+  try {
+    return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  } catch {
+    return null;
+  }
+}
+
+function offer(worker: ServiceWorker): void {
+  // Only a version that comes after one already in control is an update; the first install is not.
+  if (!container()?.controller) return;
+  updateSeen = true;
+  waiting = worker;
+  if (onStaticPagePath()) {
+    // An older worker served the app on a static page's address. Reloading alone never lets the
+    // waiting version in while this page stays open, so hand over now; the reload follows.
+    worker.postMessage({ type: 'SKIP_WAITING' });
+    return;
+  }
+  for (const l of listeners) l(worker);
+}
+
+function onStaticPagePath(): boolean {
+  try {
+    return isDeniedNavigation(window.location.pathname);
+  } catch {
+    return false;
+  }
+}
+
+function watchInstalling(worker: ServiceWorker | null): void {
+  if (!worker) return;
+  const check = (): void => {
+    if (worker.state === 'installed') offer(worker);
+  };
+  worker.addEventListener('statechange', check);
+  check();
+}
+
+/**
+ * Registers the worker once per page load (never inside the phone app, never without support).
+ * Resolves to the registration, or null when there is none; a failure is swallowed.
+ */
+export function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+  if (registering) return registering;
+  const sw = container();
+  if (!sw || isNative()) return (registering = Promise.resolve(null));
+  sw.addEventListener('controllerchange', () => {
+    // A new version took over after the page saw it waiting: load it. The first claim of a fresh
+    // install also changes the controller, and must not reload.
+    if (!updateSeen || reloading) return;
+    reloading = true;
+    window.location.reload();
+  });
+  registering = sw
+    .register(SW_URL, { scope: '/', type: 'classic' })
+    .then((reg) => {
+      if (reg.waiting) offer(reg.waiting);
+      watchInstalling(reg.installing);
+      reg.addEventListener('updatefound', () => watchInstalling(reg.installing));
+      return reg;
+    })
+    .catch(() => null);
+  return registering;
+}
+
+/** The worker waiting to take over, or null. */
+export function waitingWorker(): ServiceWorker | null {
+  return waiting && waiting.state === 'installed' ? waiting : null;
+}
+
+/** Calls back with the waiting worker whenever one is found (at once when one already waits). */
+export function onUpdateWaiting(listener: Listener): () => void {
+  listeners.add(listener);
+  const now = waitingWorker();
+  if (now) listener(now);
+  return () => listeners.delete(listener);
+}
+
+/** Asks the waiting version to take over; the page reloads when it has. False when none waits. */
+export function applyUpdate(): boolean {
+  const w = waitingWorker();
+  if (!w) return false;
+  updateSeen = true;
+  w.postMessage({ type: 'SKIP_WAITING' });
+  return true;
+}
+
+/**
+ * The settings page's check: asks the browser for a newer worker and tells whether one now waits.
+ * Resolves 'none' without a registration.
+ */
+export async function checkForUpdate(): Promise<'waiting' | 'current' | 'none'> {
+  const reg = await (registering ?? Promise.resolve(null));
+  if (!reg) return 'none';
+  try {
+    await reg.update();
+  } catch {
+    // offline or the script failed: nothing new
+  }
+  const installing = reg.installing;
+  if (installing) {
+    await new Promise<void>((res) => {
+      const done = (): void => {
+        if (installing.state !== 'installing') {
+          installing.removeEventListener('statechange', done);
+          res();
+        }
+      };
+      installing.addEventListener('statechange', done);
+      done();
+    });
+  }
+  if (reg.waiting) offer(reg.waiting);
+  return reg.waiting ? 'waiting' : 'current';
+}

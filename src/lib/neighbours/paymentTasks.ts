@@ -1,2 +1,0 @@
-// The frame's start-up step: the real payment-task sync.
-export { syncAllPaymentTasks } from '../paymentTasks';

@@ -1,0 +1,21 @@
+import type { Project } from '../core/types/index';
+
+// The inspection button's figures until the inspection module lands with its template: an
+// empty list stands for the 28 template items, all unchecked.
+const TEMPLATE_SIZE = 28;
+
+export interface InspectionFigures {
+  total: number;
+  checked: number;
+  issues: number;
+}
+
+export function inspectionStatsOf(project: Pick<Project, 'inspection'>): InspectionFigures {
+  const items = project.inspection ?? [];
+  if (items.length === 0) return { total: TEMPLATE_SIZE, checked: 0, issues: 0 };
+  return {
+    total: items.length,
+    checked: items.filter((i) => i.status !== 'todo').length,
+    issues: items.filter((i) => i.status === 'issue').length,
+  };
+}

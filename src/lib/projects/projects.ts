@@ -1,0 +1,216 @@
+import type { Project, ProjectStage, ProjectStatus, Task } from '../core/types/index';
+import type { AppMode } from '../prefs/mode';
+import { db } from '../db/database';
+import { stampedAdd, stampedUpdate } from '../core/write';
+import { seedProjectStages } from '../stages/stages';
+import { isDemo } from '../db/demoFlag';
+import { nowIso } from '../core/clock';
+import { writeLocal } from '../core/storage';
+import { deleteCloudCopy } from '../account/cloudProjects';
+import { buildEstimatePayments, clearCalcEstimate, type CalcEstimate } from './calcEstimate';
+import { openTaskCounts, parseSaleableArea, type OpenTaskCounts } from './projectRules';
+
+export * from './projectRules';
+
+// Creating, editing and deleting projects. Archive and restore live with the cloud flags in
+// `archive`; the cloud copy's deletion with the cloud copies.
+
+export const LOCAL_DELETED_AT_KEY = 'local_deleted_at';
+
+/** Largest saleable area the form accepts, in square feet. */
+export const MAX_SALEABLE_AREA = 100_000;
+
+export type ProjectKind = 'full' | 'furniture';
+
+export interface ProjectFormValues {
+  projectNumber: string;
+  address: string;
+  status: ProjectStatus;
+  startDate: string;
+  endDate: string;
+  notes: string;
+  /** the area as typed */
+  area: string;
+  /** a palette colour, or null for the automatic one */
+  color: string | null;
+  kind: ProjectKind;
+}
+
+export const EMPTY_PROJECT_FORM: ProjectFormValues = {
+  projectNumber: '',
+  address: '',
+  status: 'not_started',
+  startDate: '',
+  endDate: '',
+  notes: '',
+  area: '',
+  color: null,
+  kind: 'full',
+};
+
+const HEX_COLOR = /^#[0-9a-f]{6}$/i;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const STATUSES: readonly ProjectStatus[] = ['not_started', 'in_progress', 'handed_over'];
+
+/** The form's first problem as the message to show, or null when it may be saved. */
+export function validateProjectForm(v: ProjectFormValues, mode: AppMode): string | null {
+  if (!v.projectNumber.trim() && mode !== 'owner') return '請輸入單號';
+  if (!v.address.trim()) return mode === 'owner' ? '請輸入單位' : '請輸入地址';
+  if (!STATUSES.includes(v.status)) return '請選擇狀態';
+  if ((v.startDate && !DATE.test(v.startDate)) || (v.endDate && !DATE.test(v.endDate))) return '日期格式不正確';
+  const area = v.area.replace(/[,，\s]/g, '');
+  if (area) {
+    const n = Number(area);
+    if (!Number.isFinite(n)) return '實用面積要是數字，例如 450';
+    if (n > MAX_SALEABLE_AREA) return '實用面積太大，最多 100,000 呎';
+  }
+  return null;
+}
+
+/** The fields that the form writes, the same for a new and an edited project. */
+export function projectFieldsFromForm(v: ProjectFormValues) {
+  return {
+    projectNumber: v.projectNumber.trim(),
+    address: v.address.trim(),
+    status: v.status,
+    startDate: v.startDate || null,
+    endDate: v.endDate || null,
+    notes: v.notes,
+    saleableArea: parseSaleableArea(v.area),
+    color: v.color && HEX_COLOR.test(v.color) ? v.color.toLowerCase() : null,
+  };
+}
+
+/** The next project's sort order: one past the greatest, 0 for the first. */
+export async function nextProjectSortOrder(): Promise<number> {
+  const last = await db.projects.orderBy('sortOrder').last();
+  return typeof last?.sortOrder === 'number' ? last.sortOrder + 1 : 0;
+}
+
+export interface CreateProjectOptions {
+  mode: AppMode;
+  /** an estimate held by the form; only owner mode takes its payments */
+  estimate?: CalcEstimate | null;
+}
+
+/**
+ * Adds a project from the form and gives it its stages: the furniture pair, else the user's
+ * default stages, else the mode's template. Answers the new id.
+ */
+export async function createProject(v: ProjectFormValues, opts: CreateProjectOptions): Promise<number> {
+  const now = nowIso();
+  const kind: ProjectKind = opts.mode === 'pro' && v.kind === 'furniture' ? 'furniture' : 'full';
+  const record: Omit<Project, 'id'> = {
+    ...projectFieldsFromForm(v),
+    currentStage: 0,
+    sortOrder: await nextProjectSortOrder(),
+    createdAt: now,
+    projectKind: kind,
+    archived: false,
+    archivedAt: null,
+    suppliers: [],
+    addOns: [],
+    payments: opts.estimate && opts.mode === 'owner' ? buildEstimatePayments(opts.estimate) : [],
+    unitInfo: {},
+  } as Omit<Project, 'id'>;
+  const id = (await stampedAdd(db.projects, record as Project)) as number;
+  if (opts.estimate) clearCalcEstimate();
+  await seedProjectStages(db, id, kind);
+  return id;
+}
+
+/** Writes the form's fields onto an existing project; kind, payments and the rest stay. */
+export async function updateProject(id: number, v: ProjectFormValues): Promise<void> {
+  await stampedUpdate(db.projects, id, projectFieldsFromForm(v));
+}
+
+/**
+ * Removes a project and everything that hangs on it in one transaction, then records the time
+ * of the deletion for the whole-data backup.
+ */
+export async function deleteLocalProject(id: number): Promise<void> {
+  await db.transaction(
+    'rw',
+    [db.projects, db.projectStages, db.tasks, db.attachments, db.checklistItems, db.docs, db.docPages, db.docFiles],
+    async () => {
+      const docs = await db.docs.where('projectId').equals(id).toArray();
+      const docIds = docs.map((d) => d.id).filter((x): x is number => typeof x === 'number');
+      const fileIds = docs.flatMap((d) => docFileIdsOf(d));
+      if (docIds.length > 0) await db.docPages.where('docId').anyOf(docIds).delete();
+      if (fileIds.length > 0) await db.docFiles.bulkDelete(fileIds);
+      await db.docs.where('projectId').equals(id).delete();
+      await db.projectStages.where('projectId').equals(id).delete();
+      await db.tasks.where('projectId').equals(id).delete();
+      await db.attachments.where('projectId').equals(id).delete();
+      await db.checklistItems.where('projectId').equals(id).delete();
+      await db.projects.delete(id);
+    },
+  );
+  if (!isDemo()) writeLocal(LOCAL_DELETED_AT_KEY, nowIso());
+}
+
+// A document keeps its source file under `fileId`; older shapes may not have one.
+function docFileIdsOf(doc: object): number[] {
+  const fileId = (doc as { fileId?: unknown }).fileId;
+  return typeof fileId === 'number' ? [fileId] : [];
+}
+
+// Reads of the project screens (run inside live queries)
+
+export async function listProjects(): Promise<Project[]> {
+  return db.projects.toArray();
+}
+
+/** Every project's stages, grouped by project id and ordered by `sortOrder`. */
+export async function stagesByProject(): Promise<Map<number, ProjectStage[]>> {
+  const map = new Map<number, ProjectStage[]>();
+  for (const s of await db.projectStages.toArray()) {
+    const list = map.get(s.projectId);
+    if (list) list.push(s);
+    else map.set(s.projectId, [s]);
+  }
+  for (const list of map.values()) list.sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
+  return map;
+}
+
+/** Open-task counts per project, each project's tasks read through its index. */
+export async function openTaskCountsByProject(ids: readonly number[]): Promise<Map<number, OpenTaskCounts>> {
+  const entries = await Promise.all(
+    ids.map(async (id) => [id, openTaskCounts(await db.tasks.where('projectId').equals(id).toArray())] as const),
+  );
+  return new Map(entries);
+}
+
+export async function getProject(id: number): Promise<Project | null> {
+  return (await db.projects.get(id)) ?? null;
+}
+
+export async function projectTasks(id: number): Promise<Task[]> {
+  return db.tasks.where('projectId').equals(id).sortBy('id');
+}
+
+export async function projectStages(id: number): Promise<ProjectStage[]> {
+  return db.projectStages.where('projectId').equals(id).sortBy('sortOrder');
+}
+
+/** Gives a project without stages its default ones; answers whether it did. */
+export async function seedStagesIfEmpty(project: Pick<Project, 'id' | 'projectKind'>): Promise<boolean> {
+  if (typeof project.id !== 'number') return false;
+  if ((await db.projectStages.where('projectId').equals(project.id).count()) > 0) return false;
+  await seedProjectStages(db, project.id, project.projectKind === 'furniture' ? 'furniture' : 'full');
+  return true;
+}
+
+/** The design-mode start nudge's answer: the project counts as started. */
+export async function markProjectStarted(id: number): Promise<void> {
+  await stampedUpdate(db.projects, id, { status: 'handed_over' });
+}
+
+/**
+ * Deletes a project here and, for an own project in the cloud, its cloud copy. The cloud step
+ * swallows its own failures (and keeps the id for a retry); local errors are raised.
+ */
+export async function deleteProjectEverywhere(project: Pick<Project, 'id' | 'cloudId' | 'isShared'>): Promise<void> {
+  if (project.cloudId && project.isShared !== true) await deleteCloudCopy(project.cloudId);
+  if (typeof project.id === 'number') await deleteLocalProject(project.id);
+}

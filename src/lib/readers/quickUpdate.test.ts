@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { db } from '../db/database';
+import { DEFAULT_STAGES } from '../stages/stages';
+import { applyStageUpdate, describeStageUpdate, parseStageUpdate, relativeDayLabel } from './quickUpdate';
+import type { ProjectStage } from '../core/types/index';
+import { fixClock, releaseClock } from '../../test/clock';
+
+const SAT = '2025-06-07';
+const stages: ProjectStage[] = DEFAULT_STAGES.map((stageName, i) => ({
+  id: i + 1,
+  projectId: 1,
+  stageName,
+  status: 'pending',
+  sortOrder: i,
+  subItems: stageName === '泥水' ? [{ title: '買地磚', completed: false, date: null }] : [],
+}));
+
+const parse = (line: string, today = SAT) => parseStageUpdate(line, DEFAULT_STAGES, stages, today);
+
+describe('parseStageUpdate', () => {
+  it.each([
+    ['油漆完成', { type: 'stage_update', stageName: '油漆', status: 'completed', title: null }],
+    ['泥水師傅明天來', { type: 'stage_subitem', stageName: '泥水', contractor: null, title: '師傅來', date: '2025-06-08' }],
+    ['陳師傅明天來', { type: 'task', stageName: null, contractor: '陳師傅', title: '來', date: '2025-06-08' }],
+    ['叫陳師傅', { contractor: '叫陳師傅', title: null }],
+    ['木工 陳師傅 4月15日', { type: 'stage_update', stageName: '木工', contractor: '陳師傅', date: '2026-04-15', title: null }],
+    ['買地磚', { type: 'subitem_update', stageName: '泥水', matchedStageId: 6, matchedSubIndex: 0, title: '買地磚' }],
+    ['買地磚明天', { type: 'subitem_update', date: '2025-06-08' }],
+    ['油漆', { type: 'stage_subitem', stageName: '油漆', title: null }],
+    ['油漆開始', { type: 'stage_update', status: 'in_progress' }],
+    ['交樓前準備', { stageName: '交樓前準備' }],
+    ['大後天', { date: '2025-06-10', title: null, type: 'task' }],
+    ['後天', { date: '2025-06-09' }],
+    ['聽日買料', { date: '2025-06-08', title: '買料' }],
+    ['今日買料', { date: '2025-06-07', title: '買料', type: 'task' }],
+    ['下週三', { date: '2025-06-11' }],
+    ['下星期日', { date: '2025-06-08' }],
+    ['星期六', { date: '2025-06-14' }],
+    ['週一', { date: '2025-06-09' }],
+    ['25:00', { time: null, title: '25:00' }],
+    ['10:00', { time: '10:00', title: null }],
+    ['9點', { time: '09:00' }],
+    ['下午3點', { time: '03:00', title: '下午' }],
+    ['3點半', { time: '03:30', title: null }],
+    ['3點15分開會', { time: '03:15', title: '開會' }],
+    ['3點5分', { time: '03:05', title: null }],
+    ['10點30', { time: '10:30' }],
+    ['25點30', { time: null, title: '25點30' }],
+    ['13/5', { date: null, title: '13/5' }],
+    ['3/5', { date: '2026-03-05' }],
+    ['6/8', { date: '2025-06-08' }],
+    ['5月32日', { date: '2026-06-01' }],
+    ['13月5日', { date: '2026-01-05' }],
+    ['6月7號', { date: '2025-06-07', title: null }],
+    ['', { type: 'task', title: null, date: null, stageName: null }],
+  ] as const)('%s', (line, expected) => {
+    expect(parse(line)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['下週三', '2025-06-08', '2025-06-18'],
+    ['週三', '2025-06-11', '2025-06-18'],
+    ['3/5', '2025-03-05', '2025-03-05'],
+  ])('%s on %s → %s', (line, today, date) => {
+    expect(parse(line, today).date).toBe(date);
+  });
+
+  it('reads the stage names of the defaults table order, longest first', () => {
+    expect(parseStageUpdate('交樓完成', ['交樓', '交樓前準備'], null, SAT)).toMatchObject({ stageName: '交樓', status: 'completed' });
+    expect(parseStageUpdate('交樓前準備完成', ['交樓', '交樓前準備'], null, SAT).stageName).toBe('交樓前準備');
+  });
+
+  it('matches an open sub-item only, in the named stage when there is one', () => {
+    const done = stages.map((s) => (s.stageName === '泥水' ? { ...s, subItems: [{ title: '買地磚', completed: true, date: null }] } : s));
+    expect(parseStageUpdate('買地磚', DEFAULT_STAGES, done, SAT).type).toBe('task');
+    expect(parseStageUpdate('木工買地磚', DEFAULT_STAGES, stages, SAT).type).toBe('stage_subitem');
+  });
+});
+
+it.each([
+  ['今日買料', '新增待辦「買料」  今日'],
+  ['油漆完成', '標記「油漆」為已完成'],
+  ['油漆開始', '標記「油漆」為進行中'],
+  ['木工 陳師傅 4月15日', '更新「木工」  師傅：陳師傅  4/15 週三'],
+  ['泥水陳師傅後天10:00搬磚', '泥水 → 新增細項「搬磚」  後天  10:00  陳師傅'],
+  ['油漆', '油漆 → 新增細項「油漆」'],
+  ['買地磚明天', '泥水 → 更新細項「買地磚」  明日'],
+  ['明天', '新增待辦「」  明日'],
+])('describeStageUpdate(%s) = %s', (line, text) => {
+  expect(describeStageUpdate(parse(line), SAT)).toBe(text);
+});
+
+it.each([
+  ['2025-06-07', '今日'],
+  ['2025-06-08', '明日'],
+  ['2025-06-09', '後天'],
+  ['2025-06-06', '6/6 週五'],
+  ['2025-07-01', '7/1 週二'],
+])('relativeDayLabel(%s) = %s', (date, label) => {
+  expect(relativeDayLabel(date, SAT)).toBe(label);
+});
+
+describe('applyStageUpdate', () => {
+  let pid: number;
+  let shown: ProjectStage[];
+  beforeEach(async () => {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    fixClock(`${SAT}T10:00`);
+    pid = await db.projects.add({ projectNumber: 'A', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'c' });
+    await db.projectStages.bulkAdd(
+      ['泥水', '油漆'].map((stageName, i) => ({ projectId: pid, stageName, status: 'pending' as const, sortOrder: i, contractor: '', subItems: [{ title: '買地磚', completed: false, date: null }] })),
+    );
+    shown = await db.projectStages.where('projectId').equals(pid).sortBy('sortOrder');
+  });
+  afterEach(() => releaseClock());
+  const p = (line: string) => parseStageUpdate(line, DEFAULT_STAGES, shown);
+
+  it('marks a stage, dates a sub-item, adds a sub-item with its contractor, adds a task', async () => {
+    expect(await applyStageUpdate(pid, p('油漆完成'), shown)).toBe('標記「油漆」為已完成');
+    expect(await applyStageUpdate(pid, p('買地磚明天3點'), shown)).toBe('泥水 → 更新細項「買地磚」  明日  03:00');
+    expect(await applyStageUpdate(pid, p('油漆陳師傅補油'), shown)).toBe('油漆 → 新增細項「補油」  陳師傅');
+    expect(await applyStageUpdate(pid, p('今日買料'), shown)).toBe('新增待辦「買料」  今日');
+    const [mud, paint] = await db.projectStages.where('projectId').equals(pid).sortBy('sortOrder');
+    expect(mud.subItems).toEqual([{ title: '買地磚', completed: false, date: '2025-06-08', time: '03:00', dateEnd: null }]);
+    expect(paint).toMatchObject({ status: 'completed', contractor: '陳師傅' });
+    expect(paint.subItems?.[1]).toEqual({ title: '補油', completed: false, date: null, time: null, dateEnd: null });
+    const [task] = await db.tasks.toArray();
+    expect(task).toMatchObject({ projectId: pid, title: '買料', type: 'dated', date: SAT, completed: false, sortOrder: 0 });
+    expect(task.remindAt).toBeUndefined();
+  });
+
+  it('keeps a sub-item added since the screen read the stage', async () => {
+    const u = p('泥水收口');
+    await db.projectStages.update(shown[0].id!, { subItems: [...shown[0].subItems!, { title: '新', completed: false, date: null }] });
+    await applyStageUpdate(pid, u, shown);
+    expect((await db.projectStages.get(shown[0].id!))?.subItems?.map((s) => s.title)).toEqual(['買地磚', '新', '收口']);
+  });
+
+  it('a stage the project lacks writes nothing; a bare date is unreadable', async () => {
+    expect(await applyStageUpdate(pid, p('搭棚完成'), shown)).toBe('找不到對應工序');
+    expect(await applyStageUpdate(pid, p('明天'), shown)).toBe('無法解析輸入');
+    expect(await db.tasks.count()).toBe(0);
+    expect((await db.projectStages.toArray()).every((s) => s.status === 'pending' && s.updatedAt === undefined)).toBe(true);
+  });
+});

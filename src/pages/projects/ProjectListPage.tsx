@@ -1,0 +1,245 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { ActionSheet, SearchBar, Tabs } from 'antd-mobile';
+import type { Action } from 'antd-mobile/es/components/action-sheet';
+import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X } from 'lucide-react';
+import type { Project } from '../../lib/core/types/index';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
+import {
+  PROJECT_LIST_TABS,
+  computeStageProgress,
+  currentStageLabel,
+  filterProjects,
+  deleteProjectEverywhere,
+  listProjects,
+  openTaskCountsByProject,
+  projectTabCounts,
+  sortProjects,
+  stagesByProject,
+  type ProjectListTab,
+  type ProjectSortKey,
+} from '../../lib/projects/projects';
+import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
+import { readFollowedViews, removeFollowedView } from '../../lib/account/standInsTmp';
+import { today } from '../../lib/core/clock';
+import { useMode } from '../../lib/prefs/mode';
+import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
+import { useT } from '../../hooks/useT';
+import { HelpTopicButton } from '../../components/help/HelpTopicButton';
+import { HbIcon } from '../../components/icons/HbIcon';
+import { toastSuccess } from '../../components/feedback/feedback';
+import { ProjectCard } from './ProjectCard';
+import '../project/projectPage.css';
+
+export function ProjectListPage() {
+  const navigate = useNavigate();
+  const t = useT();
+  const mode = useMode();
+  const word = useModeWording();
+  const statusLabels = useStatusLabels();
+  const [tab, setTab] = useState<ProjectListTab>('all');
+  const [sortKey, setSortKey] = useState<ProjectSortKey>('startDate');
+  const [search, setSearch] = useState('');
+  const [menuFor, setMenuFor] = useState<Project | null>(null);
+  const [sortOpen, setSortOpen] = useState(false);
+  const [followed, setFollowed] = useState(readFollowedViews);
+
+  const projects = useLiveQuery(listProjects, [], undefined);
+  const stages = useLiveQuery(stagesByProject, [], undefined);
+  const idsKey = (projects ?? []).map((p) => p.id).join(',');
+  const counts = useLiveQuery(
+    () => openTaskCountsByProject((projects ?? []).map((p) => p.id).filter((id): id is number => typeof id === 'number')),
+    // re-run when the set of projects changes; task writes re-run it through the live query
+    [idsKey],
+    undefined,
+  );
+
+  const tabCounts = useMemo(() => projectTabCounts(projects ?? []), [projects]);
+  const shown = useMemo(() => sortProjects(filterProjects(projects ?? [], tab, search), sortKey), [projects, tab, search, sortKey]);
+  const day = today();
+
+  const tabLabel = (key: ProjectListTab): string => {
+    if (key === 'all') return t('全部');
+    if (key === 'archived') return t('封存');
+    return t(statusLabels[key]);
+  };
+  const sortLabel = (key: ProjectSortKey): string =>
+    key === 'startDate' ? word('startDay') : key === 'endDate' ? word('handoverDay') : '名稱';
+
+  const onAction = useCallback(async (project: Project, key: string) => {
+    setMenuFor(null);
+    if (key === 'restore') {
+      await unarchiveProject(project);
+      toastSuccess('已還原');
+    } else if (key === 'archive') {
+      await archiveProject(project);
+      toastSuccess('已封存，可在「封存」分頁找回');
+    } else if (key === 'delete') {
+      if (!window.confirm('確定要刪除此項目嗎？相關的待辦、工序和附件也會一併刪除。')) return;
+      await deleteProjectEverywhere(project);
+      toastSuccess('已刪除');
+    }
+  }, []);
+
+  const menuActions: Action[] = menuFor
+    ? [
+        isArchived(menuFor)
+          ? { key: 'restore', text: <ActionText icon={<ArchiveRestore size={18} />} text="還原項目" /> }
+          : {
+              key: 'archive',
+              text: <ActionText icon={<Archive size={18} />} text="封存項目" />,
+              description: '收入「封存」分頁；日程、提醒與選單都不再出現，資料保留',
+            },
+        { key: 'delete', text: <ActionText icon={<Trash size={18} />} text="刪除項目" />, danger: true },
+      ]
+    : [];
+
+  if (projects === undefined) return null;
+  const query = search.trim();
+
+  return (
+    <div className="min-h-full pb-28 text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
+      <div className="hb-glass-bar sticky top-0 z-10 px-3 pt-3">
+        <div className="flex items-center justify-between">
+          <h1 className="flex items-center text-[20px] font-bold" style={{ fontFamily: 'var(--hb-heading-font)' }}>
+            項目列表 <HelpTopicButton topic="project" />
+          </h1>
+          <div className="flex items-center gap-1 text-[13px] text-[var(--hb-text-dim)]">
+            <button type="button" className="flex items-center gap-0.5 rounded-full px-2 py-1" onClick={() => navigate('/scan')}>
+              <ScanLine size={16} /> 掃描
+            </button>
+            <button type="button" className="flex items-center gap-0.5 rounded-full px-2 py-1" onClick={() => setSortOpen(true)}>
+              <ArrowUpDown size={16} /> {sortLabel(sortKey)}
+            </button>
+          </div>
+        </div>
+        <Tabs activeKey={tab} onChange={(k) => setTab(k as ProjectListTab)} className="hb-pl-tabs">
+          {PROJECT_LIST_TABS.map((key) => (
+            <Tabs.Tab
+              key={key}
+              title={
+                <span data-testid={`tab-${key}`}>
+                  {tabLabel(key)}
+                  <span className="ml-0.5 text-[11px] opacity-50">{tabCounts[key]}</span>
+                </span>
+              }
+            />
+          ))}
+        </Tabs>
+        <div className="pb-2">
+          <SearchBar placeholder="搜尋編號或地址" value={search} onChange={setSearch} clearable />
+        </div>
+      </div>
+
+      <div className="px-3 pt-2">
+        {shown.length > 0 ? (
+          <div className="grid grid-cols-2 gap-2.5">
+            {shown.map((p) => (
+              <ProjectCard
+                key={p.id}
+                project={p}
+                counts={p.id != null ? counts?.get(p.id) : undefined}
+                progress={computeStageProgress((p.id != null && stages?.get(p.id)) || [])}
+                stage={mode === 'design' && p.id != null ? currentStageLabel(stages?.get(p.id) ?? [], day) : null}
+                onOpen={() => navigate(`/projects/${p.id}`)}
+                onMore={() => setMenuFor(p)}
+              />
+            ))}
+          </div>
+        ) : query ? (
+          <p className="hb-empty">找不到「{query}」相關項目</p>
+        ) : tab === 'archived' ? (
+          <div className="py-16 text-center">
+            <p className="text-[14px] text-[var(--hb-text-dim)]">未有封存項目</p>
+            <p className="mt-1 text-[12px] text-[var(--hb-text-muted)]">完成了的項目可在卡片右上角「⋯」封存，資料會保留</p>
+          </div>
+        ) : (
+          <div className="flex flex-col items-center gap-3 py-14">
+            <HbIcon name="project" size={56} />
+            <p className="text-[15px] text-[var(--hb-text-dim)]">{t('還沒有項目')}</p>
+            <button type="button" className="hb-btn hb-btn-primary" onClick={() => navigate('/projects/new')}>
+              建立第一個項目
+            </button>
+          </div>
+        )}
+
+        {followed.length > 0 && (
+          <section className="mt-6">
+            <h2 className="mb-2 text-[14px] font-semibold text-[var(--hb-text-dim)]">追蹤中的工地</h2>
+            <div className="flex flex-col gap-2">
+              {followed.map((v) => (
+                <div key={v.token} className="hb-card flex items-center gap-2 rounded-xl p-3">
+                  <button type="button" className="flex min-w-0 flex-1 items-center gap-2 text-left" onClick={() => navigate(`/view/${encodeURIComponent(v.token)}`)}>
+                    <MapPin size={18} className="shrink-0 text-[var(--hb-cyan)]" />
+                    <span className="min-w-0">
+                      <span className="block truncate text-[14px]">{v.label || '進度連結'}</span>
+                      <span className="block text-[11px] text-[var(--hb-text-muted)]">進度連結 · 點開看最新進度</span>
+                    </span>
+                  </button>
+                  <button
+                    type="button"
+                    aria-label="不再追蹤"
+                    className="p-1 text-[var(--hb-text-muted)]"
+                    onClick={() => {
+                      if (!window.confirm('不再追蹤這個工地？')) return;
+                      removeFollowedView(v.token);
+                      setFollowed(readFollowedViews());
+                    }}
+                  >
+                    <X size={16} />
+                  </button>
+                </div>
+              ))}
+            </div>
+          </section>
+        )}
+      </div>
+
+      <button
+        type="button"
+        aria-label="新增項目"
+        className="hb-fab flex h-14 w-14 items-center justify-center rounded-full shadow-lg"
+        style={{ background: 'var(--hb-cyan)', color: 'var(--hb-surface)' }}
+        onClick={() => navigate('/projects/new')}
+      >
+        <Plus size={28} />
+      </button>
+
+      <ActionSheet
+        visible={menuFor !== null}
+        extra={menuFor ? `${menuFor.projectNumber} ${menuFor.address}`.trim() : undefined}
+        actions={menuActions}
+        cancelText="取消"
+        onClose={() => setMenuFor(null)}
+        onAction={(a) => {
+          if (menuFor) void onAction(menuFor, String(a.key));
+        }}
+      />
+      <ActionSheet
+        visible={sortOpen}
+        extra="排序方式"
+        cancelText="取消"
+        actions={(['startDate', 'endDate', 'name'] as const).map((key) => ({
+          key,
+          text: `${sortLabel(key)}${key === sortKey ? ' ✓' : ''}`,
+        }))}
+        onClose={() => setSortOpen(false)}
+        onAction={(a) => {
+          setSortKey(a.key as ProjectSortKey);
+          setSortOpen(false);
+        }}
+      />
+    </div>
+  );
+}
+
+function ActionText({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <span className="inline-flex items-center gap-2">
+      {icon}
+      {text}
+    </span>
+  );
+}
+
+export default ProjectListPage;
