@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { layoutWeekLanes, monthGridWeeks, type CalendarBand, type CalendarSingle } from '../../src/lib/calendar/weekLanes';
+import { layoutWeekLanes, type CalendarBand, type CalendarSingle } from '../../src/lib/calendar/weekLanes';
+import { monthGridWeeks } from '../../src/lib/calendar/monthGrid';
 import { dayKey } from '../../src/lib/calendar/monthGrid';
 import { calendarDayLabel, lunarAndTermLabels } from '../../src/lib/calendar/lunar';
 

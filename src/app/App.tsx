@@ -9,23 +9,25 @@ import { applyLangAtStart } from '../lib/prefs/i18n';
 import { useT } from '../hooks/useT';
 import { readLocal, removeLocal, writeLocal } from '../lib/core/storage';
 import { createSignInChain } from '../lib/account/signInChain';
-import {
-  autoPullUserData,
-  importOwnerQuestions,
-  pullOwnCloudProjects,
-  pullSharedProjects,
-  refreshFollowedProjects,
-  syncEinkOnce,
-  touchLastActive,
-} from '../lib/account/standInsTmp';
-import { pushSnapshot, syncGoogleCalendarIfDue } from '../lib/device/push';
+import { touchLastActive } from '../lib/account/profile';
+import { autoPullUserData } from '../lib/account/userData';
+import { pullSharedProjects } from '../lib/account/sharing';
+import { pullOwnCloudProjects } from '../lib/account/cloudProjects';
+import { importOwnerQuestions, refreshFollowedProjects } from '../lib/account/ownerView';
+import { syncEinkOnce } from '../lib/device/eink';
+import { pushSnapshot } from '../lib/device/push';
+import { syncGoogleCalendarIfDue } from '../lib/device/gcal';
 import { FRAME_ROUTES, OWNER_VIEW_ROUTE, preloadFrameScreens } from './routes';
 import { preloadDialogs, showToast } from '../components/feedback/feedback';
 import { TabBar } from './TabBar';
 import { UndoBar } from '../components/feedback/UndoToast';
 import { UpdatePrompt } from './UpdatePrompt';
-import { AutoBackup, LoginPage } from '../pages/account/LoginPage';
-import { DailyAttentionNotice, NativeBridge, QuickCapture, SketchEditor } from '../components/overlaysTmp';
+import { LoginPage } from '../pages/account/LoginPage';
+import { AutoBackup } from '../components/account/AutoBackup';
+import { QuickCapture } from '../components/capture/QuickCapture';
+import { SketchEditor } from '../components/sketch/SketchEditor';
+import { NativeBridge } from '../components/device/NativeBridge';
+import { DailyAttentionNotice } from '../components/device/DailyAttentionNotice';
 import { DemoBanner } from '../components/demo/DemoBanner';
 import { FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
 import './AppFrame.css';

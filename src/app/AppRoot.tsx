@@ -1,7 +1,8 @@
 // The provider tree under the router.
 import { AuthProvider } from '../hooks/auth';
 import { App } from './App';
-import { SetNewPasswordScreen, SharingProvider } from '../pages/account/LoginPage';
+import { SetNewPasswordScreen } from '../pages/account/SetNewPasswordScreen';
+import { SharingProvider } from '../hooks/sharing';
 
 export function AppRoot() {
   return (

@@ -43,15 +43,3 @@ describe('route table', () => {
     expect(OWNER_VIEW_ROUTE).toMatchObject({ path: '/view/:token', loaded: 'demand' });
   });
 });
-
-describe('list of stand-ins', () => {
-  it('names exactly the screens that are still placeholders in the route table', async () => {
-    const { PENDING } = await import('../lib/pending');
-    const { pendingScreenName } = await import('./routes');
-    const placeholders = new Set(
-      [...FRAME_ROUTES, OWNER_VIEW_ROUTE].map((r) => pendingScreenName(r.screen)).filter((n): n is string => !!n),
-    );
-    const listed = new Set(PENDING.filter((e) => e.where === 'src/routes.tsx').map((e) => e.name.replace(/ \(.*$/, '')));
-    expect([...listed].sort()).toEqual([...placeholders].sort());
-  });
-});

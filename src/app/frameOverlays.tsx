@@ -2,19 +2,9 @@
 // decides them is read here, when the frame mounts, so they decide exactly as if loaded with it.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { isDemo } from '../lib/db/demoFlag';
-import { hasChosenMode } from '../lib/prefs/mode';
-import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../lib/onboarding/onboardingKeys';
+import { readOnboardingStart } from '../lib/onboarding/onboardingStart';
+import { ONBOARDING_DONE_KEY } from '../lib/onboarding/onboardingKeys';
 import { readLocal } from '../lib/core/storage';
-
-/** What the first run needs, as it stood when the frame mounted. */
-export interface OnboardingStart {
-  due: boolean;
-  auto: boolean;
-}
-
-export function readOnboardingStart(): OnboardingStart {
-  return { due: readLocal(ONBOARDING_DONE_KEY) !== '1' || readLocal(AFTER_DEMO_NOTE_KEY) === '1', auto: hasChosenMode() };
-}
 
 /** A lazy overlay whose code failing to load (offline, not cached) leaves it out, not the frame. */
 function overlay<P extends object>(load: () => Promise<ComponentType<P>>) {

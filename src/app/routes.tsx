@@ -1,9 +1,7 @@
-// The route table of the frame: one line per route. A screen that lands replaces its `pending…`
-// entry with the screen itself: `frame('/', withFrame(() => import('./pages/HomePage'), 'HomePage'))`
-// for a screen loaded with the frame, `demand('/search', onDemand(() => import('./pages/SearchPage'),
-// 'SearchPage'))` for one loaded on first visit. No catch-all: an unknown path leaves the page area empty.
+// The route table of the frame: one line per route. `frame` screens come with the frame (chunks of
+// their own, fetched as soon as it mounts), `demand` screens on their first visit. No catch-all: an
+// unknown path leaves the page area empty.
 import { createElement, lazy, type ComponentType } from 'react';
-import Placeholder from '../components/standIn/Placeholder';
 
 export type Screen = ComponentType;
 
@@ -12,32 +10,6 @@ export interface FrameRoute {
   screen: Screen;
   /** 'frame': in the first download; 'demand': loaded the first time the route is visited. */
   loaded: 'frame' | 'demand';
-}
-
-const PlaceholderOnDemand = lazy(() => import('../components/standIn/PlaceholderOnDemand'));
-
-// Screens that are still placeholders, by the name of the screen they stand for.
-const pendingScreens = new WeakMap<Screen, string>();
-
-/** The name of the screen a placeholder stands for, or null for a real screen. */
-export function pendingScreenName(screen: Screen): string | null {
-  return pendingScreens.get(screen) ?? null;
-}
-
-/** A screen not built yet, loaded with the frame. */
-function pendingWithFrame(name: string): Screen {
-  const S = () => <Placeholder name={name} />;
-  S.displayName = name;
-  pendingScreens.set(S, name);
-  return S;
-}
-
-/** A screen not built yet, loaded on demand. */
-function pendingOnDemand(name: string): Screen {
-  const S = () => <PlaceholderOnDemand name={name} />;
-  S.displayName = name;
-  pendingScreens.set(S, name);
-  return S;
 }
 
 /** A built screen loaded on demand: `onDemand(() => import('./pages/SearchPage'), 'SearchPage')`. */
@@ -87,46 +59,46 @@ const ProjectListPage = withFrame(() => import('../pages/projects/ProjectListPag
 const ProjectPageRoute = withFrame(() => import('../pages/project/ProjectPage'), 'ProjectPageRoute');
 
 export const FRAME_ROUTES: FrameRoute[] = [
-  frame('/', pendingWithFrame('HomePage')),
-  demand('/search', pendingOnDemand('SearchPage')),
+  frame('/', withFrame(() => import('../pages/home/HomePage'), 'HomePage')),
+  demand('/search', onDemand(() => import('../pages/search/SearchPage'), 'SearchPage')),
   frame('/projects', ProjectListPage),
   demand('/projects/new', onDemand(() => import('../pages/projects/ProjectFormPage'), 'ProjectFormPage')),
   frame('/projects/:id', ProjectPageRoute),
   demand('/projects/:id/edit', onDemand(() => import('../pages/projects/ProjectFormPage'), 'ProjectFormPage')),
-  demand('/projects/:id/docs/:docId', pendingOnDemand('DocEditorPage')),
-  demand('/projects/:id/memories', pendingOnDemand('RetrospectivePage')),
-  demand('/projects/:id/inspection', pendingOnDemand('InspectionPage')),
-  frame('/projects/:id/import-schedule', pendingWithFrame('ImportSchedulePage')),
-  frame('/sharing', pendingWithFrame('SharingPage')),
-  demand('/sharing/profile', pendingOnDemand('ProfilePage')),
+  demand('/projects/:id/docs/:docId', onDemand(() => import('../pages/docs/DocEditorPage'), 'DocEditorPage')),
+  demand('/projects/:id/memories', onDemand(() => import('../pages/project/RetrospectivePage'), 'RetrospectivePage')),
+  demand('/projects/:id/inspection', onDemand(() => import('../pages/project/InspectionPage'), 'InspectionPage')),
+  frame('/projects/:id/import-schedule', withFrame(() => import('../pages/scan/ImportSchedulePage'), 'ImportSchedulePage')),
+  frame('/sharing', withFrame(() => import('../pages/sharing/SharingPage'), 'SharingPage')),
+  demand('/sharing/profile', onDemand(() => import('../pages/sharing/ProfilePage'), 'ProfilePage')),
   demand('/help', onDemand(() => import('../pages/help/HelpPage'), 'HelpPage')),
   demand('/feedback', onDemand(() => import('../pages/help/FeedbackPage'), 'FeedbackPage')),
-  demand('/scan', pendingOnDemand('ScanPage')),
-  demand('/sharing/project/new/:localId', pendingOnDemand('ShareManagePage')),
-  demand('/sharing/project/:cloudId', pendingOnDemand('ShareManagePage')),
-  frame('/settings', pendingWithFrame('SettingsPage')),
-  demand('/settings/stage-defaults', pendingOnDemand('StageDefaultsPage')),
-  demand('/comp-leave', pendingOnDemand('CompLeavePage')),
-  demand('/quotes', pendingOnDemand('QuoteAlbumPage')),
-  demand('/admin', pendingOnDemand('AdminPage')),
-  demand('/inbox', pendingOnDemand('InboxPage')),
-  frame('/team', pendingWithFrame('TeamPage')),
-  frame('/team/members', pendingWithFrame('TeamPage')),
-  frame('/team/rooms', pendingWithFrame('MeetingRoomsPage')),
-  frame('/team/dashboard', pendingWithFrame('TeamDashboardPage')),
-  demand('/team/overview', pendingOnDemand('TeamOverviewPage')),
-  frame('/team/projects', pendingWithFrame('TeamProjectsPage')),
-  frame('/team/join/:token', pendingWithFrame('TeamJoinPage')),
-  demand('/waiting', pendingOnDemand('WaitingPage')),
-  demand('/summary', pendingOnDemand('SummaryPage')),
-  demand('/invite/:token', pendingOnDemand('InvitePage')),
-  frame('/suppliers', pendingWithFrame('SuppliersPage')),
-  demand('/masters', pendingOnDemand('MastersPage')),
-  demand('/masters/:id', pendingOnDemand('MasterDetailPage')),
-  demand('/suppliers/:id', pendingOnDemand('SupplierDetailPage')),
-  demand('/misc', pendingOnDemand('MiscTasksPage')),
-  demand('/today', pendingOnDemand('TodayPage')),
+  demand('/scan', onDemand(() => import('../pages/scan/ScanPage'), 'ScanPage')),
+  demand('/sharing/project/new/:localId', onDemand(() => import('../pages/sharing/ShareManagePage'), 'ShareManagePage')),
+  demand('/sharing/project/:cloudId', onDemand(() => import('../pages/sharing/ShareManagePage'), 'ShareManagePage')),
+  frame('/settings', withFrame(() => import('../pages/settings/SettingsPage'), 'SettingsPage')),
+  demand('/settings/stage-defaults', onDemand(() => import('../pages/settings/StageDefaultsPage'), 'StageDefaultsPage')),
+  demand('/comp-leave', onDemand(() => import('../pages/contacts/CompLeavePage'), 'CompLeavePage')),
+  demand('/quotes', onDemand(() => import('../pages/quotes/QuoteAlbumPage'), 'QuoteAlbumPage')),
+  demand('/admin', onDemand(() => import('../pages/admin/AdminPage'), 'AdminPage')),
+  demand('/inbox', onDemand(() => import('../pages/inbox/InboxPage'), 'InboxPage')),
+  frame('/team', withFrame(() => import('../pages/team/TeamPage'), 'TeamPage')),
+  frame('/team/members', withFrame(() => import('../pages/team/TeamPage'), 'TeamPage')),
+  frame('/team/rooms', withFrame(() => import('../pages/team/MeetingRoomsPage'), 'MeetingRoomsPage')),
+  frame('/team/dashboard', withFrame(() => import('../pages/team/TeamDashboardPage'), 'TeamDashboardPage')),
+  demand('/team/overview', onDemand(() => import('../pages/team/TeamOverviewPage'), 'TeamOverviewPage')),
+  frame('/team/projects', withFrame(() => import('../pages/team/TeamProjectsPage'), 'TeamProjectsPage')),
+  frame('/team/join/:token', withFrame(() => import('../pages/team/TeamJoinPage'), 'TeamJoinPage')),
+  demand('/waiting', onDemand(() => import('../pages/schedule/WaitingPage'), 'WaitingPage')),
+  demand('/summary', onDemand(() => import('../pages/schedule/SummaryPage'), 'SummaryPage')),
+  demand('/invite/:token', onDemand(() => import('../pages/sharing/InvitePage'), 'InvitePage')),
+  frame('/suppliers', withFrame(() => import('../pages/contacts/SuppliersPage'), 'SuppliersPage')),
+  demand('/masters', onDemand(() => import('../pages/contacts/MastersPage'), 'MastersPage')),
+  demand('/masters/:id', onDemand(() => import('../pages/contacts/MasterDetailPage'), 'MasterDetailPage')),
+  demand('/suppliers/:id', onDemand(() => import('../pages/contacts/SupplierDetailPage'), 'SupplierDetailPage')),
+  demand('/misc', onDemand(() => import('../pages/inbox/MiscTasksPage'), 'MiscTasksPage')),
+  demand('/today', onDemand(() => import('../pages/schedule/TodayPage'), 'TodayPage')),
 ];
 
 /** Outside the frame: the owner view, alone. */
-export const OWNER_VIEW_ROUTE: FrameRoute = demand('/view/:token', pendingOnDemand('OwnerViewPage'));
+export const OWNER_VIEW_ROUTE: FrameRoute = demand('/view/:token', onDemand(() => import('../pages/sharing/OwnerViewPage'), 'OwnerViewPage'));

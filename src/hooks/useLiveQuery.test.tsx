@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { LocalDatabase, nextTaskSortOrder, toFiveFieldSubItem, useLiveQuery } from '../lib/db/database';
+import { LocalDatabase, nextTaskSortOrder, toFiveFieldSubItem } from '../lib/db/database';
+import { useLiveQuery } from './useLiveQuery';
 
 const d = new LocalDatabase('live-query-test');
 afterEach(async () => {

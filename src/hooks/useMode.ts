@@ -1,12 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { getMode, MODE_CHANGE_EVENT, type AppMode } from '../lib/prefs/mode';
+import { useStoredSetting } from './useStoredSetting';
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener(MODE_CHANGE_EVENT, onChange);
-  return () => window.removeEventListener(MODE_CHANGE_EVENT, onChange);
-}
-
-/** The current mode; re-renders after each mode change made in this window. */
+/** The current mode; follows mode changes in this window and in other tabs. */
 export function useMode(): AppMode {
-  return useSyncExternalStore(subscribe, getMode, () => 'pro' as AppMode);
+  return useStoredSetting(getMode, MODE_CHANGE_EVENT);
 }

@@ -1,20 +1,10 @@
-// Screen hooks over the language choice: re-render when the language changes.
-
-import { useCallback, useSyncExternalStore } from 'react';
+// Screen hooks over the language choice: re-render when the language changes, here or in another tab.
+import { useCallback } from 'react';
 import { getLang, LANG_CHANGE_EVENT, translate, type Lang } from '../lib/prefs/i18n';
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener(LANG_CHANGE_EVENT, onChange);
-  // another tab choosing a language changes storage here too
-  window.addEventListener('storage', onChange);
-  return () => {
-    window.removeEventListener(LANG_CHANGE_EVENT, onChange);
-    window.removeEventListener('storage', onChange);
-  };
-}
+import { useStoredSetting } from './useStoredSetting';
 
 export function useLang(): Lang {
-  return useSyncExternalStore(subscribe, getLang, getLang);
+  return useStoredSetting(getLang, LANG_CHANGE_EVENT);
 }
 
 /** A translation function bound to the current language. */

@@ -4,9 +4,10 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import type { DemoAction } from './DemoActions';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { ChevronRight } from 'lucide-react';
-import { db, useLiveQuery } from '../../lib/db/database';
+import { db } from '../../lib/db/database';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { isDemo } from '../../lib/db/demoFlag';
-import { openQuickCapture } from '../../lib/account/standInsTmp';
+import { openQuickCapture } from '../../lib/capture/openCapture';
 import { confirmDialog } from '../feedback/feedback';
 
 // The sample workspace is code the first paint does not need.

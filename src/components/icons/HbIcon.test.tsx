@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HB_ICON_SVG, HbIcon, HbIconTile } from './HbIcon';
+import { HELP_TOPICS } from '../../lib/content/help';
 
 afterEach(cleanup);
 
@@ -78,4 +79,9 @@ describe('HbIconTile', () => {
     expect(svg.getAttribute('width')).toBe(String(icon));
     expect(svg.getAttribute('class')).toBe('hbi');
   });
+});
+
+it('draws the icon of every help topic', () => {
+  const missing = HELP_TOPICS.filter((t) => !(t.icon in HB_ICON_SVG)).map((t) => t.id);
+  expect(missing).toEqual([]);
 });

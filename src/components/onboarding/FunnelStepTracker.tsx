@@ -1,9 +1,11 @@
 // Invisible while signed in: works out which onboarding steps were reached and reports the new ones.
 import { useEffect, useState } from 'react';
-import { db, useLiveQuery } from '../../lib/db/database';
+import { db } from '../../lib/db/database';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { FUNNEL_FLAG_EVENT, isInstalledApp, starterProjectId } from '../../lib/device/installState';
 import { checkNotifPermission, isNative } from '../../lib/device/native';
-import { markFunnelSteps, ONBOARDING_DONE_KEY, reachedFunnelSteps } from '../../lib/onboarding/onboarding';
+import { markFunnelSteps, reachedFunnelSteps } from '../../lib/onboarding/onboarding';
+import { ONBOARDING_DONE_KEY } from '../../lib/onboarding/onboardingKeys';
 import { readLocal } from '../../lib/core/storage';
 
 function browserNotifyGranted(): boolean {

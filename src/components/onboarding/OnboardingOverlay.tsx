@@ -2,14 +2,17 @@
 // sends the user into the demo. The decision is taken once when the frame mounts.
 import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../hooks/auth';
-import { db, useLiveQuery } from '../../lib/db/database';
-import { enterDemo, isDemo } from '../../lib/demo/demo';
+import { db } from '../../lib/db/database';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
+import { enterDemo } from '../../lib/demo/demo';
+import { isDemo } from '../../lib/db/demoFlag';
 import { setFunnelFlag, FUNNEL_FLAG_EVENT } from '../../lib/device/installState';
 import { getMode, setMode, type AppMode } from '../../lib/prefs/mode';
-import { AFTER_DEMO_NOTE_KEY, createStarterProject, ONBOARDING_DONE_KEY } from '../../lib/onboarding/onboarding';
+import { createStarterProject } from '../../lib/onboarding/onboarding';
+import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../../lib/onboarding/onboardingKeys';
 import { removeLocal, writeLocal } from '../../lib/core/storage';
 import { HbIconTile } from '../icons/HbIcon';
-import { readOnboardingStart, type OnboardingStart } from '../../app/frameOverlays';
+import { readOnboardingStart, type OnboardingStart } from '../../lib/onboarding/onboardingStart';
 
 export function OnboardingOverlay({ start }: { start?: OnboardingStart }) {
   if (isDemo()) return null;

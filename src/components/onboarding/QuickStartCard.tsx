@@ -2,12 +2,14 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ProgressBar } from 'antd-mobile';
-import { db, useLiveQuery } from '../../lib/db/database';
+import { db } from '../../lib/db/database';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { isDemo } from '../../lib/db/demoFlag';
 import { isInstalledApp, QS_DISMISSED_KEY, QUICK_START_STEPS, quickStartIcon, starterProjectId, type QuickStartStep } from '../../lib/device/installState';
-import { useMode, type AppMode } from '../../lib/prefs/mode';
+import { type AppMode } from '../../lib/prefs/mode';
+import { useMode } from '../../hooks/useMode';
 import { isNative } from '../../lib/device/native';
-import { openQuickCapture } from '../../lib/account/standInsTmp';
+import { openQuickCapture } from '../../lib/capture/openCapture';
 import { isUntouchedStarterProject } from '../../lib/onboarding/onboarding';
 import { readLocal, writeLocal } from '../../lib/core/storage';
 import { useT } from '../../hooks/useT';

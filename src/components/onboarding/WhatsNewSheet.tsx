@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Button, Popup } from 'antd-mobile';
 import { CHANGELOG, LAST_SEEN_VERSION_KEY, LATEST_CHANGELOG_VERSION } from '../../lib/content/changelog';
-import { ONBOARDING_DONE_KEY } from '../../lib/onboarding/onboarding';
+import { ONBOARDING_DONE_KEY } from '../../lib/onboarding/onboardingKeys';
 import { readLocal, writeLocal } from '../../lib/core/storage';
 import { HbIconTile } from '../icons/HbIcon';
 

@@ -8,9 +8,9 @@ import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { DEFAULT_STAGES } from '../../lib/stages/stages';
 import { QUICK_TYPE_CHIPS, applyStageUpdate, describeStageUpdate, isApplicable, parseStageUpdate } from '../../lib/readers/quickUpdate';
 import { useT } from '../../hooks/useT';
-import type { ProjectStage } from '../../lib/core/types/index';
+import type { ProjectStage } from '../../lib/core/types';
 import { showToast } from '../feedback/feedback';
-import '../../pages/project/StageTasks.css';
+import './StageTasks.css';
 
 export interface StageQuickBarProps {
   projectId: number;

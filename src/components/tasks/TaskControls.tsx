@@ -9,8 +9,8 @@ import { proposeReminder, reminderLabel } from '../../lib/tasks/taskOps';
 import { nowLocalMoment } from '../../lib/core/clock';
 import { checkNotifPermission, isNative } from '../../lib/device/native';
 import { useT } from '../../hooks/useT';
-import type { TaskTag } from '../../lib/core/types/index';
-import '../../pages/project/StageTasks.css';
+import type { TaskTag } from '../../lib/core/types';
+import '../stages/StageTasks.css';
 
 /** Four equal buttons; the one equal to `active` is highlighted; a tap always sets its time. */
 export function QuickTimeChips({ onPick, active, style }: { onPick: (time: string) => void; active?: string | null; style?: CSSProperties }) {

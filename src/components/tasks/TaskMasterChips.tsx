@@ -5,7 +5,7 @@ import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { masterChips, saveMaster } from '../../lib/tasks/taskOps';
 import { useT } from '../../hooks/useT';
 import { showToast } from '../feedback/feedback';
-import '../../pages/project/StageTasks.css';
+import '../stages/StageTasks.css';
 
 export interface MasterPickerChipsProps {
   contractor: string;

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
 import { CALENDAR_FILTER_CHIPS, readCalendarFilter, toggleCalendarFilter, writeCalendarFilter } from './calFilter';
-import { useCalendarFilter } from '../../hooks/useCalendarFilter';
 import { installFakeShell, removeFakeShell } from '../../test/fakeShell';
 
 const ALL_ON = { todo: true, site: true, gcal: true, done: true };
@@ -41,19 +39,6 @@ describe('writing the filter', () => {
     window.removeEventListener('cal-filter', onChange);
     expect(heard).toBe(1);
     expect(readCalendarFilter()).toEqual(ALL_ON);
-  });
-});
-
-describe('useCalendarFilter', () => {
-  it('follows a change made elsewhere and toggles from the stored value', () => {
-    const a = renderHook(() => useCalendarFilter());
-    const b = renderHook(() => useCalendarFilter());
-    act(() => b.result.current[1]('site'));
-    expect(a.result.current[0].site).toBe(false);
-    // Another screen wrote behind this hook's back without an event; the toggle still reads afresh.
-    localStorage.setItem('cal_filter', JSON.stringify({ ...ALL_ON, site: false, done: false }));
-    act(() => a.result.current[1]('todo'));
-    expect(b.result.current[0]).toEqual({ todo: false, site: false, gcal: true, done: false });
   });
 });
 

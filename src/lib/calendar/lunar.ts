@@ -5,7 +5,6 @@ import { readLocal, writeLocal } from '../core/storage';
 // daylight saving never shift a day.
 
 export { LUNAR_BASE_YEAR, LUNAR_YEAR_TABLE, SOLAR_TERM_BASE_YEAR, SOLAR_TERM_DAYS, SOLAR_TERM_NAMES };
-export { monthGridWeeks } from './monthGrid';
 
 export interface LunarDate {
   month: number;

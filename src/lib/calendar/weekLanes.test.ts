@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildStageCalendarItems, layoutWeekLanes, monthGridWeeks, type CalendarBand } from './weekLanes';
+import { buildStageCalendarItems, layoutWeekLanes, type CalendarBand } from './weekLanes';
+import { monthGridWeeks } from './monthGrid';
 import { dayKey } from './monthGrid';
 
 // The row of Sunday 2026-03-08 to Saturday 2026-03-14.

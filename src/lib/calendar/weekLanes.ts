@@ -4,7 +4,6 @@ import { dayKey } from './monthGrid';
 // Placement of a calendar row's multi-day bands and one-day items into a fixed number of lanes,
 // and the stage calendar's bands and items.
 
-export { monthGridWeeks } from './monthGrid';
 
 export interface CalendarBand {
   start: string;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { findHelpTopic, HELP_GROUPS, HELP_TOPICS, helpTopicsFor, isAtTopicPlace, isRecentFeature, searchHelpTopics } from './help';
-import { HB_ICON_SVG } from '../../components/icons/HbIcon';
 
 // id, group, icon, title, to, toLabel, since, modes, appOnly, steps, tip
 type Row = [string, string, string, string, string | null, string | null, string | null, string | null, boolean, number, boolean];
@@ -54,12 +53,11 @@ describe('help topics', () => {
     expect(actual).toEqual(TOPICS);
   });
 
-  it('have a what text, non-empty steps, a drawn icon and a known group', () => {
+  it('have a what text, non-empty steps and a known group', () => {
     const groups = new Set(HELP_GROUPS.map((g) => g.key));
     for (const t of HELP_TOPICS) {
       expect(t.what.length, t.id).toBeGreaterThan(8);
       for (const step of t.how) expect(step.trim().length, t.id).toBeGreaterThan(4);
-      expect(Object.keys(HB_ICON_SVG), t.id).toContain(t.icon);
       expect(groups.has(t.group), t.id).toBe(true);
     }
   });

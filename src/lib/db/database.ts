@@ -20,13 +20,10 @@ import type {
   SupplierOrder,
   Task,
   Template,
-} from '../core/types/index';
+} from '../core/types';
 import { DEMO_DB_NAME, isDemo } from './demoFlag';
 import { nowIso } from '../core/clock';
 
-export { DEFAULT_STAGES } from '../stages/stages';
-export { useLiveQuery } from '../../hooks/useLiveQuery';
-export { newRowId } from '../core/rowId';
 
 /** Name of the user's own database (the rescue page opens it by this name). */
 export const DB_NAME = 'Quorvane';

@@ -5,7 +5,6 @@ import { now } from '../core/clock';
 import { buildDemoSample } from './demoData';
 import { removeLocal, writeLocal } from '../core/storage';
 
-export { DEMO_DB_NAME, isDemo } from '../db/demoFlag';
 
 
 const DELETE_WAIT_MS = 1500;

@@ -4,7 +4,7 @@ import { addDays } from 'date-fns';
 import { localDate } from '../core/clock';
 import type { AppMode } from '../prefs/mode';
 import { stageTemplateForMode, type StageTemplate } from '../stages/stages';
-import type { InboxItem, Project, ProjectStage, ProjectStatus, SubItem, Task, TaskTag } from '../core/types/index';
+import type { InboxItem, Project, ProjectStage, ProjectStatus, SubItem, Task, TaskTag } from '../core/types';
 
 /** Rounds halves upwards (−2.5 → −2, 2.5 → 3). */
 export function roundHalfUp(x: number): number {

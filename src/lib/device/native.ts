@@ -1,4 +1,4 @@
-import { syncNativeReminders } from './push';
+import { syncNativeReminders } from './nativeReminders';
 
 // The one seam to the phone app shell. Everything that touches the shell's bridge or its plugins
 // goes through here, so browsers (and tests) see a shell-less page and nothing ever throws.

@@ -8,10 +8,9 @@ import { isDemo } from '../db/demoFlag';
 import type { AppMode } from '../prefs/mode';
 import { seedProjectStages } from '../stages/stages';
 import { readLocalJson, writeLocal, writeLocalJson } from '../core/storage';
-import type { Project } from '../core/types/index';
+import type { Project } from '../core/types';
 import { funnelSentKey, funnelStepsInFlight, listFunnelFlags, platformLabel, setFunnelFlag, STARTER_PROJECT_KEY, starterProjectId } from '../device/installState';
 
-export { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from './onboardingKeys';
 
 export const STARTER_PROJECTS: Readonly<Record<AppMode, { projectNumber: string; address: string }>> = {
   design: { projectNumber: '001', address: '第一個設計項目' },

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
-import { getMode, hasChosenMode, MODES, MODE_LABELS, MODE_DESCRIPTIONS, setMode, useMode } from './mode';
+import { getMode, hasChosenMode, MODES, MODE_LABELS, MODE_DESCRIPTIONS } from './mode';
 import { PROJECT_STATUS_COLORS, PROJECT_STATUS_LABELS } from '../stages/stages';
 
 describe('mode', () => {
@@ -31,18 +30,6 @@ describe('mode', () => {
     expect(getMode()).toBe('pro');
     expect(hasChosenMode()).toBe(false);
     spy.mockRestore();
-  });
-
-  it('setMode stores and announces; useMode follows', () => {
-    const heard = vi.fn();
-    window.addEventListener('hb-mode-change', heard);
-    const { result } = renderHook(() => useMode());
-    expect(result.current).toBe('pro');
-    act(() => setMode('owner'));
-    expect(localStorage.getItem('app_mode')).toBe('owner');
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(result.current).toBe('owner');
-    window.removeEventListener('hb-mode-change', heard);
   });
 
   it('labels and descriptions', () => {

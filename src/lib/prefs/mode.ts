@@ -1,7 +1,5 @@
 import { readLocal, writeLocal } from '../core/storage';
 
-export { PROJECT_STATUS_COLORS, PROJECT_STATUS_LABELS } from '../stages/stages';
-export { useMode } from '../../hooks/useMode';
 
 export type AppMode = 'pro' | 'design' | 'owner';
 

@@ -1,5 +1,5 @@
 // The theme table: every colour of the interface comes from these style variables, written onto
-// the document root by applyTheme (src/lib/theme.ts). No React here.
+// the document root by applyTheme (./theme.ts). No React here.
 
 export type ThemeKey = 'warm' | 'warmdark' | 'minimal';
 
@@ -178,14 +178,3 @@ export const THEME_FIRST_PAINT: Readonly<Record<ThemeKey, string>> = {
 export function findTheme(key: string | null | undefined): Theme {
   return THEMES.find((t) => t.key === key) ?? THEMES[0];
 }
-
-export {
-  applyTheme,
-  getTheme,
-  setTheme,
-  getBackground,
-  setBackground,
-  getCustomBackground,
-  setCustomBackground,
-  THEME_CHANGE_EVENT,
-} from './theme';

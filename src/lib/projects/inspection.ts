@@ -1,7 +1,7 @@
-import type { Project } from '../core/types/index';
+import type { Project } from '../core/types';
+import { standIn } from '../core/standIn';
 
-// The inspection button's figures until the inspection module lands with its template: an
-// empty list stands for the 28 template items, all unchecked.
+// The inspection button's figures: an empty list stands for the 28 template items, all unchecked.
 const TEMPLATE_SIZE = 28;
 
 export interface InspectionFigures {
@@ -10,7 +10,7 @@ export interface InspectionFigures {
   issues: number;
 }
 
-export function inspectionStatsOf(project: Pick<Project, 'inspection'>): InspectionFigures {
+function figuresOf(project: Pick<Project, 'inspection'>): InspectionFigures {
   const items = project.inspection ?? [];
   if (items.length === 0) return { total: TEMPLATE_SIZE, checked: 0, issues: 0 };
   return {
@@ -19,3 +19,5 @@ export function inspectionStatsOf(project: Pick<Project, 'inspection'>): Inspect
     issues: items.filter((i) => i.status === 'issue').length,
   };
 }
+
+export const inspectionStatsOf = standIn('inspectionStatsOf', 'figures over the stored list, 28 unchecked items when empty', figuresOf);

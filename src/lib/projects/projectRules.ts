@@ -1,4 +1,4 @@
-import type { Project, ProjectStage, ProjectStatus, Task } from '../core/types/index';
+import type { Project, ProjectStage, ProjectStatus, Task } from '../core/types';
 
 // Pure rules of the project list and page: progress, tabs, search, sort, the change signature and
 // the swipe between tabs. No database access here.

@@ -1,4 +1,4 @@
-import type { Project, ProjectStage, ProjectStatus, Task } from '../core/types/index';
+import type { Project, ProjectStage, ProjectStatus, Task } from '../core/types';
 import type { AppMode } from '../prefs/mode';
 import { db } from '../db/database';
 import { stampedAdd, stampedUpdate } from '../core/write';
@@ -10,7 +10,6 @@ import { deleteCloudCopy } from '../account/cloudProjects';
 import { buildEstimatePayments, clearCalcEstimate, type CalcEstimate } from './calcEstimate';
 import { openTaskCounts, parseSaleableArea, type OpenTaskCounts } from './projectRules';
 
-export * from './projectRules';
 
 // Creating, editing and deleting projects. Archive and restore live with the cloud flags in
 // `archive`; the cloud copy's deletion with the cloud copies.

@@ -14,7 +14,7 @@ import {
   subItemToTask,
   toggleSubItem,
 } from './stageOps';
-import type { SubItem, Task } from '../core/types/index';
+import type { SubItem, Task } from '../core/types';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import type { LocalDatabase } from '../db/database';
 import type { AppMode } from '../prefs/mode';
 import { getMode } from '../prefs/mode';
-import type { ProjectKind, ProjectStage, ProjectStatus, StageDefault, SubItem } from '../core/types/index';
+import type { ProjectKind, ProjectStage, ProjectStatus, StageDefault, SubItem } from '../core/types';
 import { readLocal, writeLocal } from '../core/storage';
 import { nowIso } from '../core/clock';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
 import { linkedSubItemKeys, restoreCardRow, shiftSubItemLinks, unlinkStageSubItems, writebackCardOnToggle } from './cardLink';
-import type { CardLink, Project, Task } from '../core/types/index';
+import type { CardLink, Project, Task } from '../core/types';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

@@ -3,9 +3,9 @@
 // stage's or project's list runs in one transaction so an edit made meanwhile is never lost.
 import { db } from '../db/database';
 import { nowIso, today } from '../core/clock';
-import type { AddOn, CardLink, Payment, Project, SubItem, SupplierOrder, Task } from '../core/types/index';
+import type { AddOn, CardLink, Payment, Project, SubItem, SupplierOrder, Task } from '../core/types';
 
-export type { CardLink, CardLinkKind } from '../core/types/index';
+export type { CardLink, CardLinkKind } from '../core/types';
 
 /** The row id of a sub-item link: "{stageId}-{index}". */
 export function subItemRowId(stageId: number, index: number): string {

@@ -9,7 +9,7 @@ vi.mock('../device/push', () => ({
 
 import { db } from '../db/database';
 import { deletePaymentTask, findPaymentTask, paymentTaskTitle, syncAllPaymentTasks, syncPaymentTask, syncPaymentTaskAndReminders } from './paymentTasks';
-import type { Payment, Project, Task } from '../core/types/index';
+import type { Payment, Project, Task } from '../core/types';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { db } from '../db/database';
 import { nowIso } from '../core/clock';
 import { computeRemindAt } from './quickSchedule';
 import { pushReminders } from '../device/push';
-import type { Payment, Project, Task } from '../core/types/index';
+import type { Payment, Project, Task } from '../core/types';
 
 const MONEY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 

@@ -9,7 +9,7 @@ vi.mock('../device/push', () => ({
 
 import { db } from '../db/database';
 import { addTask, editTask, masterChips, proposeReminder, reminderLabel, taskDateLine, taskSections, toggleTask, type TaskFields } from './taskOps';
-import type { Master, Task } from '../core/types/index';
+import type { Master, Task } from '../core/types';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { restoreCardRow, writebackCardOnToggle } from './cardLink';
 import { deleteTaskWithUndo } from './quickSchedule';
 import { pushReminders } from '../device/push';
 import { tagRank } from './taskTags';
-import type { Master, Task, TaskTag, TaskType } from '../core/types/index';
+import type { Master, Task, TaskTag, TaskType } from '../core/types';
 import { stampedAdd, stampedUpdate } from '../core/write';
 
 export type UndoAction = () => Promise<void>;

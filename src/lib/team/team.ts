@@ -1,4 +1,4 @@
-// Team workspace services. Until teams land, nobody belongs to a team.
+import { standIn } from '../core/standIn';
 
 export interface Team {
   id: string;
@@ -6,6 +6,4 @@ export interface Team {
 }
 
 /** The signed-in user's team, or none; never raises. */
-export async function getMyTeam(): Promise<Team | null> {
-  return null;
-}
+export const getMyTeam = standIn('getMyTeam', 'null (no team)', async (): Promise<Team | null> => null);

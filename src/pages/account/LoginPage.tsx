@@ -1,52 +1,12 @@
-// Account screens and providers the frame mounts. The sign-in screen and the password screen are
-// plain working forms over the sign-in state until the full account screens land.
-import { createContext, useContext, useState, type FormEvent, type ReactNode } from 'react';
+// The sign-in screen of the signed-out gate: a plain working form over the sign-in state.
+import { useState, type FormEvent } from 'react';
 import { useAuth } from '../../hooks/auth';
 import { errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
-
-export interface SharingProfile {
-  displayName: string | null;
-}
-
-const SharingContext = createContext<{ profile: SharingProfile | null }>({ profile: null });
-
-/** Provides the signed-in user's own profile to the screens below it. */
-export function SharingProvider({ children }: { children: ReactNode }) {
-  return <SharingContext.Provider value={{ profile: null }}>{children}</SharingContext.Provider>;
-}
-
-export function useSharing(): { profile: SharingProfile | null } {
-  return useContext(SharingContext);
-}
-
-/** Uploads the whole-data snapshot when the data changed (while signed in). */
-export function AutoBackup() {
-  return null;
-}
-
-const box: React.CSSProperties = {
-  width: '100%',
-  padding: '12px 14px',
-  borderRadius: 10,
-  border: '1px solid var(--hb-line, #ddd3c6)',
-  background: 'var(--hb-card, #fff)',
-  color: 'var(--hb-text, #2b241c)',
-  fontSize: 16,
-};
-
-const primary: React.CSSProperties = {
-  width: '100%',
-  padding: '12px 14px',
-  borderRadius: 10,
-  border: 'none',
-  background: 'var(--hb-accent, #c2703d)',
-  color: '#fff',
-  fontSize: 16,
-  fontWeight: 600,
-};
+import { standIn } from '../../lib/core/standIn';
+import { box, primary } from './accountForm';
 
 /** The sign-in screen of the signed-out gate. */
-export function LoginPage() {
+function PlainLoginPage() {
   const { signIn, signUp, skipLogin, requestPasswordReset } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -112,42 +72,4 @@ export function LoginPage() {
   );
 }
 
-/** Full-screen overlay while a password recovery is under way. */
-export function SetNewPasswordScreen() {
-  const { recovering, setNewPassword, cancelRecovery } = useAuth();
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  if (!recovering) return null;
-
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    if (password.length < 6) {
-      toastError('密碼最少 6 個字元');
-      return;
-    }
-    setBusy(true);
-    try {
-      const err = await setNewPassword(password);
-      if (err) toastError(err);
-    } catch (err) {
-      toastError(errorText(err, '設定失敗'));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1300, background: 'var(--hb-bg, #f6f2ec)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <form onSubmit={submit} style={{ width: '100%', maxWidth: 360, display: 'grid', gap: 12 }}>
-        <h2 style={{ fontSize: 20, fontWeight: 700, margin: 0 }}>設定新密碼</h2>
-        <input style={box} type="password" autoComplete="new-password" placeholder="新密碼" value={password} onChange={(e) => setPassword(e.target.value)} />
-        <button style={primary} type="submit" disabled={busy}>
-          確定
-        </button>
-        <button type="button" onClick={() => cancelRecovery()} style={{ ...primary, background: 'none', color: 'var(--hb-muted, #8a7d6e)' }}>
-          取消
-        </button>
-      </form>
-    </div>
-  );
-}
+export const LoginPage = standIn('LoginPage', 'plain e-mail sign-in, sign-up and skip form', PlainLoginPage);

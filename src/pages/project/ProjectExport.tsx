@@ -1,8 +1,9 @@
 import { Popup } from 'antd-mobile';
-import type { Project, ProjectStage, Task } from '../../lib/core/types/index';
+import type { Project, ProjectStage, Task } from '../../lib/core/types';
 import Placeholder from '../../components/standIn/Placeholder';
+import { standIn } from '../../lib/core/standIn';
 
-// The progress export sheet, loaded on first use. A placeholder until the export lands.
+// The progress export sheet, loaded on first use.
 
 export interface ProjectExportProps {
   project: Project;
@@ -12,10 +13,13 @@ export interface ProjectExportProps {
   onClose: () => void;
 }
 
-export default function ProjectExportSheet({ visible, onClose }: ProjectExportProps) {
+function ProjectExportSheet({ visible, onClose }: ProjectExportProps) {
   return (
     <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>
       <Placeholder name="ProjectExport" />
     </Popup>
   );
 }
+
+export const ProjectExport = standIn('ProjectExport', 'sheet with a placeholder', ProjectExportSheet);
+export default ProjectExport;

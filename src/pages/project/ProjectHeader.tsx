@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import type { Project, ProjectStage } from '../../lib/core/types/index';
-import { PROJECT_STATUS_COLORS, useMode } from '../../lib/prefs/mode';
+import type { Project, ProjectStage } from '../../lib/core/types';
+import { useMode } from '../../hooks/useMode';
+import { PROJECT_STATUS_COLORS } from '../../lib/stages/stages';
 import { statusLabelsForMode, wordingForMode } from '../../lib/prefs/modeWording';
 import { isArchived, unarchiveProject } from '../../lib/projects/archive';
-import { formatArea, markProjectStarted, slashDate } from '../../lib/projects/projects';
+import { markProjectStarted } from '../../lib/projects/projects';
+import { formatArea, slashDate } from '../../lib/projects/projectRules';
 import { readLocal, writeLocal } from '../../lib/core/storage';
 import { useT } from '../../hooks/useT';
 import { toastSuccess } from '../../components/feedback/feedback';

@@ -2,23 +2,17 @@ import { Suspense, lazy, useEffect, useRef, useState, type TouchEvent } from 're
 import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { NavBar, Tabs } from 'antd-mobile';
 import { Pencil, Share2 } from 'lucide-react';
-import type { Project, ProjectStage, Task } from '../../lib/core/types/index';
+import type { Project, ProjectStage, Task } from '../../lib/core/types';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
-import {
-  getProject,
-  initialProjectTab,
-  projectPageTabs,
-  projectStages,
-  projectTasks,
-  swipeTarget,
-  type ProjectPageTab,
-} from '../../lib/projects/projects';
+import { getProject, projectStages, projectTasks } from '../../lib/projects/projects';
+import { initialProjectTab, projectPageTabs, swipeTarget, type ProjectPageTab } from '../../lib/projects/projectRules';
 import { useT } from '../../hooks/useT';
 import { useAuth } from '../../hooks/auth';
 import { HbIcon } from '../../components/icons/HbIcon';
 import { HelpTopicButton } from '../../components/help/HelpTopicButton';
 import { ProjectHeader } from './ProjectHeader';
-import { PROJECT_TAB_HELP, PROJECT_TAB_LABELS, PROJECT_TAB_SCREENS, StageQuickBar } from './tabs';
+import { PROJECT_TAB_HELP, PROJECT_TAB_LABELS, PROJECT_TAB_SCREENS } from './tabs';
+import { StageQuickBar } from '../../components/stages/StageQuickBar';
 import { useProjectAutoPush } from './useProjectAutoPush';
 import { goBack } from './goBack';
 import { useSeedEmptyStages } from './useSeedEmptyStages';

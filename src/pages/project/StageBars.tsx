@@ -1,9 +1,9 @@
 // Selection mode of the stages tab: the bar on top and the bulk bar above the tab bar.
 import { Trash2, X } from 'lucide-react';
 import { STAGE_STATUS_STYLES } from '../../lib/stages/stageOps';
-import type { StageStatus } from '../../lib/core/types/index';
+import type { StageStatus } from '../../lib/core/types';
 import { useT } from '../../hooks/useT';
-import './StageTasks.css';
+import '../../components/stages/StageTasks.css';
 
 export function StageSelectionBar({ count, allSelected, onAll, onDone }: { count: number; allSelected: boolean; onAll: () => void; onDone: () => void }) {
   return (

@@ -1,5 +1,5 @@
-import type { ProjectStage } from '../../lib/core/types/index';
-import { computeStageProgress } from '../../lib/projects/projects';
+import type { ProjectStage } from '../../lib/core/types';
+import { computeStageProgress } from '../../lib/projects/projectRules';
 import { useLang } from '../../hooks/useT';
 
 /** "已完成 3/12 (40%)", with the number of running stages on the right. */

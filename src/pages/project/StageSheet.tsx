@@ -2,10 +2,10 @@
 import { useEffect, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { STAGE_STATUS_STYLES, setStageContractor, setStageDate, setStageDateEnd, setStageStatus } from '../../lib/stages/stageOps';
-import { STAGE_STATUSES, type ProjectStage } from '../../lib/core/types/index';
+import { STAGE_STATUSES, type ProjectStage } from '../../lib/core/types';
 import { useT } from '../../hooks/useT';
 import { MasterPickerChips } from '../../components/tasks/TaskMasterChips';
-import './StageTasks.css';
+import '../../components/stages/StageTasks.css';
 
 export interface StageSheetProps {
   stage: ProjectStage | null;

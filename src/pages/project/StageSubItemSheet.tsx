@@ -2,10 +2,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { useT } from '../../hooks/useT';
-import type { SubItem } from '../../lib/core/types/index';
+import type { SubItem } from '../../lib/core/types';
 import type { SubItemDraft } from '../../lib/stages/stageOps';
 import { QuickTimeChips } from '../../components/tasks/TaskControls';
-import './StageTasks.css';
+import '../../components/stages/StageTasks.css';
 
 export interface StageSubItemSheetProps {
   /** open while given; index null for a new sub-item */

@@ -27,12 +27,12 @@ import {
   toggleSubItem,
   type SubItemDraft,
 } from '../../lib/stages/stageOps';
-import type { Project, ProjectStage, StageStatus, SubItem, Task } from '../../lib/core/types/index';
+import type { Project, ProjectStage, StageStatus, SubItem, Task } from '../../lib/core/types';
 import { StageBulkBar, StageSelectionBar } from './StageBars';
 import { StageCard } from './StageCard';
 import { StageSheet } from './StageSheet';
 import { StageSubItemSheet } from './StageSubItemSheet';
-import './StageTasks.css';
+import '../../components/stages/StageTasks.css';
 
 export interface StagesTabProps {
   project: Project;

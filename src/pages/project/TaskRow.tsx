@@ -2,9 +2,9 @@
 import { Bell, FileText, Lock } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { taskDateLine } from '../../lib/tasks/taskOps';
-import type { Task } from '../../lib/core/types/index';
+import type { Task } from '../../lib/core/types';
 import { TagChip } from '../../components/tasks/TaskControls';
-import './StageTasks.css';
+import '../../components/stages/StageTasks.css';
 
 export interface TaskRowProps {
   task: Task;

@@ -10,9 +10,9 @@ import { undoToast } from '../../components/feedback/UndoToast';
 import { showToast } from '../../components/feedback/feedback';
 import { deleteTask, taskSections, toggleTask } from '../../lib/tasks/taskOps';
 import { useT } from '../../hooks/useT';
-import type { Task } from '../../lib/core/types/index';
+import type { Task } from '../../lib/core/types';
 import { TaskRow } from './TaskRow';
-import './StageTasks.css';
+import '../../components/stages/StageTasks.css';
 
 export interface ProjectTasksTabProps {
   projectId: number;

@@ -1,36 +1,26 @@
 import type { ComponentType } from 'react';
-import Placeholder from '../../components/standIn/Placeholder';
-import type { Project, ProjectStage, Task } from '../../lib/core/types/index';
-import type { ProjectPageTab } from '../../lib/projects/projects';
+import type { ProjectPageTab } from '../../lib/projects/projectRules';
+import type { ProjectTabProps } from './tabProps';
 import { StagesTab } from './StagesTab';
 import { ProjectTasksTab } from './TasksTab';
+import { ProjectSiteLogTab } from './SiteLogTab';
+import { ProjectCalendarTab } from './CalendarTab';
+import { ProjectInfoCardTab } from './InfoCardTab';
+import { ProjectDocsTab } from './DocsTab';
+import { ProjectAttachmentsTab } from './AttachmentsTab';
 
-// What each tab of the project page shows. Tabs whose screens have not landed show a
-// placeholder; each lands by replacing its entry here.
+// What each tab of the project page shows.
 
-export interface ProjectTabProps {
-  project: Project;
-  projectId: number;
-  stages: ProjectStage[];
-  tasks: Task[];
-  /** switches the page to the to-do tab (the info card's task links) */
-  openTasks: () => void;
-}
-
-function pendingTab(name: string): ComponentType<ProjectTabProps> {
-  const Tab = () => <Placeholder name={name} />;
-  Tab.displayName = name;
-  return Tab;
-}
+export type { ProjectTabProps } from './tabProps';
 
 export const PROJECT_TAB_SCREENS: Record<ProjectPageTab, ComponentType<ProjectTabProps>> = {
   stages: StagesTab,
-  log: pendingTab('ProjectSiteLogTab'),
-  calendar: pendingTab('ProjectCalendarTab'),
+  log: ProjectSiteLogTab,
+  calendar: ProjectCalendarTab,
   tasks: ProjectTasksTab,
-  notes: pendingTab('ProjectInfoCardTab'),
-  docs: pendingTab('ProjectDocsTab'),
-  attachments: pendingTab('ProjectAttachmentsTab'),
+  notes: ProjectInfoCardTab,
+  docs: ProjectDocsTab,
+  attachments: ProjectAttachmentsTab,
 };
 
 export const PROJECT_TAB_LABELS: Record<ProjectPageTab, string> = {
@@ -52,5 +42,3 @@ export const PROJECT_TAB_HELP: Record<ProjectPageTab, string> = {
   docs: 'docs',
   attachments: 'attachments',
 };
-
-export { StageQuickBar } from '../../components/stages/StageQuickBar';

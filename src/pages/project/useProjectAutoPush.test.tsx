@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
-import type { Project, ProjectStage, Task } from '../../lib/core/types/index';
+import type { Project, ProjectStage, Task } from '../../lib/core/types';
 import { useProjectAutoPush, type CloudCopyOps } from './useProjectAutoPush';
 
 const base: Project = {

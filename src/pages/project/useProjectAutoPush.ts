@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import type { Project, ProjectStage, Task } from '../../lib/core/types/index';
-import { isProjectPushable, projectChangeSignature } from '../../lib/projects/projects';
+import type { Project, ProjectStage, Task } from '../../lib/core/types';
+import { isProjectPushable, projectChangeSignature } from '../../lib/projects/projectRules';
 import { createAutoPusher, type AutoPusher } from '../../lib/account/projectAutoPush';
-import { pushProjectToCloud, pushSharedProjectAsEditor } from '../../lib/account/cloudProjects';
-import { pullOwnCloudProjects, pullSharedProjects } from '../../lib/account/standInsTmp';
+import { pullOwnCloudProjects, pushProjectToCloud, pushSharedProjectAsEditor } from '../../lib/account/cloudProjects';
+import { pullSharedProjects } from '../../lib/account/sharing';
 import { translate } from '../../lib/prefs/i18n';
 import { showToast } from '../../components/feedback/feedback';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Project, ProjectStage } from '../../lib/core/types/index';
+import type { Project, ProjectStage } from '../../lib/core/types';
 import { seedStagesIfEmpty } from '../../lib/projects/projects';
 
 /**

@@ -1,11 +1,11 @@
 import { Ellipsis } from 'lucide-react';
-import type { Project } from '../../lib/core/types/index';
+import type { Project } from '../../lib/core/types';
 import { projectColorOf } from '../../lib/projects/projectColor';
 import { isArchived } from '../../lib/projects/archive';
-import { cardDate, type CurrentStageLabel, type OpenTaskCounts, type StageProgress } from '../../lib/projects/projects';
-import { PROJECT_STATUS_COLORS } from '../../lib/prefs/mode';
+import { cardDate, type CurrentStageLabel, type OpenTaskCounts, type StageProgress } from '../../lib/projects/projectRules';
+import { PROJECT_STATUS_COLORS } from '../../lib/stages/stages';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
-import { useMode } from '../../lib/prefs/mode';
+import { useMode } from '../../hooks/useMode';
 
 export interface ProjectCardProps {
   project: Project;

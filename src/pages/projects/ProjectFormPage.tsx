@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { Button, Form, Input, NavBar, TextArea } from 'antd-mobile';
 import { Check } from 'lucide-react';
-import type { ProjectStatus } from '../../lib/core/types/index';
-import { useMode } from '../../lib/prefs/mode';
+import type { ProjectStatus } from '../../lib/core/types';
+import { useMode } from '../../hooks/useMode';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import {
   EMPTY_PROJECT_FORM,

@@ -3,26 +3,14 @@ import { useNavigate } from 'react-router-dom';
 import { ActionSheet, SearchBar, Tabs } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/action-sheet';
 import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X } from 'lucide-react';
-import type { Project } from '../../lib/core/types/index';
+import type { Project } from '../../lib/core/types';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
-import {
-  PROJECT_LIST_TABS,
-  computeStageProgress,
-  currentStageLabel,
-  filterProjects,
-  deleteProjectEverywhere,
-  listProjects,
-  openTaskCountsByProject,
-  projectTabCounts,
-  sortProjects,
-  stagesByProject,
-  type ProjectListTab,
-  type ProjectSortKey,
-} from '../../lib/projects/projects';
+import { deleteProjectEverywhere, listProjects, openTaskCountsByProject, stagesByProject } from '../../lib/projects/projects';
+import { PROJECT_LIST_TABS, computeStageProgress, currentStageLabel, filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
 import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
-import { readFollowedViews, removeFollowedView } from '../../lib/account/standInsTmp';
+import { readFollowedViews, removeFollowedView } from '../../lib/account/ownerView';
 import { today } from '../../lib/core/clock';
-import { useMode } from '../../lib/prefs/mode';
+import { useMode } from '../../hooks/useMode';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import { useT } from '../../hooks/useT';
 import { HelpTopicButton } from '../../components/help/HelpTopicButton';

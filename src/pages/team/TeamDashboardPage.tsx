@@ -1,0 +1,3 @@
+import { standInScreen } from '../../components/standIn/standInScreen';
+
+export const TeamDashboardPage = standInScreen('TeamDashboardPage');
