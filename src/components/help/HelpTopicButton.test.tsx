@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { db } from '../../lib/db/database';
-import type { Project } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
 import { HelpTopicButton } from './HelpTopicButton';
 import { HelpTopicSheet } from './HelpTopicSheet';
 import { findHelpTopic } from '../../lib/content/help';

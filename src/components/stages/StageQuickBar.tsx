@@ -8,7 +8,7 @@ import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { DEFAULT_STAGES } from '../../lib/stages/stages';
 import { QUICK_TYPE_CHIPS, applyStageUpdate, describeStageUpdate, isApplicable, parseStageUpdate } from '../../lib/readers/quickUpdate';
 import { useT } from '../../hooks/useT';
-import type { ProjectStage } from '../../lib/core/types';
+import type { ProjectStage } from '../../lib/core/types/stage';
 import { showToast } from '../feedback/feedback';
 import './StageTasks.css';
 

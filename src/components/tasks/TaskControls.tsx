@@ -9,7 +9,7 @@ import { proposeReminder, reminderLabel } from '../../lib/tasks/taskOps';
 import { nowLocalMoment } from '../../lib/core/clock';
 import { checkNotifPermission, isNative } from '../../lib/device/native';
 import { useT } from '../../hooks/useT';
-import type { TaskTag } from '../../lib/core/types';
+import type { TaskTag } from '../../lib/core/types/task';
 import '../stages/StageTasks.css';
 
 /** Four equal buttons; the one equal to `active` is highlighted; a tap always sets its time. */

@@ -4,7 +4,7 @@ import { Popup } from 'antd-mobile';
 import { X } from 'lucide-react';
 import { addTask, editTask, type TaskFields } from '../../lib/tasks/taskOps';
 import { useT } from '../../hooks/useT';
-import type { Task } from '../../lib/core/types';
+import type { Task } from '../../lib/core/types/task';
 import { showToast, toastError } from '../feedback/feedback';
 import { PrivateToggle, QuickTimeChips, ReminderPicker, TagChips } from './TaskControls';
 

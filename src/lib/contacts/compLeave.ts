@@ -1,5 +1,5 @@
 import { db } from '../db/database';
-import type { CompLeave } from '../core/types';
+import type { CompLeave } from '../core/types/compLeave';
 import { stampedAdd, stampedUpdate } from '../core/write';
 import { nowIso } from '../core/clock';
 

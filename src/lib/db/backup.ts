@@ -1,5 +1,5 @@
 import type { LocalDatabase } from './database';
-import type { Attachment } from '../core/types';
+import type { Attachment } from '../core/types/attachment';
 import { nowIso } from '../core/clock';
 
 // The JSON backup file: every row of the thirteen tables of the user's own work, as stored.

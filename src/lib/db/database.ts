@@ -1,26 +1,17 @@
 import Dexie, { type Table, type Transaction } from 'dexie';
-import type {
-  Attachment,
-  ChecklistItem,
-  CompLeave,
-  DayMark,
-  Doc,
-  DocFile,
-  DocPage,
-  GcalCalendar,
-  GcalEvent,
-  InboxItem,
-  Master,
-  Project,
-  ProjectStage,
-  Sketch,
-  SubItem,
-  StageDefault,
-  Supplier,
-  SupplierOrder,
-  Task,
-  Template,
-} from '../core/types';
+import type { Attachment } from '../core/types/attachment';
+import type { ChecklistItem, Template } from '../core/types/legacy';
+import type { CompLeave } from '../core/types/compLeave';
+import type { DayMark } from '../core/types/dayMark';
+import type { Doc, DocFile, DocPage } from '../core/types/doc';
+import type { GcalCalendar, GcalEvent } from '../core/types/gcal';
+import type { InboxItem } from '../core/types/inbox';
+import type { Master } from '../core/types/master';
+import type { Project, SupplierOrder } from '../core/types/project';
+import type { ProjectStage, SubItem, StageDefault } from '../core/types/stage';
+import type { Sketch } from '../core/types/sketch';
+import type { Supplier } from '../core/types/supplier';
+import type { Task } from '../core/types/task';
 import { DEMO_DB_NAME, isDemo } from './demoFlag';
 import { nowIso } from '../core/clock';
 

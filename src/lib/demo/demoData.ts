@@ -4,7 +4,10 @@ import { addDays } from 'date-fns';
 import { localDate } from '../core/clock';
 import type { AppMode } from '../prefs/mode';
 import { stageTemplateForMode, type StageTemplate } from '../stages/stages';
-import type { InboxItem, Project, ProjectStage, ProjectStatus, SubItem, Task, TaskTag } from '../core/types';
+import type { InboxItem } from '../core/types/inbox';
+import type { Project, ProjectStatus } from '../core/types/project';
+import type { ProjectStage, SubItem } from '../core/types/stage';
+import type { Task, TaskTag } from '../core/types/task';
 
 /** Rounds halves upwards (−2.5 → −2, 2.5 → 3). */
 export function roundHalfUp(x: number): number {

@@ -8,7 +8,7 @@ import { isDemo } from '../db/demoFlag';
 import type { AppMode } from '../prefs/mode';
 import { seedProjectStages } from '../stages/stages';
 import { readLocalJson, writeLocal, writeLocalJson } from '../core/storage';
-import type { Project } from '../core/types';
+import type { Project } from '../core/types/project';
 import { funnelSentKey, funnelStepsInFlight, listFunnelFlags, platformLabel, setFunnelFlag, STARTER_PROJECT_KEY, starterProjectId } from '../device/installState';
 
 

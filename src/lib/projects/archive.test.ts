@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { archivedProjectIds, archiveProject, isArchived, unarchiveProject } from './archive';
 import { db } from '../db/database';
-import type { Project } from '../core/types';
+import type { Project } from '../core/types/project';
 import { fixClock, releaseClock } from '../../test/clock';
 
 const base: Project = { projectNumber: 'A1', address: '太古城', status: 'in_progress', sortOrder: 0, createdAt: '2026-01-01T00:00:00.000Z' };

@@ -3,7 +3,7 @@
 import { getBackendClient } from '../account/backend';
 import { nowIso } from '../core/clock';
 import { db } from '../db/database';
-import type { Project } from '../core/types';
+import type { Project } from '../core/types/project';
 import { stampedUpdate } from '../core/write';
 
 type ArchiveTarget = Pick<Project, 'id' | 'cloudId' | 'isShared'>;

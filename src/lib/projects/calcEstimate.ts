@@ -1,4 +1,4 @@
-import type { Payment } from '../core/types';
+import type { Payment } from '../core/types/project';
 import { nowIso } from '../core/clock';
 import { readLocal, removeLocal } from '../core/storage';
 

@@ -1,4 +1,4 @@
-import type { Project } from '../core/types';
+import type { Project } from '../core/types/project';
 import { standIn } from '../core/standIn';
 
 // The inspection button's figures: an empty list stands for the 28 template items, all unchecked.

@@ -1,4 +1,6 @@
-import type { Project, ProjectStage, ProjectStatus, Task } from '../core/types';
+import type { Project, ProjectStatus } from '../core/types/project';
+import type { ProjectStage } from '../core/types/stage';
+import type { Task } from '../core/types/task';
 
 // Pure rules of the project list and page: progress, tabs, search, sort, the change signature and
 // the swipe between tabs. No database access here.

@@ -1,4 +1,6 @@
-import type { Project, ProjectStage, ProjectStatus, Task } from '../core/types';
+import type { Project, ProjectStatus } from '../core/types/project';
+import type { ProjectStage } from '../core/types/stage';
+import type { Task } from '../core/types/task';
 import type { AppMode } from '../prefs/mode';
 import { db } from '../db/database';
 import { stampedAdd, stampedUpdate } from '../core/write';

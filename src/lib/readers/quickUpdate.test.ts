@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
 import { DEFAULT_STAGES } from '../stages/stages';
 import { applyStageUpdate, describeStageUpdate, parseStageUpdate, relativeDayLabel } from './quickUpdate';
-import type { ProjectStage } from '../core/types';
+import type { ProjectStage } from '../core/types/stage';
 import { fixClock, releaseClock } from '../../test/clock';
 
 const SAT = '2025-06-07';

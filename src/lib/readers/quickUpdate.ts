@@ -6,7 +6,7 @@ import { db } from '../db/database';
 import { nowIso, parseLocal, today as todayText } from '../core/clock';
 import { fiveFields } from '../stages/stageOps';
 import { nextTaskSortOrder } from '../tasks/taskOps';
-import type { ProjectStage, SubItem } from '../core/types';
+import type { ProjectStage, SubItem } from '../core/types/stage';
 import { stampedAdd, stampedUpdate } from '../core/write';
 
 export type StageQuickUpdateType = 'stage_update' | 'stage_subitem' | 'subitem_update' | 'task';

@@ -14,7 +14,8 @@ import {
   subItemToTask,
   toggleSubItem,
 } from './stageOps';
-import type { SubItem, Task } from '../core/types';
+import type { SubItem } from '../core/types/stage';
+import type { Task } from '../core/types/task';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

@@ -4,7 +4,8 @@
 import { db } from '../db/database';
 import { nowIso, today } from '../core/clock';
 import { parseSubItemRowId, shiftSubItemLinks, subItemRowId, unlinkStageSubItems } from '../tasks/cardLink';
-import type { ProjectStage, StageStatus, SubItem, Task } from '../core/types';
+import type { ProjectStage, StageStatus, SubItem } from '../core/types/stage';
+import type { Task } from '../core/types/task';
 import { stampedAdd, stampedUpdate } from '../core/write';
 
 export const STAGE_STATUS_CYCLE: Readonly<Record<StageStatus, StageStatus>> = {

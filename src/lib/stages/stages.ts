@@ -1,7 +1,8 @@
 import type { LocalDatabase } from '../db/database';
 import type { AppMode } from '../prefs/mode';
 import { getMode } from '../prefs/mode';
-import type { ProjectKind, ProjectStage, ProjectStatus, StageDefault, SubItem } from '../core/types';
+import type { ProjectKind, ProjectStatus } from '../core/types/project';
+import type { ProjectStage, StageDefault, SubItem } from '../core/types/stage';
 import { readLocal, writeLocal } from '../core/storage';
 import { nowIso } from '../core/clock';
 

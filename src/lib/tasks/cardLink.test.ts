@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
 import { linkedSubItemKeys, restoreCardRow, shiftSubItemLinks, unlinkStageSubItems, writebackCardOnToggle } from './cardLink';
-import type { CardLink, Project, Task } from '../core/types';
+import type { CardLink, Task } from '../core/types/task';
+import type { Project } from '../core/types/project';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

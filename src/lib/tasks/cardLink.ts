@@ -3,9 +3,11 @@
 // stage's or project's list runs in one transaction so an edit made meanwhile is never lost.
 import { db } from '../db/database';
 import { nowIso, today } from '../core/clock';
-import type { AddOn, CardLink, Payment, Project, SubItem, SupplierOrder, Task } from '../core/types';
+import type { AddOn, Payment, Project, SupplierOrder } from '../core/types/project';
+import type { CardLink, Task } from '../core/types/task';
+import type { SubItem } from '../core/types/stage';
 
-export type { CardLink, CardLinkKind } from '../core/types';
+export type { CardLink, CardLinkKind } from '../core/types/task';
 
 /** The row id of a sub-item link: "{stageId}-{index}". */
 export function subItemRowId(stageId: number, index: number): string {

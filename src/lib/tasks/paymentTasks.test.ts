@@ -9,7 +9,8 @@ vi.mock('../device/push', () => ({
 
 import { db } from '../db/database';
 import { deletePaymentTask, findPaymentTask, paymentTaskTitle, syncAllPaymentTasks, syncPaymentTask, syncPaymentTaskAndReminders } from './paymentTasks';
-import type { Payment, Project, Task } from '../core/types';
+import type { Payment, Project } from '../core/types/project';
+import type { Task } from '../core/types/task';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

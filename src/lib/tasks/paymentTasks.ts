@@ -4,7 +4,8 @@ import { db } from '../db/database';
 import { nowIso } from '../core/clock';
 import { computeRemindAt } from './quickSchedule';
 import { pushReminders } from '../device/push';
-import type { Payment, Project, Task } from '../core/types';
+import type { Payment, Project } from '../core/types/project';
+import type { Task } from '../core/types/task';
 
 const MONEY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 

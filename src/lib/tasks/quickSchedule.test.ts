@@ -12,7 +12,7 @@ import {
   rescheduleTask,
   setQuickRemindOn,
 } from './quickSchedule';
-import type { Task } from '../core/types';
+import type { Task } from '../core/types/task';
 
 // The reminder upload belongs to the device layer; here we only count that it is asked for.
 const { pushReminders } = vi.hoisted(() => ({ pushReminders: vi.fn(async () => undefined) }));

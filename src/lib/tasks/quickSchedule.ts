@@ -5,7 +5,8 @@ import { addMinutes, differenceInCalendarDays, format, isValid, parse } from 'da
 import { db } from '../db/database';
 import { pushReminders } from '../device/push';
 import { readLocal, writeLocal } from '../core/storage';
-import type { Sketch, Task } from '../core/types';
+import type { Sketch } from '../core/types/sketch';
+import type { Task } from '../core/types/task';
 import { stamp, stampedUpdate } from '../core/write';
 
 export const DEFAULT_REMIND_TIME = '09:00';

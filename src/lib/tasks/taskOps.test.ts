@@ -9,7 +9,8 @@ vi.mock('../device/push', () => ({
 
 import { db } from '../db/database';
 import { addTask, editTask, masterChips, proposeReminder, reminderLabel, taskDateLine, taskSections, toggleTask, type TaskFields } from './taskOps';
-import type { Master, Task } from '../core/types';
+import type { Master } from '../core/types/master';
+import type { Task } from '../core/types/task';
 import { fixClock, releaseClock } from '../../test/clock';
 
 beforeEach(async () => {

@@ -8,7 +8,8 @@ import { restoreCardRow, writebackCardOnToggle } from './cardLink';
 import { deleteTaskWithUndo } from './quickSchedule';
 import { pushReminders } from '../device/push';
 import { tagRank } from './taskTags';
-import type { Master, Task, TaskTag, TaskType } from '../core/types';
+import type { Master } from '../core/types/master';
+import type { Task, TaskTag, TaskType } from '../core/types/task';
 import { stampedAdd, stampedUpdate } from '../core/write';
 
 export type UndoAction = () => Promise<void>;

@@ -1,8 +1,8 @@
 // The urgency tags of a task, their sort rank and chip colours, shared by every task list.
-import type { TaskTag } from '../core/types';
+import type { TaskTag } from '../core/types/task';
 
-export { TASK_TAGS } from '../core/types';
-export type { TaskTag } from '../core/types';
+export { TASK_TAGS } from '../core/types/task';
+export type { TaskTag } from '../core/types/task';
 
 /** Sort rank of a tag; a task without one ranks 9. */
 export const TASK_TAG_RANK: Readonly<Record<TaskTag, number>> = { 急: 0, 快清: 1, 緩: 2 };

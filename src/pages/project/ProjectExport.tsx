@@ -1,5 +1,7 @@
 import { Popup } from 'antd-mobile';
-import type { Project, ProjectStage, Task } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage } from '../../lib/core/types/stage';
+import type { Task } from '../../lib/core/types/task';
 import Placeholder from '../../components/standIn/Placeholder';
 import { standIn } from '../../lib/core/standIn';
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import type { Project, ProjectStage } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage } from '../../lib/core/types/stage';
 import { useMode } from '../../hooks/useMode';
 import { PROJECT_STATUS_COLORS } from '../../lib/stages/stages';
 import { statusLabelsForMode, wordingForMode } from '../../lib/prefs/modeWording';

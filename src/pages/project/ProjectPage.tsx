@@ -2,7 +2,9 @@ import { Suspense, lazy, useEffect, useRef, useState, type TouchEvent } from 're
 import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { NavBar, Tabs } from 'antd-mobile';
 import { Pencil, Share2 } from 'lucide-react';
-import type { Project, ProjectStage, Task } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage } from '../../lib/core/types/stage';
+import type { Task } from '../../lib/core/types/task';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { getProject, projectStages, projectTasks } from '../../lib/projects/projects';
 import { initialProjectTab, projectPageTabs, swipeTarget, type ProjectPageTab } from '../../lib/projects/projectRules';

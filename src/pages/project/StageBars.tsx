@@ -1,7 +1,7 @@
 // Selection mode of the stages tab: the bar on top and the bulk bar above the tab bar.
 import { Trash2, X } from 'lucide-react';
 import { STAGE_STATUS_STYLES } from '../../lib/stages/stageOps';
-import type { StageStatus } from '../../lib/core/types';
+import type { StageStatus } from '../../lib/core/types/stage';
 import { useT } from '../../hooks/useT';
 import '../../components/stages/StageTasks.css';
 

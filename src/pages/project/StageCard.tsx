@@ -6,7 +6,8 @@ import { CalendarDays, Check, ChevronDown, ChevronRight, Pencil, Plus, User } fr
 import { STAGE_STATUS_STYLES, subItemDateLabel } from '../../lib/stages/stageOps';
 import { taskForSubItem } from '../../lib/tasks/cardLink';
 import { useT } from '../../hooks/useT';
-import type { ProjectStage, SubItem, Task } from '../../lib/core/types';
+import type { ProjectStage, SubItem } from '../../lib/core/types/stage';
+import type { Task } from '../../lib/core/types/task';
 import '../../components/stages/StageTasks.css';
 
 export const LONG_PRESS_MS = 420;

@@ -1,4 +1,4 @@
-import type { ProjectStage } from '../../lib/core/types';
+import type { ProjectStage } from '../../lib/core/types/stage';
 import { computeStageProgress } from '../../lib/projects/projectRules';
 import { useLang } from '../../hooks/useT';
 

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { STAGE_STATUS_STYLES, setStageContractor, setStageDate, setStageDateEnd, setStageStatus } from '../../lib/stages/stageOps';
-import { STAGE_STATUSES, type ProjectStage } from '../../lib/core/types';
+import { STAGE_STATUSES, type ProjectStage } from '../../lib/core/types/stage';
 import { useT } from '../../hooks/useT';
 import { MasterPickerChips } from '../../components/tasks/TaskMasterChips';
 import '../../components/stages/StageTasks.css';

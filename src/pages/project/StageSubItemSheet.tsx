@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { useT } from '../../hooks/useT';
-import type { SubItem } from '../../lib/core/types';
+import type { SubItem } from '../../lib/core/types/stage';
 import type { SubItemDraft } from '../../lib/stages/stageOps';
 import { QuickTimeChips } from '../../components/tasks/TaskControls';
 import '../../components/stages/StageTasks.css';

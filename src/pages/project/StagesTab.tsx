@@ -27,7 +27,9 @@ import {
   toggleSubItem,
   type SubItemDraft,
 } from '../../lib/stages/stageOps';
-import type { Project, ProjectStage, StageStatus, SubItem, Task } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage, StageStatus, SubItem } from '../../lib/core/types/stage';
+import type { Task } from '../../lib/core/types/task';
 import { StageBulkBar, StageSelectionBar } from './StageBars';
 import { StageCard } from './StageCard';
 import { StageSheet } from './StageSheet';

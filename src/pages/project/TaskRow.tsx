@@ -2,7 +2,7 @@
 import { Bell, FileText, Lock } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { taskDateLine } from '../../lib/tasks/taskOps';
-import type { Task } from '../../lib/core/types';
+import type { Task } from '../../lib/core/types/task';
 import { TagChip } from '../../components/tasks/TaskControls';
 import '../../components/stages/StageTasks.css';
 

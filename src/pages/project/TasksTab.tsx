@@ -10,7 +10,7 @@ import { undoToast } from '../../components/feedback/UndoToast';
 import { showToast } from '../../components/feedback/feedback';
 import { deleteTask, taskSections, toggleTask } from '../../lib/tasks/taskOps';
 import { useT } from '../../hooks/useT';
-import type { Task } from '../../lib/core/types';
+import type { Task } from '../../lib/core/types/task';
 import { TaskRow } from './TaskRow';
 import '../../components/stages/StageTasks.css';
 

@@ -1,4 +1,6 @@
-import type { Project, ProjectStage, Task } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage } from '../../lib/core/types/stage';
+import type { Task } from '../../lib/core/types/task';
 
 export interface ProjectTabProps {
   project: Project;

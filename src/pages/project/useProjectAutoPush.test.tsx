@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
-import type { Project, ProjectStage, Task } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage } from '../../lib/core/types/stage';
+import type { Task } from '../../lib/core/types/task';
 import { useProjectAutoPush, type CloudCopyOps } from './useProjectAutoPush';
 
 const base: Project = {

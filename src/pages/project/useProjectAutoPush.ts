@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { Project, ProjectStage, Task } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage } from '../../lib/core/types/stage';
+import type { Task } from '../../lib/core/types/task';
 import { isProjectPushable, projectChangeSignature } from '../../lib/projects/projectRules';
 import { createAutoPusher, type AutoPusher } from '../../lib/account/projectAutoPush';
 import { pullOwnCloudProjects, pushProjectToCloud, pushSharedProjectAsEditor } from '../../lib/account/cloudProjects';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { Project, ProjectStage } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
+import type { ProjectStage } from '../../lib/core/types/stage';
 import { seedStagesIfEmpty } from '../../lib/projects/projects';
 
 /**

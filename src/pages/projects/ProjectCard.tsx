@@ -1,5 +1,5 @@
 import { Ellipsis } from 'lucide-react';
-import type { Project } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
 import { projectColorOf } from '../../lib/projects/projectColor';
 import { isArchived } from '../../lib/projects/archive';
 import { cardDate, type CurrentStageLabel, type OpenTaskCounts, type StageProgress } from '../../lib/projects/projectRules';

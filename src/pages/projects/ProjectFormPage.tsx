@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { Button, Form, Input, NavBar, TextArea } from 'antd-mobile';
 import { Check } from 'lucide-react';
-import type { ProjectStatus } from '../../lib/core/types';
+import type { ProjectStatus } from '../../lib/core/types/project';
 import { useMode } from '../../hooks/useMode';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import {

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { ActionSheet, SearchBar, Tabs } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/action-sheet';
 import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X } from 'lucide-react';
-import type { Project } from '../../lib/core/types';
+import type { Project } from '../../lib/core/types/project';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { deleteProjectEverywhere, listProjects, openTaskCountsByProject, stagesByProject } from '../../lib/projects/projects';
 import { PROJECT_LIST_TABS, computeStageProgress, currentStageLabel, filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';

@@ -1,0 +1,10 @@
+/** A tradesman. */
+export interface Master {
+  id?: number;
+  name: string;
+  trade: string;
+  phone: string;
+  notes: string;
+  createdAt: string;
+  updatedAt: string;
+}
