@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DB_KINDS, startTestServer, type TestServer } from './test/harness.js';
 import { migrate } from './db/migrate.js';
-import { parseTrustProxy } from './settings.js';
 
 describe.each(DB_KINDS)('server shell on %s', (kind) => {
   let s: TestServer;
@@ -53,17 +52,6 @@ describe.each(DB_KINDS)('server shell on %s', (kind) => {
 });
 
 describe('trusted proxies', () => {
-  it.each([
-    [undefined, false],
-    ['', false],
-    ['false', false],
-    ['true', true],
-    ['1', 1],
-    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
-  ] as const)('TRUST_PROXY=%s reads as %j', (raw, want) => {
-    expect(parseTrustProxy(raw)).toEqual(want);
-  });
-
   it('ignores a forged X-Forwarded-For unless told to trust a proxy', async () => {
     const seen: Record<string, string> = {};
     for (const [name, env] of [['default', {}], ['trusted', { TRUST_PROXY: 'true' }]] as const) {

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, realpathSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { Settings } from './settings.js';
+import { SettingError } from './envValues.js';
 import type { Database } from './db/adapter.js';
 import { registerPlugins } from './plugins.js';
 import { isDeniedNavigation } from '../../src/shared/swRules.js';
@@ -72,7 +73,7 @@ function assertNothingPrivateServed(roots: string[], settings: Settings): void {
   ];
   for (const root of roots) {
     for (const [name, dir] of privateDirs) {
-      if (isInside(real(dir), real(root))) throw new Error(`${name} (${dir}) must not lie inside the served folder ${root}`);
+      if (isInside(real(dir), real(root))) throw new SettingError(`${name} (${dir}) must not lie inside the served folder ${root}`);
     }
   }
 }

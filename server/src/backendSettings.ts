@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { checkUrl, EnvReader, SettingError, type Env } from './envValues.js';
 
 // Settings of the backend API (sign-in, tables, mail, OAuth). Secrets only ever come from the
 // environment or, in the embedded mode, from a file generated once under DATA_DIR.
 
 export interface OAuthProviderSettings {
   name: string;
-  /** OpenID issuer; its discovery document gives the endpoints. */
+  /** OpenID issuer, exactly as the provider writes it; its discovery document gives the endpoints. */
   issuer: string;
   clientId: string;
   clientSecret: string;
@@ -34,7 +35,7 @@ export interface BackendSettings {
   siteOrigin: string;
   /** Page origins allowed to call the backend from elsewhere (the phone app's pages). */
   corsOrigins: string[];
-  /** Allowed redirect targets besides the site (exact addresses, or origins ending in "/"). */
+  /** Allowed redirect targets besides the site (exact addresses, or prefixes ending in "*"). */
   redirectAllowList: string[];
   smtpUrl: string;
   mailFrom: string;
@@ -57,26 +58,17 @@ const ID_TOKEN_DEFAULTS: Record<string, { issuer: string; jwksUrl: string }> = {
   apple: { issuer: 'https://appleid.apple.com', jwksUrl: 'https://appleid.apple.com/auth/keys' },
 };
 
-function list(text: string | undefined): string[] {
-  return (text ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-}
-
-function positive(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
+const WEB = { schemes: ['https', 'http'] } as const;
+const COUNT_MAX = 1_000_000;
 
 /** The JWT secret: JWT_SECRET, else (embedded mode only) one generated once into DATA_DIR. */
-function jwtSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
-  const given = env.JWT_SECRET?.trim();
+function jwtSecret(e: EnvReader, dataDir: string): string {
+  const given = e.text('JWT_SECRET');
   if (given) {
-    if (given.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+    if (given.length < 32) throw new SettingError('JWT_SECRET must be at least 32 characters');
     return given;
   }
-  if (env.DATABASE_URL) throw new Error('JWT_SECRET must be set when DATABASE_URL is used');
+  if (e.text('DATABASE_URL')) throw new SettingError('JWT_SECRET must be set when DATABASE_URL is used');
   const file = resolve(dataDir, 'jwt_secret');
   try {
     const stored = readFileSync(file, 'utf8').trim();
@@ -96,45 +88,89 @@ function jwtSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
   return secret;
 }
 
-export function backendSettings(env: NodeJS.ProcessEnv, dataDir: string, port: number): BackendSettings {
-  const siteOrigin = (env.SITE_ORIGIN?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
-  const oauthNames = list(env.OAUTH_PROVIDERS ?? (env.OAUTH_GOOGLE_CLIENT_ID ? 'google' : ''));
-  const idTokenNames = list(env.ID_TOKEN_PROVIDERS ?? (env.ID_TOKEN_APPLE_AUDIENCE ? 'apple' : ''));
+/** Provider names become parts of variable names, so they are plain words. */
+function providerNames(e: EnvReader, name: string, fallback: string[]): string[] {
+  const names = e.list(name, fallback).map((n) => n.toLowerCase());
+  const wrong = names.find((n) => !/^[a-z][a-z0-9_]*$/.test(n));
+  if (wrong !== undefined) throw new SettingError(`${name} must list provider names of letters, digits and _, not "${wrong.slice(0, 60)}"`);
+  return [...new Set(names)];
+}
+
+function required<T extends string | string[]>(name: string, value: T, list: string, provider: string): T {
+  if (value.length === 0) throw new SettingError(`${name} must be set, since ${list} names ${provider}`);
+  return value;
+}
+
+/** An issuer is compared exactly with what the provider says of itself, so it is kept as written. */
+function issuerOf(e: EnvReader, name: string, fallback: string): string {
+  const v = e.text(name);
+  if (!v) return fallback;
+  checkUrl(name, v, WEB);
+  return v;
+}
+
+/** A redirect target: an exact address, or a prefix ending in "*". */
+function redirectEntry(entry: string): string {
+  const prefix = entry.endsWith('*') ? entry.slice(0, -1) : entry;
+  const want = 'a comma list of addresses, each exact or a prefix ending in "*"';
+  try {
+    new URL(prefix);
+    if (prefix.includes('*') || prefix.includes('#')) throw new Error('a star inside');
+  } catch {
+    throw new SettingError(`REDIRECT_ALLOW_LIST must be ${want}, not "${entry.slice(0, 120)}"`);
+  }
+  return entry;
+}
+
+export function backendSettings(env: Env, dataDir: string, port: number): BackendSettings {
+  const e = new EnvReader(env);
+  const siteOrigin = e.url('SITE_ORIGIN', `http://localhost:${port}`, { ...WEB, origin: true });
+  const oauthNames = providerNames(e, 'OAUTH_PROVIDERS', e.text('OAUTH_GOOGLE_CLIENT_ID') ? ['google'] : []);
+  const idTokenNames = providerNames(e, 'ID_TOKEN_PROVIDERS', e.text('ID_TOKEN_APPLE_AUDIENCE') ? ['apple'] : []);
+  const corsOrigins = e.list('CORS_ORIGINS', ['capacitor://localhost', 'https://localhost', 'http://localhost']).map((o) => {
+    try {
+      return checkUrl('CORS_ORIGINS', o, { schemes: [new URL(o).protocol.slice(0, -1)], origin: true });
+    } catch {
+      throw new SettingError(`CORS_ORIGINS must be a comma list of origins like https://example.com, not "${o.slice(0, 120)}"`);
+    }
+  });
+  const mailFrom = e.text('MAIL_FROM', 'hobrink <no-reply@localhost>');
   return {
-    publicUrl: (env.BACKEND_URL?.trim() ?? '').replace(/\/+$/, ''),
-    jwtSecret: jwtSecret(env, dataDir),
-    jwtExpiry: positive(env.JWT_EXPIRY, 3600),
+    publicUrl: e.url('BACKEND_URL', '', WEB),
+    jwtSecret: jwtSecret(e, dataDir),
+    jwtExpiry: e.integer('JWT_EXPIRY', 3600, 1, 7 * 24 * 3600),
     siteOrigin,
-    corsOrigins: list(env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost'),
-    redirectAllowList: [siteOrigin + '/', siteOrigin + '/sharing/profile', 'hobrink://auth-callback', ...list(env.REDIRECT_ALLOW_LIST)],
-    smtpUrl: env.SMTP_URL?.trim() ?? '',
-    mailFrom: env.MAIL_FROM?.trim() || 'hobrink <no-reply@localhost>',
-    outboxDir: resolve(env.MAIL_OUTBOX_DIR?.trim() || resolve(dataDir, 'outbox')),
-    confirmEmail: /^(1|true|yes|on)$/i.test(env.AUTH_CONFIRM_EMAIL ?? ''),
+    corsOrigins,
+    redirectAllowList: [siteOrigin + '/', siteOrigin + '/sharing/profile', 'hobrink://auth-callback', ...e.list('REDIRECT_ALLOW_LIST').map(redirectEntry)],
+    smtpUrl: e.url('SMTP_URL', '', { schemes: ['smtp', 'smtps'] }),
+    mailFrom,
+    outboxDir: resolve(e.text('MAIL_OUTBOX_DIR', resolve(dataDir, 'outbox'))),
+    confirmEmail: e.boolean('AUTH_CONFIRM_EMAIL', false),
     oauthProviders: oauthNames.map((name) => {
-      const key = name.toUpperCase();
+      const key = `OAUTH_${name.toUpperCase()}`;
       return {
-        name: name.toLowerCase(),
-        issuer: (env[`OAUTH_${key}_ISSUER`]?.trim() || OAUTH_DEFAULT_ISSUERS[name.toLowerCase()] || '').replace(/\/+$/, ''),
-        clientId: env[`OAUTH_${key}_CLIENT_ID`]?.trim() ?? '',
-        clientSecret: env[`OAUTH_${key}_CLIENT_SECRET`]?.trim() ?? '',
-        scopes: env[`OAUTH_${key}_SCOPES`]?.trim() || 'openid email profile',
-        authParams: Object.fromEntries(new URLSearchParams(env[`OAUTH_${key}_AUTH_PARAMS`] ?? '')),
+        name,
+        issuer: required(`${key}_ISSUER`, issuerOf(e, `${key}_ISSUER`, OAUTH_DEFAULT_ISSUERS[name] ?? ''), 'OAUTH_PROVIDERS', name),
+        clientId: required(`${key}_CLIENT_ID`, e.text(`${key}_CLIENT_ID`), 'OAUTH_PROVIDERS', name),
+        clientSecret: e.text(`${key}_CLIENT_SECRET`),
+        scopes: e.text(`${key}_SCOPES`, 'openid email profile'),
+        authParams: Object.fromEntries(new URLSearchParams(e.text(`${key}_AUTH_PARAMS`))),
       };
     }),
     idTokenProviders: idTokenNames.map((name) => {
-      const key = name.toUpperCase();
-      const d = ID_TOKEN_DEFAULTS[name.toLowerCase()];
+      const key = `ID_TOKEN_${name.toUpperCase()}`;
+      const d = ID_TOKEN_DEFAULTS[name];
       return {
-        name: name.toLowerCase(),
-        issuer: env[`ID_TOKEN_${key}_ISSUER`]?.trim() || d?.issuer || '',
-        jwksUrl: env[`ID_TOKEN_${key}_JWKS_URL`]?.trim() || d?.jwksUrl || '',
-        audiences: list(env[`ID_TOKEN_${key}_AUDIENCE`]),
+        name,
+        // Some providers write their id tokens' issuer without a scheme: any text is taken.
+        issuer: required(`${key}_ISSUER`, e.text(`${key}_ISSUER`, d?.issuer ?? ''), 'ID_TOKEN_PROVIDERS', name),
+        jwksUrl: required(`${key}_JWKS_URL`, e.url(`${key}_JWKS_URL`, d?.jwksUrl ?? '', WEB), 'ID_TOKEN_PROVIDERS', name),
+        audiences: required(`${key}_AUDIENCE`, e.list(`${key}_AUDIENCE`), 'ID_TOKEN_PROVIDERS', name),
       };
     }),
-    signInLimitPerIp: positive(env.AUTH_SIGNIN_LIMIT_PER_IP, 30),
-    signInLimitPerEmail: positive(env.AUTH_SIGNIN_LIMIT_PER_EMAIL, 10),
-    signUpLimitPerIp: positive(env.AUTH_SIGNUP_LIMIT_PER_IP, 100),
-    mailInterval: positive(env.AUTH_MAIL_INTERVAL, 60),
+    signInLimitPerIp: e.integer('AUTH_SIGNIN_LIMIT_PER_IP', 30, 1, COUNT_MAX),
+    signInLimitPerEmail: e.integer('AUTH_SIGNIN_LIMIT_PER_EMAIL', 10, 1, COUNT_MAX),
+    signUpLimitPerIp: e.integer('AUTH_SIGNUP_LIMIT_PER_IP', 100, 1, COUNT_MAX),
+    mailInterval: e.integer('AUTH_MAIL_INTERVAL', 60, 1, 24 * 3600),
   };
 }

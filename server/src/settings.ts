@@ -3,8 +3,11 @@ import { resolve } from 'node:path';
 import { backendSettings, type BackendSettings } from './backendSettings.js';
 import { clientErrorSettings, type ClientErrorSettings } from './api/clientError.js';
 import { feedbackNotifySettings, type FeedbackNotifySettings } from './api/feedbackNotify.js';
+import { badSetting, checkUrl, EnvReader, isProxyAddress, type Env } from './envValues.js';
 
-// Every setting comes from the environment; see README "Settings".
+// Every setting comes from the environment; see README "Settings". This module and the settings
+// functions it calls are the only readers of the environment, and each value is checked here.
+
 export interface Settings {
   port: number;
   host: string;
@@ -32,23 +35,31 @@ export interface Settings {
   holidaysFeedUrl: string;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+const DEFAULT_FEED = 'https://www.1823.gov.hk/common/ical/tc.json';
+
+/** The settings of one start; throws a SettingError naming the first bad variable. */
+export function loadSettings(env: Env = process.env): Settings {
+  const e = new EnvReader(env);
   const root = resolve(import.meta.dirname, '..', '..');
-  const dataDir = resolve(env.DATA_DIR ?? resolve(root, 'data'));
-  const backend = backendSettings(env, dataDir, Number(env.PORT ?? 8080));
+  const dataDir = resolve(e.text('DATA_DIR', resolve(root, 'data')));
+  const port = e.integer('PORT', 8080, 0, 65535);
+  const databaseUrl = e.url('DATABASE_URL', '', { schemes: ['postgres', 'postgresql'] });
+  const backend = backendSettings(env, dataDir, port);
+  // Set but blank switches the feed off.
+  const feed = e.raw('HOLIDAYS_FEED_URL') ?? DEFAULT_FEED;
   return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    port,
+    host: e.text('HOST', '0.0.0.0'),
     dataDir,
-    databaseUrl: env.DATABASE_URL ?? '',
-    distDir: resolve(env.DIST_DIR ?? resolve(root, 'dist')),
-    publicDir: resolve(env.PUBLIC_DIR ?? resolve(root, 'public')),
-    bodyLimit: Number(env.BODY_LIMIT ?? 50 * 1024 * 1024),
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    databaseUrl,
+    distDir: resolve(e.text('DIST_DIR', resolve(root, 'dist'))),
+    publicDir: resolve(e.text('PUBLIC_DIR', resolve(root, 'public'))),
+    bodyLimit: e.integer('BODY_LIMIT', 50 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    trustProxy: parseTrustProxy(e.raw('TRUST_PROXY')),
     backend,
     feedbackNotify: feedbackNotifySettings(env, backend.mailFrom),
     clientErrors: clientErrorSettings(env),
-    holidaysFeedUrl: (env.HOLIDAYS_FEED_URL ?? 'https://www.1823.gov.hk/common/ical/tc.json').trim(),
+    holidaysFeedUrl: feed ? checkUrl('HOLIDAYS_FEED_URL', feed, { schemes: ['https', 'http'] }) : '',
   };
 }
 
@@ -57,10 +68,23 @@ export function ensureDir(dir: string): string {
   return dir;
 }
 
+const MAX_HOPS = 100;
+
+/** TRUST_PROXY: empty or false, true, a hop count, or a comma list of addresses and CIDRs. */
 export function parseTrustProxy(raw: string | undefined): boolean | number | string[] {
   const v = (raw ?? '').trim();
-  if (v === '' || v === 'false' || v === '0') return false;
-  if (v === 'true') return true;
-  if (/^\d+$/.test(v)) return Number(v);
-  return v.split(',').map((a) => a.trim()).filter(Boolean);
+  const want = `true, false, a hop count from 1 to ${MAX_HOPS}, or a comma list of addresses and CIDRs`;
+  if (v === '' || /^(false|0)$/i.test(v)) return false;
+  if (/^true$/i.test(v)) return true;
+  if (/^\d+$/.test(v)) {
+    if (Number(v) > MAX_HOPS) throw badSetting('TRUST_PROXY', v, want);
+    return Number(v);
+  }
+  const list = v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const wrong = list.find((a) => !isProxyAddress(a));
+  if (wrong !== undefined) throw badSetting('TRUST_PROXY', v, want, list.length > 1 ? `"${wrong.slice(0, 60)}" is neither an address nor a CIDR` : '');
+  return list;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Queryable } from '../db/adapter.js';
+import { EnvReader, type Env } from '../envValues.js';
 
 // POST /api/client-error: the pages' reports of uncaught errors. Open to anyone by design, so the
 // body is small and checked, scrubbed again, rate-limited per address and in total, stored with a
@@ -17,17 +18,17 @@ export interface ClientErrorSettings {
   maxRows: number;
 }
 
-export function clientErrorSettings(env: NodeJS.ProcessEnv = process.env): ClientErrorSettings {
-  const num = (v: string | undefined, d: number) => {
-    const n = Number(v);
-    return v !== undefined && v !== '' && Number.isFinite(n) && n >= 0 ? n : d;
-  };
+const COUNT_MAX = 1_000_000_000;
+const DAY_MS = 24 * 3600_000;
+
+export function clientErrorSettings(env: Env): ClientErrorSettings {
+  const e = new EnvReader(env);
   return {
-    perAddress: num(env.CLIENT_ERROR_PER_ADDRESS, 20),
-    total: num(env.CLIENT_ERROR_TOTAL, 600),
-    windowMs: num(env.CLIENT_ERROR_WINDOW_MS, 10 * 60_000),
-    retentionDays: num(env.CLIENT_ERROR_RETENTION_DAYS, 30),
-    maxRows: num(env.CLIENT_ERROR_MAX_ROWS, 10_000),
+    perAddress: e.integer('CLIENT_ERROR_PER_ADDRESS', 20, 0, COUNT_MAX),
+    total: e.integer('CLIENT_ERROR_TOTAL', 600, 0, COUNT_MAX),
+    windowMs: e.integer('CLIENT_ERROR_WINDOW_MS', 10 * 60_000, 1, DAY_MS),
+    retentionDays: e.integer('CLIENT_ERROR_RETENTION_DAYS', 30, 0, 3650),
+    maxRows: e.integer('CLIENT_ERROR_MAX_ROWS', 10_000, 0, COUNT_MAX),
   };
 }
 
@@ -115,7 +116,7 @@ export async function pruneClientErrors(db: Queryable, s: Pick<ClientErrorSettin
 }
 
 export async function clientErrorPlugin(app: FastifyInstance): Promise<void> {
-  const s = app.settings.clientErrors ?? clientErrorSettings();
+  const s = app.settings.clientErrors;
   const limiter = new ReportLimiter(s);
   let inserts = 0;
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createMailer, type Mailer } from '../mail.js';
 import { TokenError, verifyToken } from '../jwt.js';
+import { EnvReader, SettingError, type Env } from '../envValues.js';
 import { bearerOf } from '../requestContext.js';
 import { ReportLimiter } from './clientError.js';
 
@@ -25,17 +26,19 @@ function addressOf(from: string): string {
   return /^[^\s@]+@[^\s@]+$/.test(from.trim()) ? from.trim() : '';
 }
 
-export function feedbackNotifySettings(env: NodeJS.ProcessEnv, mailFrom: string): FeedbackNotifySettings {
-  const num = (v: string | undefined, d: number) => {
-    const n = Number(v);
-    return v !== undefined && v !== '' && Number.isFinite(n) && n >= 0 ? n : d;
-  };
+const COUNT_MAX = 1_000_000_000;
+const DAY_MS = 24 * 3600_000;
+
+export function feedbackNotifySettings(env: Env, mailFrom: string): FeedbackNotifySettings {
+  const e = new EnvReader(env);
+  const to = e.text('FEEDBACK_NOTIFY_TO');
+  if (to && !addressOf(to)) throw new SettingError(`FEEDBACK_NOTIFY_TO must be an e-mail address, not "${to.slice(0, 120)}"`);
   return {
-    to: oneLine(env.FEEDBACK_NOTIFY_TO?.trim() || addressOf(mailFrom), 200),
-    perAddress: num(env.FEEDBACK_NOTIFY_PER_ADDRESS, 5),
-    total: num(env.FEEDBACK_NOTIFY_TOTAL, 200),
-    windowMs: num(env.FEEDBACK_NOTIFY_WINDOW_MS, 10 * 60_000),
-    maxAgeMs: num(env.FEEDBACK_NOTIFY_MAX_AGE_MS, 60 * 60_000),
+    to: oneLine(to || addressOf(mailFrom), 200),
+    perAddress: e.integer('FEEDBACK_NOTIFY_PER_ADDRESS', 5, 0, COUNT_MAX),
+    total: e.integer('FEEDBACK_NOTIFY_TOTAL', 200, 0, COUNT_MAX),
+    windowMs: e.integer('FEEDBACK_NOTIFY_WINDOW_MS', 10 * 60_000, 1, DAY_MS),
+    maxAgeMs: e.integer('FEEDBACK_NOTIFY_MAX_AGE_MS', 60 * 60_000, 0, 30 * DAY_MS),
   };
 }
 
@@ -96,7 +99,7 @@ export function feedbackMail(row: FeedbackRow, to: string) {
 
 export async function feedbackNotifyPlugin(app: FastifyInstance): Promise<void> {
   const backend = app.settings.backend;
-  const s = app.settings.feedbackNotify ?? feedbackNotifySettings(process.env, backend.mailFrom);
+  const s = app.settings.feedbackNotify;
   const limiter = new ReportLimiter(s);
   let mailer: Mailer | null = null;
 
