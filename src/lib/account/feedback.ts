@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getBackendClient } from './backend';
 import { isDemo } from '../db/demoFlag';
-import { APP_VERSION } from '../device/errorReports';
+import { APP_VERSION } from '../content/version';
 import { getAccessToken } from './session';
 
 export const FEEDBACK_NOTIFY_URL = '/api/feedback/notify';

@@ -1,6 +1,6 @@
 // Feature guides: one topic per feature, listed on the help page and opened from "?" buttons.
 
-import { APP_VERSION } from '../device/errorReports';
+import { APP_VERSION } from '../content/version';
 
 export type HelpGroupKey = 'capture' | 'project' | 'follow' | 'share' | 'team' | 'personal';
 export type HelpMode = 'pro' | 'design' | 'owner';

@@ -1,8 +1,8 @@
 // Reports of errors nothing else caught: small, scrubbed of quoted text, URL queries and share
 // tokens, a few distinct messages per page load, sent without an account and never retried.
+import { APP_VERSION } from '../content/version';
 import { isNative, nativePlatform } from './native';
 
-export const APP_VERSION = '5.74.0';
 export const CLIENT_ERROR_LIMIT = 5;
 export const CLIENT_ERROR_URL = '/api/client-error';
 const MSG_MAX = 400;
