@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { LocalDatabase, nextTaskSortOrder, toFiveFieldSubItem } from '../lib/db/database';
+import { LocalDatabase } from '../lib/db/database';
 import { useLiveQuery } from './useLiveQuery';
 
 const d = new LocalDatabase('live-query-test');
@@ -27,17 +27,4 @@ it('gives the default first, follows writes, and keeps the old result while new 
   rerender({ pid: 2 });
   expect(result.current).not.toBe('loading');
   await waitFor(() => expect((result.current as { id: number }[]).map((t) => t.id)).toEqual([2]));
-});
-
-it.each([
-  ['the newest task, not the highest sort order', [task(1, 1, 1700000000000), task(2, 1, 5)], 6],
-  ['a newest task with a time in milliseconds', [task(1, 1, 1700000000000)], 1700000000001],
-  ['no task yet', [task(1, 2, 4)], 0],
-])('nextTaskSortOrder: %s', async (_label, rows, expected) => {
-  await d.tasks.bulkAdd(rows);
-  expect(await nextTaskSortOrder(1, d)).toBe(expected);
-});
-
-it('toFiveFieldSubItem', () => {
-  expect(toFiveFieldSubItem({ title: 'a', completed: true, extra: 1 } as never)).toEqual({ title: 'a', completed: true, date: null, time: null, dateEnd: null });
 });

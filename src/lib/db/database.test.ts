@@ -1,6 +1,8 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { declareSchema, LocalDatabase, nameKey, openDatabase, onDatabaseProblem } from './database';
+import { LocalDatabase, openDatabase, onDatabaseProblem } from './database';
+import { nameKey } from './upgrades';
+import { declareSchema } from './schema';
 
 let seq = 0;
 const opened: Dexie[] = [];

@@ -7,6 +7,7 @@ import {
   deleteStage,
   deleteSubItem,
   editSubItem,
+  fiveFields,
   markSubItemWaiting,
   nextStageStatus,
   setStageDate,
@@ -129,4 +130,8 @@ it('adds stages at the end, sets one stamp in bulk, and unlinks on delete', asyn
   await deleteStage(a);
   expect(await db.projectStages.get(a)).toBeUndefined();
   expect((await db.tasks.get(tid))?.sourceCard).toBeNull();
+});
+
+it('fiveFields keeps exactly the five fields, missing ones as null', () => {
+  expect(fiveFields({ title: 'a', completed: true, extra: 1 } as never)).toEqual({ title: 'a', completed: true, date: null, time: null, dateEnd: null });
 });

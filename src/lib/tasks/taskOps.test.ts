@@ -7,8 +7,8 @@ vi.mock('../device/push', () => ({
   },
 }));
 
-import { db } from '../db/database';
-import { addTask, editTask, masterChips, proposeReminder, reminderLabel, taskDateLine, taskSections, toggleTask, type TaskFields } from './taskOps';
+import { db, LocalDatabase } from '../db/database';
+import { addTask, editTask, masterChips, nextTaskSortOrder, proposeReminder, reminderLabel, taskDateLine, taskSections, toggleTask, type TaskFields } from './taskOps';
 import type { Master } from '../core/types/master';
 import type { Task } from '../core/types/task';
 import { fixClock, releaseClock } from '../../test/clock';
@@ -137,4 +137,18 @@ it('master chips: substring, first 8, save chip only without an exact name', () 
   expect(masterChips(all, '陳師傅')).toMatchObject({ canSave: false, exact: { name: '陳師傅' } });
   expect(masterChips(all, '').chips).toHaveLength(8);
   expect(masterChips(all, '').canSave).toBe(false);
+});
+
+describe('nextTaskSortOrder', () => {
+  const d = new LocalDatabase('next-sort-order-test');
+  afterEach(() => d.tasks.clear());
+  const task = (id: number, projectId: number, sortOrder: number) => ({ id, projectId, title: `t${id}`, type: 'undated' as const, completed: false, sortOrder, createdAt: 'c', updatedAt: 'u' });
+  it.each([
+  ['the newest task, not the highest sort order', [task(1, 1, 1700000000000), task(2, 1, 5)], 6],
+  ['a newest task with a time in milliseconds', [task(1, 1, 1700000000000)], 1700000000001],
+  ['no task yet', [task(1, 2, 4)], 0],
+])('nextTaskSortOrder: %s', async (_label, rows, expected) => {
+  await d.tasks.bulkAdd(rows);
+  expect(await nextTaskSortOrder(1, d)).toBe(expected);
+});
 });

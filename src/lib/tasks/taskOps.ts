@@ -2,7 +2,7 @@
 // its screens show. Every write that changes a reminder, or completes, reopens or deletes a task
 // that has one, refreshes the reminder lists in the background.
 import { addDays, format } from 'date-fns';
-import { db } from '../db/database';
+import { db, type LocalDatabase } from '../db/database';
 import { nowIso, nowLocalMoment, parseLocal, today } from '../core/clock';
 import { restoreCardRow, writebackCardOnToggle } from './cardLink';
 import { deleteTaskWithUndo } from './quickSchedule';
@@ -101,9 +101,12 @@ export interface TaskFields {
   remindAt: string | null;
 }
 
-/** `sortOrder` of the project's task with the highest id, plus 1 (0 for the first). */
-export async function nextTaskSortOrder(projectId: number): Promise<number> {
-  const last = await db.tasks.where('projectId').equals(projectId).last();
+/**
+ * The sort order of a task appended to a project: one past that of the project's newest task
+ * (highest id, not the highest sort order), 0 for the first.
+ */
+export async function nextTaskSortOrder(projectId: number, target: LocalDatabase = db): Promise<number> {
+  const last = await target.tasks.where('projectId').equals(projectId).last();
   return (typeof last?.sortOrder === 'number' ? last.sortOrder : -1) + 1;
 }
 
