@@ -3,7 +3,7 @@ import { build } from './app.js';
 import { ensureDir, loadSettings } from './settings.js';
 import { SettingError } from './envValues.js';
 import { openDatabase } from './db/adapter.js';
-import { migrate } from './db/migrate.js';
+import { migrate, MigrationError } from './db/migrate.js';
 
 async function start() {
   const settings = loadSettings();
@@ -25,8 +25,8 @@ async function start() {
 try {
   await start();
 } catch (e) {
-  // A bad setting is the operator's to fix: one line naming it, no stack.
-  if (!(e instanceof SettingError)) throw e;
+  // A bad setting or migration folder is the operator's to fix: one line naming it, no stack.
+  if (!(e instanceof SettingError || e instanceof MigrationError)) throw e;
   console.error(`hobrink: ${e.message}`);
   process.exit(1);
 }

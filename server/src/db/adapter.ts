@@ -23,10 +23,20 @@ export interface RequestRoleSettings {
   sub: string;
 }
 
+/** One connection of its own, for work that keeps session state (an advisory lock) across statements. */
+export interface Session extends Queryable {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN/COMMIT on one connection; a throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn on one connection held until it ends; nothing else runs on it meanwhile. On PostgreSQL
+   * the connection is closed afterwards, so no session state it left reaches the pool.
+   */
+  session<T>(fn: (conn: Session) => Promise<T>): Promise<T>;
   /** LISTEN on a channel (its own connection on PostgreSQL); → a function that stops listening. */
   listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -41,6 +51,30 @@ export interface Database extends Queryable {
 
 export async function openDatabase(opts: { url?: string; dataDir?: string }): Promise<Database> {
   return opts.url ? openPostgres(opts.url) : openPglite(opts.dataDir);
+}
+
+function onClient(client: pg.PoolClient): Queryable {
+  return {
+    async query(sql, params) {
+      const r = await client.query(sql, params as unknown[]);
+      return { rows: r.rows, rowCount: r.rowCount ?? 0, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) };
+    },
+    async exec(sql) {
+      await client.query(sql);
+    },
+  };
+}
+
+async function clientTransaction<T>(client: pg.PoolClient, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  await client.query('BEGIN');
+  try {
+    const out = await fn(onClient(client));
+    await client.query('COMMIT');
+    return out;
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
 }
 
 function openPostgres(url: string): Database {
@@ -61,24 +95,17 @@ function openPostgres(url: string): Database {
     async transaction(fn) {
       const client = await pool.connect();
       try {
-        await client.query('BEGIN');
-        const tx: Queryable = {
-          async query(sql, params) {
-            const r = await client.query(sql, params as unknown[]);
-            return { rows: r.rows, rowCount: r.rowCount ?? 0, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) };
-          },
-          async exec(sql) {
-            await client.query(sql);
-          },
-        };
-        const out = await fn(tx);
-        await client.query('COMMIT');
-        return out;
-      } catch (e) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw e;
+        return await clientTransaction(client, fn);
       } finally {
         client.release();
+      }
+    },
+    async session(fn) {
+      const client = await pool.connect();
+      try {
+        return await fn({ ...onClient(client), transaction: (inner) => clientTransaction(client, inner) });
+      } finally {
+        client.release(true);
       }
     },
     async listen(channel, onMessage) {
@@ -114,6 +141,17 @@ async function openPglite(dataDir?: string): Promise<Database> {
     chain = run.catch(() => undefined);
     return run;
   };
+  const liteTransaction = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
+    lite.transaction(async (t) =>
+      fn({
+        async query(sql, params) {
+          return wrap(await t.query(sql, params as unknown[]));
+        },
+        async exec(sql) {
+          await t.exec(sql);
+        },
+      }),
+    );
   // Read statements are kept prepared per query text (the texts come from the server's own query
   // builder), at most READ_PLANS of them; the oldest is closed to make room.
   const READ_PLANS = 500;
@@ -176,17 +214,19 @@ async function openPglite(dataDir?: string): Promise<Database> {
       });
     },
     transaction(fn) {
+      return exclusive(() => liteTransaction(fn));
+    },
+    session(fn) {
+      // The one connection is held by not letting anything else in until fn ends.
       return exclusive(() =>
-        lite.transaction(async (t) => {
-          const tx: Queryable = {
-            async query(sql, params) {
-              return wrap(await t.query(sql, params as unknown[]));
-            },
-            async exec(sql) {
-              await t.exec(sql);
-            },
-          };
-          return fn(tx);
+        fn({
+          async query(sql, params) {
+            return wrap(await lite.query(sql, params as unknown[]));
+          },
+          async exec(sql) {
+            await lite.exec(sql);
+          },
+          transaction: liteTransaction,
         }),
       );
     },

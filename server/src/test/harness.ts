@@ -16,14 +16,17 @@ export const DB_KINDS: DbKind[] = process.env.TEST_DATABASE_URL ? ['pglite', 'po
 
 export interface TestDatabase {
   db: Database;
+  /** PostgreSQL only: the database's address, for opening more connections to it. */
+  url?: string;
   dispose(): Promise<void>;
 }
 
-/** A fresh, migrated database: in-memory PGlite, or a throwaway database in the test cluster. */
-export async function openTestDatabase(kind: DbKind): Promise<TestDatabase> {
+/** A fresh database, migrated unless told otherwise: in-memory PGlite, or a throwaway database in the test cluster. */
+export async function openTestDatabase(kind: DbKind, opts: { migrated?: boolean } = {}): Promise<TestDatabase> {
+  const migrated = opts.migrated ?? true;
   if (kind === 'pglite') {
     const db = await openDatabase({});
-    await migrate(db);
+    if (migrated) await migrate(db);
     return { db, dispose: () => db.close() };
   }
   const base = process.env.TEST_DATABASE_URL!;
@@ -35,9 +38,10 @@ export async function openTestDatabase(kind: DbKind): Promise<TestDatabase> {
   const url = new URL(base);
   url.pathname = `/${name}`;
   const db = await openDatabase({ url: url.toString() });
-  await migrate(db);
+  if (migrated) await migrate(db);
   return {
     db,
+    url: url.toString(),
     async dispose() {
       await db.close();
       const c = new pg.Client({ connectionString: base });
