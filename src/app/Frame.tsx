@@ -1,0 +1,56 @@
+// The frame around every routed page: the demo banner, the page area, the global overlays and the
+// tab bar, in the order they stack.
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { preloadFrameScreens } from './routes';
+import { preloadDialogs } from '../components/feedback/feedback';
+import { TabBar } from './TabBar';
+import { UndoBar } from '../components/feedback/UndoToast';
+import { UpdatePrompt } from './UpdatePrompt';
+import { AutoBackup } from '../components/account/AutoBackup';
+import { QuickCapture } from '../components/capture/QuickCapture';
+import { SketchEditor } from '../components/sketch/SketchEditor';
+import { NativeBridge } from '../components/device/NativeBridge';
+import { DailyAttentionNotice } from '../components/device/DailyAttentionNotice';
+import { DemoBanner } from '../components/demo/DemoBanner';
+import { FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
+import { PageSpinner } from './Spinners';
+import './AppFrame.css';
+
+export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
+  useEffect(() => {
+    preloadFrameScreens();
+    preloadDialogs();
+  }, []);
+  return (
+    <>
+      <DemoBanner />
+      <main
+        key={pathname}
+        className="hb-page hb-page-in"
+        data-testid="page-area"
+        style={{
+          minHeight: '100dvh',
+          boxSizing: 'border-box',
+          paddingBottom: 'max(calc(50px + env(safe-area-inset-bottom)), var(--hb-fab-clear, 0px))',
+        }}
+      >
+        <Suspense fallback={<PageSpinner />}>{frameElement}</Suspense>
+      </main>
+      <FrameOnboarding />
+      <QuickCapture />
+      <UndoBar label={undoLabel} />
+      <SketchEditor />
+      <UpdatePrompt />
+      {userId && (
+        <>
+          <AutoBackup />
+          <FrameFunnelSteps userId={userId} />
+        </>
+      )}
+      <NativeBridge />
+      <DailyAttentionNotice />
+      <TabBar />
+      <FrameWhatsNew />
+    </>
+  );
+}
