@@ -1,4 +1,4 @@
-// Screen of a route whose screen has not landed yet: names the screen and its route.
+// Screen of a route whose screen is not built yet: names the screen and its route.
 import { useLocation } from 'react-router-dom';
 
 export default function Placeholder({ name }: { name: string }) {
