@@ -48,7 +48,6 @@ export default tseslint.config(
   },
   {
     files: ['src/lib/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: UI_PACKAGES, message: 'src/lib and src/shared hold no React, kit or hook code.' }] }],
     },

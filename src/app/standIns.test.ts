@@ -4,7 +4,7 @@ import { standInNote } from '../lib/core/standIn';
 // What is still a stand-in, read off the modules themselves: every export made by the stand-in
 // helper, with the file it lives in. The list is printed, so a run shows what is still missing.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../main.tsx', '!../sw/**', '!../test/**'],
+  ['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!./main.tsx', '!../sw/**', '!../test/**'],
   { eager: true },
 );
 

@@ -5,12 +5,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BrowserRouter } from 'react-router-dom';
 import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
-import { initNative } from './lib/device/native';
-import { installTapWobble } from './lib/device/tapWobble';
-import { installErrorHooks } from './lib/device/errorReports';
-import { applyTheme } from './lib/prefs/theme';
-import { AppRoot } from './app/AppRoot';
-import './index.css';
+import { initNative } from '../lib/device/native';
+import { installTapWobble } from '../lib/device/tapWobble';
+import { installErrorHooks } from '../lib/device/errorReports';
+import { applyTheme } from '../lib/prefs/theme';
+import { AppRoot } from './AppRoot';
+import '../index.css';
 
 const kitRoots = new WeakMap<Element | DocumentFragment, Root>();
 
