@@ -27,6 +27,9 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     bodyLimit: opts.settings.bodyLimit,
     trustProxy: trustProxyOption(opts.settings.trustProxy),
+    // A JSON body is taken as sent: 123 is not the string "123". Query and path values are text,
+    // so their schemas say string (with patterns) rather than rely on coercion.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('settings', opts.settings);
   app.decorate('db', opts.db);

@@ -5,7 +5,7 @@ import { bearerOf } from '../requestContext.js';
 import { AuthError, badJwt, sessionMissing } from './errors.js';
 import { findUser, type UserRow } from './users.js';
 
-// Shared pieces of the sign-in endpoints: redirects, the signed-in caller, error answers.
+// What the sign-in endpoints share: redirects, the signed-in caller, error answers.
 
 
 /** A redirect target from the allow-list, else the site itself. */

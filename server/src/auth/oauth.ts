@@ -7,6 +7,7 @@ import { AuthError, rateLimited, validation } from './errors.js';
 import { hit } from './rateLimit.js';
 import { addIdentity, createUser, findUser, identitiesOf, nowIso, randomToken, sha256, startSession, type UserRow } from './users.js';
 import { authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
+import { authorizeQuery, authorizeRefusals, checked, identityParams, identityRefusals } from './schemas.js';
 
 // Sign-in through OpenID providers (code flow with PKCE towards the provider), the code grant of
 // our own PKCE flow, id-token sign-in (verified against the provider's keys, with the nonce), and
@@ -166,7 +167,8 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
     return reply.redirect(url.toString(), 302);
   };
 
-  app.get(`${base}/authorize`, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
+  const authorizeRoute = checked({ querystring: authorizeQuery }, authorizeRefusals);
+  app.get(`${base}/authorize`, authorizeRoute, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
     try {
       return await startFlow(req, reply, null);
     } catch (e) {
@@ -174,7 +176,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
     }
   });
 
-  app.get(`${base}/user/identities/authorize`, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
+  app.get(`${base}/user/identities/authorize`, authorizeRoute, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
     try {
       const { user } = await authedUser(app, req);
       return await startFlow(req, reply, user.id);
@@ -268,7 +270,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
     }
   });
 
-  app.delete(`${base}/user/identities/:id`, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+  app.delete(`${base}/user/identities/:id`, checked({ params: identityParams }, identityRefusals), async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
     try {
       const { user } = await authedUser(app, req);
       await db.transaction(async (tx) => {

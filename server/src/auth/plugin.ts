@@ -23,6 +23,23 @@ import {
   type UserRow,
 } from './users.js';
 import { oauthRoutes } from './oauth.js';
+import {
+  checked,
+  grantBodies,
+  logoutQuery,
+  logoutRefusals,
+  recoverBody,
+  recoverRefusals,
+  refusalOf,
+  signupBody,
+  signupRefusals,
+  tokenQuery,
+  tokenQueryRefusals,
+  userUpdateBody,
+  userUpdateRefusals,
+  verifyQuery,
+  type Grant,
+} from './schemas.js';
 
 // `/auth/v1`: the sign-in protocol of supabase-js, answered from our own tables.
 
@@ -31,12 +48,6 @@ const AUTH_BODY_LIMIT = 64 * 1024;
 
 type Body = Record<string, unknown>;
 
-function bodyOf(req: FastifyRequest): Body {
-  const b = req.body;
-  if (b === undefined || b === null) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) throw validation('Request body must be a JSON object');
-  return b as Body;
-}
 
 export async function authPlugin(app: FastifyInstance): Promise<void> {
   const settings = app.settings.backend;
@@ -56,6 +67,11 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     } catch {
       done(validation('Could not parse request body as JSON'), undefined);
     }
+  });
+
+  // No body and a JSON null read as an empty object, as they always have; the schemas say the rest.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {};
   });
 
   app.setErrorHandler((error: { code?: string; statusCode?: number }, _req, reply) => {
@@ -129,14 +145,14 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     sms_provider: '',
   }));
 
-  app.post(`${base}/signup`, async (req: FastifyRequest<{ Querystring: { redirect_to?: string } }>, reply) => {
+  app.post(`${base}/signup`, checked({ body: signupBody }, signupRefusals), async (req: FastifyRequest<{ Querystring: { redirect_to?: string }; Body: Body }>, reply) => {
     try {
-      const body = bodyOf(req);
+      const body = req.body;
       const email = normaliseEmail(body.email);
       const password = checkPasswordStrength(body.password);
       const wait = await hit(db, `signup:ip:${req.ip}`, settings.signUpLimitPerIp, 3600);
       if (wait) throw rateLimited(wait);
-      const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
+      const metadata = (body.data as Record<string, unknown> | undefined) ?? {};
       checkMetadataSize(metadata);
       const redirectTo = allowedRedirect(settings, req.query.redirect_to ?? body.email_redirect_to);
       const hash = await hashPassword(password);
@@ -156,15 +172,19 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post(`${base}/token`, async (req: FastifyRequest<{ Querystring: { grant_type?: string } }>, reply) => {
+  app.post(`${base}/token`, checked({ querystring: tokenQuery }, tokenQueryRefusals), async (req: FastifyRequest<{ Querystring: { grant_type: Grant }; Body: Body }>, reply) => {
     try {
-      const body = bodyOf(req);
-      switch (req.query.grant_type) {
+      const grant = req.query.grant_type;
+      const { schema, refusals } = grantBodies[grant];
+      const valid = req.compileValidationSchema(schema, 'body');
+      if (!valid(req.body)) throw refusalOf(valid.errors ?? [], refusals);
+      const body = req.body;
+      switch (grant) {
         case 'password': {
           const email = normaliseEmailOrInvalid(body.email);
           await limitSignIn(req, email);
           const user = await findUserByEmail(db, email);
-          const ok = await verifyPassword(typeof body.password === 'string' ? body.password : '', user?.encrypted_password ?? null);
+          const ok = await verifyPassword(body.password as string, user?.encrypted_password ?? null);
           if (!user || !ok) throw invalidCredentials();
           if (!user.email_confirmed_at && settings.confirmEmail) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
           return await db.transaction((tx) => startSession(tx, settings, user.id));
@@ -178,9 +198,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           }
         case 'pkce':
         case 'id_token':
-          return await oauthGrant(req.query.grant_type, req, body);
-        default:
-          throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+          return await oauthGrant(grant, req, body);
       }
     } catch (e) {
       return sendAuthError(reply, e);
@@ -189,7 +207,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
 
   const { grant: oauthGrant } = await oauthRoutes(app, { base, allowedRedirect: (t) => allowedRedirect(settings, t) });
 
-  app.post(`${base}/logout`, async (req: FastifyRequest<{ Querystring: { scope?: string } }>, reply) => {
+  app.post(`${base}/logout`, checked({ querystring: logoutQuery }, logoutRefusals), async (req: FastifyRequest<{ Querystring: { scope?: 'global' | 'local' | 'others' } }>, reply) => {
     try {
       const { claims, user } = await authedUser(app, req);
       const scope = req.query.scope ?? 'global';
@@ -211,10 +229,10 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.put(`${base}/user`, async (req, reply) => {
+  app.put(`${base}/user`, checked({ body: userUpdateBody }, userUpdateRefusals), async (req: FastifyRequest<{ Body: Body }>, reply) => {
     try {
       const { claims, user } = await authedUser(app, req);
-      const body = bodyOf(req);
+      const body = req.body;
       const now = nowIso();
       await db.transaction(async (tx) => {
         if (body.password !== undefined) {
@@ -233,7 +251,6 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           }
         }
         if (body.data !== undefined) {
-          if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) throw validation('data must be an object');
           checkMetadataSize({ ...user.raw_user_meta_data, ...(body.data as Body) });
           await tx.query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = $3 where id = $1', [user.id, JSON.stringify(body.data), now]);
         }
@@ -247,9 +264,9 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post(`${base}/recover`, async (req: FastifyRequest<{ Querystring: { redirect_to?: string } }>, reply) => {
+  app.post(`${base}/recover`, checked({ body: recoverBody }, recoverRefusals), async (req: FastifyRequest<{ Querystring: { redirect_to?: string }; Body: Body }>, reply) => {
     try {
-      const body = bodyOf(req);
+      const body = req.body;
       const email = normaliseEmail(body.email);
       const wait = Math.max(await hit(db, `recover:email:${sha256(email)}`, 1, settings.mailInterval), await hit(db, `recover:ip:${req.ip}`, settings.signInLimitPerIp, 3600));
       if (wait) throw rateLimited(wait);
@@ -266,12 +283,14 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get(`${base}/verify`, async (req: FastifyRequest<{ Querystring: { token?: string; type?: string; redirect_to?: string } }>, reply) => {
+  // A bad link answers with a redirect like any spent one, so the query's failure is only noted.
+  const verifyRoute = { schema: { querystring: verifyQuery }, attachValidation: true };
+  app.get(`${base}/verify`, verifyRoute, async (req: FastifyRequest<{ Querystring: { token: string; type: 'recovery' | 'signup'; redirect_to?: string } }>, reply) => {
     const fallback = allowedRedirect(settings, req.query.redirect_to);
     const fail = () =>
       reply.redirect(withFragment(fallback, { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' }), 303);
+    if (req.validationError) return fail();
     const { token, type } = req.query;
-    if (typeof token !== 'string' || !token || (type !== 'recovery' && type !== 'signup')) return fail();
     try {
       const out = await db.transaction(async (tx) => {
         const row = (

@@ -37,18 +37,22 @@ export const randomToken = (bytes = 32) => randomBytes(bytes).toString('base64ur
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
+export const invalidEmail = () => new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+
+export const weakPassword = () => {
+  const message = 'Password should be at least 6 characters.';
+  return new AuthError(422, 'weak_password', message, { weak_password: { reasons: ['length'], message } });
+};
+
 /** A normalised e-mail address, or the validation error supabase-js users know. */
 export function normaliseEmail(input: unknown): string {
   const email = typeof input === 'string' ? input.trim().toLowerCase() : '';
-  if (email.length > 254 || !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (email.length > 254 || !EMAIL.test(email)) throw invalidEmail();
   return email;
 }
 
 export function checkPasswordStrength(password: unknown): string {
-  if (typeof password !== 'string' || password.length < 6) {
-    const message = 'Password should be at least 6 characters.';
-    throw new AuthError(422, 'weak_password', message, { weak_password: { reasons: ['length'], message } });
-  }
+  if (typeof password !== 'string' || password.length < 6) throw weakPassword();
   if (password.length > 256) throw new AuthError(422, 'weak_password', 'Password should be at most 256 characters.', { weak_password: { reasons: ['length'], message: 'Password is too long' } });
   return password;
 }
