@@ -18,8 +18,19 @@ import './AppFrame.css';
 
 export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
   useEffect(() => {
-    preloadFrameScreens();
-    preloadDialogs();
+    // Once the frame's first paint is done (the task after the next animation frame), so those
+    // fetches never hold it up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        preloadFrameScreens();
+        preloadDialogs();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <>

@@ -2,6 +2,8 @@
 // their own, fetched as soon as it mounts), `demand` screens on their first visit. No catch-all: an
 // unknown path leaves the page area empty.
 import { createElement, lazy, type ComponentType } from 'react';
+// The landing screen comes with the entry itself, so the first paint waits for no chunk.
+import { HomePage } from '../pages/home/HomePage';
 
 export type Screen = ComponentType;
 
@@ -59,7 +61,7 @@ const ProjectListPage = withFrame(() => import('../pages/projects/ProjectListPag
 const ProjectPageRoute = withFrame(() => import('../pages/project/ProjectPage'), 'ProjectPageRoute');
 
 export const FRAME_ROUTES: FrameRoute[] = [
-  frame('/', withFrame(() => import('../pages/home/HomePage'), 'HomePage')),
+  frame('/', HomePage),
   demand('/search', onDemand(() => import('../pages/search/SearchPage'), 'SearchPage')),
   frame('/projects', ProjectListPage),
   demand('/projects/new', onDemand(() => import('../pages/projects/ProjectFormPage'), 'ProjectFormPage')),

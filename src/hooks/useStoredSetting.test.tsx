@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useCalendarFilter, useLunarSetting } from './useStoredSetting';
+import { useCalendarFilter, useLunarSetting } from './useCalendarSettings';
 import { useMode } from './useMode';
 import { setMode } from '../lib/prefs/mode';
 import { useLang } from './useT';

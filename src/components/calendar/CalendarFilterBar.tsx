@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { Check } from 'lucide-react';
 import { CALENDAR_FILTER_CHIPS } from '../../lib/calendar/calFilter';
-import { useCalendarFilter } from '../../hooks/useStoredSetting';
+import { useCalendarFilter } from '../../hooks/useCalendarSettings';
 import { hapticTick } from '../../lib/device/native';
 import { useT } from '../../hooks/useT';
 
