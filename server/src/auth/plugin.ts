@@ -48,7 +48,6 @@ const AUTH_BODY_LIMIT = 64 * 1024;
 
 type Body = Record<string, unknown>;
 
-
 export async function authPlugin(app: FastifyInstance): Promise<void> {
   const settings = app.settings.backend;
   const db = app.db;
@@ -56,7 +55,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
   const base = '/auth/v1';
   allowCors(app, base);
 
-  // An empty body (logout) is no body; a malformed one is a validation error.
+  // An empty body is no body; a malformed one is a validation error.
   app.removeContentTypeParser('application/json');
   // Sign-in bodies are a few fields: a large one is refused before it is read, not parsed.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: AUTH_BODY_LIMIT }, (_req, text, done) => {

@@ -3,12 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { verifyToken, type Claims } from '../jwt.js';
 import { asRequestRole } from '../requestContext.js';
-import { catalogFor, EXPOSED_SCHEMA } from '../rest/catalog.js';
-import { Params, qualified, quoteIdent } from '../rest/sql.js';
+import { catalogFor, EXPOSED_SCHEMA, type Table } from '../rest/catalog.js';
+import { ApiError } from '../rest/errors.js';
+import { parseFilter, type Condition } from '../rest/parse.js';
+import { conditionSql, Params, qualified, quoteIdent } from '../rest/sql.js';
 
 // `/realtime/v1/websocket`: the Phoenix channel protocol of supabase-js, serving postgres_changes.
 // Triggers announce committed changes (table, kind, primary key) through LISTEN/NOTIFY; each
-// subscriber gets a row only if it can read it, read again under its own role and claims.
+// subscriber gets a row only if it can read it, read again under its own role and claims. A
+// subscription's filter is a /rest/v1 filter, parsed and turned into SQL by the same code, and
+// tested in the statement that reads the row: a subscription hears of exactly the rows a select
+// with that filter would give.
 
 const CHANNEL = 'hb_realtime';
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
@@ -22,7 +27,7 @@ interface Binding {
   schema: string;
   table: string | undefined;
   filter: string | undefined;
-  match: { column: string; op: string; value: string } | null;
+  condition: Condition | null;
 }
 
 interface Subscription {
@@ -47,37 +52,26 @@ interface Change {
 
 type Message = { joinRef: string | null; ref: string | null; topic: string; event: string; payload: Record<string, unknown> };
 
-function parseMatch(filter: string | undefined): Binding['match'] {
-  if (!filter) return null;
-  const m = /^([A-Za-z_][A-Za-z0-9_]*)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/s.exec(filter);
-  if (!m) throw new Error(`unsupported filter "${filter.slice(0, 60)}"`);
-  return { column: m[1]!, op: m[2]!, value: m[3]! };
+/** The columns a condition reads. */
+function columnsOf(c: Condition): string[] {
+  return c.kind === 'op' ? [c.column] : c.items.flatMap(columnsOf);
 }
 
-function matches(match: Binding['match'], row: Record<string, unknown>): boolean {
-  if (!match) return true;
-  if (!(match.column in row)) return false;
-  const v = row[match.column];
-  const text = v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
-  if (match.op === 'in') return match.value.replace(/^\(|\)$/g, '').split(',').map((x) => x.trim().replace(/^"|"$/g, '')).includes(text ?? '');
-  if (text === null) return false;
-  const num = Number(text);
-  const other = Number(match.value);
-  const cmp = Number.isFinite(num) && Number.isFinite(other) && text.trim() !== '' ? num - other : text < match.value ? -1 : text > match.value ? 1 : 0;
-  switch (match.op) {
-    case 'eq':
-      return text === match.value;
-    case 'neq':
-      return text !== match.value;
-    case 'lt':
-      return cmp < 0;
-    case 'lte':
-      return cmp <= 0;
-    case 'gt':
-      return cmp > 0;
-    default:
-      return cmp >= 0;
+/** A subscription filter `col=op.value` (or an `or=(…)` tree) as a /rest/v1 filter on table. */
+function parseSubscriptionFilter(filter: string, table: Table): Condition {
+  const eq = filter.indexOf('=');
+  let condition: Condition;
+  try {
+    if (eq < 1) throw new ApiError('PGRST100', 'expected col=op.value');
+    condition = parseFilter(filter.slice(0, eq), filter.slice(eq + 1));
+  } catch (e) {
+    const why = e instanceof ApiError ? (e.details ?? e.message) : 'did not parse';
+    throw new Error(`unsupported filter "${filter.slice(0, 60)}": ${why}`);
   }
+  if (condition.kind === 'op' && condition.embed) throw new Error('filters on embedded tables are not served here');
+  const unknown = columnsOf(condition).find((col) => !table.columns.has(col));
+  if (unknown !== undefined) throw new Error(`unknown column "${unknown}"`);
+  return condition;
 }
 
 export async function realtimePlugin(app: FastifyInstance): Promise<void> {
@@ -99,53 +93,70 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     return verifyToken(secret, token);
   };
 
-  /** The row behind a change, as this subscriber may see it (null when it may not). */
-  const readAs = async (c: Connection, change: Change): Promise<Record<string, unknown> | null> => {
+  /**
+   * What a subscriber may learn of a change: the row as it may read it now (null when it may not),
+   * and which of the filtered bindings it passes, tested in the same statement. A deleted row is
+   * gone: only its key is known, so only filters on key columns can pass.
+   */
+  const look = async (c: Connection, change: Change, filtered: Binding[]): Promise<{ row: Record<string, unknown>; passed: Set<number> } | null> => {
     const catalog = await catalogFor(app.db);
     const table = catalog.tables.get(change.table);
     if (!table || table.primaryKey.length === 0) return null;
     const params = new Params();
-    const where = table.primaryKey
-      .map((k) => {
-        const v = change.keys[k];
-        return `t.${quoteIdent(k)} = ${params.add(v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v), table.columns.get(k)!.type)}`;
-      })
-      .join(' and ');
-    const rows = await asRequestRole(app.db, c.claims, true, (tx) => tx.query<{ row: string }>(`select to_json(t)::text as row from ${qualified(table.name)} t where ${where}`, params.values));
-    return rows.rows[0] ? (JSON.parse(rows.rows[0].row) as Record<string, unknown>) : null;
+    const keyed = change.type === 'DELETE' ? filtered.filter((b) => columnsOf(b.condition!).every((col) => table.primaryKey.includes(col))) : filtered;
+    const tests = keyed.map((b, i) => `coalesce(${conditionSql(table, 't', b.condition!, params)}, false) as f${i}`);
+    let sql: string;
+    if (change.type === 'DELETE') {
+      if (tests.length === 0) return { row: {}, passed: new Set() };
+      sql = `select ${tests.join(', ')} from json_populate_record(null::${qualified(table.name)}, ${params.add(JSON.stringify(change.keys))}::json) t`;
+    } else {
+      const where = table.primaryKey
+        .map((k) => {
+          const v = change.keys[k];
+          return `t.${quoteIdent(k)} = ${params.add(v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v), table.columns.get(k)!.type)}`;
+        })
+        .join(' and ');
+      sql = `select ${['to_json(t)::text as row', ...tests].join(', ')} from ${qualified(table.name)} t where ${where}`;
+    }
+    const r = await asRequestRole(app.db, c.claims, true, (tx) => tx.query<Record<string, unknown>>(sql, params.values));
+    const first = r.rows[0];
+    if (!first) return null;
+    return {
+      row: change.type === 'DELETE' ? {} : (JSON.parse(first.row as string) as Record<string, unknown>),
+      passed: new Set(keyed.filter((_b, i) => first[`f${i}`] === true).map((b) => b.id)),
+    };
   };
 
   const deliver = async (change: Change) => {
     for (const c of connections) {
+      // An access token that ran out while subscribed hears nothing more until it is renewed.
+      if (c.claims.exp !== undefined && c.claims.exp * 1000 < Date.now()) continue;
+      const subs = [...c.channels]
+        .map(([topic, sub]) => ({
+          topic,
+          sub,
+          hits: sub.bindings.filter(
+            (b) => (b.schema === '*' || b.schema === change.schema) && (!b.table || b.table === '*' || b.table === change.table) && (b.event === '*' || b.event === change.type),
+          ),
+        }))
+        .filter((x) => x.hits.length > 0);
+      if (subs.length === 0) continue;
+      // A gone row cannot be checked against the rules: only signed-in subscribers hear of it, and
+      // only its key.
+      if (change.type === 'DELETE' && c.claims.role !== 'authenticated') continue;
       // The channels of one socket share its claims: the row is read once for all of them.
-      let seen: Promise<Record<string, unknown> | null> | null = null;
-      for (const [topic, sub] of c.channels) {
-        const hits = sub.bindings.filter(
-          (b) => (b.schema === '*' || b.schema === change.schema) && (!b.table || b.table === '*' || b.table === change.table) && (b.event === '*' || b.event === change.type),
-        );
-        if (hits.length === 0) continue;
-        // An access token that ran out while subscribed hears nothing more until it is renewed.
-        if (c.claims.exp !== undefined && c.claims.exp * 1000 < Date.now()) continue;
-        let record: Record<string, unknown> = {};
-        let old: Record<string, unknown> = {};
-        try {
-          if (change.type === 'DELETE') {
-            // A gone row cannot be checked against the rules: only signed-in subscribers hear of
-            // it, and only its key.
-            if (c.claims.role !== 'authenticated') continue;
-            old = change.keys;
-          } else {
-            seen ??= readAs(c, change);
-            const row = await seen;
-            if (!row) continue;
-            record = row;
-            if (change.type === 'UPDATE') old = change.keys;
-          }
-        } catch (e) {
-          app.log.error(e);
-          continue;
-        }
-        const ids = hits.filter((b) => matches(b.match, change.type === 'DELETE' ? old : record)).map((b) => b.id);
+      let seen: Awaited<ReturnType<typeof look>>;
+      try {
+        seen = await look(c, change, subs.flatMap((x) => x.hits.filter((b) => b.condition)));
+      } catch (e) {
+        app.log.error(e);
+        continue;
+      }
+      if (!seen) continue;
+      const record = seen.row;
+      const old = change.type === 'INSERT' ? {} : change.keys;
+      for (const { topic, sub, hits } of subs) {
+        const ids = hits.filter((b) => !b.condition || seen.passed.has(b.id)).map((b) => b.id);
         if (ids.length === 0) continue;
         send(c, {
           joinRef: sub.joinRef,
@@ -179,6 +190,17 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     await stopListening?.();
   });
 
+  /** Runs a filter once on an empty row, so a value its column cannot hold is refused at the join. */
+  const tryFilter = async (table: Table, condition: Condition) => {
+    const params = new Params();
+    const sql = `select ${conditionSql(table, 't', condition, params)} as f from json_populate_record(null::${qualified(table.name)}, '{}') t`;
+    try {
+      await app.db.query(sql, params.values);
+    } catch (e) {
+      throw new Error(`unsupported filter: ${String((e as Error).message).slice(0, 120)}`);
+    }
+  };
+
   const handle = async (c: Connection, m: Message) => {
     if (m.topic === 'phoenix' && m.event === 'heartbeat') return reply(c, m, 'ok');
     switch (m.event) {
@@ -202,9 +224,14 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
             const schema = pc.schema ?? EXPOSED_SCHEMA;
             if (schema !== EXPOSED_SCHEMA && schema !== '*') throw new Error(`unknown schema "${String(schema).slice(0, 40)}"`);
             if (pc.table && pc.table !== '*' && !catalog.tables.has(pc.table)) throw new Error(`unknown table "${String(pc.table).slice(0, 63)}"`);
-            const match = parseMatch(pc.filter);
-            if (match && pc.table && pc.table !== '*' && !catalog.tables.get(pc.table)!.columns.has(match.column)) throw new Error(`unknown column "${match.column}"`);
-            bindings.push({ id: nextId++, event: pc.event ?? '*', schema, table: pc.table, filter: pc.filter, match });
+            let condition: Condition | null = null;
+            if (pc.filter !== undefined && pc.filter !== '') {
+              if (typeof pc.filter !== 'string') throw new Error('a filter is text');
+              if (!pc.table || pc.table === '*') throw new Error('a filter needs one table');
+              condition = parseSubscriptionFilter(pc.filter, catalog.tables.get(pc.table)!);
+              await tryFilter(catalog.tables.get(pc.table)!, condition);
+            }
+            bindings.push({ id: nextId++, event: pc.event ?? '*', schema, table: pc.table, filter: pc.filter, condition });
           }
         } catch (e) {
           return reply(c, m, 'error', { reason: (e as Error).message });

@@ -80,7 +80,7 @@ function relationship(catalog: Catalog, base: Table, item: Extract<SelectItem, {
   return candidates[0]!;
 }
 
-function conditionSql(table: Table, alias: string, cond: Condition, params: Params): string {
+export function conditionSql(table: Table, alias: string, cond: Condition, params: Params): string {
   if (cond.kind === 'group') {
     if (cond.items.length === 0) return cond.and ? 'true' : 'false';
     const inner = cond.items.map((c) => conditionSql(table, alias, c, params)).join(cond.and ? ' and ' : ' or ');
