@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../test/harness.js';
+import { arrayLiteral } from '../rest/sql.js';
+
+// The embedded database's one-exchange read (readText): protocol messages written by us, answered
+// by PGlite, under the request role, with prepared statements kept within bounds.
+
+describe('one-exchange reads on PGlite', () => {
+  let t: TestDatabase;
+  const read = (sql: string, values: (string | null)[], as?: { role: 'anon' | 'authenticated'; claims: string; sub: string }) => t.db.readText!(sql, arrayLiteral(values), as);
+  const prepared = async () => Number((await t.db.query<{ n: string }>('select count(*)::text as n from pg_prepared_statements')).rows[0]!.n);
+
+  beforeAll(async () => {
+    t = await openTestDatabase('pglite');
+  });
+  afterAll(() => t.dispose());
+
+  it('hands the values over as text, nulls and all, and answers the first row as text', async () => {
+    const values = ['陳師傅 "quoted" \\ back', null, '42', ''];
+    expect(await read('select $1[1], $1[2], ($1[3])::int + 1, $1[4], $1[2] is null', values)).toEqual([values[0], null, '43', '', 't']);
+  });
+
+  it('runs as the request role, read-only, only for that statement', async () => {
+    const sub = '6f1c2b3a-0d4e-4f5a-8b6c-7d8e9f0a1b2c';
+    const as = { role: 'authenticated' as const, claims: JSON.stringify({ sub, role: 'authenticated' }), sub };
+    expect(await read("select current_user::text, current_setting('transaction_read_only'), auth.uid()::text", [], as)).toEqual(['authenticated', 'on', sub]);
+    await expect(read('insert into public.client_errors (msg) values ($1[1]) returning id', ['x'], as)).rejects.toThrow(/read-only/);
+    expect((await t.db.query<{ u: string }>('select current_user::text as u')).rows[0]!.u).not.toBe('authenticated');
+  });
+
+  it('keeps going after a statement that fails, with nothing of it left prepared', async () => {
+    const before = await prepared();
+    await expect(read('select no_such_column', [])).rejects.toThrow(/no_such_column/);
+    expect(await prepared()).toBe(before);
+    expect(await read('select ($1[1])::int * 2', ['21'])).toEqual(['42']);
+  });
+
+  it('keeps at most 500 statements prepared, and answers one it had to close again', async () => {
+    for (let i = 0; i < 520; i++) expect(await read(`select ${i} + ($1[1])::int`, ['1'])).toEqual([String(i + 1)]);
+    expect(await prepared()).toBeLessThanOrEqual(501);
+    expect(await read('select 0 + ($1[1])::int', ['5'])).toEqual(['5']);
+  });
+});
