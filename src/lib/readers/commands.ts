@@ -2,7 +2,8 @@
 // "度尺改到星期五"), the ranking of open tasks as the task the command names, and the new moment
 // of a moved task. Pure; never throws.
 import { addDays, addMinutes, differenceInCalendarDays, format, isValid, parse } from 'date-fns';
-import { NUMERAL_PATTERN, parseChineseNumeral, parseSpokenDateTime } from './dateReader';
+import { NUMERAL_PATTERN, parseChineseNumeral } from './chineseNumerals';
+import { parseSpokenDateTime } from './dateReader';
 import { addressKeywords } from './projectMatcher';
 
 export type MoveTarget =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseChineseNumeral, parseSpokenDateTime, startOfWeekSunday } from './dateReader';
+import { parseSpokenDateTime, startOfWeekSunday } from './dateReader';
 
 // Hong Kong wall-clock moments (the suites run with TZ=Asia/Hong_Kong).
 const at = (local: string) => new Date(`${local}+08:00`);
@@ -285,16 +285,6 @@ describe('time without a date', () => {
     } finally {
       releaseClock();
     }
-  });
-});
-
-describe('parseChineseNumeral', () => {
-  it.each<[string, number | null]>([
-    ['廿五', 25], ['三十一', 31], ['兩', 2], ['一百', null], ['十二', 12], ['二十', 20], ['卅', 30],
-    ['卅一', 31], ['零', 0], ['〇', 0], ['十', 10], ['十五', 15], ['廿', 20], ['貳拾', null],
-    ['', null], [' 7 ', 7], ['12', 12], ['123', null], ['1二', null], ['一二', null], ['廿五六', null],
-  ])('%s → %s', (text, value) => {
-    expect(parseChineseNumeral(text)).toBe(value);
   });
 });
 

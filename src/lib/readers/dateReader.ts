@@ -5,6 +5,27 @@
 // later rule can neither read the same words again nor join words across the cut. Rule order
 // matters; keep it.
 import { addDays, addMonths, format, lastDayOfMonth, startOfWeek } from 'date-fns';
+import { MINUTE_NUMERAL_PATTERN, NUMERAL_PATTERN, parseChineseNumeral } from './chineseNumerals';
+import {
+  CHINESE_WEEKDAYS,
+  CLOCK,
+  DAY_AND_PERIOD_PHRASES,
+  DAY_COUNT_AFTER,
+  DAYPART_DEFAULT_TIMES,
+  DAYPART_WORDS,
+  ENGLISH_MONTH_STEMS,
+  ENGLISH_WEEKDAY_STEMS,
+  MONTH_END_RE,
+  MONTH_PREFIX,
+  MONTH_STEM_RE,
+  RELATIVE_DAY_WORDS,
+  WEEK_PREFIX_OFFSET,
+  WEEK_PREFIX_RE,
+  WEEKDAY_STEM_RE,
+  WORD_END,
+  WORD_START,
+  type PartOfDay,
+} from './dateWords';
 
 export interface ParsedDateTime {
   /** Local calendar date "YYYY-MM-DD". */
@@ -16,165 +37,23 @@ export interface ParsedDateTime {
   dateInferred: boolean;
 }
 
-export type PartOfDay = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
-
-export const DAYPART_DEFAULT_TIMES: Record<PartOfDay, string> = {
-  morning: '09:00',
-  noon: '12:00',
-  afternoon: '14:00',
-  evening: '18:00',
-  night: '20:00',
-};
-
-export const CHINESE_DIGITS: Record<string, number> = {
-  零: 0, 〇: 0,
-  一: 1, 壹: 1,
-  二: 2, 兩: 2, 貳: 2,
-  三: 3, 參: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-
-/** An hour or a day number: one or two ASCII digits, or one to three numeral characters. */
-export const NUMERAL_PATTERN = '(?:\\d{1,2}|[零〇一壹二兩貳三參四五六七八九十廿卅]{1,3})';
-
-/** Minutes in Chinese tens: 十五, 廿, 卅二, 四十五. */
-export const MINUTE_NUMERAL_PATTERN =
-  '(?:[十廿卅][一二兩三四五六七八九]?|[二三四五]十[一二兩三四五六七八九]?)';
-
 // What a cut leaves in the working text.
 const CUT = '\u0000';
 
-// English words match whole (a Chinese character next to them is a boundary).
-const WB = '(?<![A-Za-z0-9_])';
-const WE = '(?![A-Za-z0-9_])';
-
-function en(body: string): string {
-  return `${WB}(?:${body})${WE}`;
-}
-
-function words(list: readonly string[]): string {
-  return list.map(escapeRe).join('|');
-}
-
-function escapeRe(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-const AFTER_DRAW = '(?=[0-9０-９一二三四五六七八九十兩點時半])';
-
-export interface DaypartRow {
-  pattern: string;
-  part: PartOfDay;
-}
-
-export const DAYPART_WORDS: readonly DaypartRow[] = [
-  { pattern: words(['朝頭早', '朝早', '一早', '清早', '早上', '上晝', '上午', '凌晨']), part: 'morning' },
-  { pattern: en('(?:in\\s+the\\s+|this\\s+)?morning'), part: 'morning' },
-  { pattern: `上畫${AFTER_DRAW}`, part: 'morning' },
-  { pattern: words(['正午', '中午']), part: 'noon' },
-  { pattern: en('noon'), part: 'noon' },
-  { pattern: words(['下晝', '下午', '晏晝']), part: 'afternoon' },
-  { pattern: en('(?:in\\s+the\\s+|this\\s+)?afternoon'), part: 'afternoon' },
-  { pattern: `(?:下畫|晏畫)${AFTER_DRAW}`, part: 'afternoon' },
-  { pattern: words(['傍晚', '黃昏']), part: 'evening' },
-  // A bare 晚 right before a clock hour ("星期三晚7點") is the evening too.
-  { pattern: `${words(['夜晚黑', '晚黑', '夜晚', '晚上', '夜媽媽'])}|晚(?=\\s*[0-9０-９一二三四五六七八九十兩])`, part: 'night' },
-  { pattern: en('(?:in\\s+the\\s+|this\\s+)?evening'), part: 'evening' },
-  { pattern: en('(?:at\\s+|this\\s+|to)?night'), part: 'night' },
-];
-
-export interface DayAndPeriodRow {
-  pattern: string;
-  days: number;
-  part: PartOfDay;
-}
-
-const TMR = '(?:tmr|tmrw|tomorrow)';
-// 大後日 is three days on: its 後日 must not be read as the day after tomorrow.
-const NOT_BIG = '(?<!大)';
-// Night phrases are listed with their 黑 and 上 forms (今晚黑, 後日晚上), so no stray 黑 stays in the title.
-
-export const DAY_AND_PERIOD_PHRASES: readonly DayAndPeriodRow[] = [
-  { pattern: words(['聽朝早', '聽朝', '明朝', '聽日朝早', '明天早上']), days: 1, part: 'morning' },
-  { pattern: words(['聽晚黑', '聽晚', '明晚黑', '明晚', '聽日夜晚']), days: 1, part: 'night' },
-  { pattern: words(['聽晏', '聽日下晝', '聽日下畫', '明天下午']), days: 1, part: 'afternoon' },
-  { pattern: words(['今朝早', '今朝', '今早', '今日朝早']), days: 0, part: 'morning' },
-  { pattern: words(['今晚黑', '今晚', '今日夜晚']), days: 0, part: 'night' },
-  { pattern: words(['今晏', '今日下晝', '今日下畫']), days: 0, part: 'afternoon' },
-  { pattern: `${NOT_BIG}(?:${words(['後日下晝', '後日下畫', '後天下午'])})`, days: 2, part: 'afternoon' },
-  { pattern: `${NOT_BIG}(?:${words(['後日朝早', '後天早上'])})`, days: 2, part: 'morning' },
-  { pattern: `${NOT_BIG}(?:${words(['後日晚黑', '後日晚上', '後日晚', '後天晚上'])})`, days: 2, part: 'night' },
-  { pattern: en(`${TMR}\\s+morning`), days: 1, part: 'morning' },
-  { pattern: en(`${TMR}\\s+afternoon`), days: 1, part: 'afternoon' },
-  { pattern: en(`${TMR}\\s+(?:evening|night)`), days: 1, part: 'night' },
-  { pattern: en('tonight'), days: 0, part: 'night' },
-  { pattern: en('this\\s+afternoon'), days: 0, part: 'afternoon' },
-  { pattern: en('this\\s+morning'), days: 0, part: 'morning' },
-];
-
-export interface RelativeDayRow {
-  pattern: string;
-  days: number;
-}
-
-export const RELATIVE_DAY_WORDS: readonly RelativeDayRow[] = [
-  { pattern: words(['大後日', '大後天']), days: 3 },
-  { pattern: en(`(?:the\\s+)?day\\s+after\\s+(?:tomorrow|tmr)`), days: 2 },
-  { pattern: words(['後日', '後天']), days: 2 },
-  { pattern: words(['聽日', '明日', '明天']), days: 1 },
-  { pattern: en('tmr|tmrw|tomorrow'), days: 1 },
-  { pattern: en('today'), days: 0 },
-  { pattern: words(['今日', '今天', '本日']), days: 0 },
-];
-
-export const CHINESE_WEEKDAYS: Record<string, number> = {
-  日: 0, 天: 0, 一: 1, 二: 2, 兩: 2, 三: 3, 四: 4, 五: 5, 六: 6,
-};
-
-export const ENGLISH_WEEKDAY_STEMS: Record<string, number> = {
-  sun: 0, mon: 1, tue: 2, tues: 2, wed: 3, thu: 4, thur: 4, thurs: 4, fri: 5, sat: 6,
-};
-
-export const ENGLISH_MONTH_STEMS: Record<string, number> = {
-  jan: 1, feb: 2, mar: 3, apr: 4, may: 5, jun: 6, jul: 7, aug: 8, sep: 9, sept: 9, oct: 10, nov: 11, dec: 12,
-};
-
-// Longest stems first so that alternation never stops short inside a longer stem.
-const WEEKDAY_STEM_RE = Object.keys(ENGLISH_WEEKDAY_STEMS).sort((a, b) => b.length - a.length).join('|');
-const MONTH_STEM_RE = Object.keys(ENGLISH_MONTH_STEMS).sort((a, b) => b.length - a.length).join('|');
-const MONTH_END_RE = '(?:uary|ruary|ch|il|e|y|ust|ember|tember|ober)';
-
 const N = NUMERAL_PATTERN;
-const CLOCK = '[點点時时]';
-const MONTH_PREFIX = '(下個月|今個月|呢個月|下月|今月)';
-
-// Week prefixes in the order they are tried; 上 mirrors 下 for the weeks before this one.
-const WEEK_PREFIX_OFFSET: Record<string, number | 'this'> = {
-  下下: 14, 下個: 7, 下: 7, 上上: -14, 上個: -7, 上: -7,
-  今個: 'this', 呢個: 'this', 這個: 'this', 這: 'this', 今: 'this', 本: 'this',
-};
-const WEEK_PREFIX_RE = Object.keys(WEEK_PREFIX_OFFSET).join('|');
-
-// A bare number of days followed by these is a count ("三日內交圖"), not a day of the month.
-const DAY_COUNT_AFTER = /^\s*(?:之內|之内|之後|之后|後|后|內|内|前)/u;
 
 const RE = {
   d3: new RegExp(`(${WEEK_PREFIX_RE})?\\s*(?:星期|禮拜|週|周)\\s*([日天一二兩三四五六])`, 'gu'),
   d4: new RegExp(
-    `${WB}(?:(next|this|coming)\\s+)?(?:on\\s+)?(${WEEKDAY_STEM_RE})(?:day|nesday|sday|rsday|urday)?${WE}\\.?`,
+    `${WORD_START}(?:(next|this|coming)\\s+)?(?:on\\s+)?(${WEEKDAY_STEM_RE})(?:day|nesday|sday|rsday|urday)?${WORD_END}\\.?`,
     'giu',
   ),
   d5a: new RegExp(
-    `${WB}(${MONTH_STEM_RE})${MONTH_END_RE}?\\.?\\s+(\\d{1,2})(?:st|nd|rd|th)?${WE}`,
+    `${WORD_START}(${MONTH_STEM_RE})${MONTH_END_RE}?\\.?\\s+(\\d{1,2})(?:st|nd|rd|th)?${WORD_END}`,
     'giu',
   ),
   d5b: new RegExp(
-    `${WB}(\\d{1,2})(?:st|nd|rd|th)?\\s+(${MONTH_STEM_RE})${MONTH_END_RE}?\\.?(?![A-Za-z])`,
+    `${WORD_START}(\\d{1,2})(?:st|nd|rd|th)?\\s+(${MONTH_STEM_RE})${MONTH_END_RE}?\\.?(?![A-Za-z])`,
     'giu',
   ),
   d6: new RegExp(`(${N})\\s*月\\s*(${N})\\s*[日號]?`, 'gu'),
@@ -193,15 +72,17 @@ const RE = {
   t7: new RegExp(`(${N})\\s*${CLOCK}\\s*[正鐘]?`, 'gu'),
 };
 
-const compiled = new Map<string, RegExp>();
-function rowRe(pattern: string): RegExp {
-  let re = compiled.get(pattern);
-  if (!re) {
-    re = new RegExp(pattern, 'giu');
-    compiled.set(pattern, re);
-  }
-  return re;
+// Each row's pattern is compiled once, at load.
+function compileRows<T extends { pattern: string }>(rows: readonly T[]): readonly (T & { re: RegExp })[] {
+  return rows.map((row) => ({ ...row, re: new RegExp(row.pattern, 'giu') }));
 }
+const DAY_AND_PERIOD_ROWS = compileRows(DAY_AND_PERIOD_PHRASES);
+const RELATIVE_DAY_ROWS = compileRows(RELATIVE_DAY_WORDS);
+const DAYPART_ROWS = compileRows(DAYPART_WORDS);
+
+// The rules read a numeral for every candidate match, and V8 calls a binding of this module faster
+// than an imported one (npm run bench -- readers).
+const readNumeral = parseChineseNumeral;
 
 /**
  * The leftmost match of re in text that accept() takes (re must carry the g flag). Rejected
@@ -219,34 +100,6 @@ function findFirst(
     if (!accept || accept(m)) return m;
     re.lastIndex = m.index + 1;
   }
-}
-
-/** A Chinese or ASCII numeral's value, or null: 十二 → 12, 廿五 → 25, 兩 → 2, 一百 → null. */
-export function parseChineseNumeral(text: string): number | null {
-  const t = text.trim();
-  if (!t) return null;
-  if (/^\d{1,2}$/.test(t)) return Number(t);
-  const chars = [...t];
-  const digit = (c: string | undefined): number | undefined => (c === undefined ? undefined : CHINESE_DIGITS[c]);
-  const first = chars[0];
-  if (first === '廿' || first === '卅') {
-    const base = first === '廿' ? 20 : 30;
-    if (chars.length === 1) return base;
-    const d = digit(chars[1]);
-    return chars.length === 2 && d !== undefined ? base + d : null;
-  }
-  if (first === '十') {
-    if (chars.length === 1) return 10;
-    const d = digit(chars[1]);
-    return chars.length === 2 && d !== undefined ? 10 + d : null;
-  }
-  if (chars.length >= 2 && chars.length <= 3 && chars[1] === '十') {
-    const tens = digit(chars[0]);
-    const ones = chars.length === 3 ? digit(chars[2]) : 0;
-    return tens !== undefined && ones !== undefined ? tens * 10 + ones : null;
-  }
-  if (chars.length === 1) return digit(first) ?? null;
-  return null;
 }
 
 /** The Sunday on or before a date (weeks start on Sunday). */
@@ -296,17 +149,17 @@ class Working {
 }
 
 function numberOk(s: string | undefined): boolean {
-  return s !== undefined && parseChineseNumeral(s) !== null;
+  return s !== undefined && readNumeral(s) !== null;
 }
 
 function readDate(w: Working, today: Date): { date: Date | null; part: PartOfDay | null } {
   // D1: a day and a part of day at once.
-  for (const row of DAY_AND_PERIOD_PHRASES) {
-    if (w.take(rowRe(row.pattern))) return { date: addDays(today, row.days), part: row.part };
+  for (const row of DAY_AND_PERIOD_ROWS) {
+    if (w.take(row.re)) return { date: addDays(today, row.days), part: row.part };
   }
   // D2: relative day words.
-  for (const row of RELATIVE_DAY_WORDS) {
-    if (w.take(rowRe(row.pattern))) return { date: addDays(today, row.days), part: null };
+  for (const row of RELATIVE_DAY_ROWS) {
+    if (w.take(row.re)) return { date: addDays(today, row.days), part: null };
   }
   const weekStart = startOfWeekSunday(today);
   const thisWeekOrNext = (wd: number): Date => {
@@ -355,7 +208,7 @@ function readDate(w: Working, today: Date): { date: Date | null; part: PartOfDay
   // D6: Chinese month and day.
   const d6 = w.take(RE.d6, (m) => numberOk(m[1]) && numberOk(m[2]));
   if (d6) {
-    const date = comingMonthDay(today, parseChineseNumeral(d6[1])!, parseChineseNumeral(d6[2])!);
+    const date = comingMonthDay(today, readNumeral(d6[1])!, readNumeral(d6[2])!);
     if (date) return { date, part: null };
   }
   // D7: numeric month/day, month first.
@@ -371,7 +224,7 @@ function readDate(w: Working, today: Date): { date: Date | null; part: PartOfDay
     return true;
   });
   if (d8) {
-    const day = parseChineseNumeral(d8[2])!;
+    const day = readNumeral(d8[2])!;
     const prefix = d8[1];
     if (day >= 1 && day <= 31) {
       let date: Date | null;
@@ -411,7 +264,7 @@ interface ClockTime {
 function readClock(w: Working): ClockTime | null {
   // Each form runs only while none before it has given a time; out-of-range matches are cut.
   const hourOf = (s: string): number | null => {
-    const h = parseChineseNumeral(s);
+    const h = readNumeral(s);
     return h !== null && h >= 0 && h <= 23 ? h : null;
   };
   const t3 = w.take(RE.t3);
@@ -428,14 +281,14 @@ function readClock(w: Working): ClockTime | null {
   const t5 = w.take(RE.t5, (m) => numberOk(m[1]) && numberOk(m[2]));
   if (t5) {
     const h = hourOf(t5[1]);
-    const marks = parseChineseNumeral(t5[2])!;
+    const marks = readNumeral(t5[2])!;
     if (h !== null && marks <= 11) return { hour: h, minute: marks * 5 };
   }
   const t6 = w.take(RE.t6, (m) => numberOk(m[1]));
   if (t6) {
     const h = hourOf(t6[1]);
     const raw = t6[2] ?? t6[3] ?? t6[4];
-    const m = /^\d+$/.test(raw) ? Number(raw) : parseChineseNumeral(raw);
+    const m = /^\d+$/.test(raw) ? Number(raw) : readNumeral(raw);
     if (h !== null && m !== null && m <= 59) return { hour: h, minute: m };
   }
   const t7 = w.take(RE.t7, (m) => numberOk(m[1]));
@@ -504,8 +357,8 @@ export function parseSpokenDateTime(sentence: string, now: Date = new Date()): P
   }
   // T2: part-of-day words, unless the day phrase already named one.
   if (!part) {
-    for (const row of DAYPART_WORDS) {
-      if (w.take(rowRe(row.pattern))) {
+    for (const row of DAYPART_ROWS) {
+      if (w.take(row.re)) {
         part = row.part;
         break;
       }
