@@ -2,7 +2,7 @@ import { useEffect, useState, type SyntheticEvent } from 'react';
 import { Popup } from 'antd-mobile';
 import { ArrowRight, X } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import type { HelpTopic } from '../../lib/content/help';
+import type { HelpTopic } from '../../lib/content/helpTopics';
 import { isAtTopicPlace } from '../../lib/content/help';
 import { HbIcon, HbIconTile } from '../icons/HbIcon';
 import { firstOwnProjectPath } from './helpPlace';

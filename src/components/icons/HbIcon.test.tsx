@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HB_ICON_SVG, HbIcon, HbIconTile } from './HbIcon';
-import { HELP_TOPICS } from '../../lib/content/help';
+import { HELP_TOPICS } from '../../lib/content/helpTopics';
 
 afterEach(cleanup);
 

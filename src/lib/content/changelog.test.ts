@@ -1,24 +1,75 @@
-import { expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { CHANGELOG, LATEST_CHANGELOG_VERSION, STORY_MILESTONES } from './changelog';
+import { APP_VERSION } from './version';
 
-it('carries 45 releases with 158 notes, newest first and equal to the app version', () => {
-  expect(CHANGELOG).toHaveLength(45);
-  expect(CHANGELOG.reduce((n, e) => n + e.changes.length, 0)).toBe(158);
-  expect(CHANGELOG[0]).toMatchObject({ version: '5.74.0', date: '2026-11-09' });
-  expect(LATEST_CHANGELOG_VERSION).toBe('5.74.0');
-  expect(CHANGELOG.at(-1)).toMatchObject({ version: '5.37.0', date: '2026-10-02' });
-  const dates = CHANGELOG.map((e) => e.date);
-  expect([...dates].sort().reverse()).toEqual(dates);
-  for (const e of CHANGELOG) {
-    expect(e.changes.length).toBeGreaterThanOrEqual(1);
-    expect(e.changes.length).toBeLessThanOrEqual(10);
-    for (const c of e.changes) expect(c.length).toBeLessThanOrEqual(120);
-  }
+const VERSION = /^\d+\.\d+\.\d+$/;
+
+function compareVersions(a: string, b: string): number {
+  const [x, y] = [a, b].map((v) => v.split('.').map(Number));
+  for (let i = 0; i < 3; i++) if (x[i] !== y[i]) return x[i] - y[i];
+  return 0;
+}
+
+/** A "YYYY-MM-DD" that names a real calendar day. */
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
+
+describe('release notes', () => {
+  it('give every release a version of three numbers and a real date', () => {
+    const bad = CHANGELOG.filter((e) => !VERSION.test(e.version) || !isCalendarDate(e.date));
+    expect(bad).toEqual([]);
+  });
+
+  it('run newest first: each version below the one before it, never repeated, and no later date', () => {
+    expect(new Set(CHANGELOG.map((e) => e.version)).size).toBe(CHANGELOG.length);
+    const outOfOrder = CHANGELOG.slice(1).filter((e, i) => {
+      const newer = CHANGELOG[i];
+      return compareVersions(newer.version, e.version) <= 0 || newer.date < e.date;
+    });
+    expect(outOfOrder).toEqual([]);
+  });
+
+  it('open with the version the app and its package carry', () => {
+    // The suites run from the repository root.
+    const pkg = JSON.parse(readFileSync(resolve(process.cwd(), 'package.json'), 'utf8')) as { version: string };
+    expect(CHANGELOG[0]?.version).toBe(APP_VERSION);
+    expect(pkg.version).toBe(APP_VERSION);
+    expect(LATEST_CHANGELOG_VERSION).toBe(APP_VERSION);
+  });
+
+  it('keep each release to one to ten short notes', () => {
+    const bad = CHANGELOG.filter(
+      (e) => e.changes.length < 1 || e.changes.length > 10 || e.changes.some((c) => !c.trim() || c.length > 120),
+    );
+    expect(bad).toEqual([]);
+  });
 });
 
-it('tells the story in eight months from March 2026', () => {
-  expect(STORY_MILESTONES).toHaveLength(8);
-  expect(STORY_MILESTONES[0]!.when).toBe('2026 年 3 月');
-  expect(STORY_MILESTONES.map((m) => m.when)).toContain('2026 年 7 月底');
-  for (const m of STORY_MILESTONES) expect(m.title.length).toBeGreaterThanOrEqual(2);
+describe('story milestones', () => {
+  const MONTH = /^(\d{4}) 年 (\d{1,2}) 月[初中底]?$/;
+  const monthOf = (when: string): number | null => {
+    const m = MONTH.exec(when);
+    return m && Number(m[2]) >= 1 && Number(m[2]) <= 12 ? Number(m[1]) * 12 + Number(m[2]) - 1 : null;
+  };
+
+  it('name a month each, in order, none after the newest release', () => {
+    const months = STORY_MILESTONES.map((m) => monthOf(m.when));
+    expect(STORY_MILESTONES.filter((_, i) => months[i] === null)).toEqual([]);
+    const sorted = [...months].sort((a, b) => a! - b!);
+    expect(months).toEqual(sorted);
+    const [y, m] = CHANGELOG[0].date.split('-').map(Number);
+    expect(months.at(-1)!).toBeLessThanOrEqual(y * 12 + m - 1);
+  });
+
+  it('each carry a title and a text', () => {
+    expect(STORY_MILESTONES.length).toBeGreaterThan(0);
+    const bad = STORY_MILESTONES.filter((m) => m.title.trim().length < 2 || !m.text.trim());
+    expect(bad).toEqual([]);
+  });
 });

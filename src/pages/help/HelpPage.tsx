@@ -4,7 +4,8 @@ import { ChevronRight, Search } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
 import { HbIconTile } from '../../components/icons/HbIcon';
 import { HelpTopicSheet } from '../../components/help/HelpTopicSheet';
-import { HELP_GROUPS, helpTopicsFor, isRecentFeature, searchHelpTopics, type HelpTopic } from '../../lib/content/help';
+import { helpTopicsFor, isRecentFeature, searchHelpTopics } from '../../lib/content/help';
+import { HELP_GROUPS, type HelpTopic } from '../../lib/content/helpTopics';
 import { isNative } from '../../lib/device/native';
 import { useMode } from '../../hooks/useMode';
 

@@ -1,0 +1,27 @@
+// Notifications and reminders.
+
+export const REMINDERS_WORDING: Readonly<Record<string, string>> = {
+  "通知與提醒": "Notifications and reminders",
+  "通知": "Notifications",
+  "發送測試通知": "Send test notification",
+  "開啟提醒通知": "Turn on reminders",
+  "測試你的裝置能否收到推播": "Check that this device gets push notifications",
+  "通知欄直接列出每件事（iPhone 需先把 hobrink 加到主畫面）": "List each item in the notification (on iPhone, add hobrink to the home screen first)",
+  "每次提醒都列出今天要做的事。": "Each reminder lists what to do today.",
+  "每次提醒都列出明天要做的事，晚上看最合適。": "Each reminder lists what to do tomorrow; best in the evening.",
+  "自動：晚上 6 點後的提醒講明天要做什麼，日間的講今天。": "Auto: reminders after 6 pm cover tomorrow, daytime ones cover today.",
+  "已發送，請留意通知": "Sent, watch for the notification",
+  "發送失敗": "Sending failed",
+  "已開啟提醒，試試「發送測試通知」": "Reminders on. Try \"Send test notification\"",
+  "尚未開啟提醒，請先按「開啟提醒通知」": "Reminders are off. Tap \"Turn on reminders\" first",
+  "開啟失敗": "Couldn't turn on",
+  "提醒設定已更新": "Reminder settings updated",
+  "提醒": "Reminders",
+  "提醒時間": "Reminder time",
+  "第二次提醒": "Second reminder",
+  "提醒內容": "Reminder content",
+  "不提醒": "No reminder",
+  "自動": "Auto",
+  "今天要做的事": "Today's tasks",
+  "明天要做的事": "Tomorrow's tasks",
+};

@@ -1,0 +1,26 @@
+// The sharing page and a collaborator's changes.
+
+export const SHARING_WORDING: Readonly<Record<string, string>> = {
+  "正在協作": "Shared with others",
+  "未分享的項目": "Projects not shared",
+  "已封存但仍在分享": "Archived but still shared",
+  "我的分享代碼": "My share code",
+  "把代碼給同事，對方就能找到你並邀請你協作": "Give this code to a colleague so they can find you and invite you",
+  "還未開始協作": "Not sharing anything yet",
+  "在下面「未分享的項目」揀一個按「分享」，邀請同事。對方接受後，雙方的更改會自動同步。": "Pick one under \"Projects not shared\" below and tap \"Share\" to invite a colleague. Once they accept, both sides' changes sync automatically.",
+  "管理": "Manage",
+  "分享": "Share",
+  "已上雲端 · 尚未邀請人": "In the cloud · nobody invited yet",
+  "別人分享給我的": "Shared with me",
+  "可編輯": "Can edit",
+  "僅查看": "View only",
+  "已封存 · 仍可收回分享": "Archived · sharing can still be withdrawn",
+  "搜尋項目編號或地址": "Search project number or address",
+  "請先登入以使用協作功能": "Sign in to use sharing",
+  "未設定名稱": "No name set",
+  "已是最新": "Up to date",
+  "同步失敗": "Sync failed",
+  "同步中…": "Syncing…",
+  "已複製分享代碼": "Share code copied",
+  "已同步協作者的最新版本": "Synced the collaborator's latest version",
+};
