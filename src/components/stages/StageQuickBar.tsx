@@ -6,7 +6,7 @@ import { Zap } from 'lucide-react';
 import { db } from '../../lib/db/database';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { DEFAULT_STAGES } from '../../lib/stages/stages';
-import { applyStageUpdate } from '../../lib/readers/applyStageUpdate';
+import { applyStageUpdate } from '../../lib/stages/applyStageUpdate';
 import { QUICK_TYPE_CHIPS, describeStageUpdate, isApplicable, parseStageUpdate } from '../../lib/readers/quickUpdate';
 import { useT } from '../../hooks/useT';
 import type { ProjectStage } from '../../lib/core/types/stage';

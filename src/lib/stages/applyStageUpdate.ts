@@ -1,11 +1,11 @@
 // Writes a quick update the bar has read into the project's stages or its to-dos.
 import { db } from '../db/database';
 import { nowIso } from '../core/clock';
-import { fiveFields } from '../stages/stageOps';
+import { fiveFields } from './stageOps';
 import { nextTaskSortOrder } from '../tasks/taskOps';
 import type { ProjectStage, SubItem } from '../core/types/stage';
 import { stampedAdd, stampedUpdate } from '../core/write';
-import { NOT_FOUND_TEXT, UNREADABLE_TEXT, describeStageUpdate, type StageQuickUpdate } from './quickUpdate';
+import { NOT_FOUND_TEXT, UNREADABLE_TEXT, describeStageUpdate, type StageQuickUpdate } from '../readers/quickUpdate';
 
 /**
  * Writes the update into the project. Answers the text to show: the description, or "找不到對應工序"

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
-import { DEFAULT_STAGES } from '../stages/stages';
+import { DEFAULT_STAGES } from './stages';
 import { applyStageUpdate } from './applyStageUpdate';
-import { parseStageUpdate } from './quickUpdate';
+import { parseStageUpdate } from '../readers/quickUpdate';
 import type { ProjectStage } from '../core/types/stage';
 import { fixClock, releaseClock } from '../../test/clock';
 
