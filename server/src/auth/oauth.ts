@@ -22,20 +22,56 @@ interface Discovery {
   issuer: string;
 }
 
-const discoveries = new Map<string, Promise<Discovery>>();
+// A provider may move its endpoints or keys: its document is read again after an hour. (Its keys
+// are read again by jose on an unknown key id, and every ten minutes.)
+export const DISCOVERY_TTL_MS = 3600_000;
+
+/** A provider whose discovery document cannot be had or does not describe the configured issuer. */
+export class DiscoveryError extends Error {}
+
+const discoveries = new Map<string, { at: number; doc: Promise<Discovery> }>();
 const jwksSets = new Map<string, ReturnType<typeof createRemoteJWKSet>>();
 
 function discover(issuer: string): Promise<Discovery> {
-  let d = discoveries.get(issuer);
-  if (!d) {
-    d = fetch(`${issuer}/.well-known/openid-configuration`, { signal: AbortSignal.timeout(10_000) }).then(async (r) => {
-      if (!r.ok) throw new Error(`discovery ${r.status}`);
-      return (await r.json()) as Discovery;
-    });
-    d.catch(() => discoveries.delete(issuer));
-    discoveries.set(issuer, d);
+  const cached = discoveries.get(issuer);
+  if (cached && Date.now() - cached.at < DISCOVERY_TTL_MS) return cached.doc;
+  const entry = { at: Date.now(), doc: fetchDiscovery(issuer) };
+  discoveries.set(issuer, entry);
+  // A failure is not kept: the next sign-in asks again.
+  entry.doc.catch(() => discoveries.get(issuer) === entry && discoveries.delete(issuer));
+  return entry.doc;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(text).protocol);
+  } catch {
+    return false;
   }
-  return d;
+}
+
+async function fetchDiscovery(issuer: string): Promise<Discovery> {
+  // A trailing slash of the issuer is dropped before the well-known path, not doubled.
+  const url = `${issuer.replace(/\/+$/, '')}/.well-known/openid-configuration`;
+  const fail = (why: string) => new DiscoveryError(`OpenID discovery at ${url} ${why}`);
+  let res: Response;
+  try {
+    // Not followed: the document is the issuer's only if it comes from the issuer's own address.
+    res = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(10_000) });
+  } catch (e) {
+    const err = e as Error & { cause?: Error };
+    throw fail(`failed: ${err.cause?.message ?? err.message}`);
+  }
+  if (res.status !== 200) throw fail(`answered ${res.status}`);
+  const doc = (await res.json().catch(() => null)) as Record<string, unknown> | null;
+  if (!doc || typeof doc !== 'object') throw fail('gave no JSON object');
+  // Whatever names another issuer (or the same with or without a slash) is not this provider.
+  if (doc.issuer !== issuer) throw fail(`names the issuer ${JSON.stringify(doc.issuer)}, not the configured "${issuer}"`);
+  for (const key of ['authorization_endpoint', 'token_endpoint', 'jwks_uri']) {
+    const v = doc[key];
+    if (typeof v !== 'string' || !isWebAddress(v)) throw fail(`gives no ${key} address`);
+  }
+  return doc as unknown as Discovery;
 }
 
 function jwks(url: string) {
@@ -141,6 +177,11 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
     // finishes someone else's link flow at the provider cannot attach their identity to that account.
     if (linkUserId && (!q.code_challenge || method !== 's256' || !/^[A-Za-z0-9_-]{43}$/.test(q.code_challenge))) throw validation('Identity linking needs the PKCE flow');
     if (q.code_challenge && method !== 's256' && method !== 'plain') throw validation('Unsupported code challenge method');
+    // Before any hand-over is stored: a provider that cannot be found has no sign-in to start.
+    const d = await discover(provider.issuer).catch((e: unknown) => {
+      req.log.error(e);
+      throw new AuthError(502, 'provider_discovery_failed', e instanceof DiscoveryError ? e.message : 'OpenID discovery failed');
+    });
     const verifier = randomToken(48);
     const nonce = randomToken(24);
     const flowId = (
@@ -149,7 +190,6 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
         [provider.name, opts.allowedRedirect(q.redirect_to), q.code_challenge ?? null, q.code_challenge ? method : null, nonce, verifier, linkUserId],
       )
     ).rows[0]!.id;
-    const d = await discover(provider.issuer);
     const url = new URL(d.authorization_endpoint);
     const params: Record<string, string> = {
       client_id: provider.clientId,
@@ -227,7 +267,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
       });
       const tokens = (await tokenRes.json().catch(() => ({}))) as { id_token?: string; access_token?: string; refresh_token?: string };
       if (!tokenRes.ok || !tokens.id_token) return fail('server_error', 'bad_oauth_callback', 'The provider refused the code');
-      const { payload } = await jwtVerify(tokens.id_token, jwks(d.jwks_uri), { issuer: d.issuer, audience: provider.clientId });
+      const { payload } = await jwtVerify(tokens.id_token, jwks(d.jwks_uri), { issuer: provider.issuer, audience: provider.clientId });
       if (payload.nonce !== flow.nonce) return fail('server_error', 'bad_oauth_callback', 'The provider answered another sign-in');
       const claims = claimsOf(payload);
       const extras = { providerToken: tokens.access_token ?? null, providerRefreshToken: tokens.refresh_token ?? null, method: 'oauth' };
@@ -266,6 +306,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
     } catch (e) {
       if (e instanceof AuthError) return fail('server_error', e.errorCode, e.message);
       req.log.error(e);
+      if (e instanceof DiscoveryError) return fail('server_error', 'provider_discovery_failed', e.message);
       return fail('server_error', 'unexpected_failure', 'Sign-in with the provider failed');
     }
   });
