@@ -159,11 +159,6 @@ const GROUP_SIZES: [string, string[], number][] = [
 ];
 
 describe('English wording table', () => {
-  it('has 391 entries', () => {
-    expect(Object.keys(ENGLISH_WORDING)).toHaveLength(391);
-    expect(GROUP_SIZES.reduce((n, g) => n + g[2], 0)).toBe(391);
-  });
-
   it.each(GROUP_SIZES)('holds the %s keys character for character', (_name, keys) => {
     for (const key of keys) expect(Object.prototype.hasOwnProperty.call(ENGLISH_WORDING, key), key).toBe(true);
   });

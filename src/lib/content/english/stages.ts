@@ -9,4 +9,12 @@ export const STAGES_WORDING: Readonly<Record<string, string>> = {
   "暫無工序資料": "No stages yet",
   "已新增工序": "Stage added",
   "快速輸入...": "Quick entry...",
+  "狀態": "Status",
+  "負責師傅": "Tradesman",
+  "開始日期": "Start date",
+  "完結（選填）": "End (optional)",
+  "匯入排期表（相片／PDF）": "Import a schedule (photo / PDF)",
+  "開工交接已完成。單位順利開工了嗎？": "The start-of-work handover is done. Has work on the unit begun?",
+  "已設為「已開工」": "Set to “On site”",
+  "設為已開工": "Mark as on site",
 };

@@ -29,4 +29,5 @@ export const TASKS_WORDING: Readonly<Record<string, string>> = {
   "傍晚": "Evening",
   "急・待安排": "Urgent・to schedule",
   "暫無待安排的待辦": "Nothing waiting to be scheduled",
+  "標籤（選填）": "Tag (optional)",
 };
