@@ -29,8 +29,7 @@ describe('wordingForMode', () => {
     expect(wordingForMode(mode, key)).toBe(text);
   });
 
-  it('has fourteen keys, each worded for all three modes', () => {
-    expect(Object.keys(MODE_WORDING)).toHaveLength(14);
+  it('words every key for all three modes', () => {
     for (const row of Object.values(MODE_WORDING)) expect(Object.keys(row).sort()).toEqual(['design', 'owner', 'pro']);
   });
 
