@@ -71,14 +71,14 @@ describe.each(DB_KINDS)('private folders inside a served folder on %s', (kind) =
     ['the mail outbox is under the public folder', { DATA_DIR: join(top, 'data'), MAIL_OUTBOX_DIR: join(top, 'public', 'mail') }, /MAIL_OUTBOX_DIR/],
   ])('refuses to start when %s', async (_name, env, message) => {
     mkdirSync(join(top, 'public'), { recursive: true });
-    const settings = loadSettings({ ...process.env, DATABASE_URL: '', DIST_DIR: join(top, 'dist'), PUBLIC_DIR: join(top, 'public'), ...env });
+    const settings = loadSettings({ DIST_DIR: join(top, 'dist'), PUBLIC_DIR: join(top, 'public'), ...env });
     await expect(build({ settings, db: t.db })).rejects.toThrow(message);
   });
 
   it('starts when the served folders lie inside the data folder', async () => {
     const data = join(top, 'srv');
     mkdirSync(join(data, 'dist'), { recursive: true });
-    const settings = loadSettings({ ...process.env, DATABASE_URL: '', DATA_DIR: data, DIST_DIR: join(data, 'dist'), PUBLIC_DIR: join(data, 'public') });
+    const settings = loadSettings({ DATA_DIR: data, DIST_DIR: join(data, 'dist'), PUBLIC_DIR: join(data, 'public') });
     const app = await build({ settings, db: t.db });
     await app.close();
   });

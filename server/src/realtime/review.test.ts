@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
 import { anonKeyOf, signedInClient } from '../test/backendClient.js';
+import { LiveSocket, until } from '../test/liveSocket.js';
 
 // Attacks on live changes through the raw socket: foreign rows, forged tokens, bad frames, floods.
 
@@ -11,72 +11,21 @@ alter table public.fx_secrets enable row level security; alter table public.fx_s
 create policy own on public.fx_secrets to authenticated using (owner = auth.uid()) with check (owner = auth.uid());
 grant select, insert, update, delete on public.fx_secrets to authenticated;
 select realtime.enable('public.fx_secrets');
+create table public.fx_open (id bigint generated always as identity primary key, note text not null);
+alter table public.fx_open enable row level security; alter table public.fx_open force row level security;
+create policy anyone on public.fx_open to anon, authenticated using (true);
+grant select on public.fx_open to anon, authenticated;
+select realtime.enable('public.fx_open');
 `;
-
-interface Frame {
-  topic: string;
-  event: string;
-  ref: string | null;
-  payload: { status?: string; response?: { reason?: string }; data?: { record?: Record<string, unknown> } };
-}
-
-class Socket {
-  frames: Frame[] = [];
-  closed: number | null = null;
-  private ws: WebSocket;
-  private ref = 0;
-
-  constructor(url: string, key: string) {
-    this.ws = new WebSocket(`${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${key}&vsn=1.0.0`);
-    this.ws.on('message', (d) => this.frames.push(JSON.parse(String(d)) as Frame));
-    this.ws.on('close', (code) => (this.closed = code));
-  }
-
-  open() {
-    return new Promise<void>((resolve, reject) => {
-      if (this.ws.readyState === WebSocket.OPEN) return resolve();
-      this.ws.once('open', () => resolve());
-      this.ws.once('error', reject);
-    });
-  }
-
-  raw(text: string) {
-    this.ws.send(text);
-  }
-
-  async send(topic: string, event: string, payload: unknown): Promise<Frame> {
-    const ref = String(++this.ref);
-    this.ws.send(JSON.stringify({ topic, event, payload, ref, join_ref: ref }));
-    await until(() => this.frames.some((f) => f.ref === ref));
-    return this.frames.find((f) => f.ref === ref)!;
-  }
-
-  join(topic: string, token: string, changes: unknown) {
-    return this.send(topic, 'phx_join', { access_token: token, config: { postgres_changes: changes } });
-  }
-
-  changes() {
-    return this.frames.filter((f) => f.event === 'postgres_changes');
-  }
-
-  close() {
-    this.ws.close();
-  }
-}
-
-const until = async (cond: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-};
 
 describe.each(DB_KINDS)('live changes under attack on %s', (kind) => {
   let s: TestServer;
   let key: string;
   let a: Awaited<ReturnType<typeof signedInClient>>;
   let b: Awaited<ReturnType<typeof signedInClient>>;
-  const sockets: Socket[] = [];
+  const sockets: LiveSocket[] = [];
   const socket = async () => {
-    const so = new Socket(s.url, key);
+    const so = new LiveSocket(s.url, key);
     sockets.push(so);
     await so.open();
     return so;
@@ -102,14 +51,21 @@ describe.each(DB_KINDS)('live changes under attack on %s', (kind) => {
     expect((await mine.join('realtime:a', a.token, [table])).payload.status).toBe('ok');
     expect((await theirs.join('realtime:b1', b.token, [table, { ...table, table: '*' }, { ...table, filter: `owner=eq.${a.userId}` }])).payload.status).toBe('ok');
     expect((await theirs.join('realtime:b2', b.token, [{ event: '*', schema: '*' }])).payload.status).toBe('ok');
-    expect((await stranger.join('realtime:anon', key, [table])).payload.status).toBe('ok');
+    expect((await stranger.join('realtime:anon', key, [table, { event: '*', schema: 'public', table: 'fx_open' }])).payload.status).toBe('ok');
 
     await a.client.from('fx_secrets').insert({ body: 'PIN 4321' });
-    await until(() => mine.changes().length >= 1);
-    await new Promise((r) => setTimeout(r, 150));
+    await until(() => mine.changes().length >= 1, 5000, "the owner's change");
+    // Later changes they may hear: changes go out in commit order, so once a socket has heard of
+    // the last one, it would already have heard of the secret.
+    await b.client.from('fx_secrets').insert({ body: 'B-OWN' });
+    await s.db.query("insert into public.fx_open (note) values ('OPEN')");
+    const heard = (so: LiveSocket) => JSON.stringify(so.changes()).includes('"OPEN"');
+    await until(() => heard(theirs) && heard(stranger), 5000, 'the last change');
     expect(mine.changes()[0]!.payload.data!.record).toMatchObject({ body: 'PIN 4321' });
     expect(JSON.stringify([...theirs.frames, ...stranger.frames])).not.toContain('4321');
-    expect([...theirs.changes(), ...stranger.changes()]).toEqual([]);
+    const records = [...theirs.changes(), ...stranger.changes()].map((f) => f.payload.data!.record!);
+    // theirs on both its channels, the stranger on its one
+    expect(records.map((r) => r.body ?? r.note)).toEqual(['B-OWN', 'B-OWN', 'OPEN', 'OPEN', 'OPEN']);
   });
 
   it.each([
@@ -138,7 +94,7 @@ describe.each(DB_KINDS)('live changes under attack on %s', (kind) => {
   it.each([['not json'], ['null'], ['42'], ['{"topic":1,"event":"phx_join"}'], ['[null,null,null,null,null]']])('closes the socket on the bad frame %s and stays up', async (text) => {
     const so = await socket();
     so.raw(text);
-    await until(() => so.closed !== null);
+    await until(() => so.closed !== null, 5000, 'the socket to close');
     expect(so.closed).toBe(1003);
     const next = await socket();
     expect((await next.send('phoenix', 'heartbeat', {})).payload.status).toBe('ok');

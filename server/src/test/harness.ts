@@ -65,7 +65,8 @@ export interface TestServer {
 export async function startTestServer(kind: DbKind, opts: { listen?: boolean; env?: Record<string, string>; beforeReady?: (app: FastifyInstance) => void } = {}): Promise<TestServer> {
   const { db, dispose } = await openTestDatabase(kind);
   const dataDir = mkdtempSync(join(tmpdir(), 'hb-data-'));
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', ...opts.env });
+  // Only what a suite names: nothing of the developer's own shell (SMTP_URL, OAUTH_*, …) leaks in.
+  const settings = loadSettings({ DATA_DIR: dataDir, ...opts.env });
   const app = await build({ settings, db });
   opts.beforeReady?.(app);
   let url = '';
