@@ -2,6 +2,7 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
 import { anonKeyOf, signedInClient } from '../test/backendClient.js';
+import { until } from '../test/liveSocket.js';
 
 const FIXTURE = `
 create table public.fx_notes (id bigint generated always as identity primary key, owner uuid not null default auth.uid(), room text not null, body text not null);
@@ -26,11 +27,6 @@ function listen(client: SupabaseClient, name: string, filter?: string) {
   });
   return { seen, ready };
 }
-
-const until = async (cond: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-};
 
 describe.each(DB_KINDS)('live changes on %s', (kind) => {
   let s: TestServer;
@@ -60,18 +56,20 @@ describe.each(DB_KINDS)('live changes on %s', (kind) => {
     await a.client.from('fx_notes').insert({ room: '2', body: '收貨' });
     await a.client.from('fx_notes').update({ body: '改期' }).eq('id', ins.data!.id);
     // a row is read again for each subscriber: a delete right away would hide the update
-    await until(() => all.seen.length >= 3 && room1.seen.length >= 2);
+    await until(() => all.seen.length >= 3 && room1.seen.length >= 2, 5000, 'the inserts and the update');
     await a.client.from('fx_notes').delete().eq('id', ins.data!.id);
-    await until(() => all.seen.length >= 4);
+    await until(() => all.seen.length >= 4, 5000, 'the delete');
 
     expect(all.seen.map((p) => p.eventType)).toEqual(['INSERT', 'INSERT', 'UPDATE', 'DELETE']);
     expect(all.seen[0]!.new).toMatchObject({ room: '1', body: '開會', owner: a.userId });
     expect(all.seen[2]!.new).toMatchObject({ body: '改期' });
     expect(all.seen[3]!.old).toEqual({ id: ins.data!.id });
     expect(room1.seen.filter((p) => p.eventType !== 'DELETE').map((p) => (p.new as { room: string }).room)).toEqual(['1', '1']);
-    // B reads none of A's rows, so hears of no insert or update
-    await new Promise((r) => setTimeout(r, 100));
-    expect(other.seen.filter((p) => p.eventType !== 'DELETE')).toEqual([]);
+    // B reads none of A's rows, so hears of no insert or update: once B has heard of its own row,
+    // which commits after them, it would have heard of them (changes go out in commit order).
+    await b.client.from('fx_notes').insert({ room: '9', body: 'B-OWN' });
+    await until(() => other.seen.some((p) => (p.new as { body?: string }).body === 'B-OWN'), 5000, "B's own row");
+    expect(other.seen.filter((p) => p.eventType !== 'DELETE').map((p) => (p.new as { body: string }).body)).toEqual(['B-OWN']);
   });
 
   it('refuses a subscription to a table that does not exist', async () => {
