@@ -74,7 +74,7 @@ describe('settings from the environment', () => {
     [{ SMTP_URL: 'https://u:hunter2@smtp.example.hk' }, 'SMTP_URL must be a smtp or smtps URL, not "https://u:***@smtp.example.hk"'],
     [{ DATABASE_URL: 'mysql://u:pw@db/hb' }, 'DATABASE_URL must be a postgres or postgresql URL, not "mysql://u:***@db/hb"'],
     [{ HOLIDAYS_FEED_URL: 'file:///etc/passwd' }, 'HOLIDAYS_FEED_URL must be a https or http URL, not "file:///etc/passwd"'],
-    [{ CORS_ORIGINS: 'https://localhost/' + 'x' }, 'CORS_ORIGINS must be a comma list of origins like https://example.com, not "https://localhost/x"'],
+    [{ CORS_ORIGINS: 'https://localhost/x' }, 'CORS_ORIGINS must be a comma list of origins like https://example.com, not "https://localhost/x"'],
     [{ REDIRECT_ALLOW_LIST: 'https://*.example.hk/' }, 'REDIRECT_ALLOW_LIST must be a comma list of addresses, each exact or a prefix ending in "*", not "https://*.example.hk/"'],
     [{ FEEDBACK_NOTIFY_TO: 'ops' }, 'FEEDBACK_NOTIFY_TO must be an e-mail address, not "ops"'],
     [{ JWT_SECRET: 'short-secret' }, 'JWT_SECRET must be at least 32 characters'],

@@ -225,7 +225,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
             if (schema !== EXPOSED_SCHEMA && schema !== '*') throw new Error(`unknown schema "${String(schema).slice(0, 40)}"`);
             if (pc.table && pc.table !== '*' && !catalog.tables.has(pc.table)) throw new Error(`unknown table "${String(pc.table).slice(0, 63)}"`);
             let condition: Condition | null = null;
-            if (pc.filter !== undefined && pc.filter !== '') {
+            if (pc.filter !== undefined && pc.filter !== null && pc.filter !== '') {
               if (typeof pc.filter !== 'string') throw new Error('a filter is text');
               if (!pc.table || pc.table === '*') throw new Error('a filter needs one table');
               condition = parseSubscriptionFilter(pc.filter, catalog.tables.get(pc.table)!);
