@@ -1,7 +1,14 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-const PORT = Number(process.env.E2E_PORT ?? 4173);
+// A free loopback port, chosen once per run: the main process picks it and its workers, which
+// load this file again, inherit it through the environment.
+if (!process.env.E2E_PORT) {
+  const probe = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();});";
+  process.env.E2E_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,8 +31,11 @@ export default defineConfig({
     // A fresh embedded database per run, on the built app.
     command: `node scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${PORT}/api/health`,
+    // A server already answering on the port is someone else's: fail rather than test against it.
     reuseExistingServer: false,
     timeout: 120_000,
+    // Asked to stop, so that it can remove its data folder; killed if it takes longer.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     env: { PORT: String(PORT) },
   },
 });

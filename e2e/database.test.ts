@@ -99,10 +99,16 @@ test('an upgrade blocked by an old tab is reported, and goes ahead once that tab
       req.onsuccess = () => resolve(req.result);
     });
     const seen: (string | null)[] = [];
-    const off = onDatabaseProblem((m) => seen.push(m));
+    let reported = () => {};
+    const problem = new Promise<void>((r) => (reported = r));
+    const off = onDatabaseProblem((m) => {
+      seen.push(m);
+      if (m) reported();
+    });
     const db = new LocalDatabase('Quorvane');
     const opening = openDatabase(db);
-    await new Promise((r) => setTimeout(r, 300));
+    // Until a problem is reported; an open that went ahead instead leaves no message to find.
+    await Promise.race([problem, opening]);
     const whileBlocked = seen.at(-1);
     holder.close();
     await opening;

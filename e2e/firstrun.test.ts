@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './settle';
 
 // First run: the mode question, demo mode on its own database, what's new once per version, and
 // feedback reaching the server's table and the operator's mail.
@@ -52,6 +53,26 @@ function rowsOf(page: Page, dbName: string, table: string) {
 
 const local = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/**
+ * Reloads and waits until the frame's first-run overlays have decided: the what's-new code, loaded
+ * with every frame, has arrived and run. The onboarding code, asked for in the same render only when
+ * onboarding is due, must not have been asked for at all.
+ */
+async function reloadUntilOverlaysDecided(page: Page): Promise<void> {
+  const onboardingCode: string[] = [];
+  const listen = (r: { url(): string }) => {
+    if (/\/OnboardingOverlay-[\w-]+\.js$/.test(r.url())) onboardingCode.push(r.url());
+  };
+  page.on('request', listen);
+  const whatsNewCode = page.waitForResponse(/\/WhatsNewSheet-[\w-]+\.js$/);
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await whatsNewCode;
+  await settled(page);
+  page.off('request', listen);
+  expect(onboardingCode).toEqual([]);
+}
+
 test('first run asks for the mode once and makes the starter project', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2027-01-10T10:00:00+08:00'));
   await skipSignIn(page);
@@ -76,9 +97,7 @@ test('first run asks for the mode once and makes the starter project', async ({ 
   expect((await rowsOf(page, 'Quorvane', 'projectStages'))!.length).toBe(12);
   await expect(page.getByTestId('whats-new')).toHaveCount(0);
 
-  await page.reload();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.waitForTimeout(300);
+  await reloadUntilOverlaysDecided(page);
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
   await expect(page.getByTestId('whats-new')).toHaveCount(0);
 });
@@ -107,9 +126,7 @@ test.describe("what's new", () => {
       await sheet.getByRole('button', { name: '知道了' }).click();
       await expect(sheet).toBeHidden();
       expect(await local(page, 'last_seen_version')).toBe('5.74.0');
-      await page.reload();
-      await expect(page.getByTestId('tab-bar')).toBeVisible();
-      await page.waitForTimeout(300);
+      await reloadUntilOverlaysDecided(page);
       await expect(page.getByTestId('whats-new')).toBeHidden();
     });
   }
@@ -257,11 +274,15 @@ test('signed in: the steps reached are reported once each, and a new account get
   const userId = await page.evaluate(() => Object.keys(localStorage).find((k) => k.startsWith('fs_sent:'))!.slice('fs_sent:'.length));
   expect(JSON.parse((await local(page, `fs_sent:${userId}`))!).sort()).toEqual([...want].sort());
 
-  // A reload re-evaluates everything and sends nothing new.
+  // A reload re-evaluates everything and sends nothing new. The notice permission, granted after
+  // the reload, is the step listed last: by the time it is reported, every other was passed over.
   await page.reload();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.waitForTimeout(800);
-  expect(reported).toHaveLength(4);
+  await settled(page);
+  await page.context().grantPermissions(['notifications']);
+  await page.evaluate(() => window.dispatchEvent(new Event('fs-flag')));
+  await expect.poll(() => reported.some((r) => r.key === 'notify')).toBe(true);
+  expect(reported.slice(4)).toEqual([{ key: 'notify', env: 'desktop', status: 204 }]);
 
   // Feedback while signed in goes with the account's address and its token.
   await page.goto('/feedback');

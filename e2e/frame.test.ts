@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { pastFirstRun, settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
+import { expectNoWorker, settled, watchLoads, watchWorkerRegistration } from './settle';
 
 // The way in: gates, frame, tab bar, on-demand screens, undo bar, error reports, the phone shell.
 
@@ -38,14 +39,15 @@ test.describe('gates', () => {
   });
 
   test('an owner link shows the owner view alone, without a service worker', async ({ page }) => {
+    await watchWorkerRegistration(page);
     await page.goto('/view/abc');
     await expect(page.getByTestId('page-loading')).toHaveCount(0);
     await expect(page.locator('#root > *')).not.toHaveCount(0);
     await expect(page.getByTestId('page-area')).toHaveCount(0);
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toHaveCount(0);
-    await page.waitForTimeout(800);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await settled(page);
+    await expectNoWorker(page);
   });
 
   test('signed out: the login screen keeps invite tokens', async ({ page }) => {
@@ -220,16 +222,25 @@ test.describe('frame', () => {
     });
     await page.goto('/projects/12/edit?secret=1');
     await expect(page.getByTestId('tab-bar')).toBeVisible();
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
+      // Heard after the app's own listener, so the app has handled both rejections by then.
+      const rejections = new Promise<void>((done) => {
+        let seen = 0;
+        window.addEventListener('unhandledrejection', () => ++seen === 2 && done());
+      });
       const fail = (m: string) => setTimeout(() => { throw new Error(m); });
       for (let i = 0; i < 4; i++) fail('Cannot read "abc" at https://x.y/p?q=1#f');
       void Promise.reject(new TypeError('Failed to fetch'));
       void Promise.reject('Load failed');
       for (const m of ['two', 'three', 'four', 'five', 'six', 'seven']) fail(`error ${m}`);
+      await rejections;
+      // Timers of one delay run in order: this one runs after every error above was handled, and
+      // the request after it leaves after every report those errors sent.
+      await new Promise((r) => setTimeout(r));
+      await fetch('/api/health', { cache: 'no-store' });
     });
-    await expect.poll(() => answers.length).toBe(5);
-    await page.waitForTimeout(500);
     expect(reports).toHaveLength(5);
+    await expect.poll(() => answers.length).toBe(5);
     const first = reports[0]!.postDataJSON();
     expect(first).toEqual({ msg: 'Uncaught Error: Cannot read … at https://x.y/p', stack: expect.any(String), path: '/projects/:n/edit', ver: '5.74.0', plat: 'web' });
     expect(first.stack).not.toContain('abc');
@@ -292,23 +303,25 @@ test.describe('entry page', () => {
     const shell = await (await request.get('/')).text();
     await page.route('**/intro/x', (r) => r.fulfill({ contentType: 'text/html', body: shell }));
     await page.route('**/assets/*.js', (r) => r.abort());
-    let loads = 0;
-    page.on('load', () => loads++);
+    // The fallback reload is a 3 s timer: run the clock rather than wait for it.
+    await page.clock.install();
+    const loads = await watchLoads(page);
     await page.goto('/intro/x');
-    // The reload comes after at most 3 s; a loaded machine may be late, so wait for it rather than sleep.
-    await expect.poll(() => loads, { timeout: 10_000 }).toBe(2);
+    await page.clock.runFor(3000);
+    await expect.poll(() => loads.count()).toBe(2);
     expect(await page.evaluate(() => sessionStorage.getItem('sw-shell-retry:/intro/x'))).toBe('1');
-    await page.waitForTimeout(3500);
-    expect(loads).toBe(2);
+    // Past the time of any timer the reloaded page might have set.
+    await page.clock.runFor(3500);
+    await loads.expectNoMore(2);
   });
 
   test('an app path is never reloaded by the self-heal', async ({ page }) => {
     await page.route('**/assets/*.js', (r) => r.abort());
-    let loads = 0;
-    page.on('load', () => loads++);
+    await page.clock.install();
+    const loads = await watchLoads(page);
     await page.goto('/inbox');
-    await page.waitForTimeout(3500);
-    expect(loads).toBe(1);
+    await page.clock.runFor(3500);
+    await loads.expectNoMore(1);
     expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
   });
 });
@@ -317,12 +330,13 @@ test.describe('phone shell', () => {
   for (const platform of ['ios', 'android'] as const) test(`starts the ${platform} shell branch: marked, no service worker, platform in reports`, async ({ page }) => {
     await useFakeShell(page, platform);
     await skipSignIn(page);
+    await watchWorkerRegistration(page);
     const reports = reportsOf(page);
     await page.goto('/');
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.dataset.shell)).toBe(platform);
-    await page.waitForTimeout(800);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await settled(page);
+    await expectNoWorker(page);
     await page.evaluate(() => setTimeout(() => { throw new Error('in the shell'); }));
     await expect.poll(() => reports.length).toBe(1);
     expect(reports[0]!.postDataJSON().plat).toBe(platform);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
+import { steady } from './settle';
 
 // The look of the app: themes on every screen, the English wording and the help page.
 
@@ -26,13 +27,20 @@ test('a fresh start paints the warm theme with its own picture', async ({ page }
 
 test('a stored dark theme is painted before the scripts run', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('selected_theme', 'warmdark'));
+  // Hold the scripts back until the colour is read: only the entry page's own first paint can have
+  // coloured the page.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
   await page.route('**/assets/*.js', async (route) => {
-    // hold the scripts back: only the entry page's own first paint can have coloured the page
-    await new Promise((r) => setTimeout(r, 600));
+    await held;
     await route.continue();
   });
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await page.goto('/', { waitUntil: 'commit' });
+  // Parsed to the end, its inline scripts run; the module scripts still wait.
+  await page.waitForFunction(() => document.readyState !== 'loading');
   expect(await pageColour(page)).toBe('rgb(33, 28, 22)');
+  release();
+  await page.waitForLoadState('domcontentloaded');
 });
 
 test('a theme chosen in another tab recolours the open help page at once', async ({ page, context }) => {
@@ -63,8 +71,8 @@ for (const theme of ['warm', 'warmdark', 'minimal']) {
     await page.addInitScript((t) => localStorage.setItem('selected_theme', t), theme);
     await page.goto('/');
     await expect(page.getByTestId('tab-bar')).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/look-home-${theme}.png` });
+    // The picture as the page stands once faded in.
+    await page.screenshot({ path: `test-results/look-home-${theme}.png`, animations: 'disabled' });
     expect(await rootVar(page, '--hb-glow-1')).not.toBe('');
   });
 }
@@ -130,7 +138,7 @@ test.describe('help page', () => {
     const sheet = page.getByRole('dialog', { name: '雲端備份' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('全部功能')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await steady(sheet);
     await page.screenshot({ path: 'test-results/look-help-sheet.png' });
     await sheet.getByText('帶我去').click();
     await expect(page).toHaveURL(/\/settings$/);

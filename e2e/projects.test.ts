@@ -28,10 +28,9 @@ async function swipe(page: Page, dx: number, dy = 0) {
   );
 }
 
-// phone-size pictures for a look at the screens, once the page has faded in
+// phone-size pictures for a look at the screens, as they stand once faded in
 async function shot(page: Page, path: string, fullPage = false) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path, fullPage });
+  await page.screenshot({ path, fullPage, animations: 'disabled' });
 }
 
 const activeTab = (page: Page) => page.locator('[data-testid="project-tabs"] .adm-tabs-tab-active');

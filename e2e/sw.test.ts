@@ -9,6 +9,7 @@ import { buildServiceWorker } from '../scripts/build-sw';
 import { startServer } from '../scripts/benchlib';
 import { settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
+import { expectNoWorker, settled, watchLoads, watchWorkerRegistration } from './settle';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(process.env.DIST_DIR ?? join(ROOT, 'dist'));
@@ -100,10 +101,13 @@ async function precachedUrls(page: Page): Promise<string[]> {
   });
 }
 
-async function countLoads(page: Page): Promise<() => number> {
-  let loads = 0;
-  page.on('load', () => loads++);
-  return () => loads;
+/** Waits until the page's controller is the active worker and no other version is on its way. */
+async function handedOver(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    const now = navigator.serviceWorker.controller;
+    return !!reg && !!now && now === reg.active && now.state === 'activated' && !reg.waiting && !reg.installing;
+  });
 }
 
 test.describe('service worker', () => {
@@ -183,27 +187,33 @@ test.describe('service worker', () => {
   });
 
   test('a first visit that stops at the sign-in screen registers no worker', async ({ page }) => {
+    await watchWorkerRegistration(page);
     await page.goto('/');
-    await expect(page.locator('#root')).not.toBeEmpty();
-    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await settled(page);
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await expectNoWorker(page);
   });
 
   test('inside the phone app no worker is registered and no prompt shows', async ({ page, context }) => {
     await settledDevice(context);
     await useFakeShell(page, 'android');
+    await watchWorkerRegistration(page);
     await page.goto('/');
     await expect(page.getByTestId('tab-bar')).toBeVisible();
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    // The frame's first effects, where the worker would be registered, have run.
+    await settled(page);
+    await expectNoWorker(page);
     await expect(page.getByTestId('update-prompt')).toHaveCount(0);
   });
 
   test('an owner link alone registers no worker', async ({ page }) => {
+    await watchWorkerRegistration(page);
     await page.goto('/view/x');
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await expect(page.getByTestId('page-loading')).toHaveCount(0);
+    await expect(page.locator('#root > *')).not.toHaveCount(0);
+    await settled(page);
+    await expectNoWorker(page);
   });
 });
 
@@ -276,17 +286,30 @@ test.describe('service worker on a build of its own', () => {
       route.fulfill({ status: 200, body: 'wasm', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/wasm' } }),
     );
     await install(page, `${site.url}/`);
-    const result = await page.evaluate(async () => {
-      const count = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0);
-      const statuses = [];
-      for (const url of ['/qcard/v1/items/missing.png', '/qcard/v1/thumbs/theme-sea.png', '/qcard/v1/thumbs/c1.png', '/qcard/v1/items/c1.png', '/pdfjs/wasm/openjpeg.wasm', 'https://cdn.example.test/pdfjs/wasm/a.wasm']) {
-        statuses.push((await fetch(url)).status);
+    // One after the other, each cache's last answer one it keeps: once that is stored, the worker
+    // has long decided on the answers before it.
+    const statuses = await page.evaluate(async () => {
+      const out = [];
+      for (const url of ['/qcard/v1/items/missing.png', '/qcard/v1/thumbs/theme-sea.png', '/qcard/v1/thumbs/c1.png', 'https://cdn.example.test/pdfjs/wasm/a.wasm', '/qcard/v1/items/c1.png', '/pdfjs/wasm/openjpeg.wasm']) {
+        out.push((await fetch(url)).status);
       }
-      await new Promise((r) => setTimeout(r, 300));
-      return { statuses, qcard: await count('qcard-remote'), pdf: await count('pdf-assets') };
+      return out;
     });
+    expect(statuses).toEqual([404, 200, 200, 200, 200, 200]);
+    const stored = () =>
+      page.evaluate(async () => {
+        const held = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).map((r) => r.url).sort() : []);
+        return { qcard: await held('qcard-remote'), pdf: await held('pdf-assets') };
+      });
+    await expect.poll(async () => {
+      const now = await stored();
+      return now.qcard.some((u) => u.endsWith('/qcard/v1/items/c1.png')) && now.pdf.some((u) => u.endsWith('/pdfjs/wasm/openjpeg.wasm'));
+    }).toBe(true);
     // The 404 and the theme thumbnail (precached) are not stored; nor is the foreign file.
-    expect(result).toEqual({ statuses: [404, 200, 200, 200, 200, 200], qcard: 2, pdf: 1 });
+    expect(await stored()).toEqual({
+      qcard: [`${site.url}/qcard/v1/items/c1.png`, `${site.url}/qcard/v1/thumbs/c1.png`],
+      pdf: [`${site.url}/pdfjs/wasm/openjpeg.wasm`],
+    });
   });
 
   test('a new build is offered, can wait, and is taken with one reload in every tab', async ({ page, context }) => {
@@ -309,23 +332,31 @@ test.describe('service worker on a build of its own', () => {
     await other.goto(`${site.url}/`);
     await expect(other.getByTestId('update-prompt')).toBeVisible();
 
-    const loads = await countLoads(page);
-    const otherLoads = await countLoads(other);
+    const loads = await watchLoads(page);
+    const otherLoads = await watchLoads(other);
     await page.getByRole('button', { name: '立即更新' }).click();
     await expect.poll(() => page.content().catch(() => '')).toContain('<!-- build B -->');
     await expect.poll(() => other.content().catch(() => '')).toContain('<!-- build B -->');
-    await page.waitForTimeout(1500);
-    expect(loads()).toBe(1);
-    expect(otherLoads()).toBe(1);
+    // A second reload could only follow a further change of worker: once each tab is in the hands
+    // of the one active version and its frame has settled, any reload would have been asked for.
+    for (const tab of [page, other]) {
+      await handedOver(tab);
+      await settled(tab);
+    }
+    await loads.expectNoMore(1);
+    await otherLoads.expectNoMore(1);
     await expect(page.getByTestId('update-prompt')).toHaveCount(0);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
   });
 
   test('the first install takes control without a reload or a prompt', async ({ page }) => {
-    const loads = await countLoads(page);
+    const loads = await watchLoads(page);
     await install(page, `${site.url}/`);
-    await page.waitForTimeout(1500);
-    expect(loads()).toBe(1);
+    // The controller is set in the same task as the controllerchange the page would reload on, and
+    // a prompt would be drawn within the frames that follow.
+    await handedOver(page);
+    await settled(page);
+    await loads.expectNoMore(1);
     await expect(page.getByTestId('update-prompt')).toHaveCount(0);
   });
 
@@ -336,13 +367,15 @@ test.describe('service worker on a build of its own', () => {
     writeFileSync(join(site.dir, 'sw.js'), sw.replaceAll('/fennick', '/fennick-old'));
     await install(page, `${site.url}/`);
     await site.release({});
-    const loads = await countLoads(page);
+    const loads = await watchLoads(page);
     await page.goto(`${site.url}/fennick/`);
     await expect(page.locator('#fennick')).toBeVisible({ timeout: 15_000 });
-    const healed = loads();
+    await page.waitForLoadState('load');
+    const healed = loads.count();
     expect(healed).toBeGreaterThanOrEqual(2);
-    // Retried once per path and tab session: no loop.
-    await page.waitForTimeout(4000);
-    expect(loads()).toBe(healed);
+    // Retried once per path and tab session: no loop. The static page runs none of the app, so a
+    // further reload could only be one already asked for.
+    await settled(page);
+    await loads.expectNoMore(healed);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './settle';
 
 // Tasks and stages of one project: a linked task ticked off writes back into its sub-item and the
 // undo puts it back; payment tasks appear at start; stage status, selection and the quick bar.
@@ -90,8 +91,7 @@ test('ticking a linked task completes its sub-item, and the undo reopens both', 
   const sub = page.getByTestId('sub-item').filter({ hasText: '訂磚' });
   await expect(sub).toHaveAttribute('data-done', '1');
   await expect(page.getByTestId('stage-card').filter({ hasText: '泥水' })).toContainText('1/2');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/tasks-stage-panel.png' });
+  await page.screenshot({ path: '/tmp/tasks-stage-panel.png', animations: 'disabled' });
 
   await page.getByTestId('undo-bar').getByRole('button').click();
   await expect(sub).toHaveAttribute('data-done', '0');
@@ -128,19 +128,22 @@ test('status chip cycles, long press selects, bulk status, and the quick bar com
   await expect(page.getByText('油漆 · 進行中')).toBeVisible();
   await expect(page.getByTestId('stage-group-in_progress').getByTestId('stage-card')).toHaveCount(2);
 
-  // a press that wanders 9 px does not select
+  // a press that wanders 9 px does not select; the press timer runs on the page clock, so the hold
+  // is the clock run past it (420 ms), not a wait
   const head = page.getByTestId('stage-card').filter({ hasText: '泥水' }).getByTestId('stage-head');
   const box = (await head.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 20);
   await page.mouse.down();
   await page.mouse.move(box.x + 49, box.y + 20);
-  await page.waitForTimeout(600);
+  await page.clock.runFor(500);
   await page.mouse.up();
+  // what a fired press would have drawn is on screen by now
+  await settled(page);
   await expect(page.getByTestId('selection-bar')).toHaveCount(0);
 
   await page.mouse.move(box.x + 40, box.y + 20);
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(500);
   await page.mouse.up();
   await expect(page.getByTestId('selection-bar')).toContainText('已選 1 個工序');
   await expect(page.getByTestId('stage-panel')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // Builds the app once (when dist is missing or stale is not our concern here: test.mjs builds) and
-// starts the server on a throwaway data folder.
-import { mkdtempSync } from 'node:fs';
+// starts the server on a throwaway data folder, removed again when the server ends.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -8,9 +8,22 @@ import { spawn } from 'node:child_process';
 const dataDir = mkdtempSync(join(tmpdir(), 'hb-e2e-'));
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', HOST: '127.0.0.1' },
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    HOST: '127.0.0.1',
+    // Every browser test comes from the one loopback address: the per-address limits (held by the
+    // server's own tests) would turn away the later reports of a repeated run.
+    FEEDBACK_NOTIFY_PER_ADDRESS: '1000',
+    CLIENT_ERROR_PER_ADDRESS: '1000',
+  },
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-child.on('exit', (code) => process.exit(code ?? 0));
+child.on('exit', (code) => {
+  // Each run's embedded database is tens of megabytes: do not leave it behind.
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});
