@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { serverEnv } from './serverEnv.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -27,16 +28,22 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ u
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', ...env },
+    env: serverEnv({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env }),
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
+  let up = false;
+  for (let i = 0; i < 300 && !up && child.exitCode === null; i++) {
     try {
-      if ((await fetch(`${url}/api/health`)).ok) break;
+      up = (await fetch(`${url}/api/health`)).ok;
     } catch {
       // not up yet
     }
-    await new Promise((r) => setTimeout(r, 100));
+    if (!up) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!up) {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(child.exitCode === null ? 'the server did not answer /api/health within 30 s' : `the server stopped at start (exit ${child.exitCode})`);
   }
   return {
     url,

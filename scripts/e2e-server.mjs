@@ -4,12 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
+import { serverEnv } from './serverEnv.mjs';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'hb-e2e-'));
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: {
-    ...process.env,
+  env: serverEnv({
+    PORT: process.env.PORT ?? '4173',
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     HOST: '127.0.0.1',
@@ -17,7 +18,7 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     // server's own tests) would turn away the later reports of a repeated run.
     FEEDBACK_NOTIFY_PER_ADDRESS: '1000',
     CLIENT_ERROR_PER_ADDRESS: '1000',
-  },
+  }),
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -1,0 +1,1 @@
+export function serverEnv(settings: Record<string, string>): Record<string, string>;
