@@ -16,7 +16,7 @@ import { ProjectHeader } from './ProjectHeader';
 import { PROJECT_TAB_HELP, PROJECT_TAB_LABELS, PROJECT_TAB_SCREENS } from './tabs';
 import { StageQuickBar } from '../../components/stages/StageQuickBar';
 import { useProjectAutoPush } from './useProjectAutoPush';
-import { goBack } from './goBack';
+import { goBack } from '../../components/navigation/goBack';
 import { useSeedEmptyStages } from './useSeedEmptyStages';
 import './projectPage.css';
 

@@ -19,7 +19,7 @@ import { clearCalcEstimate, formatCalcEstimateNotes, formatWan, readCalcEstimate
 import { archiveProject, unarchiveProject } from '../../lib/projects/archive';
 import { PROJECT_COLORS, chosenProjectColor, projectChipStyle, projectColorOf } from '../../lib/projects/projectColor';
 import { confirmDialog, toastError, toastSuccess } from '../../components/feedback/feedback';
-import { goBack } from '../project/goBack';
+import { goBack } from '../../components/navigation/goBack';
 
 const STATUSES: ProjectStatus[] = ['not_started', 'in_progress', 'handed_over'];
 
