@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { NavBar } from 'antd-mobile';
 import { ChevronRight, Search } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
+import { goBack } from '../../components/navigation/goBack';
 import { HbIconTile } from '../../components/icons/HbIcon';
 import { HelpTopicSheet } from '../../components/help/HelpTopicSheet';
 import { helpTopicsFor, isRecentFeature, searchHelpTopics } from '../../lib/content/help';
@@ -16,12 +17,8 @@ export function HelpPage() {
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState<HelpTopic | null>(null);
 
-  const goBack = () => {
-    // Opened directly (a link, a reload): there is no step back inside the app, so go home.
-    const idx = (window.history.state as { idx?: number } | null)?.idx;
-    if (typeof idx === 'number' && idx > 0) navigate(-1);
-    else navigate('/');
-  };
+  // Opened directly (a link, a reload): there is no step back inside the app, so go home.
+  const back = () => goBack(navigate, '/');
 
   const topics = useMemo(() => helpTopicsFor(mode, isNative()), [mode]);
   const matches = useMemo(() => searchHelpTopics(topics, query), [topics, query]);
@@ -31,7 +28,7 @@ export function HelpPage() {
 
   return (
     <div className="hb-help-page">
-      <NavBar className="hb-navbar hb-glass-bar" onBack={goBack}>
+      <NavBar className="hb-navbar hb-glass-bar" onBack={back}>
         功能一覽
       </NavBar>
       <div className="hb-pad">
