@@ -1,5 +1,5 @@
 // The route table of the frame: one line per route. `frame` screens come with the frame (chunks of
-// their own, fetched as soon as it mounts), `demand` screens on their first visit. No catch-all: an
+// their own, fetched right after its first paint), `demand` screens on their first visit. No catch-all: an
 // unknown path leaves the page area empty.
 import { createElement, lazy, type ComponentType } from 'react';
 // The landing screen comes with the entry itself, so the first paint waits for no chunk.
@@ -14,16 +14,16 @@ export interface FrameRoute {
   loaded: 'frame' | 'demand';
 }
 
-/** A built screen loaded on demand: `onDemand(() => import('./pages/SearchPage'), 'SearchPage')`. */
+/** A screen loaded on demand: `onDemand(() => import('../pages/search/SearchPage'), 'SearchPage')`. */
 export function onDemand<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
   return lazy(async () => ({ default: (await load())[name] as Screen }));
 }
 
 // Screens loaded with the frame: in chunks of their own, so the first paint need not wait for them,
-// but fetched as soon as the frame mounts (`preloadFrameScreens`), so a tab never shows a spinner.
+// but fetched right after it (`preloadFrameScreens`), so a tab never shows a spinner.
 const frameLoads: (() => Promise<unknown>)[] = [];
 
-/** A built screen loaded with the frame: `withFrame(() => import('../pages/projects/ProjectListPage'), 'ProjectListPage')`. */
+/** A screen loaded with the frame: `withFrame(() => import('../pages/projects/ProjectListPage'), 'ProjectListPage')`. */
 export function withFrame<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
   let loaded: Screen | null = null;
   let loading: Promise<Screen> | null = null;
@@ -68,8 +68,8 @@ export const FRAME_ROUTES: FrameRoute[] = [
   frame('/projects/:id', ProjectPageRoute),
   demand('/projects/:id/edit', onDemand(() => import('../pages/projects/ProjectFormPage'), 'ProjectFormPage')),
   demand('/projects/:id/docs/:docId', onDemand(() => import('../pages/docs/DocEditorPage'), 'DocEditorPage')),
-  demand('/projects/:id/memories', onDemand(() => import('../pages/project/RetrospectivePage'), 'RetrospectivePage')),
-  demand('/projects/:id/inspection', onDemand(() => import('../pages/project/InspectionPage'), 'InspectionPage')),
+  demand('/projects/:id/memories', onDemand(() => import('../pages/project/MemoriesPage'), 'RetrospectivePage')),
+  demand('/projects/:id/inspection', onDemand(() => import('../pages/project/HandoverChecksPage'), 'InspectionPage')),
   frame('/projects/:id/import-schedule', withFrame(() => import('../pages/scan/ImportSchedulePage'), 'ImportSchedulePage')),
   frame('/sharing', withFrame(() => import('../pages/sharing/SharingPage'), 'SharingPage')),
   demand('/sharing/profile', onDemand(() => import('../pages/sharing/ProfilePage'), 'ProfilePage')),

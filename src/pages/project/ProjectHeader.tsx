@@ -11,7 +11,7 @@ import { readLocal, writeLocal } from '../../lib/core/storage';
 import { useT } from '../../hooks/useT';
 import { toastSuccess } from '../../components/feedback/feedback';
 import { StageProgressLine } from './StageProgressLine';
-import { inspectionStatsOf } from '../../lib/projects/inspection';
+import { inspectionStatsOf } from '../../lib/projects/handoverChecks';
 
 interface Props {
   project: Project;

@@ -1,16 +1,16 @@
 import type { Project } from '../core/types/project';
 import { standIn } from '../core/standIn';
 
-// The inspection button's figures: an empty list stands for the 28 template items, all unchecked.
+// The handover-check button's figures: an empty list stands for the 28 template items, all unchecked.
 const TEMPLATE_SIZE = 28;
 
-export interface InspectionFigures {
+export interface HandoverCheckFigures {
   total: number;
   checked: number;
   issues: number;
 }
 
-function figuresOf(project: Pick<Project, 'inspection'>): InspectionFigures {
+function figuresOf(project: Pick<Project, 'inspection'>): HandoverCheckFigures {
   const items = project.inspection ?? [];
   if (items.length === 0) return { total: TEMPLATE_SIZE, checked: 0, issues: 0 };
   return {
