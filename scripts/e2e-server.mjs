@@ -14,6 +14,8 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     HOST: '127.0.0.1',
+    // Lets several people test their own builds side by side in one checkout.
+    ...(process.env.E2E_DIST_DIR ? { DIST_DIR: process.env.E2E_DIST_DIR } : {}),
     // Every browser test comes from the one loopback address: the per-address limits (held by the
     // server's own tests) would turn away the later reports of a repeated run.
     FEEDBACK_NOTIFY_PER_ADDRESS: '1000',
