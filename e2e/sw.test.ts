@@ -10,9 +10,10 @@ import { startServer } from '../scripts/benchlib';
 import { settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
 import { expectNoWorker, settled, watchLoads, watchWorkerRegistration } from './settle';
+import { outboxMailsTo } from './outbox';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(process.env.DIST_DIR ?? join(ROOT, 'dist'));
+const DIST = resolve(process.env.E2E_DIST_DIR ?? process.env.DIST_DIR ?? join(ROOT, 'dist'));
 const APP_TITLE = 'hobrink｜裝修工程進度管理 — 工程進度，一目了然';
 
 // Static pages of the site families, standing in for the real ones in the private builds.
@@ -184,6 +185,22 @@ test.describe('service worker', () => {
     expect(pre).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/push-handler.js', '/pwa-192x192.png', '/pwa-512x512.png']));
     expect(pre.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
     expect(pre.filter((p) => /\.woff2?$/.test(p) || p.startsWith('/quick/') || p === '/sw.js')).toEqual([]);
+  });
+
+  test('a mailed reset link reaches the server, not the app shell, once the worker is in control', async ({ page, context, baseURL }) => {
+    // The server writes its links for its own site name, localhost: the worker is installed there.
+    const site = baseURL!.replace('127.0.0.1', 'localhost');
+    const email = `reset-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
+    expect((await context.request.post(`${site}/auth/v1/signup`, { data: { email, password: 'oldpass1' } })).ok()).toBe(true);
+    await settledDevice(context);
+    await install(page, `${site}/`);
+    expect((await context.request.post(`${site}/auth/v1/recover`, { data: { email } })).ok()).toBe(true);
+    await expect.poll(() => outboxMailsTo(email).length).toBe(1);
+    const link = /https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(outboxMailsTo(email)[0]!.text)![0];
+    expect(new URL(link).origin).toBe(site);
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: '設定新密碼' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
   });
 
   test('a first visit that stops at the sign-in screen registers no worker', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDeniedNavigation, runtimeCacheFor } from './swRules';
+import { isDeniedNavigation, NAV_DENYLIST, runtimeCacheFor } from './swRules';
 
 const ORIGIN = 'https://hobrink.example';
 
@@ -14,6 +14,14 @@ describe('navigation deny list', () => {
     ['/fennick/', true],
     ['/render/1', true],
     ['/room-3e1fa8/', true],
+    ['/auth/v1/verify', true],
+    ['/auth/v1/callback', true],
+    ['/rest/v1/projects', true],
+    ['/realtime/v1/websocket', true],
+    ['/api/health', true],
+    ['/api', true],
+    ['/authors', false],
+    ['/apiary/3', false],
     ['/', false],
     ['/projects/3', false],
     ['/settings', false],
@@ -21,6 +29,8 @@ describe('navigation deny list', () => {
     ['/my/guide', false],
   ])('%s → denied %s', (path, denied) => {
     expect(isDeniedNavigation(path)).toBe(denied);
+    // The worker's list says the same as the page-side check.
+    expect(NAV_DENYLIST.some((r) => r.test(path))).toBe(denied);
   });
 });
 

@@ -3,6 +3,12 @@
 /** Static page families of the site that the app shell must never answer (plain path prefixes). */
 export const NAV_DENY_PREFIXES = ['/portfolio', '/intro', '/guide', '/ardley', '/builder', '/fennick', '/render', '/room-3e1fa8'] as const;
 
+/**
+ * The server's own paths, whole first segments: a mailed reset or confirmation link and a sign-in
+ * callback open `/auth/v1/...` as a page, which only the server can answer.
+ */
+export const SERVER_PATH_SEGMENTS = ['api', 'rest', 'auth', 'realtime'] as const;
+
 /** Folder the app serves the PDF renderer's character maps, standard fonts and wasm from. */
 export const PDF_ASSET_PREFIX = '/pdfjs/';
 
@@ -11,11 +17,14 @@ export const IGNORED_PARAMS: RegExp[] = [/^utm_/, /^fbclid$/, /^v$/];
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** One regular expression per prefix, as the navigation route wants them. */
-export const NAV_DENYLIST: RegExp[] = NAV_DENY_PREFIXES.map((p) => new RegExp(`^${escape(p)}`));
+const SERVER_PATHS = new RegExp(`^/(${SERVER_PATH_SEGMENTS.join('|')})(/|$)`);
 
+/** One regular expression per prefix, as the navigation route wants them, then the server's paths. */
+export const NAV_DENYLIST: RegExp[] = [...NAV_DENY_PREFIXES.map((p) => new RegExp(`^${escape(p)}`)), SERVER_PATHS];
+
+/** Whether a page request for `pathname` must reach the network rather than get the app shell. */
 export function isDeniedNavigation(pathname: string): boolean {
-  return NAV_DENY_PREFIXES.some((p) => pathname.startsWith(p));
+  return NAV_DENYLIST.some((r) => r.test(pathname));
 }
 
 export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts';
