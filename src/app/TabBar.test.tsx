@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { activeTabKey } from './TabBar';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { activeTabKey, TabBar } from './TabBar';
 import { FRAME_ROUTES, OWNER_VIEW_ROUTE } from './routes';
 
 describe('active tab', () => {
@@ -17,6 +19,34 @@ describe('active tab', () => {
     ['/unknown/path', '/'],
   ])('%s → %s', (path, key) => {
     expect(activeTabKey(path)).toBe(key);
+  });
+});
+
+describe('tapping a tab', () => {
+  beforeEach(() => localStorage.setItem('app_lang', 'zh'));
+  afterEach(() => {
+    cleanup();
+    localStorage.clear();
+  });
+  const Where = () => <output>{useLocation().pathname}</output>;
+
+  it.each([
+    // The tab shown active still leads to its own page.
+    ['/projects/5', '項目', '/projects'],
+    ['/inbox', '日程', '/'],
+    ['/settings/stage-defaults', '設定', '/settings'],
+    ['/help', '日程', '/'],
+    ['/', '供應商', '/suppliers'],
+    ['/projects', '項目', '/projects'],
+  ])('on %s, %s → %s', (from, tab, to) => {
+    render(
+      <MemoryRouter initialEntries={[from]}>
+        <TabBar />
+        <Where />
+      </MemoryRouter>,
+    );
+    fireEvent.click(screen.getByText(tab));
+    expect(screen.getByRole('status').textContent).toBe(to);
   });
 });
 

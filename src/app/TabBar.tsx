@@ -46,9 +46,11 @@ export function TabBar() {
         WebkitBackdropFilter: 'blur(12px)',
       }}
     >
-      <KitTabBar activeKey={activeTabKey(pathname)} onChange={(key) => navigate(key)} safeArea={false} style={{ height: 50 }}>
+      {/* Each tap goes through the item's own click: the kit skips `onChange` for the tab already
+          shown active, which from a project page or /inbox must still lead to the tab's page. */}
+      <KitTabBar activeKey={activeTabKey(pathname)} safeArea={false} style={{ height: 50 }}>
         {TAB_BAR_ITEMS.map((item) => (
-          <KitTabBar.Item key={item.key} icon={item.icon} title={t(item.title)} />
+          <KitTabBar.Item key={item.key} icon={item.icon} title={t(item.title)} onClick={() => pathname !== item.key && navigate(item.key)} />
         ))}
       </KitTabBar>
     </nav>
