@@ -3,16 +3,12 @@
 //
 // Every rule cuts its leftmost match out of a working copy and leaves one NUL in its place, so a
 // later rule can neither read the same words again nor join words across the cut. Rule order
-// matters; keep it.
+// matters; keep it. The time of day is read by timeOfDay.ts, which the quick update bar shares.
 import { addDays, addMonths, format, lastDayOfMonth, startOfWeek } from 'date-fns';
-import { MINUTE_NUMERAL_PATTERN, NUMERAL_PATTERN, parseChineseNumeral } from './chineseNumerals';
+import { NUMERAL_PATTERN, parseChineseNumeral } from './chineseNumerals';
 import {
   CHINESE_WEEKDAYS,
-  CLOCK,
-  DAY_AND_PERIOD_PHRASES,
   DAY_COUNT_AFTER,
-  DAYPART_DEFAULT_TIMES,
-  DAYPART_WORDS,
   ENGLISH_MONTH_STEMS,
   ENGLISH_WEEKDAY_STEMS,
   MONTH_END_RE,
@@ -26,6 +22,7 @@ import {
   WORD_START,
   type PartOfDay,
 } from './dateWords';
+import { CutText, compileRows, dayForTime, findFirst, numberOk, takeDayAndPart, takeTimeOfDay } from './timeOfDay';
 
 export interface ParsedDateTime {
   /** Local calendar date "YYYY-MM-DD". */
@@ -60,47 +57,13 @@ const RE = {
   d7: /(\d{1,2})\s*[/／-]\s*(\d{1,2})(?![\d/／-])/gu,
   d8: new RegExp(`${MONTH_PREFIX}?\\s*(${N})\\s*([日號])`, 'gu'),
   d9: new RegExp(`(?:${MONTH_PREFIX}\\s*)?月([頭中尾底])`, 'gu'),
-  t1: /(\d{1,2})(?:\s*[:：.]\s*(\d{2}))?\s*([ap])\.?m\.?(?![A-Za-z])/giu,
-  t3: /(\d{1,2})\s*[:：]\s*(\d{2})(?!\d)/gu,
-  t4: new RegExp(`(${N})\\s*${CLOCK}\\s*半`, 'gu'),
-  t5: new RegExp(`(${N})\\s*${CLOCK}\\s*(${N})\\s*個字`, 'gu'),
-  // Minutes: two digits or Chinese tens (分 optional), or one digit that 分 makes plain, or 零 + digit.
-  t6: new RegExp(
-    `(${N})\\s*${CLOCK}\\s*(?:(\\d{2}|${MINUTE_NUMERAL_PATTERN})\\s*分?|([0-9一二兩三四五六七八九])\\s*分|[零〇]\\s*([1-9一二兩三四五六七八九])\\s*分?)`,
-    'gu',
-  ),
-  t7: new RegExp(`(${N})\\s*${CLOCK}\\s*[正鐘]?`, 'gu'),
 };
 
-// Each row's pattern is compiled once, at load.
-function compileRows<T extends { pattern: string }>(rows: readonly T[]): readonly (T & { re: RegExp })[] {
-  return rows.map((row) => ({ ...row, re: new RegExp(row.pattern, 'giu') }));
-}
-const DAY_AND_PERIOD_ROWS = compileRows(DAY_AND_PERIOD_PHRASES);
 const RELATIVE_DAY_ROWS = compileRows(RELATIVE_DAY_WORDS);
-const DAYPART_ROWS = compileRows(DAYPART_WORDS);
 
 // The rules read a numeral for every candidate match, and V8 calls a binding of this module faster
 // than an imported one (npm run bench -- readers).
 const readNumeral = parseChineseNumeral;
-
-/**
- * The leftmost match of re in text that accept() takes (re must carry the g flag). Rejected
- * matches leave the text alone and the search goes on one character further.
- */
-function findFirst(
-  re: RegExp,
-  text: string,
-  accept?: (m: RegExpExecArray) => boolean,
-): RegExpExecArray | null {
-  re.lastIndex = 0;
-  for (;;) {
-    const m = re.exec(text);
-    if (!m) return null;
-    if (!accept || accept(m)) return m;
-    re.lastIndex = m.index + 1;
-  }
-}
 
 /** The Sunday on or before a date (weeks start on Sunday). */
 export function startOfWeekSunday(date: Date): Date {
@@ -109,10 +72,6 @@ export function startOfWeekSunday(date: Date): Date {
 
 function ymd(d: Date): string {
   return format(d, 'yyyy-MM-dd');
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** A local date of that year, month (1-12) and day, or null when that day does not exist. */
@@ -132,31 +91,10 @@ function comingMonthDay(today: Date, month: number, day: number): Date | null {
   return null;
 }
 
-class Working {
-  text: string;
-  constructor(text: string) {
-    this.text = text;
-  }
-  cut(m: RegExpExecArray): void {
-    this.text = this.text.slice(0, m.index) + CUT + this.text.slice(m.index + m[0].length);
-  }
-  /** Finds and cuts the leftmost accepted match. */
-  take(re: RegExp, accept?: (m: RegExpExecArray) => boolean): RegExpExecArray | null {
-    const m = findFirst(re, this.text, accept);
-    if (m) this.cut(m);
-    return m;
-  }
-}
-
-function numberOk(s: string | undefined): boolean {
-  return s !== undefined && readNumeral(s) !== null;
-}
-
-function readDate(w: Working, today: Date): { date: Date | null; part: PartOfDay | null } {
+function readDate(w: CutText, today: Date): { date: Date | null; part: PartOfDay | null } {
   // D1: a day and a part of day at once.
-  for (const row of DAY_AND_PERIOD_ROWS) {
-    if (w.take(row.re)) return { date: addDays(today, row.days), part: row.part };
-  }
+  const phrase = takeDayAndPart(w);
+  if (phrase) return { date: addDays(today, phrase.days), part: phrase.part };
   // D2: relative day words.
   for (const row of RELATIVE_DAY_ROWS) {
     if (w.take(row.re)) return { date: addDays(today, row.days), part: null };
@@ -256,71 +194,6 @@ function readDate(w: Working, today: Date): { date: Date | null; part: PartOfDay
   return { date: null, part: null };
 }
 
-interface ClockTime {
-  hour: number;
-  minute: number;
-}
-
-function readClock(w: Working): ClockTime | null {
-  // Each form runs only while none before it has given a time; out-of-range matches are cut.
-  const hourOf = (s: string): number | null => {
-    const h = readNumeral(s);
-    return h !== null && h >= 0 && h <= 23 ? h : null;
-  };
-  const t3 = w.take(RE.t3);
-  if (t3) {
-    const h = Number(t3[1]);
-    const m = Number(t3[2]);
-    if (h <= 23 && m <= 59) return { hour: h, minute: m };
-  }
-  const t4 = w.take(RE.t4, (m) => numberOk(m[1]));
-  if (t4) {
-    const h = hourOf(t4[1]);
-    if (h !== null) return { hour: h, minute: 30 };
-  }
-  const t5 = w.take(RE.t5, (m) => numberOk(m[1]) && numberOk(m[2]));
-  if (t5) {
-    const h = hourOf(t5[1]);
-    const marks = readNumeral(t5[2])!;
-    if (h !== null && marks <= 11) return { hour: h, minute: marks * 5 };
-  }
-  const t6 = w.take(RE.t6, (m) => numberOk(m[1]));
-  if (t6) {
-    const h = hourOf(t6[1]);
-    const raw = t6[2] ?? t6[3] ?? t6[4];
-    const m = /^\d+$/.test(raw) ? Number(raw) : readNumeral(raw);
-    if (h !== null && m !== null && m <= 59) return { hour: h, minute: m };
-  }
-  const t7 = w.take(RE.t7, (m) => numberOk(m[1]));
-  if (t7) {
-    const h = hourOf(t7[1]);
-    if (h !== null) return { hour: h, minute: 0 };
-  }
-  return null;
-}
-
-/** The hour a spoken clock hour (0-12) means in a part of day; dayAfter marks the small hours. */
-function shiftHour(hour: number, part: PartOfDay | null): { hour: number; dayAfter: boolean } {
-  if (hour > 12) return { hour, dayAfter: false };
-  switch (part) {
-    case 'morning':
-      return { hour: hour === 12 ? 0 : hour, dayAfter: false };
-    case 'noon':
-      // 中午一點 is one in the afternoon; 中午十二點 and 十一點 stay.
-      return { hour: hour === 1 || hour === 2 ? hour + 12 : hour === 11 ? 11 : 12, dayAfter: false };
-    case 'afternoon':
-    case 'evening':
-      return { hour: hour === 12 ? 12 : hour + 12, dayAfter: false };
-    case 'night':
-      // 今晚12點 and 夜晚兩點 are the small hours of the next day.
-      if (hour === 12) return { hour: 0, dayAfter: true };
-      if (hour >= 1 && hour <= 5) return { hour, dayAfter: true };
-      return { hour: hour + 12, dayAfter: false };
-    default:
-      return { hour: hour >= 1 && hour <= 6 ? hour + 12 : hour, dayAfter: false };
-  }
-}
-
 const TRIM_SET = ' \t\n\r\f\v\u00a0\u3000,，。、.:：;；-';
 
 function cleanTitle(text: string): string {
@@ -334,7 +207,7 @@ function cleanTitle(text: string): string {
 
 /** Reads the date and time a sentence names, relative to now (local time). */
 export function parseSpokenDateTime(sentence: string, now: Date = new Date()): ParsedDateTime {
-  const w = new Working(String(sentence ?? '').split(CUT).join(' ').trim());
+  const w = new CutText(String(sentence ?? '').split(CUT).join(' ').trim(), CUT);
   if (!w.text || Number.isNaN(now.getTime())) {
     return { date: null, time: null, title: cleanTitle(w.text), dateInferred: false };
   }
@@ -342,46 +215,12 @@ export function parseSpokenDateTime(sentence: string, now: Date = new Date()): P
 
   const found = readDate(w, today);
   let date = found.date;
-  let part = found.part;
-
-  // T1: English am/pm, final once valid.
-  let clock: ClockTime | null = null;
-  const t1 = w.take(RE.t1);
-  if (t1) {
-    const h = Number(t1[1]);
-    const m = t1[2] === undefined ? 0 : Number(t1[2]);
-    if (h >= 1 && h <= 12 && m <= 59) {
-      const pm = t1[3].toLowerCase() === 'p';
-      clock = { hour: pm ? (h === 12 ? 12 : h + 12) : h === 12 ? 0 : h, minute: m };
-    }
-  }
-  // T2: part-of-day words, unless the day phrase already named one.
-  if (!part) {
-    for (const row of DAYPART_ROWS) {
-      if (w.take(row.re)) {
-        part = row.part;
-        break;
-      }
-    }
-  }
-  if (!clock) {
-    const spoken = readClock(w);
-    if (spoken) {
-      const shifted = shiftHour(spoken.hour, part);
-      clock = { hour: shifted.hour, minute: spoken.minute };
-      if (shifted.dayAfter && date) date = addDays(date, 1);
-    }
-  }
-
-  let time: string | null = null;
-  if (clock) time = `${pad2(clock.hour)}:${pad2(clock.minute)}`;
-  else if (part) time = DAYPART_DEFAULT_TIMES[part];
+  const { time, dayAfter } = takeTimeOfDay(w, found.part);
+  if (dayAfter && date) date = addDays(date, 1);
 
   let dateInferred = false;
   if (time && !date) {
-    const [hh, mm] = time.split(':').map(Number);
-    const atToday = new Date(today.getFullYear(), today.getMonth(), today.getDate(), hh, mm, 0, 0);
-    date = atToday.getTime() >= now.getTime() ? today : addDays(today, 1);
+    date = dayForTime(time, now);
     dateInferred = true;
   }
 
