@@ -41,12 +41,19 @@ describe('feedback', () => {
   it.each([
     ['the backend refuses', { error: { message: 'new row violates row-level security policy' } }, 'new row violates row-level security policy'],
     ['an error without a message', { error: { message: '' } }, '送出失敗，請稍後再試'],
-    ['the network fails', new Error('Failed to fetch'), 'Failed to fetch'],
+    // The network gone, as fetch throws it and as the backend client hands it back.
+    ['the network fails', new TypeError('Failed to fetch'), '網絡連線有問題，請稍後再試'],
+    ['the client reports the network failure', { error: { message: 'TypeError: Failed to fetch' } }, '網絡連線有問題，請稍後再試'],
+    ['Safari loses the network', { error: { message: 'TypeError: Load failed' } }, '網絡連線有問題，請稍後再試'],
   ])('%s: the failure is raised and no notice goes', async (_name, answer, text) => {
     const { client } = fakeClient(answer);
     const fetchFn = vi.fn();
     await expect(sendFeedback({ message: 'x', contact: '' }, null, client, fetchFn as never)).rejects.toThrow(text);
     expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('a client whose code could not be fetched offline gives the network message', async () => {
+    await expect(sendFeedback({ message: 'x', contact: '' }, null, null)).rejects.toThrow('網絡連線有問題，請稍後再試');
   });
 
   it('a blank message or demo mode sends nothing', async () => {

@@ -5,6 +5,7 @@ import { getBackendClient } from './backend';
 import { isDemo } from '../db/demoFlag';
 import { APP_VERSION } from '../content/version';
 import { getAccessToken } from './session';
+import { NO_CLIENT_TEXT } from './authErrors';
 
 export const FEEDBACK_NOTIFY_URL = '/api/feedback/notify';
 
@@ -52,6 +53,16 @@ export async function notifyFeedback(notice: { id: string; message: string; cont
   }
 }
 
+const FAILED_TEXT = '送出失敗，請稍後再試';
+// What fetch says when the network is gone (Chromium, Safari, Firefox), alone or behind "TypeError: ".
+const NETWORK_FAILURE = /^(TypeError: )?(Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$/i;
+
+/** The sentence for a failed insert: the app's own network message when the network is gone. */
+function failureText(message: string | undefined): string {
+  if (!message) return FAILED_TEXT;
+  return NETWORK_FAILURE.test(message.trim()) ? NO_CLIENT_TEXT : message;
+}
+
 /** Stores the message; raises an Error with the sentence to show when it was not stored. */
 export async function sendFeedback(
   draft: FeedbackDraft,
@@ -63,13 +74,14 @@ export async function sendFeedback(
   if (!row.message) throw new Error('請先輸入你的意見');
   if (isDemo()) throw new Error('示範模式不會上傳資料');
   const client = given === undefined ? await getBackendClient() : given;
-  if (!client) throw new Error('送出失敗，請稍後再試');
+  // Outside demo mode no client means its code could not be fetched: the network is gone.
+  if (!client) throw new Error(NO_CLIENT_TEXT);
   let failure: string | null = null;
   try {
     const { error } = await client.from('feedback').insert(row);
-    if (error) failure = error.message || '送出失敗，請稍後再試';
+    if (error) failure = failureText(error.message);
   } catch (e) {
-    failure = e instanceof Error && e.message ? e.message : '送出失敗，請稍後再試';
+    failure = failureText(e instanceof Error ? e.message : undefined);
   }
   if (failure !== null) throw new Error(failure);
   void notifyFeedback(notice, fetchFn);

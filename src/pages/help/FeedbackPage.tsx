@@ -5,6 +5,7 @@ import { Button, Input, NavBar } from 'antd-mobile';
 import { useAuth } from '../../hooks/auth';
 import { sendFeedback } from '../../lib/account/feedback';
 import { errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
+import { goBack } from '../../components/navigation/goBack';
 
 const label: React.CSSProperties = { display: 'block', fontSize: 14, fontWeight: 600, margin: '18px 0 8px' };
 
@@ -16,6 +17,8 @@ export function FeedbackPage() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const email = user?.email ?? '';
+  // Opened straight from a link there is no step back inside the app: go to the home page.
+  const back = () => goBack(navigate, '/');
 
   const send = async () => {
     if (sending.current) return;
@@ -30,7 +33,7 @@ export function FeedbackPage() {
       toastSuccess('已送出，謝謝你！');
       setMessage('');
       setContact('');
-      setTimeout(() => navigate(-1), 600);
+      setTimeout(back, 600);
     } catch (e) {
       toastError(errorText(e, '送出失敗，請稍後再試'));
     } finally {
@@ -41,7 +44,7 @@ export function FeedbackPage() {
 
   return (
     <div data-testid="feedback-page" style={{ minHeight: '100%' }}>
-      <NavBar onBack={() => navigate(-1)} style={{ '--height': '48px' }}>
+      <NavBar onBack={back} style={{ '--height': '48px' }}>
         意見箱
       </NavBar>
       <div style={{ padding: '8px 18px 24px' }}>
