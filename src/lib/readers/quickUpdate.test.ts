@@ -35,15 +35,16 @@ describe('parseStageUpdate', () => {
     ['下星期日', { date: '2025-06-08' }],
     ['星期六', { date: '2025-06-14' }],
     ['週一', { date: '2025-06-09' }],
-    ['25:00', { time: null, title: '25:00' }],
+    // an hour out of range is cut, as the capture reader cuts it, and gives no time
+    ['25:00', { time: null, title: null }],
     ['10:00', { time: '10:00', title: null }],
     ['9點', { time: '09:00' }],
-    ['下午3點', { time: '03:00', title: '下午' }],
-    ['3點半', { time: '03:30', title: null }],
-    ['3點15分開會', { time: '03:15', title: '開會' }],
-    ['3點5分', { time: '03:05', title: null }],
+    ['下午3點', { time: '15:00', title: null }],
+    ['3點半', { time: '15:30', title: null }],
+    ['3點15分開會', { time: '15:15', title: '開會' }],
+    ['3點5分', { time: '15:05', title: null }],
     ['10點30', { time: '10:30' }],
-    ['25點30', { time: null, title: '25點30' }],
+    ['25點30', { time: null, title: null }],
     ['13/5', { date: null, title: '13/5' }],
     ['3/5', { date: '2026-03-05' }],
     ['6/8', { date: '2025-06-08' }],
@@ -53,6 +54,31 @@ describe('parseStageUpdate', () => {
     ['', { type: 'task', title: null, date: null, stageName: null }],
   ] as const)('%s', (line, expected) => {
     expect(parse(line)).toMatchObject(expected);
+  });
+
+  // Saturday 7 June 2025, 10:00 in Hong Kong
+  const SAT_MORNING = new Date('2025-06-07T10:00:00+08:00');
+  it.each([
+    ['下星期三 3點 驗收', { type: 'task', date: '2025-06-11', time: '15:00', title: '驗收' }],
+    ['下午3點驗收', { type: 'task', date: '2025-06-07', time: '15:00', title: '驗收' }],
+    ['三點九個字 收貨', { date: '2025-06-07', time: '15:45', title: '收貨' }],
+    ['7點 開工', { date: '2025-06-08', time: '07:00', title: '開工' }],
+    ['晚上8點半執漏', { date: '2025-06-07', time: '20:30', title: '執漏' }],
+    ['今晚五點 睇磚', { date: '2025-06-07', time: '17:00', title: '睇磚' }],
+    ['今晚12點 執漏', { date: '2025-06-08', time: '00:00', title: '執漏' }],
+    ['聽朝十點 度尺', { date: '2025-06-08', time: '10:00', title: '度尺' }],
+    ['3pm 驗收', { time: '15:00', title: '驗收' }],
+    ['下午', { date: '2025-06-07', time: '14:00', title: null }],
+    ['下午陳師傅來', { contractor: '陳師傅', time: '14:00', title: '來' }],
+    ['今晚八點 油漆完成', { type: 'stage_update', stageName: '油漆', status: 'completed', date: '2025-06-07', title: null }],
+    ['泥水 下晝兩點 師傅上門', { type: 'stage_subitem', stageName: '泥水', time: '14:00', title: '師傅上門' }],
+  ] as const)('reads the time of day as the capture reader does: %s', (line, expected) => {
+    expect(parseStageUpdate(line, DEFAULT_STAGES, stages, SAT, SAT_MORNING)).toMatchObject(expected);
+  });
+
+  it('puts a time alone on tomorrow once it has passed today', () => {
+    const evening = new Date('2025-06-07T16:00:00+08:00');
+    expect(parseStageUpdate('下午3點驗收', DEFAULT_STAGES, stages, SAT, evening)).toMatchObject({ date: '2025-06-08', time: '15:00' });
   });
 
   it.each([

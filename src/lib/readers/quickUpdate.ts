@@ -1,10 +1,11 @@
 // The quick update bar's reader: one short Cantonese line becomes a stage update, a new sub-item,
 // a dated sub-item or a to-do. It touches no storage; applyStageUpdate.ts writes what it reads.
 // Each cut takes its first match out of the text and leaves one blank in its place; the cut order
-// matters, keep it.
+// matters, keep it. Times of day are read as the capture reader reads them (timeOfDay.ts).
 import { addDays, differenceInCalendarDays, format, startOfWeek } from 'date-fns';
 import { parseLocal, today as todayText } from '../core/clock';
 import type { ProjectStage } from '../core/types/stage';
+import { CutText, dayForTime, takeDayAndPart, takeTimeOfDay } from './timeOfDay';
 
 export type StageQuickUpdateType = 'stage_update' | 'stage_subitem' | 'subitem_update' | 'task';
 
@@ -38,7 +39,6 @@ const STATUS_WORDS: readonly [string, 'completed' | 'in_progress'][] = [
 const WEEKDAY_OF: Record<string, number> = { 日: 0, 天: 0, 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6 };
 const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'];
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
 
 /** Replaces the match at `index` of `length` by one blank. */
@@ -53,18 +53,15 @@ function monthDayDate(m: number, d: number, today: Date): string {
   return ymd(date);
 }
 
-function readTime(text: string): { text: string; time: string | null } {
-  // H:MM, else H點MM (with an optional 分, or one digit and 分)
-  const m = /(\d{1,2}):(\d{2})/.exec(text) ?? /(\d{1,2})點(?:(\d{2})分?|(\d)分)/.exec(text);
-  if (m) {
-    const h = Number(m[1]);
-    const min = Number(m[2] ?? m[3]);
-    if (h <= 23 && min <= 59) return { text: cutAt(text, m.index, m[0].length), time: `${pad(h)}:${pad(min)}` };
-  }
-  // H點, or H點半 for half past
-  const h = /(\d{1,2})點(半)?/.exec(text);
-  if (h && Number(h[1]) <= 23) return { text: cutAt(text, h.index, h[0].length), time: `${pad(Number(h[1]))}:${h[2] ? '30' : '00'}` };
-  return { text, time: null };
+/**
+ * The time of day, with a phrase that names a day and a part of it (今晚, 聽朝) when there is one;
+ * `days` is that phrase's day from today.
+ */
+function readTime(text: string): { text: string; time: string | null; dayAfter: boolean; days: number | null } {
+  const w = new CutText(text, ' ');
+  const phrase = takeDayAndPart(w);
+  const { time, dayAfter } = takeTimeOfDay(w, phrase?.part ?? null);
+  return { text: w.text, time, dayAfter, days: phrase ? phrase.days : null };
 }
 
 function readRelativeDay(text: string, today: Date): { text: string; date: string | null } {
@@ -101,13 +98,15 @@ function readWeekday(text: string, today: Date): { text: string; date: string | 
 
 /**
  * Reads one line. `names`: the stage names to look for, in list order; `stages`: the project's
- * stages, for matching an open sub-item by its title; `today`: "YYYY-MM-DD".
+ * stages, for matching an open sub-item by its title; `today`: "YYYY-MM-DD"; `now`: the moment that
+ * decides whether a time named without a day is today or tomorrow.
  */
 export function parseStageUpdate(
   line: string,
   names: readonly string[],
   stages?: readonly ProjectStage[] | null,
   today: string = todayText(),
+  now: Date = new Date(),
 ): StageQuickUpdate {
   const day = parseLocal(today);
   let text = String(line ?? '').trim();
@@ -146,7 +145,11 @@ export function parseStageUpdate(
       break;
     }
   }
-  // 3. contractor: one to four non-blank characters before 師傅, earliest and longest
+  // 3. time, before the contractor, so a part-of-day word never joins the name (下午陳師傅來)
+  const read = readTime(text);
+  text = read.text;
+  out.time = read.time;
+  // 4. contractor: one to four non-blank characters before 師傅, earliest and longest
   const c = /\S{1,4}?師傅/.exec(text);
   if (c) {
     const start = c.index;
@@ -156,8 +159,6 @@ export function parseStageUpdate(
     out.contractor = match;
     text = cutAt(text, start, match.length);
   }
-  // 4. time
-  ({ text, time: out.time } = readTime(text));
   // 5. relative day
   ({ text, date: out.date } = readRelativeDay(text, day));
   // 6. weekday
@@ -182,6 +183,12 @@ export function parseStageUpdate(
       }
     }
   }
+  // a day said with its part of day (今晚), when the line names no other day
+  if (!out.date && read.days !== null) out.date = ymd(addDays(day, read.days));
+  // the small hours after the day named (今晚12點); a time alone falls on today or tomorrow
+  if (out.date && read.dayAfter) out.date = ymd(addDays(parseLocal(out.date), 1));
+  // (a `today` other than now's day counts from its start: every time of it is still ahead)
+  if (!out.date && out.time) out.date = ymd(dayForTime(out.time, ymd(now) === today ? now : day));
   // 9. title
   const title = text.replace(/\s+/g, '');
   out.title = title || null;
