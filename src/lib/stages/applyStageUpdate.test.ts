@@ -25,11 +25,11 @@ describe('applyStageUpdate', () => {
 
   it('marks a stage, dates a sub-item, adds a sub-item with its contractor, adds a task', async () => {
     expect(await applyStageUpdate(pid, p('油漆完成'), shown)).toBe('標記「油漆」為已完成');
-    expect(await applyStageUpdate(pid, p('買地磚明天3點'), shown)).toBe('泥水 → 更新細項「買地磚」  明日  03:00');
+    expect(await applyStageUpdate(pid, p('買地磚明天3點'), shown)).toBe('泥水 → 更新細項「買地磚」  明日  15:00');
     expect(await applyStageUpdate(pid, p('油漆陳師傅補油'), shown)).toBe('油漆 → 新增細項「補油」  陳師傅');
     expect(await applyStageUpdate(pid, p('今日買料'), shown)).toBe('新增待辦「買料」  今日');
     const [mud, paint] = await db.projectStages.where('projectId').equals(pid).sortBy('sortOrder');
-    expect(mud.subItems).toEqual([{ title: '買地磚', completed: false, date: '2025-06-08', time: '03:00', dateEnd: null }]);
+    expect(mud.subItems).toEqual([{ title: '買地磚', completed: false, date: '2025-06-08', time: '15:00', dateEnd: null }]);
     expect(paint).toMatchObject({ status: 'completed', contractor: '陳師傅' });
     expect(paint.subItems?.[1]).toEqual({ title: '補油', completed: false, date: null, time: null, dateEnd: null });
     const [task] = await db.tasks.toArray();
