@@ -40,7 +40,7 @@ const STATIC_PAGES: Record<string, string> = {
   'pdfjs/wasm/openjpeg.wasm': 'wasm',
   'quick/engine.js': 'void 0;',
   'assets/inter-3f2a1b.woff2': 'font',
-  'bg-warm.jpg': 'jpg',
+  'icons/apple-touch-icon.png': 'png',
   'robots.txt': 'User-agent: *',
   'sitemap.xml': '<urlset/>',
 };
@@ -125,7 +125,7 @@ test.describe('service worker', () => {
       lang: 'en',
       background_color: '#f5f5f5',
       theme_color: '#2563eb',
-      share_target: { action: '/', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
+      share_target: { action: '/', method: 'GET', enctype: 'application/x-www-form-urlencoded', params: { title: 'title', text: 'text', url: 'url' } },
     });
     expect(m.shortcuts).toHaveLength(1);
     expect(m.shortcuts[0]).toMatchObject({ name: '快速記一筆', short_name: '記一筆', description: '快速捕捉到收件箱', url: '/?capture=1' });
@@ -182,7 +182,10 @@ test.describe('service worker', () => {
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     // Hashed scripts come from the precache without a revision of their own.
     const pre = await precachedUrls(page);
-    expect(pre).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/push-handler.js', '/pwa-192x192.png', '/pwa-512x512.png']));
+    expect(pre).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/push-handler.js', '/pwa-192x192.png', '/pwa-512x512.png', '/bg-warm.jpg', '/bg-fox.jpg', '/icons/favicon.svg']));
+    // The theme's background photo and the tab icon come without the network.
+    const offlineStatus = await page.evaluate(async () => Promise.all(['/bg-warm.jpg', '/bg-fox.jpg', '/icons/favicon.svg'].map(async (u) => (await fetch(u)).status)));
+    expect(offlineStatus).toEqual([200, 200, 200]);
     expect(pre.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
     expect(pre.filter((p) => /\.woff2?$/.test(p) || p.startsWith('/quick/') || p === '/sw.js')).toEqual([]);
   });
@@ -275,6 +278,9 @@ test.describe('service worker on a build of its own', () => {
         '/push-handler.js',
         '/pwa-192x192.png',
         '/pwa-512x512.png',
+        '/bg-fox.jpg',
+        '/bg-warm.jpg',
+        '/icons/favicon.svg',
         '/intro/index.html',
         '/intro/owner/index.html',
         '/intro/privacy.html',

@@ -16,6 +16,9 @@ export const PRECACHE_GLOBS = [
   'push-handler.js',
   'pwa-192x192.png',
   'pwa-512x512.png',
+  // Theme backgrounds and the tab icon: without them the app looks broken offline.
+  'bg-*.{jpg,jpeg,png,webp,avif}',
+  'icons/favicon.svg',
   // Static pages
   'intro/index.html',
   'intro/owner/index.html',
