@@ -12,6 +12,7 @@ import { syncEinkOnce } from '../lib/device/eink';
 import { pushSnapshot } from '../lib/device/push';
 import { syncGoogleCalendarIfDue } from '../lib/device/gcal';
 import { showToast } from '../components/feedback/feedback';
+import { reportCaughtError } from '../lib/device/errorReports';
 
 // Page-load memory: StrictMode's second run of an effect finds these already set.
 let mountEffectsRan = false;
@@ -31,8 +32,12 @@ export function runMountEffects(): void {
   if (mountEffectsRan) return;
   mountEffectsRan = true;
   void Promise.resolve().then(refreshPublicHolidays).catch(() => undefined);
-  // Not needed for the first paint: its code loads after it.
-  void import('../lib/tasks/paymentTasks').then((m) => m.syncAllPaymentTasks()).catch(() => undefined);
+  // Not needed for the first paint: its code loads after it. Code that cannot be fetched (offline)
+  // waits for the next start; a sync that fails is a fault worth hearing of.
+  void import('../lib/tasks/paymentTasks').then(
+    (m) => m.syncAllPaymentTasks().catch(reportCaughtError),
+    () => undefined,
+  );
   void Promise.resolve().then(refreshFollowedProjects).catch(() => undefined);
   // Opening problems (blocked upgrade, no storage) reach the screen through onDatabaseProblem.
   void openDatabase().catch(() => undefined);

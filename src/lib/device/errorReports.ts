@@ -120,13 +120,17 @@ function onError(e: ErrorEvent): void {
   reportClientError(msg, stack);
 }
 
-function onRejection(e: PromiseRejectionEvent): void {
-  const reason = e.reason as unknown;
+/** Reports a failure that was caught (a start-up task, a screen's error boundary) like an uncaught one. */
+export function reportCaughtError(reason: unknown): void {
   if (reason instanceof Error) {
     reportClientError(`${reason.name}: ${reason.message}`, reason.stack ?? '');
   } else {
     reportClientError(textOf(reason), '');
   }
+}
+
+function onRejection(e: PromiseRejectionEvent): void {
+  reportCaughtError(e.reason as unknown);
 }
 
 let hooked = false;
