@@ -1,9 +1,9 @@
 // One row of the project's task list.
-import { Bell, FileText, Lock } from 'lucide-react';
-import { Link } from 'react-router-dom';
+import { Bell, Lock } from 'lucide-react';
 import { taskDateLine } from '../../lib/tasks/taskOps';
 import type { Task } from '../../lib/core/types/task';
 import { TagChip } from '../../components/tasks/TaskControls';
+import { PinLinkChip } from '../../components/docs/PinLinkChip';
 import '../../components/stages/StageTasks.css';
 
 export interface TaskRowProps {
@@ -29,17 +29,7 @@ export function TaskRow({ task, onToggle, onEdit, divider }: TaskRowProps) {
         <div className="flex min-w-0 items-center gap-1.5">
           {!done && task.tag && <TagChip tag={task.tag} />}
           <span className={`hb-task-title ${done ? 'is-done' : ''}`}>{task.title}</span>
-          {task.docRef && (
-            <Link
-              to={`/projects/${task.projectId}/docs/${task.docRef.docId}`}
-              onClick={(e) => e.stopPropagation()}
-              className="inline-flex shrink-0 items-center gap-0.5 rounded-md px-1 text-[11px] text-[var(--hb-cyan)]"
-              aria-label="打開文件位置"
-            >
-              <FileText size={12} />
-              文件
-            </Link>
-          )}
+          <PinLinkChip projectId={task.projectId} docRef={task.docRef} />
           {task.excludeFromExport && <Lock size={12} className="shrink-0 text-[var(--hb-text-dim)]" aria-label="私人" />}
           {!done && task.remindAt && <Bell size={12} className="shrink-0 text-[var(--hb-cyan)]" aria-label="有提醒" />}
         </div>
