@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
 import {
   addStage,
@@ -6,6 +6,7 @@ import {
   bulkSetStageStatus,
   deleteStage,
   deleteSubItem,
+  deleteSubItemWithUndo,
   editSubItem,
   fiveFields,
   markSubItemWaiting,
@@ -67,6 +68,39 @@ it('deletes a sub-item and shifts the links of the later ones', async () => {
   expect((await db.projectStages.get(sid))?.subItems?.map((s) => s.title)).toEqual(['a', 'c', 'd', 'e']);
   const cards = await Promise.all(ids.map(async (id) => (await db.tasks.get(id))?.sourceCard ?? null));
   expect(cards).toEqual([null, ...[1, 2, 3].map((i) => ({ kind: 'subItem', rowId: `${sid}-${i}` }))]);
+});
+
+describe('the undo of a sub-item delete', () => {
+  const card = (rowId: string) => ({ kind: 'subItem', rowId });
+  const links = async (ids: number[]) => Promise.all(ids.map(async (id) => (await db.tasks.get(id))?.sourceCard ?? null));
+
+  it('puts the same sub-item back in its place and gives its tasks and the later ones their links', async () => {
+    const b = sub('b', { completed: true, date: '2025-06-12', time: '14:00', dateEnd: '2025-06-14' });
+    const sid = await stage([sub('a'), b, sub('c'), sub('d')]);
+    const ids = await db.tasks.bulkAdd([0, 1, 1, 2, 3].map((i) => linked(`${sid}-${i}`)), { allKeys: true });
+    const other = await db.tasks.add(linked('99-1'));
+    const undo = await deleteSubItemWithUndo(sid, 1, 'b');
+    expect(await links(ids)).toEqual([card(`${sid}-0`), null, null, card(`${sid}-1`), card(`${sid}-2`)]);
+    await undo!();
+    expect((await db.projectStages.get(sid))?.subItems).toEqual([sub('a'), b, sub('c'), sub('d')]);
+    expect(await links(ids)).toEqual([0, 1, 1, 2, 3].map((i) => card(`${sid}-${i}`)));
+    expect((await db.tasks.get(other))?.sourceCard).toEqual(card('99-1'));
+    // a second run changes nothing
+    await undo!();
+    expect((await db.projectStages.get(sid))?.subItems?.map((s) => s.title)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('keeps what changed meanwhile: a sub-item added since, a task linked elsewhere', async () => {
+    const sid = await stage([sub('a'), sub('b')]);
+    const [onB] = await db.tasks.bulkAdd([linked(`${sid}-1`)], { allKeys: true });
+    const undo = await deleteSubItemWithUndo(sid, 1, 'b');
+    await db.projectStages.update(sid, { subItems: [sub('a'), sub('x')] });
+    await db.tasks.update(onB, { sourceCard: { kind: 'supplier', rowId: 's1' } });
+    await undo!();
+    expect((await db.projectStages.get(sid))?.subItems?.map((s) => s.title)).toEqual(['a', 'b', 'x']);
+    expect((await db.tasks.get(onB))?.sourceCard).toEqual({ kind: 'supplier', rowId: 's1' });
+    expect(await deleteSubItemWithUndo(sid, 5, 'gone')).toBeNull();
+  });
 });
 
 it('a delete from a stale list removes the sub-item the user saw', async () => {

@@ -3,7 +3,7 @@
 // transaction, so a change made meanwhile (a pull, the quick bar, another window) is kept.
 import { db } from '../db/database';
 import { nowIso, today } from '../core/clock';
-import { parseSubItemRowId, shiftSubItemLinks, subItemRowId, unlinkStageSubItems } from '../tasks/cardLink';
+import { parseSubItemRowId, restoreSubItemLinks, shiftSubItemLinks, subItemRowId, unlinkStageSubItems } from '../tasks/cardLink';
 import type { ProjectStage, StageStatus, SubItem } from '../core/types/stage';
 import type { Task } from '../core/types/task';
 import { stampedAdd, stampedUpdate } from '../core/write';
@@ -197,16 +197,40 @@ export async function editSubItem(stageId: number, index: number, draft: SubItem
 
 /** Removes the sub-item, then shifts the task links of the stage, in one transaction. */
 export async function deleteSubItem(stageId: number, index: number, expectedTitle?: string): Promise<boolean> {
-  return db.transaction('rw', db.projectStages, db.tasks, async () => {
+  return (await deleteSubItemWithUndo(stageId, index, expectedTitle)) !== null;
+}
+
+/**
+ * Deletes the sub-item the user saw and answers its undo, or null when it is gone. The undo puts
+ * the same sub-item back at the same place, and the links of the tasks with it.
+ */
+export async function deleteSubItemWithUndo(stageId: number, index: number, expectedTitle?: string): Promise<(() => Promise<void>) | null> {
+  const removed = await db.transaction('rw', db.projectStages, db.tasks, async () => {
     const stage = await db.projectStages.get(stageId);
     const list = stage?.subItems;
-    if (!stage || !Array.isArray(list)) return false;
+    if (!stage || !Array.isArray(list)) return null;
     const at = locate(list, index, expectedTitle);
-    if (at < 0) return false;
+    if (at < 0) return null;
+    const rowId = subItemRowId(stageId, at);
+    const linkedIds = (await db.tasks.filter((t) => t.sourceCard?.kind === 'subItem' && t.sourceCard.rowId === rowId).primaryKeys()) as number[];
     await stampedUpdate(db.projectStages, stageId, { subItems: list.filter((_, i) => i !== at) });
     await shiftSubItemLinks(stageId, at);
-    return true;
+    return { at, sub: list[at], linkedIds };
   });
+  if (!removed) return null;
+  let undone = false;
+  return async () => {
+    if (undone) return;
+    undone = true;
+    await db.transaction('rw', db.projectStages, db.tasks, async () => {
+      const stage = await db.projectStages.get(stageId);
+      if (!stage) return;
+      const list = Array.isArray(stage.subItems) ? stage.subItems : [];
+      const at = Math.min(removed.at, list.length);
+      await stampedUpdate(db.projectStages, stageId, { subItems: [...list.slice(0, at), removed.sub, ...list.slice(at)] });
+      await restoreSubItemLinks(stageId, at, removed.linkedIds);
+    });
+  };
 }
 
 async function firstLinkedTask(projectId: number, stageId: number, index: number): Promise<Task | undefined> {

@@ -153,6 +153,28 @@ export async function shiftSubItemLinks(stageId: number, removedIndex: number): 
   });
 }
 
+/**
+ * Undoes `shiftSubItemLinks` once the sub-item is back at `index`: links to it and to later
+ * sub-items of the stage move up by one, and the tasks that stood for it (`relinkIds`) get their
+ * link back unless they were linked to something else meanwhile. One stamp for the whole run.
+ */
+export async function restoreSubItemLinks(stageId: number, index: number, relinkIds: readonly number[]): Promise<void> {
+  await db.transaction('rw', db.tasks, async () => {
+    const at = nowIso();
+    for (const t of await subItemLinkedTasks()) {
+      if (typeof t.id !== 'number') continue;
+      const key = parseSubItemRowId(t.sourceCard?.rowId);
+      if (!key || key.stageId !== stageId || key.index < index) continue;
+      await db.tasks.update(t.id, { sourceCard: { kind: 'subItem', rowId: subItemRowId(stageId, key.index + 1) }, updatedAt: at });
+    }
+    for (const id of relinkIds) {
+      const t = await db.tasks.get(id);
+      if (!t || t.sourceCard) continue;
+      await db.tasks.update(id, { sourceCard: { kind: 'subItem', rowId: subItemRowId(stageId, index) }, updatedAt: at });
+    }
+  });
+}
+
 /** Clears the link of every task that points into the stage; the tasks stay. */
 export async function unlinkStageSubItems(stageId: number): Promise<void> {
   await db.transaction('rw', db.tasks, async () => {

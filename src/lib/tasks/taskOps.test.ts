@@ -8,7 +8,7 @@ vi.mock('../device/push', () => ({
 }));
 
 import { db, LocalDatabase } from '../db/database';
-import { addTask, editTask, masterChips, nextTaskSortOrder, proposeReminder, reminderLabel, taskDateLine, taskSections, toggleTask, type TaskFields } from './taskOps';
+import { addTask, deleteTask, editTask, masterChips, nextTaskSortOrder, proposeReminder, reminderLabel, taskDateLine, taskSections, toggleTask, type TaskFields } from './taskOps';
 import type { Master } from '../core/types/master';
 import type { Task } from '../core/types/task';
 import { fixClock, releaseClock } from '../../test/clock';
@@ -128,6 +128,17 @@ it('undoing a supplier follow-up keeps an order that was never ordered unordered
   await r!.undo!();
   expect((await db.projects.get(pid))?.suppliers).toEqual([{ id: 'o1', ordered: false }]);
   expect(pushed.count).toBe(0);
+});
+
+it('a deleted task comes back on undo under its id, with its order, link and every field', async () => {
+  const linkedTask = t({ title: '訂磚', type: 'dated', date: '2025-06-12', time: '09:30', sortOrder: 7, tag: '急', notes: '要灰色', sourceCard: { kind: 'subItem', rowId: '3-1' }, remindAt: '2025-06-12T09:00' });
+  await db.tasks.bulkAdd([linkedTask, t({ title: 'other', sortOrder: 8 })]);
+  const undo = await deleteTask(linkedTask.id!);
+  expect(await db.tasks.get(linkedTask.id!)).toBeUndefined();
+  await undo!();
+  expect(await db.tasks.get(linkedTask.id!)).toEqual(linkedTask);
+  expect(await db.tasks.count()).toBe(2);
+  expect(await deleteTask(999)).toBeNull();
 });
 
 it('master chips: substring, first 8, save chip only without an exact name', () => {

@@ -190,9 +190,12 @@ export async function toggleTask(taskId: number): Promise<ToggleResult | null> {
   return { done, undo };
 }
 
-/** Deletes a task with its sketch at once (no undo); refreshes the reminders when it had one. */
-export async function deleteTask(taskId: number): Promise<void> {
-  await deleteTaskWithUndo(taskId);
+/**
+ * Deletes a task with its sketch at once and answers the undo that puts both back as they were
+ * (null when the task is gone); refreshes the reminders when it had one.
+ */
+export async function deleteTask(taskId: number): Promise<UndoAction | null> {
+  return deleteTaskWithUndo(taskId);
 }
 
 // Tradesman chips under a contractor field

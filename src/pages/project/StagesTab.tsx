@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Camera, Link2 } from 'lucide-react';
 import { confirmDialog, showToast } from '../../components/feedback/feedback';
+import { undoToast } from '../../components/feedback/UndoToast';
 import { WaitingOnSheet } from '../../components/tasks/WaitingOnSheet';
 import { hapticTick } from '../../lib/device/native';
 import { useMode } from '../../hooks/useMode';
@@ -16,7 +17,7 @@ import {
   bulkSetStageStatus,
   deleteStage,
   deleteStages,
-  deleteSubItem,
+  deleteSubItemWithUndo,
   editSubItem,
   hasNoDates,
   markSubItemWaiting,
@@ -136,7 +137,9 @@ export function StagesTab({ project, projectId, stages, tasks }: StagesTabProps)
   };
   const deleteSubAsk = async (stageId: number, index: number, sub: SubItem) => {
     const ok = await confirmDialog({ title: `刪除細項「${sub.title}」？`, confirmText: t('刪除'), cancelText: t('取消'), danger: true });
-    if (ok) await deleteSubItem(stageId, index, sub.title);
+    if (!ok) return;
+    const undo = await deleteSubItemWithUndo(stageId, index, sub.title);
+    if (undo) undoToast(t('已刪除'), undo);
   };
   const saveSub = async (d: SubItemDraft) => {
     if (!subTarget || !d.title.trim()) return;
@@ -152,8 +155,9 @@ export function StagesTab({ project, projectId, stages, tasks }: StagesTabProps)
   };
   const subDeleteNow = async () => {
     if (!subTarget || subTarget.index === null) return;
-    await deleteSubItem(subTarget.stageId, subTarget.index, subTarget.sub?.title);
+    const undo = await deleteSubItemWithUndo(subTarget.stageId, subTarget.index, subTarget.sub?.title);
     setSubTarget(null);
+    if (undo) undoToast(t('已刪除'), undo);
   };
 
   if (stages.length === 0) return <p className="hb-empty py-10 text-center">{t('暫無工序資料')}</p>;

@@ -7,7 +7,6 @@ import { HbIcon } from '../../components/icons/HbIcon';
 import { AddTaskSheet, EditTaskSheet } from '../../components/tasks/TaskSheet';
 import { WaitingOnSheet } from '../../components/tasks/WaitingOnSheet';
 import { undoToast } from '../../components/feedback/UndoToast';
-import { showToast } from '../../components/feedback/feedback';
 import { deleteTask, taskSections, toggleTask } from '../../lib/tasks/taskOps';
 import { useT } from '../../hooks/useT';
 import type { Task } from '../../lib/core/types/task';
@@ -47,8 +46,8 @@ export function ProjectTasksTab({ projectId, tasks }: ProjectTasksTabProps) {
   };
   const remove = async (task: Task) => {
     if (typeof task.id !== 'number') return;
-    await deleteTask(task.id);
-    showToast(t('已刪除'), { icon: 'success' });
+    const undo = await deleteTask(task.id);
+    if (undo) undoToast(t('已刪除'), undo);
   };
 
   const section = (title: string, list: Task[], empty?: string, testId?: string) => (
