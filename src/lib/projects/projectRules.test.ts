@@ -152,6 +152,10 @@ describe('small formats', () => {
     ['-5', null],
     ['', null],
     ['abc', null],
+    ['45a0.5x', null],
+    ['0x1F', null],
+    ['1e3', null],
+    ['１２００', 1200],
   ])('parseSaleableArea(%j) = %j', (text, n) => {
     expect(parseSaleableArea(text)).toBe(n);
   });

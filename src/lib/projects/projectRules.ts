@@ -161,12 +161,25 @@ export function formatArea(n: number): string {
   return frac ? `${grouped}.${frac}` : grouped;
 }
 
+// Digits with at most one point; Number() alone would also take "0x1F", "1e3" and "Infinity".
+const PLAIN_DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * An area as typed: commas and blanks dropped, full-width digits and point read as ASCII. Answers
+ * null for an empty text, NaN for text that is not a plain decimal number ("四百五", "45a0.5").
+ */
+export function readAreaText(text: string | null | undefined): number | null {
+  const cleaned = String(text ?? '')
+    .replace(/[,，\s]/g, '')
+    .replace(/[０-９．]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  if (!cleaned) return null;
+  return PLAIN_DECIMAL.test(cleaned) ? Number(cleaned) : NaN;
+}
+
 /** Saleable area typed in the form: commas and blanks removed; only a number above 0 counts, to one decimal. */
 export function parseSaleableArea(text: string | null | undefined): number | null {
-  const cleaned = String(text ?? '').replace(/[,，\s]/g, '');
-  if (!cleaned) return null;
-  const n = Number(cleaned);
-  if (!Number.isFinite(n) || n <= 0) return null;
+  const n = readAreaText(text);
+  if (n === null || !Number.isFinite(n) || n <= 0) return null;
   return Math.round(n * 10) / 10;
 }
 

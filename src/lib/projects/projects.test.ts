@@ -8,6 +8,7 @@ import {
   nextProjectSortOrder,
   seedStagesIfEmpty,
   updateProject,
+  findProjectWithNumber,
   validateProjectForm,
   type ProjectFormValues,
 } from './projects';
@@ -122,11 +123,25 @@ describe('validateProjectForm', () => {
     ['design', { address: '' }, '請輸入地址'],
     ['pro', { area: '1,200' }, null],
     ['pro', { area: '1.2.3' }, '實用面積要是數字，例如 450'],
+    ['pro', { area: '四百五abc' }, '實用面積要是數字，例如 450'],
+    ['pro', { area: '45a0.5x' }, '實用面積要是數字，例如 450'],
+    ['pro', { area: '0x1F' }, '實用面積要是數字，例如 450'],
+    ['pro', { area: '４５０．５' }, null],
     ['pro', { area: '250000' }, '實用面積太大，最多 100,000 呎'],
     ['pro', { startDate: '2027-13' }, '日期格式不正確'],
     ['pro', { startDate: '2027-05-01', endDate: '2027-01-01' }, null],
   ] as const)('%s mode with %j → %s', (mode, over, message) => {
     expect(validateProjectForm(form(over), mode)).toBe(message);
+  });
+});
+
+describe('findProjectWithNumber', () => {
+  it('finds another project with the same number, blanks and letter case aside, never the one edited', async () => {
+    const a01 = await createProject(form({ projectNumber: 'A01' }), { mode: 'pro' });
+    expect((await findProjectWithNumber(' a01 '))?.id).toBe(a01);
+    expect(await findProjectWithNumber('A01', a01)).toBeNull();
+    expect(await findProjectWithNumber('A02')).toBeNull();
+    expect(await findProjectWithNumber('  ')).toBeNull();
   });
 });
 

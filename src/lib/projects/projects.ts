@@ -10,7 +10,8 @@ import { nowIso } from '../core/clock';
 import { writeLocal } from '../core/storage';
 import { deleteCloudCopy } from '../account/cloudProjects';
 import { buildEstimatePayments, clearCalcEstimate, type CalcEstimate } from './calcEstimate';
-import { openTaskCounts, parseSaleableArea, type OpenTaskCounts } from './projectRules';
+import { parseSaleableArea, readAreaText, type OpenTaskCounts } from './projectRules';
+import { openTaskCountsByProjectOf } from './projectList';
 
 
 // Creating, editing and deleting projects. Archive and restore live with the cloud flags in
@@ -59,13 +60,24 @@ export function validateProjectForm(v: ProjectFormValues, mode: AppMode): string
   if (!v.address.trim()) return mode === 'owner' ? '請輸入單位' : '請輸入地址';
   if (!STATUSES.includes(v.status)) return '請選擇狀態';
   if ((v.startDate && !DATE.test(v.startDate)) || (v.endDate && !DATE.test(v.endDate))) return '日期格式不正確';
-  const area = v.area.replace(/[,，\s]/g, '');
-  if (area) {
-    const n = Number(area);
-    if (!Number.isFinite(n)) return '實用面積要是數字，例如 450';
-    if (n > MAX_SALEABLE_AREA) return '實用面積太大，最多 100,000 呎';
+  const area = readAreaText(v.area);
+  if (area !== null) {
+    if (!Number.isFinite(area)) return AREA_NOT_A_NUMBER;
+    if (area > MAX_SALEABLE_AREA) return '實用面積太大，最多 100,000 呎';
   }
   return null;
+}
+
+export const AREA_NOT_A_NUMBER = '實用面積要是數字，例如 450';
+
+/** Another project with the same project number (blanks and letter case aside), or null. */
+export async function findProjectWithNumber(projectNumber: string, exceptId: number | null = null): Promise<Project | null> {
+  const key = projectNumber.trim().toLowerCase();
+  if (!key) return null;
+  const hit = await db.projects
+    .filter((p) => p.id !== exceptId && String(p.projectNumber ?? '').trim().toLowerCase() === key)
+    .first();
+  return hit ?? null;
 }
 
 /** The fields that the form writes, the same for a new and an edited project. */
@@ -174,12 +186,9 @@ export async function stagesByProject(): Promise<Map<number, ProjectStage[]>> {
   return map;
 }
 
-/** Open-task counts per project, each project's tasks read through its index. */
-export async function openTaskCountsByProject(ids: readonly number[]): Promise<Map<number, OpenTaskCounts>> {
-  const entries = await Promise.all(
-    ids.map(async (id) => [id, openTaskCounts(await db.tasks.where('projectId').equals(id).toArray())] as const),
-  );
-  return new Map(entries);
+/** Open-task counts of every project, from one read of the tasks. */
+export async function openTaskCountsByProject(): Promise<Map<number, OpenTaskCounts>> {
+  return openTaskCountsByProjectOf(await db.tasks.toArray());
 }
 
 export async function getProject(id: number): Promise<Project | null> {

@@ -6,9 +6,11 @@ import type { ProjectStatus } from '../../lib/core/types/project';
 import { useMode } from '../../hooks/useMode';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import {
+  AREA_NOT_A_NUMBER,
   EMPTY_PROJECT_FORM,
   createProject,
   deleteProjectEverywhere,
+  findProjectWithNumber,
   getProject,
   updateProject,
   validateProjectForm,
@@ -18,15 +20,12 @@ import {
 import { clearCalcEstimate, formatCalcEstimateNotes, formatWan, readCalcEstimate, type CalcEstimate } from '../../lib/projects/calcEstimate';
 import { archiveProject, unarchiveProject } from '../../lib/projects/archive';
 import { PROJECT_COLORS, chosenProjectColor, projectChipStyle, projectColorOf } from '../../lib/projects/projectColor';
+import { readAreaText } from '../../lib/projects/projectRules';
 import { confirmDialog, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { goBack } from '../../components/navigation/goBack';
 
 const STATUSES: ProjectStatus[] = ['not_started', 'in_progress', 'handed_over'];
 
-/** Keeps only what an area may hold while typing: digits, point and commas. */
-function areaChars(text: string): string {
-  return text.replace(/[^0-9.,，]/g, '');
-}
 
 export function ProjectFormPage() {
   const { id: idParam } = useParams();
@@ -42,6 +41,8 @@ export function ProjectFormPage() {
   const [v, setV] = useState<ProjectFormValues>(EMPTY_PROJECT_FORM);
   const [archived, setArchived] = useState(false);
   const [hadNumber, setHadNumber] = useState(false);
+  // the number the project had when opened: keeping it asks nothing, even if another shares it
+  const [loadedNumber, setLoadedNumber] = useState('');
   const [isViewer, setIsViewer] = useState(false);
   const [estimate, setEstimate] = useState<CalcEstimate | null>(null);
   const [busy, setBusy] = useState(false);
@@ -69,6 +70,7 @@ export function ProjectFormPage() {
           });
           setArchived(p.archived === true);
           setHadNumber(!!p.projectNumber);
+          setLoadedNumber((p.projectNumber ?? '').trim().toLowerCase());
           setIsViewer(p.isShared === true && p.shareRole !== 'editor');
         }
       } else {
@@ -114,6 +116,19 @@ export function ProjectFormPage() {
       if (problem) {
         toastError(problem);
         return;
+      }
+      const typed = v.projectNumber.trim();
+      if (typed && typed.toLowerCase() !== loadedNumber) {
+        const other = await findProjectWithNumber(typed, isEdit ? editId : null);
+        if (other) {
+          const ok = await confirmDialog({
+            title: '單號重複',
+            content: `單號「${typed}」已經用在「${other.address || '另一個項目'}」。仍然儲存？`,
+            confirmText: '仍然儲存',
+            cancelText: '返回修改',
+          });
+          if (!ok) return;
+        }
       }
       if (isEdit) {
         await updateProject(editId!, v);
@@ -164,6 +179,7 @@ export function ProjectFormPage() {
   const number = v.projectNumber.trim();
   const autoColor = number ? projectColorOf({ projectNumber: number }) : 'var(--hb-cyan)';
   const showNumber = mode !== 'owner' || hadNumber;
+  const areaBad = Number.isNaN(readAreaText(v.area));
 
   return (
     <div className="min-h-full pb-56 text-[var(--hb-text)]" data-testid="project-form" data-screen="ProjectFormPage">
@@ -205,7 +221,12 @@ export function ProjectFormPage() {
               }
               extra={<span className="text-[var(--hb-text-dim)]">呎</span>}
             >
-              <Input placeholder="例如 450" inputMode="decimal" maxLength={12} value={v.area} onChange={(x) => set('area', areaChars(x))} clearable />
+              <Input placeholder="例如 450" inputMode="decimal" maxLength={12} value={v.area} onChange={(x) => set('area', x)} clearable />
+              {areaBad && (
+                <div role="alert" className="mt-1 text-[13px] text-[var(--hb-red)]" data-testid="area-error">
+                  {AREA_NOT_A_NUMBER}
+                </div>
+              )}
             </Form.Item>
             <Form.Item
               label={
