@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import { existsSync, realpathSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
@@ -6,12 +7,16 @@ import type { Settings } from './settings.js';
 import { SettingError } from './envValues.js';
 import type { Database } from './db/adapter.js';
 import { registerPlugins } from './plugins.js';
+import { registerBodyLimits } from './bodyLimits.js';
+import { registerSweep } from './sweep.js';
+import { ApiError, fromFrameworkError, rawErrorAnswer, statusOfError } from './rest/errors.js';
 import { isDeniedNavigation } from '../../src/shared/swRules.js';
 
 export interface BuildOptions {
   settings: Settings;
   db: Database;
-  logger?: boolean;
+  /** true logs to stdout; a stream (tests) receives the same lines. */
+  logger?: boolean | { stream: Writable };
 }
 
 declare module 'fastify' {
@@ -23,30 +28,83 @@ declare module 'fastify' {
 
 /** Builds the whole server (app, static pages, /api, backend API) from settings; never listens. */
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const logger = opts.logger ? { ...(opts.logger === true ? {} : { stream: opts.logger.stream }), serializers: { req: requestLogFields } } : false;
   const app = Fastify({
-    logger: opts.logger ?? false,
-    bodyLimit: opts.settings.bodyLimit,
+    logger,
+    // Our own request line (route and status only): Fastify's would write whole URLs.
+    disableRequestLogging: true,
+    // The ceiling of every body; bodyLimits.ts decides each request's own, before it is read.
+    bodyLimit: Math.max(opts.settings.bodyLimit, opts.settings.userDataLimit),
     trustProxy: trustProxyOption(opts.settings.trustProxy),
     // A JSON body is taken as sent: 123 is not the string "123". Query and path values are text,
     // so their schemas say string (with patterns) rather than rely on coercion.
     ajv: { customOptions: { coerceTypes: false } },
+    // Failures before any route runs answer in the error shape too.
+    frameworkErrors: (error, _req, reply) => sendApiError(reply, fromFrameworkError(error)),
+    clientErrorHandler: (error, socket) => {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(rawErrorAnswer(fromFrameworkError(error)));
+      socket.destroy(error);
+    },
   });
   app.decorate('settings', opts.settings);
   app.decorate('db', opts.db);
+  app.setErrorHandler((error, _req, reply) => {
+    const err = fromFrameworkError(error);
+    if (err.code === 'PGRST500') reply.log.error(error);
+    return sendApiError(reply, err);
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ ...requestLogFields(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+  if (!opts.settings.backend.smtpUrl) {
+    app.addHook('onReady', async () => {
+      app.log.info(`SMTP_URL is empty: mail goes to the outbox folder ${opts.settings.backend.outboxDir}`);
+    });
+  }
 
   app.get('/api/health', async () => ({ ok: true }));
 
+  registerBodyLimits(app, {
+    large: opts.settings.bodyLimit,
+    userData: opts.settings.userDataLimit,
+    slots: opts.settings.largeBodySlots,
+    waitMs: opts.settings.largeBodyWaitMs,
+  });
   await registerPlugins(app);
+  registerSweep(app);
 
   await registerStatic(app, opts.settings);
   return app;
+}
+
+function sendApiError(reply: FastifyReply, err: ApiError): FastifyReply {
+  return reply.code(statusOfError(err)).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(err.body()));
+}
+
+/**
+ * What the log says of a request: its method and route pattern (with the table or procedure name),
+ * never the query string, path values such as link tokens, or headers.
+ */
+export function requestLogFields(req: FastifyRequest): { method: string; route: string } {
+  const pattern = req.routeOptions?.url;
+  if (!pattern || req.is404) return { method: req.method, route: '(no route)' };
+  const params = (req.params ?? {}) as Record<string, unknown>;
+  const route = pattern.replace(/:(table|fn)\b/g, (whole, name: string) => {
+    const v = params[name];
+    return typeof v === 'string' && /^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(v) ? v : whole;
+  });
+  return { method: req.method, route };
 }
 
 async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const roots = [settings.distDir, settings.publicDir].filter((d) => existsSync(d));
   assertNothingPrivateServed(roots, settings);
   if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, wildcard: false, index: ['index.html'], cacheControl: false, setHeaders: staticHeaders });
+    // The build's .br/.gz copies go out in place of a file for clients that take them; they are
+    // no routes of their own.
+    const compressed = { preCompressed: true, globIgnore: ['**/*.br', '**/*.gz'] };
+    await app.register(fastifyStatic, { root: roots, wildcard: false, index: ['index.html'], cacheControl: false, setHeaders: staticHeaders, ...compressed });
   }
   const entry = resolve(settings.distDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {

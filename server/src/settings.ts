@@ -18,8 +18,15 @@ export interface Settings {
   distDir: string;
   /** Folder of static files served as they are. */
   publicDir: string;
-  /** Largest accepted request body, in bytes (backups carry photos). */
+  /** Largest accepted request body, in bytes (backups carry photos); only backup and upload routes take it. */
   bodyLimit: number;
+  /** Largest whole-data backup (`user_data` row) one account may store, in bytes. */
+  userDataLimit: number;
+  /** Large bodies read at the same time; more wait up to largeBodyWaitMs, then get 503. */
+  largeBodySlots: number;
+  largeBodyWaitMs: number;
+  /** Live-change sockets open at once from one client address. */
+  realtimeSocketsPerAddress: number;
   /**
    * Which proxies' X-Forwarded-For to believe: false (default: the socket's address is the
    * client's, so rate limits cannot be dodged by a forged header), true, a hop count, or addresses.
@@ -55,6 +62,10 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: resolve(e.text('DIST_DIR', resolve(root, 'dist'))),
     publicDir: resolve(e.text('PUBLIC_DIR', resolve(root, 'public'))),
     bodyLimit: e.integer('BODY_LIMIT', 50 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    userDataLimit: e.integer('USER_DATA_LIMIT', 25 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    largeBodySlots: e.integer('LARGE_BODY_SLOTS', 4, 1, 1000),
+    largeBodyWaitMs: e.integer('LARGE_BODY_WAIT_MS', 10_000, 0, 600_000),
+    realtimeSocketsPerAddress: e.integer('REALTIME_SOCKETS_PER_ADDRESS', 50, 1, 100_000),
     trustProxy: parseTrustProxy(e.raw('TRUST_PROXY')),
     backend,
     feedbackNotify: feedbackNotifySettings(env, backend.mailFrom),

@@ -40,8 +40,13 @@ const STATUS_BY_CODE: Record<string, number> = {
   PGRST205: 404, // no such table
   PGRST301: 401, // bad JWT
   PGRST303: 401, // expired JWT
+  PGRST408: 408, // the client sent its request too slowly
   PGRST413: 413, // body too large
+  PGRST414: 414, // a name in the address is too long
+  PGRST431: 431, // headers too large
   PGRST500: 500,
+  PGRST503: 503, // too many large bodies at once
+  '21000': 400, // one upsert names the same key twice
   '23503': 409,
   '23505': 409,
   '23P01': 409,
@@ -49,13 +54,16 @@ const STATUS_BY_CODE: Record<string, number> = {
   '23514': 400,
   '25006': 405, // write in a read-only request
   '42P01': 404,
-  '42883': 404,
+  // Procedures are found through the catalogue (PGRST202), so a missing function or operator is a
+  // filter that does not fit its column, such as cs on a text column.
+  '42883': 400,
   '42703': 400,
   '42501': 403,
   P0001: 400,
   '40001': 503,
   '40P01': 503,
   '57014': 504,
+  '54001': 400, // a request too deeply nested for the database's parser
 };
 
 const STATUS_BY_CLASS: Record<string, number> = {
@@ -110,3 +118,47 @@ export function toApiError(e: unknown): ApiError {
   }
   return new ApiError('PGRST500', 'Internal server error');
 }
+
+interface FrameworkErrorLike {
+  code?: unknown;
+  statusCode?: unknown;
+}
+
+/** The HTTP layer's own failures (bad address, body, headers) as our body; anything else as toApiError. */
+export function fromFrameworkError(e: unknown): ApiError {
+  if (e instanceof ApiError) return e;
+  const fe = (e ?? {}) as FrameworkErrorLike;
+  switch (fe.code) {
+    case 'FST_ERR_BAD_URL':
+      return new ApiError('PGRST100', 'The address is not valid percent-encoding');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return new ApiError('PGRST414', 'A name in the address is too long');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError('PGRST413', 'Request body is too large');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError('PGRST107', 'Unsupported content type');
+    case 'HPE_HEADER_OVERFLOW':
+      return new ApiError('PGRST431', 'The request headers are too large');
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new ApiError('PGRST408', 'The request took too long to arrive');
+  }
+  if (typeof fe.code === 'string' && /^[0-9A-Z]{5}$/.test(fe.code)) return toApiError(e);
+  if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
+    return new ApiError('PGRST102', 'Invalid request', null, null, fe.statusCode);
+  }
+  return new ApiError('PGRST500', 'Internal server error');
+}
+
+/** The status an error answers with. */
+export function statusOfError(err: ApiError, anon = true): number {
+  return err.statusOverride ?? statusOf(err.code, anon);
+}
+
+/** A whole HTTP answer in the error shape, for a socket that has no request object (bad headers). */
+export function rawErrorAnswer(err: ApiError): string {
+  const status = statusOfError(err);
+  const body = JSON.stringify(err.body());
+  return `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Error'}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };

@@ -5,6 +5,10 @@ import { ApiError } from './errors.js';
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/** Deeper trees are refused before they reach the SQL builder or the database's own parser. */
+export const MAX_JSON_DEPTH = 100;
+export const MAX_LOGIC_DEPTH = 20;
+
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; name: string; alias: string }
@@ -115,10 +119,10 @@ function parseOperation(embed: string | null, column: string, text: string): Con
   return { kind: 'op', embed, column, negate, op, value: raw };
 }
 
-function parseLogicItem(text: string, embed: string | null): Condition {
+function parseLogicItem(text: string, embed: string | null, depth: number): Condition {
   const t = text.trim();
   const g = /^(not\.)?(and|or)\((.*)\)$/s.exec(t);
-  if (g) return parseLogic(g[3]!, g[2] === 'and', !!g[1], embed);
+  if (g) return parseLogic(g[3]!, g[2] === 'and', !!g[1], embed, depth + 1);
   const dot = t.indexOf('.');
   if (dot < 0) throw parseError('"failed to parse logic tree"', `unexpected "${t.slice(0, 40)}"`);
   const cond = parseOperation(embed, ident(t.slice(0, dot), 'column'), t.slice(dot + 1));
@@ -126,8 +130,9 @@ function parseLogicItem(text: string, embed: string | null): Condition {
   return cond;
 }
 
-export function parseLogic(inner: string, and: boolean, negate: boolean, embed: string | null): Condition {
-  return { kind: 'group', and, negate, items: splitTop(inner).map((p) => parseLogicItem(p, embed)) };
+export function parseLogic(inner: string, and: boolean, negate: boolean, embed: string | null, depth = 1): Condition {
+  if (depth > MAX_LOGIC_DEPTH) throw parseError('"failed to parse logic tree"', `and/or nested more than ${MAX_LOGIC_DEPTH} levels deep`);
+  return { kind: 'group', and, negate, items: splitTop(inner).map((p) => parseLogicItem(p, embed, depth)) };
 }
 
 /** A query-string filter `key=value`; key is a column, `embed.column`, or or/and/not.or/not.and. */
@@ -165,4 +170,35 @@ export function parseCount(text: string | undefined, what: string): number | nul
   if (text === undefined || text === '') return null;
   if (!/^\d{1,9}$/.test(text)) throw parseError(`"failed to parse ${what}"`, `expected a whole number, got "${text.slice(0, 20)}"`);
   return Number(text);
+}
+
+/** A JSON request body; undefined when blank. Nesting past MAX_JSON_DEPTH is refused before parsing. */
+export function parseJsonBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new ApiError('PGRST102', `The JSON body is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError('PGRST102', 'Empty or invalid json');
+  }
+}
+
+/** The deepest nesting of arrays and objects in a JSON text, strings skipped (one pass). */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // skip the string, minding escapes
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) max = depth;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return max;
 }

@@ -3,8 +3,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { asRequestRole, readAsRequestRole, requestClaims } from '../requestContext.js';
 import type { Claims } from '../jwt.js';
 import { catalogFor, type Catalog } from './catalog.js';
-import { ApiError, statusOf, toApiError } from './errors.js';
-import { parseCount, parseFilter, parseOrder, parseSelect, type Condition } from './parse.js';
+import { ApiError, fromFrameworkError, statusOf, toApiError } from './errors.js';
+import { parseCount, parseFilter, parseJsonBody, parseOrder, parseSelect, type Condition } from './parse.js';
 import { deleteSql, functionOf, insertSql, Params, rpcSql, selectSql, splitConditions, tableOf, updateSql, type WriteResult } from './sql.js';
 
 // `/rest/v1`: tables and procedures of the public schema over HTTP, in the dialect supabase-js
@@ -97,24 +97,13 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
   // Our own JSON parser: an empty body is no body; a malformed one is a PostgREST-style 400.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(['application/json', OBJECT_TYPE, 'text/plain'], { parseAs: 'string' }, (_req, text, done) => {
-    const s = String(text);
-    if (s.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(s));
-    } catch {
-      done(new ApiError('PGRST102', 'Empty or invalid json'), undefined);
+      done(null, parseJsonBody(String(text)));
+    } catch (e) {
+      done(e as ApiError, undefined);
     }
   });
-  app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
-    if (error instanceof ApiError) return sendError(reply, error, null);
-    const fe = error as FastifyError;
-    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, new ApiError('PGRST413', 'Request body is too large'), null);
-    if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, new ApiError('PGRST107', 'Unsupported content type'), null);
-    if (fe.statusCode && fe.statusCode < 500) {
-      return sendError(reply, new ApiError('PGRST102', 'Invalid request', null, null, fe.statusCode), null);
-    }
-    return sendError(reply, new ApiError('PGRST500', 'Internal server error'), null);
-  });
+  app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => sendError(reply, fromFrameworkError(error), null));
 
   const json = (reply: FastifyReply, status: number, body: string | null, extra: Record<string, string> = {}) => {
     reply.code(status);
