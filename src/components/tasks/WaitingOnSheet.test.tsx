@@ -44,3 +44,20 @@ it('hands the party to onPick instead of writing, for sub-items', async () => {
   expect(onPick).toHaveBeenCalledWith('師傅');
   expect(await db.tasks.count()).toBe(0);
 });
+
+it('confirms a preset with its toast, and does nothing for a task without an id', async () => {
+  localStorage.setItem('app_mode', 'pro');
+  fixClock('2026-03-12T07:30');
+  const id = await db.tasks.add({ projectId: 1, title: '報價', type: 'undated', completed: false, sortOrder: 0, createdAt: 'c', updatedAt: 'u' });
+  const onClose = vi.fn();
+  const view = render(<WaitingOnSheet task={{ title: '冇 id' }} onClose={onClose} />);
+  fireEvent.click(await screen.findByRole('button', { name: '大老闆' }));
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByTestId('waiting-sheet')).toBeTruthy();
+
+  view.rerender(<WaitingOnSheet task={{ id, title: '報價' }} onClose={onClose} />);
+  fireEvent.click(screen.getByRole('button', { name: '大老闆' }));
+  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  expect(await screen.findByText('已標待回覆（大老闆）')).toBeTruthy();
+  expect(await db.tasks.get(id)).toMatchObject({ waitingOn: '大老闆', waitingSince: '2026-03-12' });
+});
