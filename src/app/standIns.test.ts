@@ -1,5 +1,9 @@
+import { createElement, type ComponentType } from 'react';
+import { cleanup, render } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { expect, it } from 'vitest';
 import { standInNote } from '../lib/core/standIn';
+import { STAND_IN_LINE, standInTitle } from '../components/standIn/standInTitles';
 
 // What is still a stand-in, read off the modules themselves: every export made by the stand-in
 // helper, with the file it lives in. The list is printed, so a run shows what is still missing.
@@ -11,7 +15,7 @@ const modules = import.meta.glob<Record<string, unknown>>(
 const found = Object.entries(modules).flatMap(([file, exports]) =>
   Object.entries(exports).flatMap(([exportName, value]) => {
     const note = standInNote(value);
-    return note && exportName !== 'default' ? [{ file: file.replace(/^\.\.\//, 'src/'), exportName, ...note }] : [];
+    return note && exportName !== 'default' ? [{ file: file.replace(/^\.\.\//, 'src/'), exportName, value, ...note }] : [];
   }),
 );
 
@@ -33,4 +37,15 @@ it('every screen of the route table is either built or a named stand-in in its o
   const screens = found.filter((s) => /^src\/pages\//.test(s.file)).map((s) => s.name);
   expect(screens).toContain('HomePage');
   expect(screens).toContain('OwnerViewPage');
+});
+
+it('a screen not built yet shows the title its users know and a short line, never a code name or a path', () => {
+  const placeholders = found.filter((s) => /placeholder/.test(s.answers));
+  expect(placeholders.length).toBeGreaterThan(0);
+  for (const s of placeholders) expect(standInTitle(s.name), s.name).toMatch(/^\p{Script=Han}[\p{Script=Han}（）]*$/u);
+  for (const s of found.filter((f) => f.answers === "placeholder with the screen's title")) {
+    const { container } = render(createElement(MemoryRouter, { initialEntries: ['/projects/5/x'] }, createElement(s.value as ComponentType)));
+    expect(container.textContent, s.name).toBe(`${standInTitle(s.name)}${STAND_IN_LINE}`);
+    cleanup();
+  }
 });

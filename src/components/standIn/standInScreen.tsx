@@ -1,13 +1,13 @@
-// Stand-in components: a placeholder screen naming its route, or a piece that renders nothing.
+// Stand-in components: a placeholder screen with the screen's title, or a piece that renders nothing.
 import type { ComponentType } from 'react';
 import { standIn } from '../../lib/core/standIn';
 import Placeholder from './Placeholder';
 
-/** A screen not built yet: the placeholder naming the screen and its route. */
+/** A screen not built yet: the placeholder with its title (see `STAND_IN_TITLES`). */
 export function standInScreen<P extends object = object>(name: string): ComponentType<P> {
   const S = () => <Placeholder name={name} />;
   S.displayName = name;
-  return standIn(name, 'placeholder naming the screen and its route', S);
+  return standIn(name, 'placeholder with the screen\'s title', S);
 }
 
 /** A mounted piece not built yet, which renders nothing. */
