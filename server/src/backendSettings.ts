@@ -44,9 +44,13 @@ export interface BackendSettings {
   confirmEmail: boolean;
   oauthProviders: OAuthProviderSettings[];
   idTokenProviders: IdTokenProviderSettings[];
-  /** Sign-in attempts per address / per e-mail in 5 minutes. */
+  /** Password sign-ins per client address, and wrong passwords per address and e-mail, in 5 minutes. */
   signInLimitPerIp: number;
   signInLimitPerEmail: number;
+  /** Wrong passwords for one e-mail from all addresses together in 5 minutes. */
+  signInCeilingPerEmail: number;
+  /** Days a session lasts without a refresh before it ends. */
+  sessionIdleDays: number;
   /** Sign-ups per client address in an hour. */
   signUpLimitPerIp: number;
   /** Seconds between two recovery or confirmation mails to one address. */
@@ -170,6 +174,8 @@ export function backendSettings(env: Env, dataDir: string, port: number): Backen
     }),
     signInLimitPerIp: e.integer('AUTH_SIGNIN_LIMIT_PER_IP', 30, 1, COUNT_MAX),
     signInLimitPerEmail: e.integer('AUTH_SIGNIN_LIMIT_PER_EMAIL', 10, 1, COUNT_MAX),
+    signInCeilingPerEmail: e.integer('AUTH_SIGNIN_CEILING_PER_EMAIL', 100, 1, COUNT_MAX),
+    sessionIdleDays: e.integer('AUTH_SESSION_IDLE_DAYS', 180, 1, 3650),
     signUpLimitPerIp: e.integer('AUTH_SIGNUP_LIMIT_PER_IP', 100, 1, COUNT_MAX),
     mailInterval: e.integer('AUTH_MAIL_INTERVAL', 60, 1, 24 * 3600),
   };

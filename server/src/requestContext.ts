@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database, Queryable } from './db/adapter.js';
 import { TokenError, verifyToken, type Claims } from './jwt.js';
+import { isSessionLive } from './auth/liveSessions.js';
 import { ApiError } from './rest/errors.js';
 import { arrayLiteral } from './rest/sql.js';
 
@@ -21,12 +22,21 @@ export function bearerOf(req: FastifyRequest): string {
 export async function requestClaims(secret: string, req: FastifyRequest): Promise<Claims> {
   const token = bearerOf(req);
   if (!token || token === 'anon') return ANON;
+  let claims: Claims;
   try {
-    return await verifyToken(secret, token);
+    claims = await verifyToken(secret, token);
   } catch (e) {
     if (e instanceof TokenError && e.expired) throw new ApiError('PGRST303', 'JWT expired');
     throw new ApiError('PGRST301', 'Invalid JWT');
   }
+  if (!(await isLiveClaims(req.server.db, claims))) throw new ApiError('PGRST301', 'JWT session has ended');
+  return claims;
+}
+
+/** A signed-in token speaks only while its session lives (sign-out and a new password end it). */
+export async function isLiveClaims(db: Queryable, claims: Claims): Promise<boolean> {
+  if (claims.role !== 'authenticated') return true;
+  return !!claims.session_id && (await isSessionLive(db, claims.session_id));
 }
 
 /** Runs fn in one transaction as the claims' role (never the connecting role). */

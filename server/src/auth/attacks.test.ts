@@ -35,6 +35,8 @@ describe.each(DB_KINDS)('sign-in service under attack on %s', (kind) => {
     await call(s, key, 'POST', '/signup', { email: 'stolen@x.hk', password: 'first1' });
     const thief = await signIn(s, key, 'stolen@x.hk', 'first1');
     const owner = await signIn(s, key, 'stolen@x.hk', 'first1');
+    const same = await call(s, key, 'PUT', '/user', { password: 'first1' }, owner.body.access_token as string);
+    expect([same.status, same.body.msg]).toEqual([422, 'New password should be different from the old password.']);
     const changed = await call(s, key, 'PUT', '/user', { password: 'second2' }, owner.body.access_token as string);
     expect(changed.status).toBe(200);
     expect((await refresh(s, key, thief.body.refresh_token)).status).toBe(400);
@@ -94,7 +96,7 @@ describe.each(DB_KINDS)('sign-in service under attack on %s', (kind) => {
 });
 
 describe('redirect allow-list', () => {
-  const settings = { siteOrigin: 'https://app.example.hk', redirectAllowList: ['https://app.example.hk/', 'hobrink://auth-callback', 'https://partner.example.hk/cb/*'] } as BackendSettings;
+  const settings = { siteOrigin: 'https://app.example.hk', redirectAllowList: ['https://app.example.hk/', 'hobrink://auth-callback', 'https://partner.example.hk/cb/*', 'https://app.example.com*'] } as BackendSettings;
   const site = 'https://app.example.hk/';
 
   it.each([
@@ -110,6 +112,15 @@ describe('redirect allow-list', () => {
     ['https://partner.example.hk/other', site],
     ['hobrink://auth-callback.evil', site],
     [42, site],
+    ['https://app.example.com/any/path?q=1', 'https://app.example.com/any/path?q=1'],
+    ['https://APP.example.com', 'https://app.example.com/'],
+    ['https://app.example.com.evil.net/x', site],
+    ['https://app.example.com@evil.net/', site],
+    ['https://app.example.com:8443/', site],
+    ['http://app.example.com/', site],
+    ['https://user@app.example.com/', site],
+    ['https://partner.example.hk/cb/../admin', site],
+    ['https://partner.example.hk/cbx', site],
   ])('sends %s to %s', (target, expected) => {
     expect(allowedRedirect(settings, target)).toBe(expected);
   });
@@ -130,5 +141,70 @@ describe.each(DB_KINDS)('provider sign-in starts on %s', (kind) => {
     for (let i = 0; i < 5; i++) statuses.push((await fetch(`${s.url}/auth/v1/authorize?provider=fake&skip_http_redirect=true`)).status);
     expect(statuses.slice(3)).toEqual([429, 429]);
     expect(statuses.slice(0, 3)).not.toContain(429);
+  });
+});
+
+describe.each(DB_KINDS)('password sign-in limits behind a proxy on %s', (kind) => {
+  let s: TestServer;
+  let key: string;
+  let n = 0;
+  beforeAll(async () => {
+    s = await startTestServer(kind, {
+      listen: true,
+      env: { TRUST_PROXY: 'loopback', AUTH_SIGNIN_LIMIT_PER_EMAIL: '3', AUTH_SIGNIN_CEILING_PER_EMAIL: '8' },
+    });
+    key = await anonKeyOf(s);
+  });
+  afterAll(() => s.close());
+
+  const from = async (address: string, email: string, password: string) => {
+    const r = await fetch(`${s.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: key, 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ email, password }),
+    });
+    return r.status;
+  };
+  const account = async () => {
+    const email = `owner-${++n}@x.hk`;
+    expect((await call(s, key, 'POST', '/signup', { email, password: 'right1' })).status).toBe(200);
+    return email;
+  };
+
+  it('blocks the guessing address, not the owner signing in from another one', async () => {
+    const email = await account();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push(await from('203.0.113.9', email, 'wrong1'));
+    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+    expect(await from('203.0.113.9', email, 'right1')).toBe(429);
+    expect(await from('198.51.100.7', email, 'right1')).toBe(200);
+    // the guesser's count is for this address only
+    expect(await from('203.0.113.9', await account(), 'right1')).toBe(200);
+  });
+
+  it('stops guesses spread over many addresses at the per-e-mail ceiling', async () => {
+    const email = await account();
+    const statuses: number[] = [];
+    for (let i = 1; i <= 9; i++) statuses.push(await from(`192.0.2.${i}`, email, 'wrong1'));
+    expect(statuses).toEqual([...Array(8).fill(400), 429]);
+    expect(await from('198.51.100.8', email, 'right1')).toBe(429);
+  });
+});
+
+describe('trusting every proxy', () => {
+  it('is warned of at start', async () => {
+    let warned: unknown[] = [];
+    const s = await startTestServer('pglite', {
+      env: { TRUST_PROXY: 'true' },
+      beforeReady: (app) => {
+        const warn = app.log.warn.bind(app.log);
+        app.log.warn = ((...args: unknown[]) => {
+          warned = args;
+          return (warn as (...a: unknown[]) => void)(...args);
+        }) as typeof app.log.warn;
+      },
+    });
+    await s.close();
+    expect(String(warned[0])).toMatch(/TRUST_PROXY=true .* a client can pick the address .* TRUST_PROXY=1/);
   });
 });

@@ -120,7 +120,8 @@ describe.each(DB_KINDS)('sign-in service on %s', (kind) => {
     expect(frag.get('type')).toBe('recovery');
     const r = client(s, key);
     await r.auth.setSession({ access_token: frag.get('access_token')!, refresh_token: frag.get('refresh_token')! });
-    expect((await r.auth.updateUser({ password: 'oldpass1' })).error?.message).toBe('New password should be different from the old password.');
+    // the address was never proven before this link, so the password set before it is gone
+    expect((await client(s, key).auth.signInWithPassword({ email: 'lost@x.hk', password: 'oldpass1' })).error?.message).toBe('Invalid login credentials');
     expect((await r.auth.updateUser({ password: 'newpass1' })).error).toBeNull();
     expect((await client(s, key).auth.signInWithPassword({ email: 'lost@x.hk', password: 'newpass1' })).error).toBeNull();
     // the link works once

@@ -7,16 +7,54 @@ import { findUser, type UserRow } from './users.js';
 
 // What the sign-in endpoints share: redirects, the signed-in caller, error answers.
 
-
-/** A redirect target from the allow-list, else the site itself. */
+/** A redirect target from the allow-list (without its fragment), else the site itself. */
 export function allowedRedirect(settings: BackendSettings, target: unknown): string {
   const fallback = settings.siteOrigin + '/';
   if (typeof target !== 'string' || target === '' || target.length > 2048) return fallback;
-  const bare = target.split('#')[0]!.split('?')[0]!;
+  let u: URL;
+  try {
+    u = new URL(target);
+  } catch {
+    return fallback;
+  }
+  // Whatever names a user before the host is a way to hide the real host.
+  if (u.username || u.password) return fallback;
+  u.hash = '';
   for (const entry of settings.redirectAllowList) {
-    if (entry.endsWith('*') ? bare.startsWith(entry.slice(0, -1)) : bare === entry) return target.split('#')[0]!;
+    const rule = ruleOf(entry);
+    if (rule && u.protocol === rule.protocol && u.host === rule.host && (rule.prefix ? u.pathname.startsWith(rule.pathname) : u.pathname === rule.pathname)) return u.href;
   }
   return fallback;
+}
+
+interface RedirectRule {
+  protocol: string;
+  host: string;
+  pathname: string;
+  prefix: boolean;
+}
+
+const rules = new Map<string, RedirectRule | null>();
+
+/**
+ * An allow-list entry as parts: the scheme and host are compared exactly, and only the path may
+ * be a prefix (an entry ending in "*"), so no text after the host can turn it into another host.
+ */
+function ruleOf(entry: string): RedirectRule | null {
+  if (rules.has(entry)) return rules.get(entry)!;
+  const prefix = entry.endsWith('*');
+  let rule: RedirectRule | null = null;
+  try {
+    const text = prefix ? entry.slice(0, -1) : entry;
+    const u = new URL(text);
+    // "https://a.hk*" has no path of its own: any path on that host.
+    const bare = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*$/i.test(text);
+    rule = { protocol: u.protocol, host: u.host, pathname: prefix && bare ? '' : u.pathname, prefix };
+  } catch {
+    rule = null;
+  }
+  rules.set(entry, rule);
+  return rule;
 }
 
 export function withFragment(target: string, params: Record<string, string>): string {
@@ -53,11 +91,10 @@ export async function authedUser(app: FastifyInstance, req: FastifyRequest): Pro
     if (e instanceof TokenError && e.expired) throw new AuthError(401, 'bad_jwt', 'invalid JWT: token is expired');
     throw badJwt();
   }
-  if (claims.role !== 'authenticated' || !claims.sub) throw badJwt();
-  if (claims.session_id) {
-    const s = await app.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, claims.sub]);
-    if (s.rows.length === 0) throw sessionMissing();
-  }
+  // Every token we issue names its session: one without cannot be ended, so it is not taken.
+  if (claims.role !== 'authenticated' || !claims.sub || !claims.session_id) throw badJwt();
+  const s = await app.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, claims.sub]).catch(() => ({ rows: [] }));
+  if (s.rows.length === 0) throw sessionMissing();
   const user = await findUser(app.db, claims.sub);
   if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return { claims, user };

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
-import { anonKeyOf, backendClientFor, signedInClient } from '../test/backendClient.js';
+import { anonKeyOf, backendClientFor, signedInClient, waitForLink } from '../test/backendClient.js';
 import { startOidcPeer, type OidcPeer } from '../test/oidcPeer.js';
 
 const SITE = 'http://hb.test';
@@ -208,6 +208,47 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
     const afrag = new URLSearchParams((await roundTrip(as.url!, victimLogin)).hash.slice(1));
     await again.auth.setSession({ access_token: afrag.get('access_token')!, refresh_token: afrag.get('refresh_token')! });
     expect((await again.auth.getUser()).data.user!.id).toBe(victimId);
+  });
+
+  it.each([
+    ['the provider code flow', 'oauth'],
+    ['an id token', 'id_token'],
+  ])('refuses %s for an account whose address was never proven, and joins it once a mailed link proved it', async (_name, grant) => {
+    const login = `owner-${grant}`;
+    const email = `${login}@mail.test`;
+    // someone else signs up first with the owner's address (no mailed confirmation needed)
+    const squatter = await signedInClient(s, key, email, 'squat1');
+    const providerSignIn = async () => {
+      if (grant === 'id_token') {
+        const token = await apple.idToken({ sub: `apple-${login}`, email, email_verified: true });
+        const r = await backendClientFor(s, key).auth.signInWithIdToken({ provider: 'apple', token });
+        return { userId: r.data.user?.id, error: r.error?.message };
+      }
+      const c = backendClientFor(s, key);
+      const { data } = await c.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } });
+      const frag = new URLSearchParams((await roundTrip(data.url!, login)).hash.slice(1));
+      if (!frag.get('access_token')) return { userId: undefined, error: frag.get('error_description') ?? '' };
+      await c.auth.setSession({ access_token: frag.get('access_token')!, refresh_token: frag.get('refresh_token')! });
+      return { userId: (await c.auth.getUser()).data.user?.id, error: undefined };
+    };
+
+    const refused = await providerSignIn();
+    expect(refused.userId).toBeUndefined();
+    expect(refused.error).toMatch(/address was never confirmed/);
+    expect(await providersOf(squatter.userId)).toEqual(['email']);
+    expect((await s.db.query('select 1 from auth.users where email = $1', [email])).rows).toHaveLength(1);
+
+    // the owner opens a recovery link mailed to the address: now it is proven, and the provider joins
+    await fetch(`${s.url}/auth/v1/recover`, { method: 'POST', headers: { 'content-type': 'application/json', apikey: key }, body: JSON.stringify({ email }) });
+    const link = await waitForLink(s, email);
+    expect((await fetch(link.replace(SITE, s.url), { redirect: 'manual' })).status).toBe(303);
+    // the password and sessions of before the proof are gone
+    expect((await backendClientFor(s, key).auth.signInWithPassword({ email, password: 'squat1' })).error).not.toBeNull();
+    expect((await fetch(`${s.url}/rest/v1/user_data`, { headers: { apikey: key, authorization: `Bearer ${squatter.token}` } })).status).toBe(401);
+    const joined = await providerSignIn();
+    expect(joined.error).toBeUndefined();
+    expect(joined.userId).toBe(squatter.userId);
+    expect(await providersOf(squatter.userId)).toEqual(grant === 'id_token' ? ['apple', 'email'] : ['email', 'google']);
   });
 
   it('signs in with an id token from the configured keys only when the nonce matches', async () => {

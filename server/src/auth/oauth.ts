@@ -116,6 +116,13 @@ function claimsOf(payload: JWTPayload): ProviderClaims {
   return { sub: payload.sub, email, emailVerified: verified, name, raw: payload };
 }
 
+const unprovenAccount = () =>
+  new AuthError(
+    422,
+    'email_exists',
+    'An account with this email address already exists, but its address was never confirmed. Sign in with its password and link the provider from there, or reset the password through the emailed link first.',
+  );
+
 /** The user an outside identity signs in (made or linked when new). */
 async function resolveIdentity(db: Queryable, provider: string, c: ProviderClaims, linkUserId: string | null): Promise<UserRow> {
   const identityData = { sub: c.sub, email: c.email, email_verified: c.emailVerified, ...(c.name ? { name: c.name, full_name: c.name } : {}), iss: c.raw.iss };
@@ -123,6 +130,8 @@ async function resolveIdentity(db: Queryable, provider: string, c: ProviderClaim
   if (linkUserId) {
     if (existing && existing.user_id !== linkUserId) throw new AuthError(422, 'identity_already_exists', 'Identity is already linked to another user');
     if (!existing) await addIdentity(db, linkUserId, provider, c.sub, identityData);
+    // The account's holder linked a provider that vouches for the same address.
+    if (c.emailVerified && c.email) await db.query('update auth.users set email_proven_at = coalesce(email_proven_at, $3) where id = $1 and email = $2', [linkUserId, c.email, nowIso()]);
     return (await findUser(db, linkUserId))!;
   }
   if (existing) {
@@ -137,9 +146,12 @@ async function resolveIdentity(db: Queryable, provider: string, c: ProviderClaim
   if (!c.email) throw new AuthError(422, 'provider_email_needs_verification', 'The provider gave no e-mail address');
   const sameEmail = (await db.query<UserRow>('select * from auth.users where email = $1', [c.email])).rows[0];
   if (sameEmail) {
-    // Only an address both sides have verified joins the two; otherwise an unverified provider
-    // account could take over the e-mail account.
-    if (!c.emailVerified || !sameEmail.email_confirmed_at) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+    // An unverified provider address could take over the e-mail account.
+    if (!c.emailVerified) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+    // An account whose address was never proven may be someone else's, made ahead of the owner to
+    // catch their provider sign-in; it is refused rather than joined (or wiped, which would lose the
+    // data of a real owner who signed up with a password and never opened a mailed link).
+    if (!sameEmail.email_proven_at) throw unprovenAccount();
     await addIdentity(db, sameEmail.id, provider, c.sub, identityData);
     return sameEmail;
   }
@@ -147,6 +159,7 @@ async function resolveIdentity(db: Queryable, provider: string, c: ProviderClaim
     email: c.email,
     passwordHash: null,
     confirmed: c.emailVerified,
+    proven: c.emailVerified,
     metadata: { ...(c.name ? { full_name: c.name, name: c.name } : {}), email: c.email, email_verified: c.emailVerified, sub: c.sub },
     provider,
     providerId: c.sub,

@@ -4,7 +4,9 @@ import { createMailer } from '../mail.js';
 import { AuthError, invalidCredentials, rateLimited, validation } from './errors.js';
 import { allowedRedirect, authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { hit } from './rateLimit.js';
+import { hit, waitOf } from './rateLimit.js';
+import { sessionsEnded } from './liveSessions.js';
+import { sweepSignIns } from './sweep.js';
 import {
   addIdentity,
   checkPasswordStrength,
@@ -45,8 +47,12 @@ import {
 
 const LINK_HOURS = 1;
 const AUTH_BODY_LIMIT = 64 * 1024;
+const SIGNIN_WINDOW = 300;
 
 type Body = Record<string, unknown>;
+
+export const TRUST_PROXY_WARNING =
+  'TRUST_PROXY=true believes any X-Forwarded-For, so a client can pick the address that sign-in limits count; set the number of proxies in front of this server (e.g. TRUST_PROXY=1) or their addresses instead';
 
 export async function authPlugin(app: FastifyInstance): Promise<void> {
   const settings = app.settings.backend;
@@ -54,6 +60,10 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
   const mailer = createMailer(settings);
   const base = '/auth/v1';
   allowCors(app, base);
+  // Sign-in limits count the client address; with TRUST_PROXY=true the client writes it itself.
+  app.addHook('onReady', async () => {
+    if (app.settings.trustProxy === true) app.log.warn(TRUST_PROXY_WARNING);
+  });
 
   // An empty body is no body; a malformed one is a validation error.
   app.removeContentTypeParser('application/json');
@@ -80,12 +90,29 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     return sendAuthError(reply, error);
   });
 
+  /** Deletes sessions; their access tokens stop working here at once, elsewhere within seconds. */
+  const endSessions = async (sql: string, params: unknown[]) => {
+    const gone = await db.query<{ id: string }>(sql, params);
+    sessionsEnded(db, gone.rows.map((r) => r.id));
+  };
+
+  // Password sign-ins: every try counts against the client address; wrong passwords count against
+  // the address and e-mail together, so nobody elsewhere can lock the owner out, and against the
+  // e-mail alone only up to a much higher ceiling that stops guessing spread over many addresses.
+  const failureKeys = (req: FastifyRequest, email: string) => {
+    const who = sha256(email);
+    return [
+      { key: `signin:fail:${sha256(`${req.ip} ${who}`)}`, limit: settings.signInLimitPerEmail },
+      { key: `signin:fail:${who}`, limit: settings.signInCeilingPerEmail },
+    ];
+  };
   const limitSignIn = async (req: FastifyRequest, email: string) => {
-    const wait = Math.max(
-      await hit(db, `signin:ip:${req.ip}`, settings.signInLimitPerIp, 300),
-      await hit(db, `signin:email:${sha256(email)}`, settings.signInLimitPerEmail, 300),
-    );
+    let wait = await hit(db, `signin:ip:${req.ip}`, settings.signInLimitPerIp, SIGNIN_WINDOW);
+    for (const f of failureKeys(req, email)) wait = Math.max(wait, await waitOf(db, f.key, f.limit, SIGNIN_WINDOW));
     if (wait) throw rateLimited(wait);
+  };
+  const countFailure = async (req: FastifyRequest, email: string) => {
+    for (const f of failureKeys(req, email)) await hit(db, f.key, f.limit, SIGNIN_WINDOW);
   };
 
   const mailLink = async (user: UserRow, kind: 'recovery' | 'signup', redirectTo: string) => {
@@ -109,16 +136,8 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     });
   };
 
-  // Spent links, stale hand-overs and old rate counters are cleared hourly. Used refresh tokens
-  // stay while their session lives: they are what reveals a replayed token.
-  const sweep = () =>
-    db
-      .exec(
-        `delete from auth.rate_limits where window_start < now() - interval '1 day';
-         delete from auth.one_time_tokens where expires_at < now();
-         delete from auth.flow_state where created_at < now() - interval '1 hour';`,
-      )
-      .catch((e) => app.log.error(e));
+  // Spent sign-in data is cleared hourly (see sweepSignIns for what is kept for reuse detection).
+  const sweep = () => sweepSignIns(db, settings).catch((e) => app.log.error(e));
   let sweeper: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
     void sweep();
@@ -184,7 +203,10 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           await limitSignIn(req, email);
           const user = await findUserByEmail(db, email);
           const ok = await verifyPassword(body.password as string, user?.encrypted_password ?? null);
-          if (!user || !ok) throw invalidCredentials();
+          if (!user || !ok) {
+            await countFailure(req, email);
+            throw invalidCredentials();
+          }
           if (!user.email_confirmed_at && settings.confirmEmail) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
           return await db.transaction((tx) => startSession(tx, settings, user.id));
         }
@@ -192,7 +214,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           try {
             return await db.transaction((tx) => refreshSession(tx, settings, body.refresh_token));
           } catch (e) {
-            if (e instanceof TokenReuse) await db.query('delete from auth.sessions where id = $1', [e.sessionId]);
+            if (e instanceof TokenReuse) await endSessions('delete from auth.sessions where id = $1 returning id::text as id', [e.sessionId]);
             throw e;
           }
         case 'pkce':
@@ -210,9 +232,9 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     try {
       const { claims, user } = await authedUser(app, req);
       const scope = req.query.scope ?? 'global';
-      if (scope === 'local') await db.query('delete from auth.sessions where id = $1', [claims.session_id]);
-      else if (scope === 'others') await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, claims.session_id]);
-      else await db.query('delete from auth.sessions where user_id = $1', [user.id]);
+      if (scope === 'local') await endSessions('delete from auth.sessions where user_id = $1 and id = $2 returning id::text as id', [user.id, claims.session_id]);
+      else if (scope === 'others') await endSessions('delete from auth.sessions where user_id = $1 and id <> $2 returning id::text as id', [user.id, claims.session_id]);
+      else await endSessions('delete from auth.sessions where user_id = $1 returning id::text as id', [user.id]);
       return reply.code(204).send();
     } catch (e) {
       return sendAuthError(reply, e);
@@ -233,6 +255,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       const { claims, user } = await authedUser(app, req);
       const body = req.body;
       const now = nowIso();
+      const ended: string[] = [];
       await db.transaction(async (tx) => {
         if (body.password !== undefined) {
           const password = checkPasswordStrength(body.password);
@@ -242,7 +265,8 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [user.id, await hashPassword(password), now]);
           // A new password (often after a recovery link) signs out every other device, so whoever
           // held a stolen session loses it; this one stays signed in.
-          await tx.query('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid', [user.id, claims.session_id ?? null]);
+          const gone = await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid returning id::text as id', [user.id, claims.session_id ?? null]);
+          ended.push(...gone.rows.map((r) => r.id));
           // A first password on an account made through a provider adds the e-mail way in.
           const ids = await identitiesOf(tx, user.id);
           if (user.email && !ids.some((i) => i.provider === 'email')) {
@@ -257,6 +281,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           throw new AuthError(422, 'email_change_not_supported', 'Changing the e-mail address is not supported');
         }
       });
+      sessionsEnded(db, ended);
       return await userJson(db, (await findUser(db, user.id))!);
     } catch (e) {
       return sendAuthError(reply, e);
@@ -291,6 +316,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
     if (req.validationError) return fail();
     const { token, type } = req.query;
     try {
+      const ended: string[] = [];
       const out = await db.transaction(async (tx) => {
         const row = (
           await tx.query<{ user_id: string; redirect_to: string }>(
@@ -299,11 +325,20 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           )
         ).rows[0] as { user_id: string; redirect_to: string; live?: boolean } | undefined;
         if (!row || !row.live) return null;
-        await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1', [row.user_id, nowIso()]);
+        const proven = (await tx.query<{ proven: boolean }>('select email_proven_at is not null as proven from auth.users where id = $1 for update', [row.user_id])).rows[0]?.proven;
+        if (type === 'recovery' && !proven) {
+          // Whoever set the password before the address was proven may not be its owner: the
+          // owner, proven now, starts afresh with only this session.
+          await tx.query('update auth.users set encrypted_password = null where id = $1', [row.user_id]);
+          ended.push(...(await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 returning id::text as id', [row.user_id])).rows.map((r) => r.id));
+        }
+        // Opening a link mailed to the address proves it belongs to whoever opened it.
+        await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), email_proven_at = coalesce(email_proven_at, $2) where id = $1', [row.user_id, nowIso()]);
         if (type === 'recovery') await tx.query("delete from auth.one_time_tokens where user_id = $1 and kind = 'recovery'", [row.user_id]);
         return { session: await startSession(tx, settings, row.user_id, { method: type === 'recovery' ? 'otp' : 'email/signup' }), redirectTo: row.redirect_to };
       });
       if (!out) return fail();
+      sessionsEnded(db, ended);
       return reply.redirect(withFragment(allowedRedirect(settings, out.redirectTo), sessionFragment(out.session, type)), 303);
     } catch (e) {
       req.log.error(e);

@@ -15,3 +15,14 @@ export async function hit(db: Queryable, key: string, limit: number, windowSecon
   const row = r.rows[0]!;
   return row.hits > limit ? Math.max(1, row.left) : 0;
 }
+
+/** The seconds until key's window ends when it already holds limit hits, else 0; counts nothing. */
+export async function waitOf(db: Queryable, key: string, limit: number, windowSeconds: number): Promise<number> {
+  const r = await db.query<{ hits: number; left: number }>(
+    `select hits, extract(epoch from (window_start + make_interval(secs => $2) - now()))::float8 as left
+     from auth.rate_limits where key = $1 and window_start >= now() - make_interval(secs => $2)`,
+    [key, windowSeconds],
+  );
+  const row = r.rows[0];
+  return row && row.hits >= limit ? Math.max(1, row.left) : 0;
+}

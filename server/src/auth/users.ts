@@ -11,6 +11,8 @@ export interface UserRow {
   email: string | null;
   encrypted_password: string | null;
   email_confirmed_at: string | null;
+  /** Set once the owner opened a mailed link or a provider vouched for the address. */
+  email_proven_at: string | null;
   confirmation_sent_at: string | null;
   recovery_sent_at: string | null;
   last_sign_in_at: string | null;
@@ -71,14 +73,32 @@ export async function identitiesOf(db: Queryable, userId: string): Promise<Ident
 
 export async function createUser(
   db: Queryable,
-  opts: { email: string | null; passwordHash: string | null; confirmed: boolean; metadata?: Record<string, unknown>; provider: string; providerId?: string; identityData?: Record<string, unknown> },
+  opts: {
+    email: string | null;
+    passwordHash: string | null;
+    confirmed: boolean;
+    /** A provider vouched for the address (a password sign-up proves nothing yet). */
+    proven?: boolean;
+    metadata?: Record<string, unknown>;
+    provider: string;
+    providerId?: string;
+    identityData?: Record<string, unknown>;
+  },
 ): Promise<UserRow> {
   const now = nowIso();
   const user = (
     await db.query<UserRow>(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
-       values ($1, $2, $3, $4::jsonb, $5::jsonb, $6, $6) returning *`,
-      [opts.email, opts.passwordHash, opts.confirmed ? now : null, JSON.stringify({ provider: opts.provider, providers: [opts.provider] }), JSON.stringify(opts.metadata ?? {}), now],
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, email_proven_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+       values ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7, $7) returning *`,
+      [
+        opts.email,
+        opts.passwordHash,
+        opts.confirmed ? now : null,
+        opts.proven && opts.email ? now : null,
+        JSON.stringify({ provider: opts.provider, providers: [opts.provider] }),
+        JSON.stringify(opts.metadata ?? {}),
+        now,
+      ],
     )
   ).rows[0]!;
   await addIdentity(db, user.id, opts.provider, opts.providerId ?? user.id, { sub: opts.providerId ?? user.id, email: opts.email, email_verified: opts.confirmed, ...opts.identityData });
@@ -194,13 +214,15 @@ const REUSE_GRACE_SECONDS = 10;
 export async function refreshSession(db: Queryable, settings: BackendSettings, refreshToken: unknown) {
   if (typeof refreshToken !== 'string' || refreshToken === '') throw new AuthError(400, 'validation_failed', 'Refresh token is required');
   const row = (
-    await db.query<{ token_hash: string; session_id: string; user_id: string; revoked: boolean; recent: boolean }>(
-      `select token_hash, session_id, user_id, revoked, coalesce(rotated_at > now() - make_interval(secs => $2), false) as recent
-       from auth.refresh_tokens where token_hash = $1 for update`,
-      [sha256(refreshToken), REUSE_GRACE_SECONDS],
+    await db.query<{ token_hash: string; session_id: string; user_id: string; revoked: boolean; recent: boolean; idle: boolean }>(
+      `select t.token_hash, t.session_id, t.user_id, t.revoked, coalesce(t.rotated_at > now() - make_interval(secs => $2), false) as recent,
+         coalesce(s.refreshed_at, s.created_at)::timestamptz < now() - make_interval(days => $3) as idle
+       from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where t.token_hash = $1 for update of t`,
+      [sha256(refreshToken), REUSE_GRACE_SECONDS, settings.sessionIdleDays],
     )
   ).rows[0];
-  if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  // A session unused past the idle limit has ended, even before the hourly sweep removes it.
+  if (!row || row.idle) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   if (row.revoked) {
     if (!row.recent) throw new TokenReuse(row.session_id);
     // A child that was itself already used proves the answer was not lost: this is a replay.

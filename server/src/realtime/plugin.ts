@@ -2,7 +2,8 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { verifyToken, type Claims } from '../jwt.js';
-import { asRequestRole } from '../requestContext.js';
+import { asRequestRole, isLiveClaims } from '../requestContext.js';
+import { LIVE_TTL_MS, liveAmong, onSessionsEnded } from '../auth/liveSessions.js';
 import { catalogFor, EXPOSED_SCHEMA, type Table } from '../rest/catalog.js';
 import { ApiError } from '../rest/errors.js';
 import { parseFilter, type Condition } from '../rest/parse.js';
@@ -90,8 +91,29 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
 
   const claimsOf = async (token: unknown, fallback: Claims): Promise<Claims> => {
     if (typeof token !== 'string' || token === '' || token === 'anon') return fallback;
-    return verifyToken(secret, token);
+    const claims = await verifyToken(secret, token);
+    if (!(await isLiveClaims(app.db, claims))) throw new Error('session ended');
+    return claims;
   };
+
+  // Sockets of an ended session are closed: at once when it ended here, else at the next check.
+  const closeEnded = (ended: Set<string>) => {
+    for (const c of connections) {
+      if (c.claims.session_id && ended.has(c.claims.session_id)) {
+        connections.delete(c);
+        c.socket.close(1008, 'session ended');
+      }
+    }
+  };
+  const checkSessions = async () => {
+    const ids = [...connections].map((c) => c.claims.session_id).filter((id): id is string => typeof id === 'string');
+    if (ids.length === 0) return;
+    const live = await liveAmong(app.db, ids);
+    closeEnded(new Set(ids.filter((id) => !live.has(id))));
+  };
+  const stopHearing = onSessionsEnded(app.db, (ids) => closeEnded(new Set(ids)));
+  const sessionTimer = setInterval(() => void checkSessions().catch((e) => app.log.error(e)), LIVE_TTL_MS);
+  sessionTimer.unref();
 
   /**
    * What a subscriber may learn of a change: the row as it may read it now (null when it may not),
@@ -186,6 +208,8 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     stopListening = await app.db.listen(CHANNEL, onNotify);
   });
   app.addHook('onClose', async () => {
+    clearInterval(sessionTimer);
+    stopHearing();
     for (const c of connections) c.socket.close(1001, 'server closing');
     await stopListening?.();
   });
