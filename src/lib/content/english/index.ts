@@ -6,6 +6,7 @@ import { ACCOUNT_WORDING } from './account';
 import { FRAME_WORDING } from './frame';
 import { GOOGLE_CALENDAR_WORDING } from './googleCalendar';
 import { HOME_WORDING } from './home';
+import { INFO_CARD_WORDING } from './infoCard';
 import { ONBOARDING_WORDING } from './onboarding';
 import { PROJECTS_WORDING } from './projects';
 import { QUOTES_WORDING } from './quotes';
@@ -22,6 +23,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   quotes: QUOTES_WORDING,
   sharing: SHARING_WORDING,
   projects: PROJECTS_WORDING,
+  infoCard: INFO_CARD_WORDING,
   stages: STAGES_WORDING,
   tasks: TASKS_WORDING,
   reports: REPORTS_WORDING,
