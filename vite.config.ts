@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { resolve } from 'node:path';
 import { buildServiceWorker } from './scripts/build-sw.js';
+import { compressAssets } from './scripts/compress-assets.js';
 
 // After the app is written, builds sw.js with the precache of exactly that output.
 function serviceWorker(): Plugin {
@@ -24,8 +25,29 @@ function serviceWorker(): Plugin {
   };
 }
 
+// Brotli and gzip copies of every text file, sw.js included: so it runs last, after the others.
+function precompress(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'hb-precompress',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (config.build.ssr || config.build.lib) return;
+        const { files, bytes, brotliBytes } = await compressAssets(resolve(config.root, config.build.outDir));
+        config.logger.info(`precompressed: ${files} files, ${(bytes / 1024).toFixed(0)} KB to ${(brotliBytes / 1024).toFixed(0)} KB (brotli)`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker()],
+  plugins: [react(), tailwindcss(), serviceWorker(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,18 +1,67 @@
 import { execSync } from 'node:child_process';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { distDir, launchBrowser, MARK_FRAME_PAINT, ROOT, startServer } from '../benchlib';
 
-// Entry JavaScript: the scripts and modulepreloads that index.html pulls in before anything lazy.
+interface Sent {
+  type: string;
+  url: string;
+  wire: number;
+  body: number;
+  encoding: string;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+// The first screen as the server sends it: every response Chromium received from navigation to the
+// frame's first paint of `/`, counted in bytes on the wire (compressed as sent, headers included).
 export default async function bundle(): Promise<void> {
-  const root = resolve(import.meta.dirname, '..', '..');
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
-  const dist = resolve(root, 'dist');
-  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  let gz = 0;
-  for (const ref of refs) gz += gzipSync(readFileSync(resolve(dist, ref))).length;
-  const all = existsSync(resolve(dist, 'assets')) ? readdirSync(resolve(dist, 'assets')).filter((f) => f.endsWith('.js')) : [];
-  console.log(`entry JS (gzipped): ${(gz / 1024).toFixed(1)} KB in ${refs.length} file(s) — goal ≤ 150 KB`);
-  console.log(`all JS chunks: ${all.length}`);
+  const dist = distDir();
+  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' });
+  const chunks = existsSync(resolve(dist, 'assets')) ? readdirSync(resolve(dist, 'assets')).filter((f) => f.endsWith('.js')) : [];
+  console.log(`JS chunks built: ${chunks.length}`);
+
+  const browser = await launchBrowser();
+  if (!browser) return;
+  const server = await startServer({ DIST_DIR: dist });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', serviceWorkers: 'block' });
+    await context.addInitScript(MARK_FRAME_PAINT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const seen = new Map<string, { type: string; url: string; encoding: string }>();
+    const sent: Sent[] = [];
+    let painted = false;
+    cdp.on('Network.responseReceived', (e) => {
+      const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+      seen.set(e.requestId, { type: e.type, url: e.response.url, encoding: h['content-encoding'] ?? 'none' });
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      const s = seen.get(e.requestId) as (Sent & { body?: number }) | undefined;
+      if (s) s.body = (s.body ?? 0) + e.dataLength;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const s = seen.get(e.requestId) as (Sent & { body?: number }) | undefined;
+      if (s && !painted) sent.push({ ...s, wire: e.encodedDataLength, body: s.body ?? 0 });
+    });
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction('window.__framePaint > 0', null, { timeout: 30_000 });
+    painted = true;
+
+    const sum = (list: Sent[], key: 'wire' | 'body') => list.reduce((n, s) => n + s[key], 0);
+    const byType = new Map<string, Sent[]>();
+    for (const s of sent) byType.set(s.type, [...(byType.get(s.type) ?? []), s]);
+    console.log(`first screen of / as sent: ${kb(sum(sent, 'wire'))} on the wire in ${sent.length} responses (${kb(sum(sent, 'body'))} unpacked)`);
+    for (const [type, list] of [...byType].sort((a, b) => sum(b[1], 'wire') - sum(a[1], 'wire'))) {
+      const encodings = [...new Set(list.map((s) => s.encoding))].join('/');
+      console.log(`  ${type}: ${kb(sum(list, 'wire'))} in ${list.length} (${encodings})`);
+    }
+    const scripts = byType.get('Script') ?? [];
+    console.log(`entry JS on the wire: ${kb(sum(scripts, 'wire'))} in ${scripts.length} file(s) — goal ≤ 150 KB`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
 }

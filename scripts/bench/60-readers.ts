@@ -1,5 +1,6 @@
 // The date and time reader: sentences read per second over a 1,000-sentence corpus that carries
-// its intended answers, and the share it reads as intended, beside chrono-node's zh.hant parser.
+// its intended answers, and the share it reads as intended, beside chrono-node (its Chinese parser
+// for Chinese sentences, its English one for English); then a part written apart from the reader.
 import { format } from 'date-fns';
 
 interface Sample {
@@ -67,6 +68,60 @@ const OTHERS: Sample[] = [
   { text: '聽日 3 點 度尺', date: '2025-12-18', time: '15:00' },
   { text: '2026年1月5日交貨', date: '2026-01-05', time: null },
   { text: '今晚黑八點覆電工', date: '2025-12-17', time: '20:00' },
+];
+
+// Written apart from the reader's word tables, as users phrase things, with what they mean by them:
+// a time alone means its next coming, a bare 1 to 6 o'clock the afternoon, a date alone no time.
+export const INDEPENDENT: Sample[] = [
+  { text: '聽日朝早十點去睇單位', date: '2025-12-18', time: '10:00' },
+  { text: '後日下晝三點半同業主開會', date: '2025-12-19', time: '15:30' },
+  { text: '星期六上晝十一點度尺', date: '2025-12-20', time: '11:00' },
+  { text: '下禮拜二驗水電', date: '2025-12-23', time: null },
+  { text: '今晚七點打俾師傅', date: '2025-12-17', time: '19:00' },
+  { text: '12月31號交樓', date: '2025-12-31', time: null },
+  { text: '一月十五日前交設計圖', date: '2026-01-15', time: null },
+  { text: '下個月五號收第二期款', date: '2026-01-05', time: null },
+  { text: '中午十二點半食飯傾報價', date: '2025-12-17', time: '12:30' },
+  { text: '下午兩點去建材鋪', date: '2025-12-17', time: '14:00' },
+  { text: '明早八點開工', date: '2025-12-18', time: '08:00' },
+  { text: '週五晚上八點覆客', date: '2025-12-19', time: '20:00' },
+  { text: '3月1號開工', date: '2026-03-01', time: null },
+  { text: '聽晚九點半傾電話', date: '2025-12-18', time: '21:30' },
+  { text: '今日五點前俾報價', date: '2025-12-17', time: '17:00' },
+  { text: '下星期一早上九點半驗收', date: '2025-12-22', time: '09:30' },
+  { text: '2026年2月14日搬入', date: '2026-02-14', time: null },
+  { text: '十二月二十日裝冷氣', date: '2025-12-20', time: null },
+  { text: '下午五點十五分收工', date: '2025-12-17', time: '17:15' },
+  { text: '明天下午四點送貨', date: '2025-12-18', time: '16:00' },
+  { text: '後天上午十點見設計師', date: '2025-12-19', time: '10:00' },
+  { text: '下週三開會', date: '2025-12-24', time: null },
+  { text: '下個星期五交圖', date: '2025-12-26', time: null },
+  { text: '今個禮拜五入伙', date: '2025-12-19', time: null },
+  { text: '本月二十八號清潔', date: '2025-12-28', time: null },
+  { text: '1月2日 上午9:30 驗樓', date: '2026-01-02', time: '09:30' },
+  { text: '星期日唔使開工', date: '2025-12-21', time: null },
+  { text: '晚上十點前send圖', date: '2025-12-17', time: '22:00' },
+  { text: '兩點半落單', date: '2025-12-17', time: '14:30' },
+  { text: '聽日 9:00 到地盤', date: '2025-12-18', time: '09:00' },
+  { text: '凌晨兩點收貨', date: '2025-12-18', time: '02:00' },
+  { text: '今晚五點執好啲嘢', date: '2025-12-17', time: '17:00' },
+  { text: '三日後覆業主', date: '2025-12-20', time: null },
+  { text: '今個月尾交樓', date: '2025-12-31', time: null },
+  { text: '跟進報價', date: null, time: null },
+  { text: '買三盒螺絲', date: null, time: null },
+  { text: '睇下3座嘅單位', date: null, time: null },
+  { text: '交 5 份報價', date: null, time: null },
+  { text: 'meet owner tomorrow at 9am', date: '2025-12-18', time: '09:00' },
+  { text: 'site check on Friday', date: '2025-12-19', time: null },
+  { text: 'call plumber at 4:30pm', date: '2025-12-17', time: '16:30' },
+  { text: 'deliver tiles next Tuesday', date: '2025-12-23', time: null },
+  { text: 'handover on 31 Dec', date: '2025-12-31', time: null },
+  { text: 'invoice due Jan 10', date: '2026-01-10', time: null },
+  { text: 'paint touch-up Monday 2pm', date: '2025-12-22', time: '14:00' },
+  { text: 'meeting at noon', date: '2025-12-17', time: '12:00' },
+  { text: 'follow up in two days', date: '2025-12-19', time: null },
+  { text: 'order 3 doors', date: null, time: null },
+  { text: 'buy 2 boxes of screws', date: null, time: null },
 ];
 
 // A small fixed generator so the corpus is the same on every run.
@@ -143,30 +198,39 @@ export default async function readers(): Promise<void> {
       return (rounds * corpus.length * 1000) / elapsed;
     };
 
-    let ours = 0;
-    for (const s of corpus) {
-      const r = parseSpokenDateTime(s.text, now);
-      if (r.date === s.date && r.time === s.time) ours++;
-    }
-
     const hant = chrono.zh.hant;
+    const english = chrono.en;
+    const isEnglish = (text: string) => !/[\u3400-\u9fff]/.test(text);
+    // chrono's English parser for English sentences, its Chinese one for the rest
+    const chronoParse = (text: string) => (isEnglish(text) ? english.parse(text, now) : hant.parse(text, now));
     const chronoRead = (text: string): { date: string | null; time: string | null } => {
-      const [first] = hant.parse(text, now);
+      const [first] = chronoParse(text);
       if (!first) return { date: null, time: null };
       const d = first.start.date();
       return { date: format(d, 'yyyy-MM-dd'), time: first.start.isCertain('hour') ? format(d, 'HH:mm') : null };
     };
-    let theirs = 0;
-    for (const s of corpus) {
-      const r = chronoRead(s.text);
-      if (r.date === s.date && r.time === s.time) theirs++;
-    }
+    const oursRead = (text: string) => parseSpokenDateTime(text, now);
+    const hits = (list: Sample[], read: (text: string) => { date: string | null; time: string | null }) =>
+      list.filter((s) => {
+        const r = read(s.text);
+        return r.date === s.date && r.time === s.time;
+      }).length;
+    const parts = (list: Sample[]) => {
+      const en = list.filter((s) => isEnglish(s.text));
+      const zh = list.filter((s) => !isEnglish(s.text));
+      const line = (read: (text: string) => { date: string | null; time: string | null }) =>
+        `${share(hits(list, read), list.length)} (Chinese ${share(hits(zh, read), zh.length)} of ${zh.length}, English ${share(hits(en, read), en.length)} of ${en.length})`;
+      return { ours: line(oursRead), theirs: line(chronoRead) };
+    };
 
     const oursRate = rate((t) => parseSpokenDateTime(t, now));
-    const theirRate = rate((t) => hant.parse(t, now));
+    const theirRate = rate((t) => chronoParse(t));
+    const generated = parts(corpus);
+    const written = parts(INDEPENDENT);
     console.log(`corpus: ${corpus.length} sentences (Cantonese, written Chinese, English), read at Wed 2025-12-17 10:00 HKT`);
-    console.log(`date reader: ${Math.round(oursRate).toLocaleString('en')} sentences/s — goal ≥ 20,000; intended date and time: ${share(ours, corpus.length)}`);
-    console.log(`chrono-node zh.hant: ${Math.round(theirRate).toLocaleString('en')} sentences/s; intended date and time: ${share(theirs, corpus.length)}`);
+    console.log(`date reader: ${Math.round(oursRate).toLocaleString('en')} sentences/s — goal ≥ 20,000; intended date and time: ${generated.ours}`);
+    console.log(`chrono-node (zh.hant for Chinese, en for English): ${Math.round(theirRate).toLocaleString('en')} sentences/s; intended: ${generated.theirs}`);
+    console.log(`independently written part, ${INDEPENDENT.length} sentences: date reader ${written.ours}; chrono-node ${written.theirs}`);
   } finally {
     if (savedTz === undefined) delete process.env.TZ;
     else process.env.TZ = savedTz;

@@ -1,10 +1,16 @@
-import { launchBrowser, ms, startServer } from '../benchlib';
-import { computeStageProgress } from '../../src/lib/projects/projectRules';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { launchBrowser, median, ms, ROOT, startServer } from '../benchlib';
+import { computeStageProgress, filterProjects, sortProjects } from '../../src/lib/projects/projectRules';
 
-// The project list with 300 projects: the weighted progress of all of them, and the list in
-// Chromium from navigation to the last card painted.
+// The project list with 30, 300 and 3,000 projects of 12 stages and 10 tasks each, at 1x CPU:
+// navigation to the first screen of cards painted with their progress and task counts, a search
+// keystroke to the list showing its answer, and the memory held after scrolling to the end.
 
-const PROJECTS = 300;
+const SIZES = [30, 300, 3000];
+// The what's-new sheet of a first start would cover the list.
+const VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 const STAGE_NAMES = ['清拆', '搭棚', '水電', '鋁窗', '冷氣', '泥水', '木工', '油漆', '收中期', '傢俬', '交樓前準備', '交樓'];
 const STATUSES = ['not_started', 'in_progress', 'handed_over'] as const;
 const STAGE_STATUSES = ['completed', 'in_progress', 'pending'] as const;
@@ -22,8 +28,25 @@ function stagesOf(projectId: number) {
   }));
 }
 
+function projectOf(i: number) {
+  return {
+    id: i + 1,
+    projectNumber: `A${i + 1}`,
+    address: `幸福花園 ${(i % 9) + 1} 座 ${(i % 30) + 1}A`,
+    status: STATUSES[i % 3],
+    startDate: i % 4 === 0 ? null : `2027-0${(i % 9) + 1}-1${i % 10}`,
+    endDate: null,
+    notes: '',
+    sortOrder: i,
+    createdAt: '2027-01-01T00:00:00.000Z',
+    updatedAt: '2027-01-01T00:00:00.000Z',
+    projectKind: 'full',
+    archived: i % 25 === 0,
+  };
+}
+
 function progressFigure(): void {
-  const all = Array.from({ length: PROJECTS }, (_, i) => stagesOf(i + 1));
+  const all = Array.from({ length: 300 }, (_, i) => stagesOf(i + 1));
   const runs: number[] = [];
   for (let r = 0; r < 200; r++) {
     const t0 = performance.now();
@@ -32,76 +55,170 @@ function progressFigure(): void {
     runs.push(performance.now() - t0);
     if (sum < 0) console.log(sum);
   }
-  runs.sort((a, b) => a - b);
-  console.log(`progress of ${PROJECTS} projects × 12 stages: median ${runs[100]!.toFixed(3)} ms — goal < 5 ms`);
+  console.log(`progress of 300 projects × 12 stages: median ${median(runs).toFixed(3)} ms — goal < 5 ms`);
+}
+
+// Written in the page by a script of its own: passing 66,000 rows through the driver takes longer
+// than the list. Every project has 10 tasks, 4 of them open and 1 of those waiting on someone.
+function seedScript(n: number): string {
+  return `(async () => {
+    const projects = ${JSON.stringify(Array.from({ length: n }, (_, i) => projectOf(i)))};
+    const stageNames = ${JSON.stringify(STAGE_NAMES)};
+    const stageStatuses = ${JSON.stringify(STAGE_STATUSES)};
+    const open = indexedDB.open('Quorvane');
+    const idb = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
+    const tx = idb.transaction(['projects', 'projectStages', 'tasks'], 'readwrite');
+    for (const p of projects) {
+      tx.objectStore('projects').add(p);
+      stageNames.forEach((stageName, i) => tx.objectStore('projectStages').add({
+        projectId: p.id, stageName, status: stageStatuses[(p.id + i) % 3], date: null, contractor: '',
+        subItems: [0, 1, 2, 3, 4].map((k) => ({ title: '步驟 ' + k, completed: (p.id + k) % 2 === 0, date: null, time: null })),
+        sortOrder: i, updatedAt: '2027-01-01T00:00:00.000Z',
+      }));
+      for (let k = 0; k < 10; k++) tx.objectStore('tasks').add({
+        projectId: p.id, title: '跟進 ' + k, type: k % 2 ? 'dated' : 'undated', date: k % 2 ? '2027-01-0' + (k % 9 + 1) : null,
+        completed: k >= 4, waitingOn: k === 3 ? '陳生' : null, sortOrder: k,
+        createdAt: '2027-01-01T00:00:00.000Z', updatedAt: '2027-01-01T00:00:00.000Z',
+      });
+    }
+    await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });
+    idb.close();
+  })()`;
+}
+
+// The first screen is painted once the first card shows its progress and task counts, and either
+// every card is in the document or one lies below the bottom of the screen.
+const PAINTED = `(() => {
+  const cards = document.querySelectorAll('[data-testid="project-card"]');
+  if (cards.length === 0) return false;
+  const first = cards[0];
+  if (!first.querySelector('[data-testid="card-progress"]') || !first.textContent.includes('待辦')) return false;
+  const filled = cards.length === window.__shown || cards[cards.length - 1].getBoundingClientRect().top >= innerHeight;
+  return filled && performance.now();
+})()`;
+
+async function listOf(page: Page, url: string, n: number): Promise<void> {
+  await page.goto(`${url}/projects`);
+  await page.getByText('還沒有項目').waitFor();
+  await page.evaluate(seedScript(n));
+}
+
+/** The list answers a search once its first card and its count are those of the answer. */
+async function keystroke(page: Page, key: string, first: string, count: number): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyAt: number };
+    // the input event: typed Chinese arrives as text with no key event
+    document.addEventListener('input', () => (w.__keyAt = performance.now()), { capture: true, once: true });
+  });
+  await page.keyboard.type(key);
+  const handle = await page.waitForFunction(
+    ([first, count]) => {
+      const list = document.querySelector('[data-count]');
+      const cards = document.querySelectorAll('[data-testid="project-card"]');
+      const shown = list ? Number(list.getAttribute('data-count')) : cards.length;
+      const top = cards[0]?.querySelector('.truncate.font-semibold')?.textContent ?? '';
+      return shown === count && top === first && performance.now() - (window as unknown as { __keyAt: number }).__keyAt;
+    },
+    [first, count] as const,
+    { polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
+}
+
+async function listFigures(n: number, page: Page, url: string): Promise<void> {
+  await listOf(page, url, n);
+  const projects = Array.from({ length: n }, (_, i) => projectOf(i));
+  const shown = filterProjects(projects, 'all', '').length;
+  await page.evaluate((s) => localStorage.setItem('__bench_shown', String(s)), shown);
+  await page.addInitScript(() => {
+    (window as unknown as { __shown: number }).__shown = Number(localStorage.getItem('__bench_shown'));
+  });
+
+  const paints: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    await page.goto(`${url}/projects`);
+    // polled on animation frames: the time of the first frame that holds the first screen
+    const handle = await page.waitForFunction(PAINTED, null, { polling: 'raf', timeout: 60_000 });
+    paints.push((await handle.jsonValue()) as number);
+  }
+
+  // Each keystroke of the query narrows the list; the answer is the list sorted by start day.
+  const query = '3 座 2';
+  const keys: number[] = [];
+  const search = page.getByPlaceholder('搜尋編號或地址');
+  for (let r = 0; r < 3; r++) {
+    await search.click();
+    for (let i = 1; i <= query.length; i++) {
+      const answer = sortProjects(filterProjects(projects, 'all', query.slice(0, i)), 'startDate');
+      const key = query[i - 1]!;
+      // a space changes no answer, so there is nothing to wait for
+      if (key !== ' ') keys.push(await keystroke(page, key, answer[0]?.projectNumber ?? '', answer.length));
+      else await page.keyboard.type(key);
+    }
+    await search.fill('');
+    await page.waitForFunction((s) => {
+      const list = document.querySelector('[data-count]');
+      return (list ? Number(list.getAttribute('data-count')) : document.querySelectorAll('[data-testid="project-card"]').length) === s;
+    }, shown);
+  }
+
+  // Memory: at the top, then after scrolling to the end a screen at a time.
+  await page.goto(`${url}/projects`);
+  await page.waitForFunction(PAINTED, null, { polling: 'raf', timeout: 60_000 });
+  const top = await heapAndNodes(page);
+  await page.evaluate(`(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let last = -1;
+    while (scrollY !== last) {
+      last = scrollY;
+      scrollBy(0, innerHeight);
+      await frame();
+      await frame();
+    }
+  })()`);
+  const end = await heapAndNodes(page);
+  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+  console.log(
+    `${n.toLocaleString('en')} projects: painted median ${ms(median(paints))} (worst ${ms(Math.max(...paints))}); ` +
+      `keystroke median ${ms(median(keys))} (worst ${ms(Math.max(...keys))}); ` +
+      `scrolled to the end: heap ${mb(top.heap)} → ${mb(end.heap)}, DOM nodes ${top.nodes} → ${end.nodes}`,
+  );
 }
 
 async function listRender(): Promise<void> {
   const browser = await launchBrowser();
   if (!browser) return;
-  const server = await startServer();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
-    await context.addInitScript(() => {
-      localStorage.setItem('auth_skipped', 'true');
-      localStorage.setItem('onboarding_done', '1');
-      localStorage.setItem('app_mode', 'pro');
-    });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/projects`);
-    await page.getByText('還沒有項目').waitFor();
-    const rows = Array.from({ length: PROJECTS }, (_, i) => ({
-      project: {
-        projectNumber: `A${i + 1}`,
-        address: `幸福花園 ${(i % 9) + 1} 座 ${(i % 30) + 1}A`,
-        status: STATUSES[i % 3],
-        startDate: i % 4 === 0 ? null : `2027-0${(i % 9) + 1}-1${i % 10}`,
-        endDate: null,
-        notes: '',
-        sortOrder: i,
-        createdAt: '2027-01-01T00:00:00.000Z',
-        updatedAt: '2027-01-01T00:00:00.000Z',
-        projectKind: 'full',
-        archived: i % 25 === 0,
-      },
-      stages: stagesOf(i + 1),
-    }));
-    await page.evaluate(async (data) => {
-      const open = indexedDB.open('Quorvane');
-      const idb: IDBDatabase = await new Promise((res, rej) => {
-        open.onsuccess = () => res(open.result);
-        open.onerror = () => rej(open.error);
-      });
-      const tx = idb.transaction(['projects', 'projectStages'], 'readwrite');
-      data.forEach((row, i) => {
-        tx.objectStore('projects').add({ ...row.project, id: i + 1 });
-        for (const s of row.stages) tx.objectStore('projectStages').add(s);
-      });
-      await new Promise((res, rej) => {
-        tx.oncomplete = res;
-        tx.onerror = () => rej(tx.error);
-      });
-      idb.close();
-    }, rows);
-
-    const runs: number[] = [];
-    const shown = PROJECTS - Math.ceil(PROJECTS / 25);
-    for (let r = 0; r < 5; r++) {
-      await page.goto(`${server.url}/projects`);
-      // polled on animation frames: the time of the first frame that holds every card
-      const handle = await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid="project-card"]').length === n && performance.now(),
-        shown,
-      );
-      runs.push((await handle.jsonValue()) as number);
+    for (const n of SIZES) {
+      const server = await startServer();
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+      try {
+        await context.addInitScript((version) => {
+          localStorage.setItem('auth_skipped', 'true');
+          localStorage.setItem('onboarding_done', '1');
+          localStorage.setItem('last_seen_version', version);
+          localStorage.setItem('app_mode', 'pro');
+        }, VERSION);
+        await listFigures(n, await context.newPage(), server.url);
+      } finally {
+        await context.close();
+        await server.stop();
+      }
     }
-    runs.sort((a, b) => a - b);
-    console.log(`project list of ${PROJECTS} projects, navigation to painted: median ${ms(runs[2]!)} — goal < 300 ms`);
-    await context.close();
   } finally {
     await browser.close();
-    await server.stop();
   }
+  console.log('goals at 3,000: painted < 400 ms, keystroke < 50 ms, memory flat when scrolling');
 }
 
 export default async function projects(): Promise<void> {

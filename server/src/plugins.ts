@@ -6,9 +6,12 @@ import { restPlugin } from './rest/plugin.js';
 import { authPlugin } from './auth/plugin.js';
 import { realtimePlugin } from './realtime/plugin.js';
 import { feedbackNotifyPlugin } from './api/feedbackNotify.js';
+import { registerCompression } from './compression.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
 export async function registerPlugins(app: FastifyInstance): Promise<void> {
+  // first, so that its hook covers every route registered after it
+  await registerCompression(app);
   // feature plugins
   await app.register(holidaysPlugin);
   await app.register(clientErrorPlugin);

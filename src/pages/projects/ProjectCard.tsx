@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Ellipsis } from 'lucide-react';
 import type { Project } from '../../lib/core/types/project';
 import { projectColorOf } from '../../lib/projects/projectColor';
@@ -12,11 +13,12 @@ export interface ProjectCardProps {
   counts?: OpenTaskCounts;
   stage?: CurrentStageLabel | null;
   progress?: StageProgress;
-  onOpen: () => void;
-  onMore: () => void;
+  /** stable callbacks taking the card's project, so that a list re-render skips unchanged cards */
+  onOpen: (project: Project) => void;
+  onMore: (project: Project) => void;
 }
 
-export function ProjectCard({ project, counts, stage, progress, onOpen, onMore }: ProjectCardProps) {
+export const ProjectCard = memo(function ProjectCard({ project, counts, stage, progress, onOpen, onMore }: ProjectCardProps) {
   const word = useModeWording();
   const labels = useStatusLabels();
   const mode = useMode();
@@ -27,9 +29,9 @@ export function ProjectCard({ project, counts, stage, progress, onOpen, onMore }
       role="link"
       tabIndex={0}
       data-testid="project-card"
-      onClick={onOpen}
+      onClick={() => onOpen(project)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
+        if (e.key === 'Enter') onOpen(project);
       }}
       className="hb-card relative flex min-w-0 cursor-pointer flex-col gap-1 rounded-2xl p-3 text-[var(--hb-text)]"
     >
@@ -47,7 +49,7 @@ export function ProjectCard({ project, counts, stage, progress, onOpen, onMore }
           className="absolute right-1.5 top-1.5 rounded-full p-1 text-[var(--hb-text-dim)]"
           onClick={(e) => {
             e.stopPropagation();
-            onMore();
+            onMore(project);
           }}
         >
           <Ellipsis size={18} />
@@ -90,4 +92,4 @@ export function ProjectCard({ project, counts, stage, progress, onOpen, onMore }
       )}
     </div>
   );
-}
+});

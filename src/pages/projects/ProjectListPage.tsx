@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ActionSheet, SearchBar, Tabs } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/action-sheet';
@@ -6,7 +6,8 @@ import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X 
 import type { Project } from '../../lib/core/types/project';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { deleteProjectEverywhere, listProjects, openTaskCountsByProject, stagesByProject } from '../../lib/projects/projects';
-import { PROJECT_LIST_TABS, computeStageProgress, currentStageLabel, filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
+import { PROJECT_LIST_TABS, filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
+import { progressByProject, projectListEmpty, stageLabelsByProject } from '../../lib/projects/projectList';
 import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
 import { readFollowedViews, removeFollowedView } from '../../lib/account/ownerView';
 import { today } from '../../lib/core/clock';
@@ -14,9 +15,9 @@ import { useMode } from '../../hooks/useMode';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import { useT } from '../../hooks/useT';
 import { HelpTopicButton } from '../../components/help/HelpTopicButton';
-import { HbIcon } from '../../components/icons/HbIcon';
 import { toastSuccess } from '../../components/feedback/feedback';
-import { ProjectCard } from './ProjectCard';
+import { ProjectGrid } from './ProjectGrid';
+import { ProjectListEmptyState } from './ProjectListEmptyState';
 import '../project/projectPage.css';
 
 export function ProjectListPage() {
@@ -34,17 +35,16 @@ export function ProjectListPage() {
 
   const projects = useLiveQuery(listProjects, [], undefined);
   const stages = useLiveQuery(stagesByProject, [], undefined);
-  const idsKey = (projects ?? []).map((p) => p.id).join(',');
-  const counts = useLiveQuery(
-    () => openTaskCountsByProject((projects ?? []).map((p) => p.id).filter((id): id is number => typeof id === 'number')),
-    // re-run when the set of projects changes; task writes re-run it through the live query
-    [idsKey],
-    undefined,
-  );
+  const counts = useLiveQuery(openTaskCountsByProject, [], undefined);
+  // Typing stays quick: the list follows the search box when there is time for it.
+  const deferredSearch = useDeferredValue(search);
 
   const tabCounts = useMemo(() => projectTabCounts(projects ?? []), [projects]);
-  const shown = useMemo(() => sortProjects(filterProjects(projects ?? [], tab, search), sortKey), [projects, tab, search, sortKey]);
+  const shown = useMemo(() => sortProjects(filterProjects(projects ?? [], tab, deferredSearch), sortKey), [projects, tab, deferredSearch, sortKey]);
   const day = today();
+  const progress = useMemo(() => progressByProject(stages ?? new Map()), [stages]);
+  const stageLabels = useMemo(() => (mode === 'design' && stages ? stageLabelsByProject(stages, day) : null), [mode, stages, day]);
+  const openProject = useCallback((p: Project) => navigate(`/projects/${p.id}`), [navigate]);
 
   const tabLabel = (key: ProjectListTab): string => {
     if (key === 'all') return t('全部');
@@ -83,7 +83,7 @@ export function ProjectListPage() {
     : [];
 
   if (projects === undefined) return null;
-  const query = search.trim();
+  const query = deferredSearch.trim();
 
   return (
     <div className="min-h-full pb-28 text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
@@ -121,34 +121,11 @@ export function ProjectListPage() {
 
       <div className="px-3 pt-2">
         {shown.length > 0 ? (
-          <div className="grid grid-cols-2 gap-2.5">
-            {shown.map((p) => (
-              <ProjectCard
-                key={p.id}
-                project={p}
-                counts={p.id != null ? counts?.get(p.id) : undefined}
-                progress={computeStageProgress((p.id != null && stages?.get(p.id)) || [])}
-                stage={mode === 'design' && p.id != null ? currentStageLabel(stages?.get(p.id) ?? [], day) : null}
-                onOpen={() => navigate(`/projects/${p.id}`)}
-                onMore={() => setMenuFor(p)}
-              />
-            ))}
-          </div>
+          <ProjectGrid projects={shown} counts={counts} progress={progress} stages={stageLabels} onOpen={openProject} onMore={setMenuFor} />
         ) : query ? (
           <p className="hb-empty">找不到「{query}」相關項目</p>
-        ) : tab === 'archived' ? (
-          <div className="py-16 text-center">
-            <p className="text-[14px] text-[var(--hb-text-dim)]">未有封存項目</p>
-            <p className="mt-1 text-[12px] text-[var(--hb-text-muted)]">完成了的項目可在卡片右上角「⋯」封存，資料會保留</p>
-          </div>
         ) : (
-          <div className="flex flex-col items-center gap-3 py-14">
-            <HbIcon name="project" size={56} />
-            <p className="text-[15px] text-[var(--hb-text-dim)]">{t('還沒有項目')}</p>
-            <button type="button" className="hb-btn hb-btn-primary" onClick={() => navigate('/projects/new')}>
-              建立第一個項目
-            </button>
-          </div>
+          <ProjectListEmptyState kind={projectListEmpty(tab, tabCounts)} tabLabel={tabLabel(tab)} />
         )}
 
         {followed.length > 0 && (

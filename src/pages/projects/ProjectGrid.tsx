@@ -1,0 +1,67 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import type { Project } from '../../lib/core/types/project';
+import type { CurrentStageLabel, OpenTaskCounts, StageProgress } from '../../lib/projects/projectRules';
+import { ProjectCard } from './ProjectCard';
+
+// The cards two to a row, only the rows near the screen in the document: thousands of projects
+// cost what a screenful does. Rows are measured as drawn, so cards keep their natural height.
+
+const ROW_ESTIMATE = 150;
+const ROW_GAP = 10;
+
+export interface ProjectGridProps {
+  projects: readonly Project[];
+  counts: ReadonlyMap<number, OpenTaskCounts> | undefined;
+  progress: ReadonlyMap<number, StageProgress>;
+  stages: ReadonlyMap<number, CurrentStageLabel | null> | null;
+  onOpen: (project: Project) => void;
+  onMore: (project: Project) => void;
+}
+
+export function ProjectGrid({ projects, counts, progress, stages, onOpen, onMore }: ProjectGridProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // Where the list starts in the page, for the window's scroll position to map onto rows; read
+  // again when the list changes (the header above it may have changed with it).
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el) setTop(el.getBoundingClientRect().top + window.scrollY);
+  }, [projects]);
+  const rows = Math.ceil(projects.length / 2);
+  const rowKey = useCallback((i: number) => projects[i * 2]?.id ?? `row-${i}`, [projects]);
+  const virtualizer = useWindowVirtualizer({
+    count: rows,
+    estimateSize: () => ROW_ESTIMATE,
+    gap: ROW_GAP,
+    overscan: 3,
+    scrollMargin: top,
+    getItemKey: rowKey,
+  });
+
+  return (
+    <div ref={listRef} data-count={projects.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="grid grid-cols-2 gap-2.5"
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - top}px)` }}
+        >
+          {projects.slice(row.index * 2, row.index * 2 + 2).map((p) => (
+            <ProjectCard
+              key={p.id}
+              project={p}
+              counts={p.id != null ? counts?.get(p.id) : undefined}
+              progress={p.id != null ? progress.get(p.id) : undefined}
+              stage={p.id != null && stages ? (stages.get(p.id) ?? null) : null}
+              onOpen={onOpen}
+              onMore={onMore}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
