@@ -55,6 +55,28 @@ describe('help topics', () => {
     expect(ids(bad)).toEqual([]);
   });
 
+  // Each row: a topic, and a way of doing things its screen does not offer.
+  it.each([
+    ['project', '向左滑「封存」'],
+    ['project', '項目編號'],
+    ['stages', '拖動排序'],
+    ['pcal', '左右掃轉月份'],
+    ['docs', '附件裏'],
+    ['importschedule', 'Excel'],
+    ['importschedule', '選單'],
+    ['memories', '選單'],
+    ['infocard', '「訂單」「加單」'],
+  ])('the %s topic tells of no "%s"', (id, wrong) => {
+    const topic = HELP_TOPICS.find((t) => t.id === id)!;
+    expect([topic.what, ...topic.how, topic.tip ?? ''].join('\n')).not.toContain(wrong);
+  });
+
+  it('tells that a deleted to-do or sub-item comes back with 復原', () => {
+    for (const id of ['tasks', 'stages']) {
+      expect(HELP_TOPICS.find((t) => t.id === id)!.how.join('\n')).toContain('「復原」');
+    }
+  });
+
   it('name the product as hobrink wherever they name it', () => {
     const prose = HELP_TOPICS.flatMap((t) => [t.what, ...t.how, t.tip ?? '']).join('\n');
     expect(prose).toContain('hobrink');
