@@ -11,7 +11,7 @@ import { writeLocal } from '../core/storage';
 import { deleteCloudCopy } from '../account/cloudProjects';
 import { buildEstimatePayments, clearCalcEstimate, type CalcEstimate } from './calcEstimate';
 import { parseSaleableArea, readAreaText, type OpenTaskCounts } from './projectRules';
-import { openTaskCountsByProjectOf } from './projectList';
+import { openTaskCountsByProjectOf } from './projectListView';
 
 
 // Creating, editing and deleting projects. Archive and restore live with the cloud flags in

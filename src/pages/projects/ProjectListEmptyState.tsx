@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router-dom';
-import type { ProjectListEmpty } from '../../lib/projects/projectList';
+import type { ProjectListEmpty } from '../../lib/projects/projectListView';
 import { useLang, useT } from '../../hooks/useT';
 import { HbIcon } from '../../components/icons/HbIcon';
 

@@ -7,7 +7,7 @@ import type { Project } from '../../lib/core/types/project';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { deleteProjectEverywhere, listProjects, openTaskCountsByProject, stagesByProject } from '../../lib/projects/projects';
 import { PROJECT_LIST_TABS, filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
-import { progressByProject, projectListEmpty, stageLabelsByProject } from '../../lib/projects/projectList';
+import { progressByProject, projectListEmpty, stageLabelsByProject } from '../../lib/projects/projectListView';
 import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
 import { readFollowedViews, removeFollowedView } from '../../lib/account/ownerView';
 import { today } from '../../lib/core/clock';
