@@ -1,6 +1,9 @@
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { MessageWriter, TEXT_ARRAY_OID } from './wire.js';
+import { lockFolder } from './folderLock.js';
+import { ownerOnlyFiles, tightenModes } from '../dataDir.js';
 
 // One query/transaction surface over a PostgreSQL pool or the embedded PGlite.
 
@@ -126,9 +129,29 @@ function openPostgres(url: string): Database {
   };
 }
 
+/**
+ * The embedded database's folder: owner-only, and locked for this process while it is open (a
+ * second server on it refuses to start, naming it). → the release of the lock.
+ */
+function claimFolder(dataDir: string): () => void {
+  ownerOnlyFiles();
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  return lockFolder(dataDir);
+}
+
 async function openPglite(dataDir?: string): Promise<Database> {
-  const lite = dataDir ? new PGlite(dataDir) : new PGlite();
-  await lite.waitReady;
+  const release = dataDir ? claimFolder(dataDir) : () => {};
+  let lite: PGlite;
+  try {
+    lite = dataDir ? new PGlite(dataDir) : new PGlite();
+    await lite.waitReady;
+    // PGlite writes its first files open to all; nothing but this user may touch them.
+    if (dataDir) tightenModes(dataDir);
+  } catch (e) {
+    release();
+    throw e;
+  }
   const wrap = (r: { rows: unknown[]; affectedRows?: number; fields: { name: string; dataTypeID: number }[] }) => ({
     rows: r.rows as never[],
     rowCount: r.affectedRows ?? r.rows.length,
@@ -237,7 +260,11 @@ async function openPglite(dataDir?: string): Promise<Database> {
       };
     },
     async close() {
-      await lite.close();
+      try {
+        await lite.close();
+      } finally {
+        release();
+      }
     },
   };
 }
