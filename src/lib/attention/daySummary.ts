@@ -1,6 +1,7 @@
 // The day's record of what got done: to-dos finished, stages completed and inbox notes processed on
 // one local day. A change stamp stands for the moment of completion; stamps are UTC, so each is
 // turned into its local day before comparing.
+import { db } from '../db/database';
 import { localDate } from '../core/clock';
 import type { InboxItem } from '../core/types/inbox';
 import type { Project } from '../core/types/project';
@@ -55,4 +56,10 @@ export function daySummaryOf({ tasks, stages, inboxItems, projects }: DaySummary
     .filter((n) => n?.status === 'archived' && stampDay(n.processedAt) === day)
     .map((n) => ({ key: `n${n.id}`, title: String(n.text ?? ''), sub: DISPOSITION_LINES[String(n.disposition)] ?? OTHER_DISPOSITION }));
   return { tasks: doneTasks, stages: doneStages, notes, count: doneTasks.length + doneStages.length + notes.length };
+}
+
+/** What was done on `day`, read from the four tables (live queries watch all of them). */
+export async function readDaySummary(day: string): Promise<DaySummary> {
+  const [tasks, stages, inboxItems, projects] = await Promise.all([db.tasks.toArray(), db.projectStages.toArray(), db.inboxItems.toArray(), db.projects.toArray()]);
+  return daySummaryOf({ tasks, stages, inboxItems, projects }, day);
 }

@@ -34,6 +34,12 @@ export function waitingCards(tasks: readonly Task[], projects: readonly Project[
     });
 }
 
+/** The open tasks waiting on somebody, of one project when `projectId` is given. */
+export function readWaitingTasks(projectId?: number | null): Promise<Task[]> {
+  const open = (t: Task) => !!t.waitingOn && !t.completed;
+  return projectId == null ? db.tasks.filter(open).toArray() : db.tasks.where('projectId').equals(projectId).filter(open).toArray();
+}
+
 /** 已催: the wait starts again today. */
 export async function nudgeWaiting(taskId: number): Promise<void> {
   await stampedUpdate(db.tasks, taskId, { waitingSince: today() });

@@ -12,6 +12,7 @@ import { PROJECTS_WORDING } from './projects';
 import { QUOTES_WORDING } from './quotes';
 import { REMINDERS_WORDING } from './reminders';
 import { REPORTS_WORDING } from './reports';
+import { SCHEDULE_WORDING } from './schedule';
 import { SETTINGS_WORDING } from './settings';
 import { SHARING_WORDING } from './sharing';
 import { STAGES_WORDING } from './stages';
@@ -27,6 +28,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   stages: STAGES_WORDING,
   tasks: TASKS_WORDING,
   reports: REPORTS_WORDING,
+  schedule: SCHEDULE_WORDING,
   settings: SETTINGS_WORDING,
   account: ACCOUNT_WORDING,
   reminders: REMINDERS_WORDING,
