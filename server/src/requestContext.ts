@@ -39,15 +39,18 @@ export async function isLiveClaims(db: Queryable, claims: Claims): Promise<boole
   return !!claims.session_id && (await isSessionLive(db, claims.session_id));
 }
 
-/** Runs fn in one transaction as the claims' role (never the connecting role). */
-export function asRequestRole<T>(db: Database, claims: Claims, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+/**
+ * Runs fn in one transaction as the claims' role (never the connecting role). The client's address,
+ * when given, is in request.client_address for limits kept per sender.
+ */
+export function asRequestRole<T>(db: Database, claims: Claims, readOnly: boolean, fn: (tx: Queryable) => Promise<T>, address = ''): Promise<T> {
   const role = claims.role === 'authenticated' ? 'authenticated' : 'anon';
   return db.transaction(async (tx) => {
     await tx.query(
       readOnly
-        ? "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('transaction_read_only', 'on', true)"
-        : "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
-      [role, JSON.stringify(claims), claims.sub ?? ''],
+        ? "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.client_address', $4, true), set_config('transaction_read_only', 'on', true)"
+        : "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.client_address', $4, true)",
+      [role, JSON.stringify(claims), claims.sub ?? '', address],
     );
     return fn(tx);
   });

@@ -194,10 +194,16 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       if (req.method === 'POST' && Array.isArray(req.body) && req.body.length === 0) {
         return json(reply, 201, ret.returning ? '[]' : null, { 'content-range': '*/0' });
       }
-      const out = await asRequestRole(app.db, claims, false, async (tx) => {
-        const r = (await tx.query<{ body: string | null; n: number }>(sql, params.values)).rows[0]!;
-        return { body: single ? singleBody(r.body ?? '[]', r.n) : r.body, n: r.n };
-      });
+      const out = await asRequestRole(
+        app.db,
+        claims,
+        false,
+        async (tx) => {
+          const r = (await tx.query<{ body: string | null; n: number }>(sql, params.values)).rows[0]!;
+          return { body: single ? singleBody(r.body ?? '[]', r.n) : r.body, n: r.n };
+        },
+        req.ip,
+      );
       const headers = { 'content-range': `*/${out.n}` };
       if (!ret.returning) return json(reply, req.method === 'POST' ? 201 : 204, null, headers);
       if (single) {
@@ -235,15 +241,21 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       });
       const sql = rpcSql(fn, args, params);
       const single = wantsObject(req);
-      const body = await asRequestRole(app.db, claims, req.method !== 'POST' || !fn.volatile, async (tx) => {
-        const r = (await tx.query<{ body: string | null }>(sql, params.values)).rows[0];
-        const text = r?.body ?? null;
-        if (single && fn.returnsSet && text !== null) {
-          const list = JSON.parse(text) as unknown[];
-          return singleBody(text, list.length);
-        }
-        return text;
-      });
+      const body = await asRequestRole(
+        app.db,
+        claims,
+        req.method !== 'POST' || !fn.volatile,
+        async (tx) => {
+          const r = (await tx.query<{ body: string | null }>(sql, params.values)).rows[0];
+          const text = r?.body ?? null;
+          if (single && fn.returnsSet && text !== null) {
+            const list = JSON.parse(text) as unknown[];
+            return singleBody(text, list.length);
+          }
+          return text;
+        },
+        req.ip,
+      );
       if (fn.returnType === 'void') return json(reply, 204, null);
       return json(reply, 200, body ?? 'null');
     } catch (e) {
