@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { steady } from './settle';
 
 // The info card filled in as a user would (payments, unit details, a supplier order with its
 // follow-up, a later addition, the memo), and a linked task ticked off from the calendar tab.
@@ -75,6 +76,7 @@ test('fill the info card of a project', async ({ page }) => {
   await page.goto('/projects/1?tab=notes');
   const tab = page.getByTestId('info-card-tab');
   await expect(tab.getByTestId('summary-handover')).toContainText('01-13 餘3天');
+  await page.screenshot({ path: `${SHOTS}/infocard-empty.png` });
 
   // payments: one paid, one due with a reminder task, one refused amount that saves nothing
   const payments = tab.getByTestId('card-payments');
@@ -131,6 +133,8 @@ test('fill the info card of a project', async ({ page }) => {
   await row.getByText('選擇供應商…').click();
   const picker = page.getByTestId('supplier-picker');
   await picker.getByLabel('搜尋或輸入新供應商名稱').fill('大昌');
+  await steady(picker);
+  await page.screenshot({ path: `${SHOTS}/infocard-picker.png` });
   await picker.getByText('新增供應商「大昌」').click();
   await expect(row.getByTestId('order-status')).toHaveText('待落單');
   await expect(row.getByRole('button', { name: /更換/ })).toContainText('大昌');
