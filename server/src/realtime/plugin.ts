@@ -1,11 +1,11 @@
 import websocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { verifyToken, type Claims } from '../jwt.js';
 import { asRequestRole, isLiveClaims } from '../requestContext.js';
 import { LIVE_TTL_MS, liveAmong, onSessionsEnded } from '../auth/liveSessions.js';
 import { catalogFor, EXPOSED_SCHEMA, type Table } from '../rest/catalog.js';
-import { ApiError } from '../rest/errors.js';
+import { ApiError, statusOf } from '../rest/errors.js';
 import { parseFilter, type Condition } from '../rest/parse.js';
 import { conditionSql, Params, qualified, quoteIdent } from '../rest/sql.js';
 
@@ -282,7 +282,33 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.get('/realtime/v1/websocket', { websocket: true }, (socket: WebSocket, req: FastifyRequest<{ Querystring: { vsn?: string; apikey?: string } }>) => {
+  // Sockets open per client address: one address may not hold the server's sockets all alone.
+  const perAddress = new Map<string, number>();
+  const socketCap = app.settings.realtimeSocketsPerAddress;
+  const tooMany = (ip: string) => (perAddress.get(ip) ?? 0) >= socketCap;
+  const refuseCrowd = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!tooMany(req.ip)) return;
+    const err = new ApiError('PGRST429', 'Too many live-change connections from this address');
+    return reply.code(statusOf(err.code)).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(err.body()));
+  };
+
+  app.get<{ Querystring: { vsn?: string; apikey?: string } }>('/realtime/v1/websocket', { websocket: true, onRequest: refuseCrowd }, (socket: WebSocket, req) => {
+    // Upgrades that passed the check together may still overshoot it.
+    if (tooMany(req.ip)) {
+      socket.close(1008, 'too many connections from this address');
+      return;
+    }
+    perAddress.set(req.ip, (perAddress.get(req.ip) ?? 0) + 1);
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      const n = (perAddress.get(req.ip) ?? 1) - 1;
+      if (n > 0) perAddress.set(req.ip, n);
+      else perAddress.delete(req.ip);
+    };
+    socket.once('close', uncount);
+    socket.once('error', uncount);
     const c: Connection = { socket, claims: { role: 'anon' }, arrays: req.query.vsn !== '1.0.0', channels: new Map() };
     connections.add(c);
     let chain: Promise<unknown> = Promise.resolve();

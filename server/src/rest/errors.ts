@@ -43,6 +43,7 @@ const STATUS_BY_CODE: Record<string, number> = {
   PGRST408: 408, // the client sent its request too slowly
   PGRST413: 413, // body too large
   PGRST414: 414, // a name in the address is too long
+  PGRST429: 429, // too many connections from one address
   PGRST431: 431, // headers too large
   PGRST500: 500,
   PGRST503: 503, // too many large bodies at once
