@@ -1,5 +1,5 @@
 // The bottom sheet that marks a task (or, through onPick, a sub-item) as waiting on a party.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { getMode } from '../../lib/prefs/mode';
 import { markTaskWaiting, waitingChoicesFor, waitingToast } from '../../lib/tasks/waitingOn';
@@ -27,6 +27,9 @@ export function WaitingOnSheet({ task, onClose, onPick, placeholder = '或自訂
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const choices = waitingChoicesFor(getMode());
+  // The title stays while the sheet slides away after the caller has let go of the task.
+  const shown = useRef(task);
+  if (task) shown.current = task;
 
   const pick = async (party: string) => {
     if (!task || busy) return;
@@ -55,7 +58,7 @@ export function WaitingOnSheet({ task, onClose, onPick, placeholder = '或自訂
     >
       <div className="hb-sheet" data-testid="waiting-sheet">
         <div className="hb-sheet-title">標為待回覆</div>
-        <p className="mb-3 text-[14px] text-[var(--hb-text-dim)]">{task?.title} — 等緊邊個回覆？</p>
+        <p className="mb-3 text-[14px] text-[var(--hb-text-dim)]">{shown.current?.title} — 等緊邊個回覆？</p>
         <div className="mb-3 flex flex-wrap gap-2">
           {choices.map((c) => (
             <button key={c} type="button" className="hb-btn hb-btn-ghost" style={{ minHeight: 38, padding: '0 14px' }} onClick={() => void pick(c)}>
