@@ -21,6 +21,15 @@ export function checksumOf(sql: string): string {
 
 const numberOf = (file: string) => Number(FILE.exec(file)![1]);
 
+/** A migration the connecting role has too few rights for says so, rather than a bare 42501. */
+function rightsError(name: string, e: unknown): unknown {
+  const pe = e as { code?: unknown; message?: unknown };
+  if (pe?.code !== '42501') return e;
+  return new MigrationError(
+    `migration ${name} needs database rights the connecting role lacks (${String(pe.message)}): the role in DATABASE_URL must be able to create roles and create objects in the public schema; see "Database rights" in server/README.md`,
+  );
+}
+
 /**
  * Applies the numbered SQL files (0001_name.sql, …) not yet recorded in schema_migrations, each in
  * its own transaction, in order, and records each one's checksum. Refuses, before applying
@@ -67,7 +76,7 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<strin
 
       for (const f of pending) {
         await conn.transaction(async (tx) => {
-          if (f.sql.trim()) await tx.exec(f.sql);
+          if (f.sql.trim()) await tx.exec(f.sql).catch((e: unknown) => Promise.reject(rightsError(f.name, e)));
           await tx.query('insert into public.schema_migrations (name, checksum) values ($1, $2)', [f.name, f.checksum]);
         });
       }
