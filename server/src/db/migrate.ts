@@ -26,7 +26,7 @@ function rightsError(name: string, e: unknown): unknown {
   const pe = e as { code?: unknown; message?: unknown };
   if (pe?.code !== '42501') return e;
   return new MigrationError(
-    `migration ${name} needs database rights the connecting role lacks (${String(pe.message)}): the role in DATABASE_URL must be able to create roles and create objects in the public schema; see "Database rights" in server/README.md`,
+    `migration ${name} needs database rights the connecting role lacks (${String(pe.message)}): the role in DATABASE_URL must be a superuser, since the migrations create roles and hand objects over to them; see "Database rights" in README.md`,
   );
 }
 

@@ -26,7 +26,7 @@ describe.each(DB_KINDS)('migrations without the rights they need on %s', (kind) 
     try {
       const run = migrate(t.db, dir);
       await expect(run).rejects.toThrow(MigrationError);
-      await expect(run).rejects.toThrow(/^migration 0001_weak\.sql needs database rights the connecting role lacks \(permission denied for schema public\): the role in DATABASE_URL must be able to create roles/);
+      await expect(run).rejects.toThrow(/^migration 0001_weak\.sql needs database rights the connecting role lacks \(permission denied for schema public\): the role in DATABASE_URL must be a superuser/);
     } finally {
       await t.dispose();
     }
