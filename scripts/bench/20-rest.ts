@@ -1,17 +1,22 @@
 // REST layer cost: an authenticated single-row select on user_data through /rest/v1 (role switch,
-// claims, row-level security, JSON from SQL) beside the same query through a bare Fastify route
-// on the same database adapter; 32 connections for 10 s each, loopback only. Also the round trip
-// of a 5 MB backup upsert. PGlite always; PostgreSQL when DATABASE_URL or TEST_DATABASE_URL is set.
-import { spawn } from 'node:child_process';
+// claims, session check, row-level security, JSON from SQL) against the same query through a bare
+// Fastify route on the same database adapter, measured in alternating rounds so that drift in the
+// machine's load falls on both alike. Then 1,000-row answers while small reads run beside them, and
+// the round trip of a 5 MB backup upsert. PGlite always; PostgreSQL with DATABASE_URL or
+// TEST_DATABASE_URL, else one the bench starts itself when the PostgreSQL binaries are installed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs';
 import http from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const CONNECTIONS = 32;
-const SECONDS = 10;
+const ROUNDS = 4;
+const ROUND_SECONDS = 4;
+const BIG_ROWS = 1000;
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
 interface Target {
@@ -44,7 +49,14 @@ async function serve(pgUrl: string): Promise<void> {
   }
   const db = await openDatabase(dbUrl ? { url: dbUrl } : { dataDir: join(dataDir, 'pg') });
   await migrate(db);
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', BODY_LIMIT: String(64 * 1024 * 1024) });
+  // A table of many rows per user, held to its owner by the same kind of rule as the real tables.
+  await db.exec(`
+    create table public.bench_items (id int primary key, owner uuid not null, title text not null, note text, qty int, at public.iso_time);
+    alter table public.bench_items enable row level security;
+    alter table public.bench_items force row level security;
+    create policy bench_items_own on public.bench_items for select to authenticated using (owner = auth.uid());
+    grant select on public.bench_items to authenticated;`);
+  const settings = loadSettings({ DATA_DIR: dataDir, BODY_LIMIT: String(64 * 1024 * 1024) });
   const app = await build({ settings, db });
   app.get('/bench/bare', async (req, reply) => {
     const id = (req.query as { id: string }).id;
@@ -58,11 +70,16 @@ async function serve(pgUrl: string): Promise<void> {
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const user = (await db.query<{ id: string }>(`insert into auth.users (email) values ('bench@x.hk') returning id`)).rows[0]!;
+  const session = (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id])).rows[0]!;
   await db.query(`insert into public.user_data (user_id, data, updated_at) values ($1, $2::jsonb, '2027-01-01T01:30:00.000Z')`, [
     user.id,
     JSON.stringify({ projects: [{ id: 1, projectNumber: 'A1', address: '太古城' }], tasks: [] }),
   ]);
-  const { token } = await signAccessToken(settings.backend.jwtSecret, { sub: user.id, role: 'authenticated' }, 3600);
+  await db.query(
+    `insert into public.bench_items select g, $1, '工程 ' || g, repeat('油漆及批灰 ', 20), g % 17, '2027-01-01T01:30:00.000Z' from generate_series(1, ${BIG_ROWS}) g`,
+    [user.id],
+  );
+  const { token } = await signAccessToken(settings.backend.jwtSecret, { sub: user.id, role: 'authenticated', session_id: session.id }, 3600);
   process.stdout.write(JSON.stringify({ url, token, userId: user.id }) + '\n');
   const stop = async () => {
     await app.close();
@@ -80,12 +97,17 @@ async function serve(pgUrl: string): Promise<void> {
   process.on('SIGTERM', () => void stop());
 }
 
-function request(agent: http.Agent, url: URL, headers: Record<string, string>, method = 'GET', body?: string): Promise<{ status: number; bytes: number }> {
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function request(agent: http.Agent, url: URL, headers: Record<string, string>, method = 'GET', body?: string): Promise<Answer> {
   return new Promise((resolveReq, reject) => {
     const req = http.request(url, { agent, method, headers: body ? { ...headers, 'content-length': Buffer.byteLength(body) } : headers }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => resolveReq({ status: res.statusCode ?? 0, bytes }));
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolveReq({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
     });
     req.on('error', reject);
     if (body) req.write(body);
@@ -93,29 +115,50 @@ function request(agent: http.Agent, url: URL, headers: Record<string, string>, m
   });
 }
 
-async function load(path: string, target: Target, headers: Record<string, string>): Promise<{ rps: number; p99: number; errors: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const url = new URL(path, target.url);
-  const latencies: number[] = [];
-  let errors = 0;
-  const end = performance.now() + SECONDS * 1000;
-  // warm-up
-  for (let i = 0; i < 50; i++) await request(agent, url, headers);
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+const median = (values: number[]) => quantile([...values].sort((a, b) => a - b), 0.5);
+
+interface Load {
+  path: string;
+  headers: Record<string, string>;
+  connections: number;
+  /** the one answer every request must give */
+  expect: string;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** Runs the loads side by side for the given time; a wrong answer counts as an error. */
+async function drive(target: Target, loads: Load[], seconds: number): Promise<Figures[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: loads.reduce((n, l) => n + l.connections, 0) });
+  const end = performance.now() + seconds * 1000;
   const start = performance.now();
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < end) {
-        const t0 = performance.now();
-        const r = await request(agent, url, headers).catch(() => ({ status: 0, bytes: 0 }));
-        latencies.push(performance.now() - t0);
-        if (r.status !== 200) errors++;
-      }
+  const out = await Promise.all(
+    loads.map(async (load) => {
+      const url = new URL(load.path, target.url);
+      const latencies: number[] = [];
+      let errors = 0;
+      await Promise.all(
+        Array.from({ length: load.connections }, async () => {
+          while (performance.now() < end) {
+            const t0 = performance.now();
+            const r = await request(agent, url, load.headers).catch(() => ({ status: 0, body: '' }));
+            latencies.push(performance.now() - t0);
+            if (r.status !== 200 || r.body !== load.expect) errors++;
+          }
+        }),
+      );
+      latencies.sort((a, b) => a - b);
+      return { rps: latencies.length / ((performance.now() - start) / 1000), p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), errors };
     }),
   );
-  const elapsed = (performance.now() - start) / 1000;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / elapsed, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, errors };
+  return out;
 }
 
 async function bigUpsert(target: Target): Promise<number> {
@@ -129,45 +172,183 @@ async function bigUpsert(target: Target): Promise<number> {
     const up = await request(agent, new URL('/rest/v1/user_data?on_conflict=user_id', target.url), headers, 'POST', body);
     const back = await request(agent, new URL(`/rest/v1/user_data?select=data,updated_at&user_id=eq.${target.userId}`, target.url), { authorization: `Bearer ${target.token}` });
     times.push(performance.now() - t0);
-    if (up.status !== 201 || back.bytes < 5 * 1024 * 1024) throw new Error(`5 MB upsert failed (${up.status}, ${back.bytes} bytes)`);
+    if (up.status !== 201 || back.body.length < 5 * 1024 * 1024) throw new Error(`5 MB upsert failed (${up.status}, ${back.body.length} characters)`);
   }
   agent.destroy();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return median(times);
 }
 
-async function runOn(kind: string, pgUrl: string): Promise<void> {
+/** Stops a child started in a process group of its own, with everything under it. */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  const signal = (s: NodeJS.Signals | 0) => {
+    try {
+      process.kill(-child.pid!, s);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  signal('SIGTERM');
+  for (let i = 0; i < 100 && signal(0); i++) await new Promise((r) => setTimeout(r, 100));
+  signal('SIGKILL');
+}
+
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const c of running) {
+    try {
+      process.kill(-c.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
+async function withServer(pgUrl: string, fn: (t: Target) => Promise<void>): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '20-rest.ts'), 'serve'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
     env: { ...process.env, BENCH_PG_URL: pgUrl },
   });
+  running.add(child);
   try {
     const line = await new Promise<string>((res, rej) => {
       createInterface({ input: child.stdout! }).once('line', res);
       child.once('exit', (code) => rej(new Error(`bench server exited (${code})`)));
     });
-    const target = JSON.parse(line) as Target;
-    const auth = { authorization: `Bearer ${target.token}` };
-    const rest = await load(`/rest/v1/user_data?select=data,updated_at&user_id=eq.${target.userId}`, target, { ...auth, accept: 'application/vnd.pgrst.object+json' });
-    const bare = await load(`/bench/bare?id=${target.userId}`, target, auth);
-    const share = (rest.rps / bare.rps) * 100;
-    console.log(`${kind}: /rest/v1 single-row select ${rest.rps.toFixed(0)} req/s, p99 ${rest.p99.toFixed(1)} ms${rest.errors ? ` (${rest.errors} errors)` : ''}`);
-    console.log(`${kind}: bare route, same query    ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms${bare.errors ? ` (${bare.errors} errors)` : ''}`);
-    console.log(`${kind}: REST layer keeps ${share.toFixed(0)} % of the bare route's throughput (goal ≥ 70 %)`);
-    console.log(`${kind}: 5 MB user_data upsert + read back, median ${(await bigUpsert(target)).toFixed(0)} ms`);
+    await fn(JSON.parse(line) as Target);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stopGroup(child);
+    running.delete(child);
   }
 }
 
+async function runOn(kind: string, pgUrl: string): Promise<void> {
+  await withServer(pgUrl, async (target) => {
+    const auth = { authorization: `Bearer ${target.token}` };
+    const restPath = `/rest/v1/user_data?select=data,updated_at&user_id=eq.${target.userId}`;
+    const restHeaders = { ...auth, accept: 'application/vnd.pgrst.object+json' };
+    const barePath = `/bench/bare?id=${target.userId}`;
+    // Both routes must give the same row, byte for byte, before either is timed.
+    const [rest, bare] = [await request(new http.Agent(), new URL(restPath, target.url), restHeaders), await request(new http.Agent(), new URL(barePath, target.url), auth)];
+    if (rest.status !== 200 || bare.status !== 200 || JSON.stringify(JSON.parse(rest.body)) !== JSON.stringify(JSON.parse(bare.body))) {
+      throw new Error(`the two routes answer differently: ${rest.status} ${rest.body.slice(0, 80)} / ${bare.status} ${bare.body.slice(0, 80)}`);
+    }
+    const restLoad: Load = { path: restPath, headers: restHeaders, connections: CONNECTIONS, expect: rest.body };
+    const bareLoad: Load = { path: barePath, headers: auth, connections: CONNECTIONS, expect: bare.body };
+    await drive(target, [restLoad], 1);
+    await drive(target, [bareLoad], 1);
+    const shares: number[] = [];
+    const restRuns: Figures[] = [];
+    const bareRuns: Figures[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      // ABBA order, so neither route always runs on the warmer machine
+      const pair = i % 2 === 0 ? [restLoad, bareLoad] : [bareLoad, restLoad];
+      const [a] = await drive(target, [pair[0]!], ROUND_SECONDS);
+      const [b] = await drive(target, [pair[1]!], ROUND_SECONDS);
+      const [r, br] = i % 2 === 0 ? [a!, b!] : [b!, a!];
+      restRuns.push(r);
+      bareRuns.push(br);
+      shares.push((r.rps / br.rps) * 100);
+    }
+    const fmt = (runs: Figures[]) => {
+      const rps = runs.map((r) => r.rps);
+      const errs = runs.reduce((n, r) => n + r.errors, 0);
+      return `${median(rps).toFixed(0)} req/s (${Math.min(...rps).toFixed(0)}-${Math.max(...rps).toFixed(0)}), p99 ${median(runs.map((r) => r.p99)).toFixed(1)} ms${errs ? `, ${errs} wrong answers` : ''}`;
+    };
+    console.log(`${kind}: /rest/v1 single-row select  ${fmt(restRuns)}`);
+    console.log(`${kind}: bare route, same query     ${fmt(bareRuns)}`);
+    console.log(
+      `${kind}: REST share, median of ${ROUNDS} alternating rounds: ${median(shares).toFixed(0)} % (range ${Math.min(...shares).toFixed(0)}-${Math.max(...shares).toFixed(0)} %; goal ≥ 70 %)`,
+    );
+
+    // 1,000-row answers with small reads running beside them.
+    const bigPath = `/rest/v1/bench_items?select=*&order=id&limit=${BIG_ROWS}`;
+    const big = await request(new http.Agent(), new URL(bigPath, target.url), auth);
+    if (big.status !== 200 || (JSON.parse(big.body) as unknown[]).length !== BIG_ROWS) throw new Error(`the ${BIG_ROWS}-row read failed (${big.status})`);
+    const bigLoad: Load = { path: bigPath, headers: auth, connections: 8, expect: big.body };
+    await drive(target, [bigLoad, { ...restLoad, connections: 24 }], 1);
+    const [b, s] = await drive(target, [bigLoad, { ...restLoad, connections: 24 }], ROUND_SECONDS * 2);
+    console.log(
+      `${kind}: ${BIG_ROWS}-row answers (${(big.body.length / 1024).toFixed(0)} KB) beside small reads: p50 ${b!.p50.toFixed(1)} ms, p99 ${b!.p99.toFixed(1)} ms (${(b!.p99 / b!.p50).toFixed(1)}x; goal < 10x); small reads p50 ${s!.p50.toFixed(1)} ms, p99 ${s!.p99.toFixed(1)} ms${b!.errors + s!.errors ? `, ${b!.errors + s!.errors} wrong answers` : ''}`,
+    );
+    console.log(`${kind}: 5 MB user_data upsert + read back, median ${(await bigUpsert(target)).toFixed(0)} ms`);
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+    s.on('error', rej);
+  });
+}
+
+function postgresBin(): string | null {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(base, versions[0]!, 'bin') : null;
+}
+
+/** A throwaway PostgreSQL of the bench's own (as nobody when run as root, which initdb refuses). */
+async function ownPostgres(): Promise<{ url: string; stop(): Promise<void> } | null> {
+  const bin = postgresBin();
+  if (!bin) return null;
+  const dir = mkdtempSync(join(tmpdir(), 'hb-bench-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(dir, 65534, 65534);
+  const run = (cmd: string, args: string[]) => (asRoot ? (['runuser', ['-u', 'nobody', '--', cmd, ...args]] as const) : ([cmd, args] as const));
+  const [initCmd, initArgs] = run(join(bin, 'initdb'), ['-D', join(dir, 'data'), '-U', 'postgres', '-A', 'trust']);
+  if (spawnSync(initCmd, initArgs, { stdio: 'ignore' }).status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  const port = await freePort();
+  const [cmd, args] = run(join(bin, 'postgres'), ['-D', join(dir, 'data'), '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=100']);
+  const child = spawn(cmd, args, { stdio: 'ignore', detached: true });
+  running.add(child);
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const pg = (await import('pg')).default;
+  for (let i = 0; i < 100; i++) {
+    const c = new pg.Client({ connectionString: url });
+    try {
+      await c.connect();
+      await c.end();
+      return {
+        url,
+        async stop() {
+          await stopGroup(child);
+          running.delete(child);
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  await stopGroup(child);
+  running.delete(child);
+  rmSync(dir, { recursive: true, force: true });
+  return null;
+}
+
 export default async function bench(): Promise<void> {
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per figure, loopback`);
+  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per route, loopback`);
   await runOn('PGlite', '');
-  const pgUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
-  if (pgUrl) await runOn('PostgreSQL', pgUrl);
-  else console.log('PostgreSQL: skipped (set DATABASE_URL or TEST_DATABASE_URL)');
+  const given = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+  if (given) return runOn('PostgreSQL', given);
+  const own = await ownPostgres();
+  if (!own) return console.log('PostgreSQL: skipped (set DATABASE_URL or TEST_DATABASE_URL, or install the PostgreSQL server)');
+  try {
+    await runOn('PostgreSQL (started by the bench)', own.url);
+  } finally {
+    await own.stop();
+  }
 }
 
 if (process.argv[2] === 'serve') await serve(process.env.BENCH_PG_URL ?? '');

@@ -44,6 +44,11 @@ export interface Database extends Queryable {
   listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
   /**
+   * One statement whose text never changes, kept prepared under name on each connection of a
+   * server (planned once, not per call); the embedded database runs it as any other query.
+   */
+  queryPrepared<R = Record<string, unknown>>(name: string, sql: string, params: unknown[]): Promise<QueryResult<R>>;
+  /**
    * PGlite only: one statement in a single call to the database, its values given as the literal
    * of one text[] that sql reads as $1[1], $1[2], … With `as`, the statement runs read-only under
    * that request role: role, claims and claim sub are set for its own transaction only.
@@ -94,6 +99,10 @@ function openPostgres(url: string): Database {
     },
     async exec(sql) {
       await pool.query(sql);
+    },
+    async queryPrepared(name, sql, params) {
+      const r = await pool.query({ name, text: sql, values: params });
+      return { rows: r.rows, rowCount: r.rowCount ?? 0, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) };
     },
     async transaction(fn) {
       const client = await pool.connect();
@@ -230,6 +239,9 @@ async function openPglite(dataDir?: string): Promise<Database> {
     },
     query(sql, params) {
       return exclusive(async () => wrap(await lite.query(sql, params as unknown[])));
+    },
+    queryPrepared(_name, sql, params) {
+      return exclusive(async () => wrap(await lite.query(sql, params)));
     },
     exec(sql) {
       return exclusive(async () => {

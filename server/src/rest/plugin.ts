@@ -1,11 +1,12 @@
 import { allowCors } from '../cors.js';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { asRequestRole, readAsRequestRole, requestClaims } from '../requestContext.js';
+import { asRequestRole, requestClaims } from '../requestContext.js';
 import type { Claims } from '../jwt.js';
 import { catalogFor, type Catalog } from './catalog.js';
 import { ApiError, fromFrameworkError, statusOf, toApiError } from './errors.js';
 import { parseCount, parseFilter, parseJsonBody, parseOrder, parseSelect, type Condition } from './parse.js';
-import { deleteSql, functionOf, insertSql, Params, rpcSql, selectSql, splitConditions, tableOf, updateSql, type WriteResult } from './sql.js';
+import { deleteSql, functionOf, insertSql, Params, readStatement, rpcSql, tableOf, updateSql, type WriteResult } from './sql.js';
+import { readAs } from './reads.js';
 
 // `/rest/v1`: tables and procedures of the public schema over HTTP, in the dialect supabase-js
 // speaks. Every request is one transaction as anon or authenticated; row-level security decides.
@@ -42,6 +43,11 @@ function preferences(req: FastifyRequest): Map<string, string> {
 
 function wantsObject(req: FastifyRequest): boolean {
   return String(req.headers.accept ?? '').includes(OBJECT_TYPE);
+}
+
+/** A single-object read found exactly one row; else PGRST116 (n is 2 for more than one). */
+function oneRow(n: number): void {
+  if (n !== 1) throw new ApiError('PGRST116', 'JSON object requested, multiple (or no) rows returned', n === 0 ? 'The result contains 0 rows' : 'The result contains more than 1 row');
 }
 
 /** The one row of a single-object answer; 0 or many rows is PGRST116 (and rolls a write back). */
@@ -118,23 +124,23 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       claims = await requestClaims(secret, req);
       const q = req.query;
       const items = parseSelect(first(q, 'select'));
-      const { where, embedWhere } = splitConditions(filtersOf(q));
+      const conditions = filtersOf(q);
       const order = first(q, 'order') ? parseOrder(first(q, 'order')!) : [];
       const limit = parseCount(first(q, 'limit'), 'limit');
       const offset = parseCount(first(q, 'offset'), 'offset');
       const counting = preferences(req).has('count');
       const single = wantsObject(req);
-      const params = new Params(true);
-      const sql = await withCatalog(app.db, (c) => selectSql(c, { table: tableOf(c, req.params.table), items, where, embedWhere, order, limit, offset }, params, counting));
-      const r = await readAsRequestRole(app.db, claims, sql, params.values);
-      const out = { body: single ? singleBody(r.body, r.n) : r.body, n: r.n, total: r.total };
+      const form = single ? 'single' : 'array';
+      const statement = await withCatalog(app.db, (c) => readStatement(c, { table: req.params.table, items, conditions, order, limit, offset, counting, form }));
+      const out = await readAs(app.db, claims, statement);
+      if (single) oneRow(out.n);
       const from = offset ?? 0;
       const range = out.n > 0 ? `${from}-${from + out.n - 1}/${out.total ?? '*'}` : `*/${out.total ?? '*'}`;
       const headers: Record<string, string> = { 'content-range': range };
       if (single) headers['content-type'] = `${OBJECT_TYPE}; charset=utf-8`;
       if (req.method === 'HEAD') return json(reply, 200, null, headers);
       reply.code(200).header('content-range', range);
-      return reply.header('content-type', single ? `${OBJECT_TYPE}; charset=utf-8` : 'application/json; charset=utf-8').send(out.body);
+      return reply.header('content-type', single ? `${OBJECT_TYPE}; charset=utf-8` : 'application/json; charset=utf-8').send(out.body ?? '[]');
     } catch (e) {
       return sendError(reply, e, claims);
     }

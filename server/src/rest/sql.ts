@@ -13,7 +13,12 @@ export function qualified(name: string): string {
   return `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(name)}`;
 }
 
-export class Params {
+/** Where a statement's bound values go: add() → the SQL that reads the value. */
+export interface Binder {
+  add(value: string | null, type?: string): string;
+}
+
+export class Params implements Binder {
   readonly values: (string | null)[] = [];
   /** packed: the values travel as one text[] and are read as $1[n] (see rest.run_as). */
   constructor(private readonly packed = false) {}
@@ -21,6 +26,19 @@ export class Params {
   add(value: string | null, type?: string): string {
     this.values.push(value);
     const p = this.packed ? `($1[${this.values.length}])` : `$${this.values.length}::text`;
+    return type && type !== 'text' ? `(${p})::${type}` : p;
+  }
+}
+
+/**
+ * Builds a read from a plan whose values were replaced by slot numbers (see readStatement): each
+ * value is read from $1[slot + 1], so the text holds no value of the request and serves every
+ * request of the same shape.
+ */
+class Slots implements Binder {
+  add(slot: string | null, type?: string): string {
+    if (slot === null || !/^\d{1,6}$/.test(slot)) throw new Error('a read statement takes its values through slots only');
+    const p = `($1[${Number(slot) + 1}])`;
     return type && type !== 'text' ? `(${p})::${type}` : p;
   }
 }
@@ -80,7 +98,9 @@ function relationship(catalog: Catalog, base: Table, item: Extract<SelectItem, {
   return candidates[0]!;
 }
 
-export function conditionSql(table: Table, alias: string, cond: Condition, params: Params): string {
+const IS_WORDS = new Set(['null', 'true', 'false', 'unknown']);
+
+export function conditionSql(table: Table, alias: string, cond: Condition, params: Binder): string {
   if (cond.kind === 'group') {
     if (cond.items.length === 0) return cond.and ? 'true' : 'false';
     const inner = cond.items.map((c) => conditionSql(table, alias, c, params)).join(cond.and ? ' and ' : ' or ');
@@ -115,8 +135,10 @@ export function conditionSql(table: Table, alias: string, cond: Condition, param
       break;
     }
     case 'is': {
+      // the one value written into the text, so only the four words pass
       const word = String(v).toLowerCase();
-      sql = `${expr} is ${word === 'null' ? 'null' : word}`;
+      if (!IS_WORDS.has(word)) throw new ApiError('PGRST100', '"failed to parse filter (is)"', 'expected null, true, false or unknown');
+      sql = `${expr} is ${word}`;
       break;
     }
   }
@@ -149,7 +171,7 @@ export function splitConditions(conds: Condition[]): { where: Condition[]; embed
 }
 
 /** The JSON object of one row: the selected columns and embedded resources. */
-function rowObject(catalog: Catalog, table: Table, items: SelectItem[], alias: string, params: Params, embedWhere: Map<string, Condition[]>, depth: number, inner: string[]): string {
+function rowObject(catalog: Catalog, table: Table, items: SelectItem[], alias: string, params: Binder, embedWhere: Map<string, Condition[]>, depth: number, inner: string[]): string {
   const pairs: string[] = [];
   let star = false;
   for (const item of items) {
@@ -176,7 +198,7 @@ function rowObject(catalog: Catalog, table: Table, items: SelectItem[], alias: s
 }
 
 /** The select list of the root rows: columns and embedded resources as named output columns. */
-function selectList(catalog: Catalog, table: Table, items: SelectItem[], params: Params, embedWhere: Map<string, Condition[]>, inner: string[]): string {
+function selectList(catalog: Catalog, table: Table, items: SelectItem[], params: Binder, embedWhere: Map<string, Condition[]>, inner: string[]): string {
   const cols: string[] = [];
   for (const item of items) {
     if (item.kind === 'star') cols.push('t0.*');
@@ -206,14 +228,22 @@ function orderSql(table: Table, alias: string, order: OrderTerm[]): string {
   );
 }
 
-/** select: one row with `body` (JSON array text), `n`, and `total` (all matching rows, when counting). */
-export function selectSql(catalog: Catalog, plan: ReadPlan, params: Params, counting: boolean): string {
+/** How a read answers: an array of rows, or one object (at most two rows are read to tell). */
+export type ReadForm = 'array' | 'single';
+
+/**
+ * select: one row with `body`, `n` and `total` (all matching rows, when counting). As an array,
+ * body is the JSON array text and n the rows in it; as a single object, body is the one row's
+ * JSON text and n is 0, 1 or 2 (2: more than one row matched).
+ */
+export function selectSql(catalog: Catalog, plan: ReadPlan, params: Binder, counting: boolean, form: ReadForm = 'array', offsetSql?: string): string {
   checkEmbedFilters(plan.items, plan.embedWhere);
   const inner: string[] = [];
   const list = selectList(catalog, plan.table, plan.items, params, plan.embedWhere, inner);
   const conds = [...plan.where.map((c) => conditionSql(plan.table, 't0', c, params)), ...inner];
   const where = conds.length ? ` where ${conds.join(' and ')}` : '';
-  const page = `${plan.limit !== null ? ` limit ${plan.limit}` : ''}${plan.offset ? ` offset ${plan.offset}` : ''}`;
+  const offset = offsetSql ?? (plan.offset ? String(plan.offset) : null);
+  const page = `${plan.limit !== null ? ` limit ${plan.limit}` : ''}${offset ? ` offset ${offset}` : ''}`;
   let total = 'null::int';
   if (counting) {
     const countInner: string[] = [];
@@ -222,7 +252,80 @@ export function selectSql(catalog: Catalog, plan: ReadPlan, params: Params, coun
     total = `(select count(*)::int from ${qualified(plan.table.name)} t0${countConds.length ? ` where ${countConds.join(' and ')}` : ''})`;
   }
   const rows = `select ${list} from ${qualified(plan.table.name)} t0${where}${orderSql(plan.table, 't0', plan.order)}${page}`;
+  if (form === 'single') {
+    return `select min(_j) as body, count(*)::int as n, ${total} as total from (select to_json(_r)::text as _j from (${rows}) _r limit 2) _s`;
+  }
   return `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n, ${total} as total from (${rows}) _r`;
+}
+
+export interface ReadRequest {
+  table: string;
+  items: SelectItem[];
+  /** all filters, root and embedded */
+  conditions: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+  counting: boolean;
+  form: ReadForm;
+}
+
+/** The statement of one read: SQL text shared by all reads of its shape, and this read's values. */
+export interface ReadStatement {
+  sql: string;
+  values: (string | null)[];
+}
+
+/** Read statements kept per catalogue; the oldest shape is dropped to make room. */
+export const READ_SHAPES_MAX = 500;
+const shapeCaches = new WeakMap<Catalog, Map<string, string>>();
+
+/** A copy of the condition with each value replaced by its slot in values (as a bound value would read). */
+function slotted(cond: Condition, values: (string | null)[]): Condition {
+  const slot = (v: string) => String(values.push(v) - 1);
+  if (cond.kind === 'group') return { ...cond, items: cond.items.map((c) => slotted(c, values)) };
+  switch (cond.op) {
+    case 'in':
+      return { ...cond, value: (cond.value as string[]).map(slot) };
+    case 'is':
+      return cond; // a word of the statement's shape, checked where it is written
+    case 'like':
+    case 'ilike':
+      return { ...cond, value: slot(String(cond.value).replace(/\*/g, '%')) };
+    default:
+      return { ...cond, value: slot(String(cond.value)) };
+  }
+}
+
+/**
+ * The SQL of a read, built once per shape (table, select, filter columns and operators, order,
+ * limit, whether an offset is given, counting, form) and kept; the filter values and the offset are
+ * bound through slots, so they never reach the text.
+ */
+export function readStatement(catalog: Catalog, req: ReadRequest): ReadStatement {
+  const values: (string | null)[] = [];
+  const conditions = req.conditions.map((c) => slotted(c, values));
+  const offsetSlot = req.offset !== null ? String(values.push(String(req.offset)) - 1) : null;
+  const key = JSON.stringify([req.table, req.items, conditions, req.order, req.limit, offsetSlot, req.counting, req.form]);
+  let cache = shapeCaches.get(catalog);
+  if (!cache) {
+    cache = new Map();
+    shapeCaches.set(catalog, cache);
+  }
+  let sql = cache.get(key);
+  if (sql !== undefined) {
+    // most recently used last, so the oldest is the first to go
+    cache.delete(key);
+    cache.set(key, sql);
+    return { sql, values };
+  }
+  const slots = new Slots();
+  const { where, embedWhere } = splitConditions(conditions);
+  const plan: ReadPlan = { table: tableOf(catalog, req.table), items: req.items, where, embedWhere, order: req.order, limit: req.limit, offset: null };
+  sql = selectSql(catalog, plan, slots, req.counting, req.form, offsetSlot === null ? undefined : `(${slots.add(offsetSlot)})::bigint`);
+  while (cache.size >= READ_SHAPES_MAX) cache.delete(cache.keys().next().value!);
+  cache.set(key, sql);
+  return { sql, values };
 }
 
 export interface WriteResult {
