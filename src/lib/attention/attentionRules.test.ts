@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digestOf, type AttentionDigest } from './attentionRules';
+import { dayText, digestOf, type AttentionDigest } from './attentionRules';
 import type { Project } from '../core/types/project';
 import type { ProjectStage } from '../core/types/stage';
 import type { Task } from '../core/types/task';
@@ -230,4 +230,20 @@ describe('archived projects and unreadable rows', () => {
     const d = digestOf({ projects: undefined as never, tasks: [], stages: null as never }, WED);
     expect(d.total).toBe(0);
   });
+});
+
+it.each([
+  ['2026-03-11', true],
+  ['2028-02-29', true],
+  ['2026-02-29', false],
+  ['2100-02-29', false],
+  ['2000-02-29', true],
+  ['2026-04-31', false],
+  ['2026-12-31', true],
+  ['2026-00-10', false],
+  ['2026-3-1', false],
+  ['2026-03-11T10:00', false],
+  [20260311, false],
+])('reads %s as a day: %s', (value, ok) => {
+  expect(dayText(value)).toBe(ok ? value : null);
 });

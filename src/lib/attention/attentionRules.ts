@@ -2,7 +2,7 @@
 // stuck, urgent, waiting on somebody, expected from a supplier or owed by a client. Rows are read
 // defensively: a stored row with a missing or malformed field is skipped (or the field ignored),
 // never a reason to throw, because every surface of the day depends on this one computation.
-import { addDays, differenceInCalendarDays, endOfWeek, format, isValid, parse, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, endOfWeek, format, startOfDay } from 'date-fns';
 import { archivedProjectIds, isArchived } from '../projects/archive';
 import { linkedSubItemKeys } from '../tasks/cardLink';
 import { MISC_PROJECT_ID } from '../core/types/project';
@@ -66,14 +66,23 @@ export interface AttentionDigest {
 /** The label of the misc bucket. */
 export const MISC_PROJECT_LABEL = '角落堆';
 
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^\d{2}:\d{2}$/;
-const REF_DAY = new Date(2000, 0, 1);
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+// Checked by hand rather than by the date library's parser: the digest reads tens of thousands of
+// dates on every change of three tables.
 /** The text when it is a real calendar day "YYYY-MM-DD", else null. */
 export function dayText(value: unknown): string | null {
-  if (typeof value !== 'string' || !DAY_RE.test(value)) return null;
-  return isValid(parse(value, 'yyyy-MM-dd', REF_DAY)) ? value : null;
+  if (typeof value !== 'string') return null;
+  const m = DAY_RE.exec(value);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  if (mo < 1 || mo > 12 || d < 1) return null;
+  const leap = mo === 2 && ((y % 4 === 0 && y % 100 !== 0) || y % 400 === 0);
+  return d <= MONTH_DAYS[mo - 1]! + (leap ? 1 : 0) ? value : null;
 }
 
 function timeText(value: unknown): string | null {
@@ -103,7 +112,7 @@ export function attentionTaskId(item: Pick<AttentionItem, 'key' | 'kind'>): numb
 export function daysSince(since: unknown, todayDate: Date): number {
   const day = dayText(since);
   if (!day) return 0;
-  return Math.max(0, differenceInCalendarDays(todayDate, parse(day, 'yyyy-MM-dd', REF_DAY)));
+  return Math.max(0, differenceInCalendarDays(todayDate, new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))));
 }
 
 /** The last day orders are looked at: the Sunday after this week's Saturday (weeks run Sunday to Saturday). */

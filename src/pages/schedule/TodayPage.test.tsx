@@ -146,6 +146,16 @@ describe('TodayPage', () => {
     expect(await screen.findByTestId('notify-on')).toBeTruthy();
   });
 
+  it('shows a long section in part, and the rest at a tap', async () => {
+    await seed({ tasks: Array.from({ length: 32 }, (_, i) => task(i + 1, { date: '2026-03-10' })) });
+    open();
+    await screen.findByText('事1');
+    expect(rowsOf('逾期')).toHaveLength(30);
+    expect(within(screen.getByRole('region', { name: '逾期' })).getByTestId('section-count').textContent).toBe('32');
+    fireEvent.click(screen.getByRole('button', { name: '顯示其餘 2 項' }));
+    expect(rowsOf('逾期')).toHaveLength(32);
+  });
+
   it('shows the loading line until the digest is read', () => {
     open();
     expect(screen.getByText('載入中…')).toBeTruthy();

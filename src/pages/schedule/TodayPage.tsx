@@ -18,7 +18,7 @@ import { hasNotifications, notifyPermission, requestNotifyPermission } from '../
 import { rescheduleTask } from '../../lib/tasks/quickSchedule';
 import { toggleTask } from '../../lib/tasks/taskOps';
 import { MISC_PROJECT_ID } from '../../lib/core/types/project';
-import { TodayRow, TodaySection } from './TodayPageRows';
+import { CappedRows, TodayRow, TodaySection } from './TodayPageRows';
 
 const RED = 'var(--hb-red)';
 const AMBER = 'var(--hb-amber)';
@@ -152,31 +152,36 @@ function TodaySections({ digest: d, siteWork, itemRow }: SectionsProps) {
     <>
       {d.urgentTasks.length > 0 && (
         <TodaySection id="urgent" title={t('急待辦')} icon={<Flame size={17} />} color={RED} count={d.urgentTasks.length}>
-          {d.urgentTasks.map((i, n) => itemRow(i, n, `${i.projectLabel} · ${i.date ? mmdd(i.date) : t('未有日期')}`, RED))}
+          <CappedRows items={d.urgentTasks} row={(i, n) => itemRow(i, n, `${i.projectLabel} · ${i.date ? mmdd(i.date) : t('未有日期')}`, RED)} />
         </TodaySection>
       )}
       {d.overdue.length > 0 && (
         <TodaySection id="overdue" title={t('逾期')} icon={<AlertTriangle size={17} />} color={RED} count={d.overdue.length}>
-          {d.overdue.map((i, n) => itemRow(i, n, `${i.projectLabel} · ${mmdd(i.date)}`, RED))}
+          <CappedRows items={d.overdue} row={(i, n) => itemRow(i, n, `${i.projectLabel} · ${mmdd(i.date)}`, RED)} />
         </TodaySection>
       )}
       {dueToday.length > 0 && (
         <TodaySection id="due" title={t('今天到期')} icon={<CalendarCheck size={17} />} color={AMBER} count={dueToday.length}>
-          {dueToday.map((i, n) => {
-            const time = timeOrEmpty(i.time);
-            const sub = `${isTodo(i) ? todo : siteWork} · ${i.projectLabel}${time ? ` · ${time}` : ''}`;
-            return itemRow(i, n, sub, isTodo(i) ? AMBER : MUTED);
-          })}
+          <CappedRows
+            items={dueToday}
+            row={(i, n) => {
+              const time = timeOrEmpty(i.time);
+              const sub = `${isTodo(i) ? todo : siteWork} · ${i.projectLabel}${time ? ` · ${time}` : ''}`;
+              return itemRow(i, n, sub, isTodo(i) ? AMBER : MUTED);
+            }}
+          />
         </TodaySection>
       )}
       {d.stalled.length > 0 && (
         <TodaySection id="stalled" title={t('應已完成？')} icon={<Hammer size={17} />} color={AMBER} count={d.stalled.length}>
-          {d.stalled.map((i, n) => itemRow(i, n, `${siteWork} · ${i.projectLabel} · ${mmdd(i.date)}`, AMBER))}
+          <CappedRows items={d.stalled} row={(i, n) => itemRow(i, n, `${siteWork} · ${i.projectLabel} · ${mmdd(i.date)}`, AMBER)} />
         </TodaySection>
       )}
       {d.waiting.length > 0 && (
         <TodaySection id="waiting" title={t('待回覆')} icon={<Hourglass size={17} />} color={AMBER} count={d.waiting.length}>
-          {d.waiting.map((w, n) => (
+          <CappedRows
+            items={d.waiting}
+            row={(w, n) => (
             <TodayRow
               key={w.taskId}
               testKey={`waiting-${w.taskId}`}
@@ -186,12 +191,15 @@ function TodaySections({ digest: d, siteWork, itemRow }: SectionsProps) {
               accent={w.urgent ? RED : AMBER}
               onOpen={() => navigate('/waiting')}
             />
-          ))}
+            )}
+          />
         </TodaySection>
       )}
       {d.supplierDue.length > 0 && (
         <TodaySection id="suppliers" title={t('本週待送')} icon={<Truck size={17} />} color={RED} count={d.supplierDue.length}>
-          {d.supplierDue.map((s, n) => (
+          <CappedRows
+            items={d.supplierDue}
+            row={(s, n) => (
             <TodayRow
               key={`${s.projectId}-${n}`}
               divider={n > 0}
@@ -200,7 +208,8 @@ function TodaySections({ digest: d, siteWork, itemRow }: SectionsProps) {
               accent={s.overdue ? RED : AMBER}
               onOpen={() => navigate(s.supplierId != null ? `/suppliers/${s.supplierId}` : `/projects/${s.projectId}?tab=notes`)}
             />
-          ))}
+            )}
+          />
         </TodaySection>
       )}
       {d.addOnDebt.total > 0 && firstDebtor != null && (

@@ -1,6 +1,6 @@
 // Pieces of the today page: a section with its header and count, and a row with its accent bar,
 // two cut lines and a chevron. Task rows also carry their done button and move and park buttons.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CalendarClock, ChevronRight, Hourglass } from 'lucide-react';
 import { CompleteButton } from '../../components/schedule/CompleteButton';
 
@@ -79,5 +79,23 @@ export function TodayRow({ title, sub, accent, onOpen, task, testKey, divider }:
       )}
       <ChevronRight size={18} aria-hidden className="shrink-0 text-[var(--hb-text-muted)]" onClick={onOpen} />
     </div>
+  );
+}
+
+/** Rows shown at first in a section; the rest come with one tap, so a long backlog still paints at once. */
+export const TODAY_ROWS_SHOWN = 30;
+
+export function CappedRows<T>({ items, row, limit = TODAY_ROWS_SHOWN }: { items: readonly T[]; row: (item: T, index: number) => ReactNode; limit?: number }) {
+  const [all, setAll] = useState(false);
+  const shown = all ? items : items.slice(0, limit);
+  return (
+    <>
+      {shown.map(row)}
+      {shown.length < items.length && (
+        <button type="button" className="w-full border-t border-[var(--hb-hairline)] py-2.5 text-[13px] font-semibold text-[var(--hb-cyan)]" onClick={() => setAll(true)}>
+          顯示其餘 {items.length - shown.length} 項
+        </button>
+      )}
+    </>
   );
 }
