@@ -37,7 +37,7 @@ it('opens an undated item on today under 排日子 and answers the picked day an
   expect(onClose).not.toHaveBeenCalled();
 });
 
-it('opens a dated item under 改期 on its own day; the × clears the time', () => {
+it('opens a dated item under 改期 on its own day; the × clears the time; the chip opens the day picker', async () => {
   const { onConfirm } = sheet({ date: '2026-03-20', time: '09:00' });
   expect(screen.getByText('改期')).toBeTruthy();
   expect(dateChip()).toBe('3月20日（五）');
@@ -45,6 +45,8 @@ it('opens a dated item under 改期 on its own day; the × clears the time', () 
   expect(timeChip()).toBe('全日');
   confirm();
   expect(onConfirm).toHaveBeenCalledWith('2026-03-20', null);
+  fireEvent.click(screen.getByTestId('reschedule-date'));
+  expect(await screen.findByText('改到哪一天')).toBeTruthy();
 });
 
 it('passes no time when time is not allowed, and shows the range note', () => {
