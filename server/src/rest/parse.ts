@@ -175,7 +175,7 @@ export function parseCount(text: string | undefined, what: string): number | nul
 /** A JSON request body; undefined when blank. Nesting past MAX_JSON_DEPTH is refused before parsing. */
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
-  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new ApiError('PGRST102', `The JSON body is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) throw new ApiError('PGRST102', `The JSON body is nested more than ${MAX_JSON_DEPTH} levels deep`);
   try {
     return JSON.parse(text);
   } catch {
@@ -183,11 +183,11 @@ export function parseJsonBody(text: string): unknown {
   }
 }
 
-/** The deepest nesting of arrays and objects in a JSON text, strings skipped (one pass). */
-function jsonDepth(text: string): number {
+/** The deepest nesting of arrays and objects in a JSON text (strings skipped), or the first past max. */
+function jsonDepth(text: string, max: number): number {
   let depth = 0;
-  let max = 0;
-  for (let i = 0; i < text.length; i++) {
+  let deepest = 0;
+  for (let i = 0; i < text.length && deepest <= max; i++) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
       // skip the string, minding escapes
@@ -197,8 +197,8 @@ function jsonDepth(text: string): number {
         else if (d === 0x22) break;
       }
     } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > max) max = depth;
+      if (++depth > deepest) deepest = depth;
     } else if (c === 0x5d || c === 0x7d) depth--;
   }
-  return max;
+  return deepest;
 }
