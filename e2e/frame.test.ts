@@ -177,6 +177,52 @@ test.describe('frame', () => {
     expect(chunks.length).toBe(before);
   });
 
+  test('a page opened straight from a link shows no spinner and fetches its own code before the other screens', async ({ page }) => {
+    // Whether the page spinner was ever put on screen, seen from the first moment of the page.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="page-loading"] .adm-spin-loading')) (window as unknown as { spun: boolean }).spun = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    for (const [path, own, shown] of [
+      ['/projects', 'ProjectListPage', page.getByTestId('project-list')],
+      // No project 5 on this device: the project page says so.
+      ['/projects/5', 'ProjectPage', page.getByText('找不到此項目')],
+    ] as const) {
+      const screens: string[] = [];
+      page.on('request', (r) => {
+        const m = /\/assets\/([A-Z]\w+Page)-[\w-]+\.js$/.exec(r.url());
+        if (m) screens.push(m[1]!);
+      });
+      await page.goto(path);
+      await expect(shown).toBeVisible();
+      await screenShown(page);
+      expect(await page.evaluate(() => (window as unknown as { spun?: boolean }).spun ?? false), path).toBe(false);
+      expect(screens[0], path).toBe(own);
+      page.removeAllListeners('request');
+    }
+  });
+
+  test('a screen whose code is gone after a new version reloads once, then says so; the tab bar still works', async ({ page }) => {
+    const reports = reportsOf(page);
+    // What a page of the old version meets once the new one is up: its screen's hashed file is gone.
+    await page.route(/\/assets\/SearchPage-[\w-]+\.js$/, (r) => r.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }));
+    // The reload comes before the first page has finished loading: count documents, not loads.
+    let documents = 0;
+    page.on('request', (r) => r.isNavigationRequest() && r.frame() === page.mainFrame() && documents++);
+    await page.goto('/search');
+    await expect(page.getByTestId('screen-problem')).toContainText('暫時無法載入');
+    await expect(page.getByRole('button', { name: '重試' })).toBeVisible();
+    await settled(page);
+    expect(documents).toBe(2);
+    // Each page load reported what it met.
+    await expect.poll(() => reports.length).toBe(2);
+    expect(reports[0]!.postDataJSON().msg).toMatch(/^TypeError: Failed to fetch dynamically imported module/);
+    await page.getByTestId('tab-bar').getByText('項目').click();
+    await expect(page).toHaveURL(/\/projects$/);
+    await expect(page.getByTestId('project-list')).toBeVisible();
+  });
+
   test('the undo bar: shows, undoes once, and leaves after 5 s', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');

@@ -64,7 +64,9 @@ function writeFiles(dir: string, files: Record<string, string>): void {
 async function startSite(): Promise<Site> {
   const dir = mkdtempSync(join(tmpdir(), 'hb-sw-site-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'hb-sw-data-'));
-  cpSync(DIST, dir, { recursive: true });
+  // Without the build's packed copies (.br, .gz): the server would send those in place of the
+  // files these scenarios rewrite, the worker among them.
+  cpSync(DIST, dir, { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
   writeFiles(dir, STATIC_PAGES);
   await buildServiceWorker(dir);
   // No public folder: the private build alone is the site.

@@ -14,6 +14,7 @@ import { DailyAttentionNotice } from '../components/device/DailyAttentionNotice'
 import { DemoBanner } from '../components/demo/DemoBanner';
 import { FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
 import { PageSpinner } from './Spinners';
+import { ScreenBoundary } from './ScreenBoundary';
 import './AppFrame.css';
 
 export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
@@ -32,9 +33,11 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       clearTimeout(timer);
     };
   }, []);
+  // Each overlay in a boundary of its own: one that throws is left out, the rest stay.
+  const o = (node: ReactNode) => <ScreenBoundary kind="overlay">{node}</ScreenBoundary>;
   return (
     <>
-      <DemoBanner />
+      {o(<DemoBanner />)}
       <main
         key={pathname}
         className="hb-page hb-page-in"
@@ -45,23 +48,25 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
           paddingBottom: 'max(calc(50px + env(safe-area-inset-bottom)), var(--hb-fab-clear, 0px))',
         }}
       >
-        <Suspense fallback={<PageSpinner />}>{frameElement}</Suspense>
+        <ScreenBoundary kind="screen">
+          <Suspense fallback={<PageSpinner />}>{frameElement}</Suspense>
+        </ScreenBoundary>
       </main>
-      <FrameOnboarding />
-      <QuickCapture />
-      <UndoBar label={undoLabel} />
-      <SketchEditor />
-      <UpdatePrompt />
+      {o(<FrameOnboarding />)}
+      {o(<QuickCapture />)}
+      {o(<UndoBar label={undoLabel} />)}
+      {o(<SketchEditor />)}
+      {o(<UpdatePrompt />)}
       {userId && (
         <>
-          <AutoBackup />
-          <FrameFunnelSteps userId={userId} />
+          {o(<AutoBackup />)}
+          {o(<FrameFunnelSteps userId={userId} />)}
         </>
       )}
-      <NativeBridge />
-      <DailyAttentionNotice />
-      <TabBar />
-      <FrameWhatsNew />
+      {o(<NativeBridge />)}
+      {o(<DailyAttentionNotice />)}
+      {o(<TabBar />)}
+      {o(<FrameWhatsNew />)}
     </>
   );
 }

@@ -1,5 +1,9 @@
 // The spinners of the loading gate and of a page whose code is still loading.
+import { useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
+
+/** How long a page's code may take before its spinner shows: a quick load never flashes one. */
+export const PAGE_SPINNER_DELAY_MS = 300;
 
 /** The centred spinner of the loading gate. */
 export function FullSpinner() {
@@ -10,11 +14,16 @@ export function FullSpinner() {
   );
 }
 
-/** The suspense fallback of a page whose code is still loading. */
+/** The suspense fallback of a page whose code is still loading; the spinner itself comes after a moment. */
 export function PageSpinner() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), PAGE_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div data-testid="page-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: '38vh' }}>
-      <SpinLoading color="primary" style={{ '--size': '32px' }} />
+      {shown && <SpinLoading color="primary" style={{ '--size': '32px' }} />}
     </div>
   );
 }

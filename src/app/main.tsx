@@ -10,7 +10,12 @@ import { installTapWobble } from '../lib/device/tapWobble';
 import { installErrorHooks } from '../lib/device/errorReports';
 import { applyTheme } from '../lib/prefs/theme';
 import { AppRoot } from './AppRoot';
+import { preloadLandedScreen } from './routes';
+import { hasAuthCallback, hasStoredSession } from '../lib/account/backend';
 import '../index.css';
+
+/** How long the first draw waits for the code of the screen landed on, so it comes with the frame. */
+export const LANDING_WAIT_MS = 1000;
 
 const kitRoots = new WeakMap<Element | DocumentFragment, Root>();
 
@@ -31,6 +36,8 @@ export function renderKitOverlay(node: ReactElement, container: Element | Docume
 }
 
 export function startApp(): void {
+  // First of all: the screen's code then loads while the rest starts up.
+  const landed = preloadLandedScreen(window.location.pathname);
   initNative();
   installTapWobble();
   installErrorHooks();
@@ -39,6 +46,14 @@ export function startApp(): void {
   applyTheme();
   const el = document.getElementById('root');
   if (!el) return;
+  // A session to read first shows the loading gate at once, while the screen's code comes in.
+  if (hasStoredSession() || hasAuthCallback()) return draw(el);
+  // Else the entry page has painted the theme's background already; the frame comes with its
+  // screen rather than with a spinner, unless that code is slow (then the page's spinner shows).
+  void Promise.race([landed, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))]).then(() => draw(el));
+}
+
+function draw(el: HTMLElement): void {
   createRoot(el).render(
     <StrictMode>
       <ConfigProvider locale={zhHK}>

@@ -1,7 +1,9 @@
 // The route table of the frame: one line per route. `frame` screens come with the frame (chunks of
 // their own, fetched right after its first paint), `demand` screens on their first visit. No catch-all: an
-// unknown path leaves the page area empty.
-import { createElement, lazy, type ComponentType } from 'react';
+// unknown path leaves the page area empty. The screen of the path the app is opened on is fetched
+// first of all, as the entry starts (`preloadLandedScreen`).
+import { createElement, type ComponentType } from 'react';
+import { matchRoutes } from 'react-router-dom';
 // The landing screen comes with the entry itself, so the first paint waits for no chunk.
 import { HomePage } from '../pages/home/HomePage';
 
@@ -14,9 +16,59 @@ export interface FrameRoute {
   loaded: 'frame' | 'demand';
 }
 
+// How to start fetching each loaded screen's code, and the screens whose code failed on screen.
+const starts = new Map<Screen, () => Promise<Screen>>();
+const failedOnScreen = new Set<() => void>();
+
+/**
+ * A screen whose code loads once, on first render or when asked (`start`). Unlike React's lazy, a
+ * failure is not kept for good: it shows (through the error boundary) until `retryFailedScreens`.
+ */
+function loadable<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
+  let loaded: Screen | null = null;
+  let loading: Promise<Screen> | null = null;
+  let failure: { error: unknown } | null = null;
+  const start = (): Promise<Screen> => {
+    if (loaded) return Promise.resolve(loaded);
+    loading ??= load().then(
+      (m) => (loaded = m[name] as Screen),
+      (e: unknown) => {
+        // A failed fetch is tried again by the next visit or preload.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const clear = () => {
+    failure = null;
+  };
+  // Once loaded, render it straight away: no suspense on a later visit.
+  const S: Screen = () => {
+    if (loaded) return createElement(loaded);
+    if (failure) throw failure.error;
+    throw start().then(
+      () => undefined,
+      (error: unknown) => {
+        failure = { error };
+        failedOnScreen.add(clear);
+      },
+    );
+  };
+  S.displayName = String(name);
+  starts.set(S, start);
+  return S;
+}
+
+/** Lets every screen whose code failed to load on screen try again at its next render. */
+export function retryFailedScreens(): void {
+  for (const clear of failedOnScreen) clear();
+  failedOnScreen.clear();
+}
+
 /** A screen loaded on demand: `onDemand(() => import('../pages/search/SearchPage'), 'SearchPage')`. */
 export function onDemand<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
-  return lazy(async () => ({ default: (await load())[name] as Screen }));
+  return loadable(load, name);
 }
 
 // Screens loaded with the frame: in chunks of their own, so the first paint need not wait for them,
@@ -25,33 +77,41 @@ const frameLoads: (() => Promise<unknown>)[] = [];
 
 /** A screen loaded with the frame: `withFrame(() => import('../pages/projects/ProjectListPage'), 'ProjectListPage')`. */
 export function withFrame<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): Screen {
-  let loaded: Screen | null = null;
-  let loading: Promise<Screen> | null = null;
-  const start = (): Promise<Screen> => {
-    loading ??= load().then(
-      (m) => (loaded = m[name] as Screen),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
-  frameLoads.push(start);
-  const Waiting = lazy(async () => ({ default: await start() }));
-  // Once loaded, render it straight away: no suspense on a later visit.
-  const S: Screen = () => createElement(loaded ?? Waiting);
-  S.displayName = String(name);
+  const S = loadable(load, name);
+  frameLoads.push(starts.get(S)!);
   return S;
+}
+
+let landed: Promise<unknown> | null = null;
+
+/**
+ * Starts fetching the code of the screen at `pathname`, before anything else is drawn, so a first
+ * visit straight to a page needs no spinner. Once per page load; settles when that code is in.
+ */
+export function preloadLandedScreen(pathname: string): Promise<unknown> {
+  if (landed) return landed;
+  const routes = [...FRAME_ROUTES, OWNER_VIEW_ROUTE];
+  const hit = matchRoutes(
+    routes.map((r, i) => ({ path: r.path, id: String(i) })),
+    pathname,
+  )?.[0]?.route;
+  const start = hit ? starts.get(routes[Number(hit.id)]!.screen) : undefined;
+  landed = start ? start().catch(() => undefined) : Promise.resolve();
+  return landed;
 }
 
 let framePreloaded = false;
 
-/** Starts loading every screen of the frame (once per page load; failures wait for a visit). */
+/**
+ * Starts loading every screen of the frame (once per page load; failures wait for a visit), after
+ * the screen landed on: the other screens must not hold up the one on view.
+ */
 export function preloadFrameScreens(): void {
   if (framePreloaded) return;
   framePreloaded = true;
-  for (const load of frameLoads) void load().catch(() => undefined);
+  void (landed ?? Promise.resolve()).then(() => {
+    for (const load of frameLoads) void load().catch(() => undefined);
+  });
 }
 
 const frame = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'frame' });
