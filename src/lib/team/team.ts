@@ -29,3 +29,6 @@ export const saveTeamStageStandard = standIn(
     throw new Error('請先登入');
   },
 );
+
+/** The user's role in a team ("admin", "member"), or null; never raises. */
+export const getMyTeamRole = standIn('getMyTeamRole', 'null (no role)', async (_teamId: string): Promise<string | null> => null);

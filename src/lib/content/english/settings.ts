@@ -66,4 +66,7 @@ export const SETTINGS_WORDING: Readonly<Record<string, string>> = {
   "跟現場施工進度：工序、師傅、落單、交樓": "Follow site works: stages, tradesmen, orders, handover",
   "跟前期設計：度尺、出圖、約客對圖、簽圖簽約": "Follow design work: measuring, drawings, client reviews, sign-off",
   "自己屋企裝修：睇住進度、付款、驗收": "Your own home: track progress, payments, inspection",
+  "這個檔案不是圖片": "This file is not a picture",
+  "註冊人數、活躍用戶和意見箱": "Sign-ups, active users and feedback",
+  "想保留資料，可以先在「資料」匯出備份。": "To keep your data, export a backup under Data first.",
 };
