@@ -1,7 +1,6 @@
 // Error boundaries of the frame: one around the routed screen, one around each overlay, so a
 // failing piece never takes the rest of the app (and the tab bar) down with it.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
 import { reportCaughtError } from '../lib/device/errorReports';
 import { now } from '../lib/core/clock';
 import { reloadForMissingChunk } from './chunkReload';
@@ -53,9 +52,10 @@ export class ScreenBoundary extends Component<Props, State> {
       <div data-testid="screen-problem" role="alert" style={{ padding: '30vh 24px 0', textAlign: 'center', color: 'var(--hb-text-dim, #6b5f52)' }}>
         <h1 style={{ fontSize: 17, fontWeight: 600, color: 'var(--hb-text, #2b241c)', margin: '0 0 6px' }}>暫時無法載入</h1>
         <p style={{ fontSize: 14, margin: '0 0 18px' }}>這一頁出了問題，請重試。</p>
-        <Button color="primary" fill="outline" onClick={this.retry} style={{ borderRadius: 10, minWidth: 120 }}>
+        {/* A plain button: the kit's would add its code to the first download. */}
+        <button type="button" className="hb-btn hb-btn-primary" onClick={this.retry} style={{ minWidth: 120 }}>
           重試
-        </Button>
+        </button>
       </div>
     );
   }

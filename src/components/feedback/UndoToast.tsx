@@ -64,11 +64,13 @@ export function UndoBar({ label = '復原' }: { label?: string }) {
   if (!request) return null;
   return (
     <div
+      className="hb-undo-wrap"
       style={{
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 'calc(76px + env(safe-area-inset-bottom))',
+        // Above the tab bar; higher still over a page's floating quick-entry pill (see AppFrame.css).
+        bottom: 'calc(var(--hb-undo-lift, 76px) + env(safe-area-inset-bottom))',
         zIndex: 200,
         display: 'flex',
         justifyContent: 'center',
