@@ -344,18 +344,18 @@ test.describe('entry page', () => {
     expect(await page.title()).toBe('hobrink｜裝修工程進度管理 — 工程進度，一目了然');
   });
 
-  test('a static page served as the app reloads once per tab session', async ({ page, request }) => {
-    // What an old service worker does: answer a static page family's path with the app's shell.
+  for (const path of ['/intro/x', '/auth/v1/verify']) test(`${path} served as the app reloads once per tab session`, async ({ page, request }) => {
+    // What an old service worker does: answer a static page family's or the server's path with the app's shell.
     const shell = await (await request.get('/')).text();
-    await page.route('**/intro/x', (r) => r.fulfill({ contentType: 'text/html', body: shell }));
+    await page.route(`**${path}`, (r) => r.fulfill({ contentType: 'text/html', body: shell }));
     await page.route('**/assets/*.js', (r) => r.abort());
     // The fallback reload is a 3 s timer: run the clock rather than wait for it.
     await page.clock.install();
     const loads = await watchLoads(page);
-    await page.goto('/intro/x');
+    await page.goto(path);
     await page.clock.runFor(3000);
     await expect.poll(() => loads.count()).toBe(2);
-    expect(await page.evaluate(() => sessionStorage.getItem('sw-shell-retry:/intro/x'))).toBe('1');
+    expect(await page.evaluate((p) => sessionStorage.getItem(`sw-shell-retry:${p}`), path)).toBe('1');
     // Past the time of any timer the reloaded page might have set.
     await page.clock.runFor(3500);
     await loads.expectNoMore(2);
