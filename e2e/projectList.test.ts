@@ -92,7 +92,11 @@ test('3,000 projects: a screenful of cards in the page, the last reached by scro
   await page.getByText('名稱').click();
   await expect(page.getByTestId('project-card').first()).toContainText('A1');
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await expect(page.getByTestId('project-card').filter({ hasText: 'A3000' })).toBeInViewport();
+  const last = page.getByTestId('project-card').filter({ hasText: 'A3000' });
+  await expect(last).toBeInViewport();
+  // the figures of cards scrolled to are read as they come
+  await expect(last).toContainText('待辦 1');
+  await expect(last.getByTestId('card-progress')).toContainText('25%');
   expect(await page.getByTestId('project-card').count()).toBeLessThan(40);
   await page.screenshot({ path: '/tmp/projects-3000-end.png' });
 

@@ -125,7 +125,10 @@ async function keystroke(page: Page, key: string, first: string, count: number):
   return (await handle.jsonValue()) as number;
 }
 
+// Dexie lets a finished query's cached answer go 3 s after its last reader: what is left after
+// that is what the list holds on to.
 async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
+  await page.waitForTimeout(4000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');

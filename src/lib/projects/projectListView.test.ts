@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
 import type { ProjectStage } from '../core/types/stage';
 import type { Task } from '../core/types/task';
-import { openTaskCountsByProject } from './projects';
-import { openTaskCountsByProjectOf, progressByProject, projectListEmpty } from './projectListView';
+import { projectCardFigures } from './projects';
+import { openTaskCountsByProjectOf, projectListEmpty } from './projectListView';
 import type { ProjectListTab } from './projectRules';
 
 const task = (projectId: number, completed: boolean, waitingOn: string | null = null): Task => ({
@@ -17,20 +17,26 @@ const task = (projectId: number, completed: boolean, waitingOn: string | null = 
   updatedAt: '2027-01-01T00:00:00.000Z',
 });
 
-describe('open-task counts of every project', () => {
+const stage = (projectId: number, status: ProjectStage['status'], stageName = '水電', sortOrder = 0): ProjectStage => ({ projectId, stageName, status, sortOrder });
+
+describe('the figures of the cards on screen', () => {
   beforeEach(async () => {
     await Promise.all(db.tables.map((t) => t.clear()));
   });
 
-  it('counts open tasks apart from those waiting on someone, and a project with only done tasks as none', async () => {
-    await db.tasks.bulkAdd([task(1, false), task(1, false), task(1, false, '陳生'), task(1, true), task(1, true, '李太'), task(2, true), task(3, false, '師傅')]);
-    const counts = await openTaskCountsByProject();
+  it('reads the asked projects only: open tasks apart from those waiting, progress and the current stage', async () => {
+    await db.tasks.bulkAdd([task(1, false), task(1, false), task(1, false, '陳生'), task(1, true), task(1, true, '李太'), task(2, true), task(3, false, '師傅'), task(9, false)]);
+    await db.projectStages.bulkAdd([stage(1, 'completed', '清拆', 0), stage(1, 'in_progress', '水電', 1), stage(2, 'completed'), stage(9, 'pending')]);
+    const { counts, progress, stages } = await projectCardFigures([1, 2, 3, 4], '2027-01-01');
     expect(Object.fromEntries(counts)).toEqual({
       1: { pending: 2, waiting: 1 },
       2: { pending: 0, waiting: 0 },
       3: { pending: 0, waiting: 1 },
     });
-    expect(counts.get(4)).toBeUndefined();
+    expect(Object.fromEntries(progress)).toEqual({ 1: { pct: 50, done: 1, total: 2 }, 2: { pct: 100, done: 1, total: 1 } });
+    expect(stages.get(1)).toEqual({ name: '水電', more: 0 });
+    expect(stages.get(2)).toBeNull();
+    for (const map of [counts, progress, stages]) expect(map.has(9)).toBe(false);
   });
 
   it('gives the same counts as one project read at a time over many projects', () => {
@@ -40,16 +46,6 @@ describe('open-task counts of every project', () => {
       const own = tasks.filter((t) => t.projectId === id && !t.completed);
       expect(one.get(id)).toEqual({ pending: own.filter((t) => !t.waitingOn).length, waiting: own.filter((t) => t.waitingOn).length });
     }
-  });
-});
-
-describe('progress of every project', () => {
-  it('holds each project’s weighted progress, none for a project without stages', () => {
-    const stage = (projectId: number, status: ProjectStage['status']): ProjectStage => ({ projectId, stageName: '水電', status, sortOrder: 0 });
-    const map = progressByProject(new Map([[1, [stage(1, 'completed'), stage(1, 'pending')]], [2, [stage(2, 'completed')]]]));
-    expect(map.get(1)).toEqual({ pct: 50, done: 1, total: 2 });
-    expect(map.get(2)).toEqual({ pct: 100, done: 1, total: 1 });
-    expect(map.get(3)).toBeUndefined();
   });
 });
 

@@ -9,8 +9,8 @@ import {
   type StageProgress,
 } from './projectRules';
 
-// The project list's figures for every project at once, each in one pass, and what its empty
-// tabs say. Pure: the screen passes in what the database gave.
+// The project list's card figures for many projects at once, each in one pass, and what its
+// empty tabs say. Pure: the screen passes in what the database gave.
 
 /** Open-task counts of every project that has tasks, in one pass over the tasks. */
 export function openTaskCountsByProjectOf(tasks: Iterable<Pick<Task, 'projectId' | 'completed' | 'waitingOn'>>): Map<number, OpenTaskCounts> {
@@ -25,18 +25,28 @@ export function openTaskCountsByProjectOf(tasks: Iterable<Pick<Task, 'projectId'
   return map;
 }
 
-/** Each project's weighted progress from its stages. */
-export function progressByProject(stages: ReadonlyMap<number, readonly ProjectStage[]>): Map<number, StageProgress> {
-  const map = new Map<number, StageProgress>();
-  for (const [id, list] of stages) map.set(id, computeStageProgress(list));
-  return map;
+export interface ProjectCardFigures {
+  progress: Map<number, StageProgress>;
+  counts: Map<number, OpenTaskCounts>;
+  /** the design-mode stage label of each project for the day */
+  stages: Map<number, CurrentStageLabel | null>;
 }
 
-/** Each project's design-mode stage label for the day. */
-export function stageLabelsByProject(stages: ReadonlyMap<number, readonly ProjectStage[]>, today: string): Map<number, CurrentStageLabel | null> {
-  const map = new Map<number, CurrentStageLabel | null>();
-  for (const [id, list] of stages) map.set(id, currentStageLabel(list, today));
-  return map;
+/** The figures that cards show, from the stages and tasks of their projects, each read once. */
+export function cardFiguresOf(stages: readonly ProjectStage[], tasks: Iterable<Pick<Task, 'projectId' | 'completed' | 'waitingOn'>>, today: string): ProjectCardFigures {
+  const byProject = new Map<number, ProjectStage[]>();
+  for (const s of stages) {
+    const list = byProject.get(s.projectId);
+    if (list) list.push(s);
+    else byProject.set(s.projectId, [s]);
+  }
+  const progress = new Map<number, StageProgress>();
+  const labels = new Map<number, CurrentStageLabel | null>();
+  for (const [id, list] of byProject) {
+    progress.set(id, computeStageProgress(list));
+    labels.set(id, currentStageLabel(list, today));
+  }
+  return { progress, counts: openTaskCountsByProjectOf(tasks), stages: labels };
 }
 
 /**

@@ -10,8 +10,8 @@ import { nowIso } from '../core/clock';
 import { writeLocal } from '../core/storage';
 import { deleteCloudCopy } from '../account/cloudProjects';
 import { buildEstimatePayments, clearCalcEstimate, type CalcEstimate } from './calcEstimate';
-import { parseSaleableArea, readAreaText, type OpenTaskCounts } from './projectRules';
-import { openTaskCountsByProjectOf } from './projectListView';
+import { parseSaleableArea, readAreaText } from './projectRules';
+import { cardFiguresOf, type ProjectCardFigures } from './projectListView';
 
 
 // Creating, editing and deleting projects. Archive and restore live with the cloud flags in
@@ -174,21 +174,16 @@ export async function listProjects(): Promise<Project[]> {
   return db.projects.toArray();
 }
 
-/** Every project's stages, grouped by project id and ordered by `sortOrder`. */
-export async function stagesByProject(): Promise<Map<number, ProjectStage[]>> {
-  const map = new Map<number, ProjectStage[]>();
-  for (const s of await db.projectStages.toArray()) {
-    const list = map.get(s.projectId);
-    if (list) list.push(s);
-    else map.set(s.projectId, [s]);
-  }
-  for (const list of map.values()) list.sort((a, b) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0));
-  return map;
-}
-
-/** Open-task counts of every project, from one read of the tasks. */
-export async function openTaskCountsByProject(): Promise<Map<number, OpenTaskCounts>> {
-  return openTaskCountsByProjectOf(await db.tasks.toArray());
+/**
+ * The figures of the cards on screen: their projects' stages and tasks in one read of each table
+ * (only the projects asked for, so thousands of projects cost what a screenful does).
+ */
+export async function projectCardFigures(ids: readonly number[], today: string): Promise<ProjectCardFigures> {
+  const [stages, tasks] = await Promise.all([
+    db.projectStages.where('projectId').anyOf(ids).toArray(),
+    db.tasks.where('projectId').anyOf(ids).toArray(),
+  ]);
+  return cardFiguresOf(stages, tasks, today);
 }
 
 export async function getProject(id: number): Promise<Project | null> {

@@ -1,25 +1,27 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { Project } from '../../lib/core/types/project';
-import type { CurrentStageLabel, OpenTaskCounts, StageProgress } from '../../lib/projects/projectRules';
+import { projectCardFigures } from '../../lib/projects/projects';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { ProjectCard } from './ProjectCard';
 
-// The cards two to a row, only the rows near the screen in the document: thousands of projects
-// cost what a screenful does. Rows are measured as drawn, so cards keep their natural height.
+// The cards two to a row, only the rows near the screen in the document, and only their figures
+// read: thousands of projects cost what a screenful does. Rows are measured as drawn, so cards
+// keep their natural height.
 
 const ROW_ESTIMATE = 150;
 const ROW_GAP = 10;
 
 export interface ProjectGridProps {
   projects: readonly Project[];
-  counts: ReadonlyMap<number, OpenTaskCounts> | undefined;
-  progress: ReadonlyMap<number, StageProgress>;
-  stages: ReadonlyMap<number, CurrentStageLabel | null> | null;
+  /** design mode names each started project's current stage */
+  showStage: boolean;
+  today: string;
   onOpen: (project: Project) => void;
   onMore: (project: Project) => void;
 }
 
-export function ProjectGrid({ projects, counts, progress, stages, onOpen, onMore }: ProjectGridProps) {
+export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, today, onOpen, onMore }: ProjectGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
   // Where the list starts in the page, for the window's scroll position to map onto rows; read
   // again when the list changes (the header above it may have changed with it).
@@ -28,20 +30,25 @@ export function ProjectGrid({ projects, counts, progress, stages, onOpen, onMore
     const el = listRef.current;
     if (el) setTop(el.getBoundingClientRect().top + window.scrollY);
   }, [projects]);
-  const rows = Math.ceil(projects.length / 2);
   const rowKey = useCallback((i: number) => projects[i * 2]?.id ?? `row-${i}`, [projects]);
   const virtualizer = useWindowVirtualizer({
-    count: rows,
+    count: Math.ceil(projects.length / 2),
     estimateSize: () => ROW_ESTIMATE,
     gap: ROW_GAP,
     overscan: 3,
     scrollMargin: top,
     getItemKey: rowKey,
   });
+  const rows = virtualizer.getVirtualItems();
+
+  const ids = rows.flatMap((row) => projects.slice(row.index * 2, row.index * 2 + 2).map((p) => p.id)).filter((id): id is number => typeof id === 'number');
+  const idsKey = ids.join(',');
+  // Keeps the last answer while the next window's is read, so cards already shown never blink.
+  const figures = useLiveQuery(() => projectCardFigures(ids, today), [idsKey, today], undefined);
 
   return (
     <div ref={listRef} data-count={projects.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
           data-index={row.index}
@@ -53,9 +60,9 @@ export function ProjectGrid({ projects, counts, progress, stages, onOpen, onMore
             <ProjectCard
               key={p.id}
               project={p}
-              counts={p.id != null ? counts?.get(p.id) : undefined}
-              progress={p.id != null ? progress.get(p.id) : undefined}
-              stage={p.id != null && stages ? (stages.get(p.id) ?? null) : null}
+              counts={p.id != null ? figures?.counts.get(p.id) : undefined}
+              progress={p.id != null ? figures?.progress.get(p.id) : undefined}
+              stage={showStage && p.id != null ? (figures?.stages.get(p.id) ?? null) : null}
               onOpen={onOpen}
               onMore={onMore}
             />
@@ -64,4 +71,4 @@ export function ProjectGrid({ projects, counts, progress, stages, onOpen, onMore
       ))}
     </div>
   );
-}
+});

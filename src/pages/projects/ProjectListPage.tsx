@@ -5,9 +5,9 @@ import type { Action } from 'antd-mobile/es/components/action-sheet';
 import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X } from 'lucide-react';
 import type { Project } from '../../lib/core/types/project';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
-import { deleteProjectEverywhere, listProjects, openTaskCountsByProject, stagesByProject } from '../../lib/projects/projects';
+import { deleteProjectEverywhere, listProjects } from '../../lib/projects/projects';
 import { PROJECT_LIST_TABS, filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
-import { progressByProject, projectListEmpty, stageLabelsByProject } from '../../lib/projects/projectListView';
+import { projectListEmpty } from '../../lib/projects/projectListView';
 import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
 import { readFollowedViews, removeFollowedView } from '../../lib/account/ownerView';
 import { today } from '../../lib/core/clock';
@@ -34,16 +34,12 @@ export function ProjectListPage() {
   const [followed, setFollowed] = useState(readFollowedViews);
 
   const projects = useLiveQuery(listProjects, [], undefined);
-  const stages = useLiveQuery(stagesByProject, [], undefined);
-  const counts = useLiveQuery(openTaskCountsByProject, [], undefined);
   // Typing stays quick: the list follows the search box when there is time for it.
   const deferredSearch = useDeferredValue(search);
 
   const tabCounts = useMemo(() => projectTabCounts(projects ?? []), [projects]);
   const shown = useMemo(() => sortProjects(filterProjects(projects ?? [], tab, deferredSearch), sortKey), [projects, tab, deferredSearch, sortKey]);
   const day = today();
-  const progress = useMemo(() => progressByProject(stages ?? new Map()), [stages]);
-  const stageLabels = useMemo(() => (mode === 'design' && stages ? stageLabelsByProject(stages, day) : null), [mode, stages, day]);
   const openProject = useCallback((p: Project) => navigate(`/projects/${p.id}`), [navigate]);
 
   const tabLabel = (key: ProjectListTab): string => {
@@ -121,7 +117,7 @@ export function ProjectListPage() {
 
       <div className="px-3 pt-2">
         {shown.length > 0 ? (
-          <ProjectGrid projects={shown} counts={counts} progress={progress} stages={stageLabels} onOpen={openProject} onMore={setMenuFor} />
+          <ProjectGrid projects={shown} showStage={mode === 'design'} today={day} onOpen={openProject} onMore={setMenuFor} />
         ) : query ? (
           <p className="hb-empty">找不到「{query}」相關項目</p>
         ) : (
