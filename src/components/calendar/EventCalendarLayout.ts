@@ -4,7 +4,7 @@ import { dayKey, monthGridWeeks, toLocalDay } from '../../lib/calendar/monthGrid
 import { layoutWeekLanes, type CalendarBand, type CalendarSingle, type WeekLayout, type WeekSegment } from '../../lib/calendar/weekLanes';
 
 export const CAL_LANES = 3;
-export const WEEKDAY_LETTERS = ['日', '一', '二', '三', '四', '五', '六'] as const;
+export { WEEKDAY_LETTERS } from '../../lib/agenda/agendaItems';
 export const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
 /** max(74, 30 + 15 × lanes + 14 when anything overflowed) px. */

@@ -17,9 +17,9 @@ export interface TagStyle {
   background: string;
 }
 
-/** Chip colours from the theme: 急 red, 快清 green, 緩 muted, each on a light tint. */
+/** Chip colours from the theme: 急 red on a 16 % red tint, 快清 green on an 18 % green tint, 緩 muted on the third surface. */
 export const TASK_TAG_STYLES: Readonly<Record<TaskTag, TagStyle>> = {
-  急: { color: 'var(--hb-red)', background: 'color-mix(in srgb, var(--hb-red) 14%, transparent)' },
-  快清: { color: 'var(--hb-green)', background: 'color-mix(in srgb, var(--hb-green) 14%, transparent)' },
+  急: { color: 'var(--hb-red)', background: 'color-mix(in srgb, var(--hb-red) 16%, transparent)' },
+  快清: { color: 'var(--hb-green)', background: 'color-mix(in srgb, var(--hb-green) 18%, transparent)' },
   緩: { color: 'var(--hb-text-muted)', background: 'var(--hb-surface-3)' },
 };

@@ -1,0 +1,196 @@
+// The home calendar's rules apart from drawing: which days are on screen, the title, what each
+// day cell counts and which bars it hands to the lane layout, the day-number colour, and the
+// thresholds of swipe paging.
+import { monthGridWeeks, dayKey } from '../calendar/monthGrid';
+import type { CalendarFilter } from '../calendar/calFilter';
+import type { CalendarBand, CalendarSingle } from '../calendar/weekLanes';
+import { MISC_PROJECT_ID, type Project } from '../core/types/project';
+import { projectColorOf, projectColorOrNull } from '../projects/projectColor';
+import { addDaysText, monthStartOf, sundayOf } from './dayMath';
+import { isTodoItem, itemRangeEnd, itemRangeStart, MAX_SPREAD_DAYS, type AgendaItem, type ExternalEventEntry } from './agendaItems';
+
+export interface CalendarCell {
+  /** open entries and external events drawn on the day */
+  count: number;
+  /** an open to-do on the day is tagged 急 or lies before today */
+  urgent: boolean;
+  /** done entries that start on the day */
+  done: number;
+  /** colour of the day's first external event */
+  gcal: string | null;
+}
+
+export type CalendarSingleBar = Omit<CalendarSingle, 'date'>;
+
+export interface CalendarCells {
+  cells: Map<string, CalendarCell>;
+  bands: CalendarBand[];
+  singles: Map<string, CalendarSingleBar[]>;
+}
+
+export interface CalendarInputs {
+  open: readonly AgendaItem[];
+  done: readonly AgendaItem[];
+  events: ReadonlyMap<string, readonly ExternalEventEntry[]>;
+  filter: CalendarFilter;
+  projectsById: ReadonlyMap<number, Project>;
+  today: string;
+}
+
+const RED = 'var(--hb-red)';
+const CYAN = 'var(--hb-cyan)';
+
+/** Cells, bands and singles of the calendar under the filter; placeholders are not drawn. */
+export function buildCalendarCells({ open, done, events, filter, projectsById, today }: CalendarInputs): CalendarCells {
+  const cells = new Map<string, CalendarCell>();
+  const bands: CalendarBand[] = [];
+  const singles = new Map<string, CalendarSingleBar[]>();
+  const cell = (day: string) => {
+    let c = cells.get(day);
+    if (!c) cells.set(day, (c = { count: 0, urgent: false, done: 0, gcal: null }));
+    return c;
+  };
+  const single = (day: string, bar: CalendarSingleBar) => {
+    const list = singles.get(day);
+    if (list) list.push(bar);
+    else singles.set(day, [bar]);
+  };
+  // Each day from start to end, at most 62.
+  const walk = (start: string, end: string, each: (day: string) => void) => {
+    let day = start;
+    for (let i = 0; i < MAX_SPREAD_DAYS && day <= end; i++, day = addDaysText(day, 1)) each(day);
+  };
+
+  for (const item of open) {
+    if (item.justDone) continue;
+    const todo = isTodoItem(item);
+    if (todo ? !filter.todo : !filter.site) continue;
+    const project = projectsById.get(item.projectId);
+    const plain = item.projectId === MISC_PROJECT_ID;
+    if (todo) {
+      const c = cell(item.date);
+      if (item.tag === '急' || item.date < today) c.urgent = true;
+      const color = item.tag === '急' ? RED : (projectColorOrNull(project, true) ?? CYAN);
+      single(item.date, { title: item.title, color, completed: false, plain });
+      c.count += 1;
+      continue;
+    }
+    const start = itemRangeStart(item);
+    const end = itemRangeEnd(item) ?? item.date;
+    const color = projectColorOf(project, item.projectId);
+    if (end > start) {
+      bands.push({ start, end, title: item.title, color, completed: false, plain });
+      walk(start, end, (day) => {
+        cell(day).count += 1;
+      });
+    } else {
+      single(item.date, { title: item.title, color, completed: false, plain });
+      cell(item.date).count += 1;
+    }
+  }
+
+  for (const item of done) {
+    const todo = isTodoItem(item);
+    const shown = filter.done && (todo ? filter.todo : filter.site);
+    const project = projectsById.get(item.projectId);
+    const color = projectColorOrNull(project, todo, item.projectId) ?? CYAN;
+    const plain = item.projectId === MISC_PROJECT_ID;
+    const start = itemRangeStart(item);
+    const end = itemRangeEnd(item) ?? item.date;
+    cell(start).done += 1;
+    if (!shown) continue;
+    if (end > start) bands.push({ start, end, title: item.title, color, completed: true, plain });
+    else single(start, { title: item.title, color, completed: true, plain });
+  }
+
+  if (filter.gcal) {
+    for (const [day, list] of events) {
+      if (list.length === 0) continue;
+      const c = cell(day);
+      c.gcal = list[0]!.color;
+      for (const e of list) {
+        single(day, { title: String(e.ev.title ?? ''), color: e.color, completed: false });
+        c.count += 1;
+      }
+    }
+  }
+  return { cells, bands, singles };
+}
+
+/** The rows on screen: one week from its Sunday, or the four to six weeks of the month. */
+export function calendarRows(monthMode: boolean, shownMonth: string, weekStart: string): string[][] {
+  if (monthMode) return monthGridWeeks(shownMonth).map((w) => w.map(dayKey));
+  return [Array.from({ length: 7 }, (_, i) => addDaysText(weekStart, i))];
+}
+
+/** Year and month of the title: the shown month, or the month of the week's Wednesday. */
+export function calendarTitleMonth(monthMode: boolean, shownMonth: string, weekStart: string): { year: number; month: number } {
+  const day = monthMode ? shownMonth : addDaysText(weekStart, 3);
+  return { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
+}
+
+/** Whether today's button is hidden: the selected day is today and today is on screen. */
+export function isTodayShown(monthMode: boolean, shownMonth: string, weekStart: string, selected: string, today: string): boolean {
+  if (selected !== today) return false;
+  if (monthMode) return monthStartOf(today) === shownMonth;
+  return weekStart <= today && today <= addDaysText(weekStart, 6);
+}
+
+/** One page back or on: a month in month mode, seven days in week mode. */
+export function pagedPeriod(monthMode: boolean, shownMonth: string, weekStart: string, delta: 1 | -1): { shownMonth: string; weekStart: string } {
+  if (monthMode) return { shownMonth: monthStartOf(shownMonth, delta), weekStart };
+  return { shownMonth, weekStart: addDaysText(weekStart, 7 * delta) };
+}
+
+/** The period that shows a day: its month and its week. */
+export function periodOf(day: string): { shownMonth: string; weekStart: string } {
+  return { shownMonth: monthStartOf(day), weekStart: sundayOf(day) };
+}
+
+export interface DayTone {
+  dayOff: boolean;
+  rest: boolean;
+  /** a rest day worked and not yet made up */
+  workedOpen: boolean;
+  selected: boolean;
+  holiday: boolean;
+  today: boolean;
+  sunday: boolean;
+  inMonth: boolean;
+}
+
+/** The day number's colour, by the first that applies. */
+export function dayNumberColor(t: DayTone): string {
+  if (t.dayOff) return '#7a5410';
+  if (t.rest) return '#2f6b57';
+  if (t.workedOpen) return '#8a4a22';
+  if (t.selected) return 'color-mix(in srgb, var(--hb-cyan) 80%, var(--hb-text))';
+  if (t.holiday) return 'var(--hb-red)';
+  if (t.today) return 'var(--hb-cyan)';
+  if (t.sunday) return 'var(--hb-red)';
+  if (t.inMonth) return 'var(--hb-text)';
+  return 'var(--hb-text-muted)';
+}
+
+/** The day label's size in px by its length in characters. */
+export function dayLabelSize(label: string): number {
+  const n = Array.from(label).length;
+  return n >= 4 ? 6.5 : n === 3 ? 7 : 7.5;
+}
+
+// Swipe paging
+export const SWIPE_LOCK_PX = 8;
+export const SWIPE_PAGE_PX = 56;
+export const SWIPE_OUT_MS = 160;
+
+/** The lock of a touch move: none while both travels are under 8 px, else horizontal or vertical. */
+export function swipeLock(dx: number, dy: number): 'none' | 'h' | 'v' {
+  if (Math.abs(dx) < SWIPE_LOCK_PX && Math.abs(dy) < SWIPE_LOCK_PX) return 'none';
+  return Math.abs(dx) > 1.2 * Math.abs(dy) ? 'h' : 'v';
+}
+
+/** What a finished horizontal swipe does: page on (left), back (right), or snap back. */
+export function swipeOutcome(lock: 'none' | 'h' | 'v', offset: number): 'next' | 'previous' | 'stay' {
+  if (lock !== 'h' || Math.abs(offset) < SWIPE_PAGE_PX) return 'stay';
+  return offset < 0 ? 'next' : 'previous';
+}
