@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Switch } from 'antd-mobile';
 import { MonitorSmartphone, RefreshCw } from 'lucide-react';
-import { useT } from '../../hooks/useT';
+import { useLang, useT } from '../../hooks/useT';
 import { useMode } from '../../hooks/useMode';
 import { useModeWording } from '../../hooks/useModeWording';
 import { MODE_LABELS } from '../../lib/prefs/mode';
@@ -13,6 +13,8 @@ import { SettingsEntry, SettingsSection } from './SettingsParts';
 
 export function EinkSection() {
   const t = useT();
+  // English sentences need a blank between the joined parts; Chinese none.
+  const gap = useLang() === 'en' ? ' ' : '';
   const mode = useMode();
   const wording = useModeWording();
   const [on, setOn] = useState(isEinkEnabled);
@@ -51,6 +53,7 @@ export function EinkSection() {
         description={
           <>
             {t('待辦推上墨水屏；在屏上打勾會同步回手機。')}
+            {gap}
             {t(wording('siteWork'))}
             {t('另外做成看板圖，放在圖片頁')}
             <span style={{ display: 'block', fontSize: 11.5, marginTop: 2 }}>

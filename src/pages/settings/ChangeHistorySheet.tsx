@@ -14,7 +14,9 @@ const TABS: readonly { key: ChangeHistoryTab; label: string }[] = [
 export function ChangeHistorySheet({ open, tab, onTab, onClose }: { open: boolean; tab: ChangeHistoryTab; onTab: (tab: ChangeHistoryTab) => void; onClose: () => void }) {
   return (
     <Popup visible={open} onMaskClick={onClose} onClose={onClose} bodyStyle={{ maxHeight: '85vh', borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column' }}>
-      <div data-testid="change-history" style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div data-testid="change-history" className="hb-change-history" style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {/* each change is a line led by a dot, whatever the page's list reset says */}
+        <style>{'.hb-change-history li { list-style: disc outside; }'}</style>
         <h2 style={{ margin: '16px 16px 10px', fontSize: 17, fontWeight: 700, textAlign: 'center' }}>更新紀錄</h2>
         <div role="tablist" style={{ display: 'flex', gap: 8, padding: '0 16px 10px' }}>
           {TABS.map((x) => (
@@ -25,7 +27,7 @@ export function ChangeHistorySheet({ open, tab, onTab, onClose }: { open: boolea
               aria-selected={tab === x.key}
               onClick={() => onTab(x.key)}
               className={tab === x.key ? 'hb-chip hb-chip-active' : 'hb-chip'}
-              style={{ flex: 1, font: 'inherit', fontSize: 14, padding: '6px 0', cursor: 'pointer' }}
+              style={{ flex: 1, font: 'inherit', fontSize: 14, padding: '6px 0', cursor: 'pointer', justifyContent: 'center', textAlign: 'center' }}
             >
               {x.label}
             </button>
