@@ -52,7 +52,7 @@ test('the project page header hides the cards scrolled under it; the undo bar cl
   const bar = page.getByTestId('undo-bar');
   await expect(bar).toBeVisible();
   // Past its rise-in, where it rests.
-  await expect.poll(async () => (await bar.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running' && a.animationName === 'hbUndoIn').length))).toBe(0);
+  await expect.poll(() => bar.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running' && (a as CSSAnimation).animationName === 'hbUndoIn').length)).toBe(0);
   const [barBox, pillBox] = [await bar.boundingBox(), await pill.boundingBox()];
   expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(pillBox!.y);
   await page.screenshot({ path: info.outputPath('undo-over-pill.png') });
