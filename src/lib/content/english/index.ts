@@ -8,6 +8,7 @@ import { GOOGLE_CALENDAR_WORDING } from './googleCalendar';
 import { HOME_WORDING } from './home';
 import { INFO_CARD_WORDING } from './infoCard';
 import { ONBOARDING_WORDING } from './onboarding';
+import { PROGRESS_EXPORT_WORDING } from './progressExport';
 import { PROJECTS_WORDING } from './projects';
 import { QUOTES_WORDING } from './quotes';
 import { REMINDERS_WORDING } from './reminders';
@@ -34,6 +35,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   reminders: REMINDERS_WORDING,
   googleCalendar: GOOGLE_CALENDAR_WORDING,
   onboarding: ONBOARDING_WORDING,
+  progressExport: PROGRESS_EXPORT_WORDING,
 };
 
 export const ENGLISH_WORDING: Readonly<Record<string, string>> = Object.assign(
