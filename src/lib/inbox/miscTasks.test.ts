@@ -104,3 +104,16 @@ describe('pile writes', () => {
     expect(await db.tasks.get(id)).toMatchObject({ waitingOn: '會計', waitingSince: '2027-01-02' });
   });
 });
+
+describe('moving a pile task to a project', () => {
+  it('moves it to the end of the project list, and keeps it when the project was deleted meanwhile', async () => {
+    await db.projects.add({ id: 7, projectNumber: 'P7', address: '海景', status: 'in_progress', sortOrder: 0, createdAt: 'c', updatedAt: 'u' });
+    await db.tasks.add({ projectId: 7, title: '舊', type: 'undated', completed: false, sortOrder: 4, createdAt: 'c', updatedAt: 'u' });
+    const id = ((await saveMiscTask(FIELDS, null)) as { id: number }).id;
+    expect(await saveMiscTask({ ...FIELDS, projectId: 9 }, (await db.tasks.get(id))!)).toEqual({ ok: false, message: '項目已被刪除，待辦仍在角落堆' });
+    expect((await db.tasks.get(id))!.projectId).toBe(0);
+    expect(await saveMiscTask({ ...FIELDS, projectId: 7 }, (await db.tasks.get(id))!)).toEqual({ ok: true, id });
+    expect(await db.tasks.get(id)).toMatchObject({ projectId: 7, sortOrder: 5, title: '報稅' });
+    expect(await readMiscTasks()).toEqual([]);
+  });
+});

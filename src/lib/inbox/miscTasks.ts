@@ -87,7 +87,11 @@ export interface MiscTaskFields {
   tag: TaskTag | null;
   siteWork: boolean;
   remindAt: string | null;
+  /** a project to move the task to; 0 or absent keeps it in the pile */
+  projectId?: number;
 }
+
+export const MOVE_TARGET_GONE_MESSAGE = '項目已被刪除，待辦仍在角落堆';
 
 export type SaveResult = { ok: true; id: number } | { ok: false; message: string };
 
@@ -105,9 +109,21 @@ export async function saveMiscTask(fields: MiscTaskFields, existing: Task | null
     remindAt: fields.remindAt || null,
   };
   let id: number;
+  const target = fields.projectId ?? MISC_PROJECT_ID;
   if (existing?.id != null) {
     id = existing.id;
-    await stampedUpdate(db.tasks, id, changes);
+    const taskId = id;
+    const moved = await db.transaction('rw', db.tasks, db.projects, async () => {
+      if (target === MISC_PROJECT_ID || target === existing.projectId) {
+        await stampedUpdate(db.tasks, taskId, changes);
+        return true;
+      }
+      if (!(await db.projects.get(target))) return false;
+      // Moved to a project, it goes to the end of that project's list.
+      await stampedUpdate(db.tasks, taskId, { ...changes, projectId: target, sortOrder: await nextTaskSortOrder(target) });
+      return true;
+    });
+    if (!moved) return { ok: false, message: MOVE_TARGET_GONE_MESSAGE };
   } else {
     const at = nowIso();
     id = await db.transaction('rw', db.tasks, async () =>
@@ -124,7 +140,7 @@ export async function saveMiscTask(fields: MiscTaskFields, existing: Task | null
   }
   const before = existing?.remindAt ?? null;
   // The server's reminder list carries the title too, so a renamed reminded task is sent again.
-  const renamed = !!changes.remindAt && !!existing && existing.title !== title;
+  const renamed = !!changes.remindAt && !!existing && (existing.title !== title || target !== existing.projectId);
   if (before !== changes.remindAt || renamed) refreshReminders();
   return { ok: true, id };
 }

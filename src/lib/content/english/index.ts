@@ -6,6 +6,7 @@ import { ACCOUNT_WORDING } from './account';
 import { FRAME_WORDING } from './frame';
 import { GOOGLE_CALENDAR_WORDING } from './googleCalendar';
 import { HOME_WORDING } from './home';
+import { INBOX_WORDING } from './inbox';
 import { INFO_CARD_WORDING } from './infoCard';
 import { ONBOARDING_WORDING } from './onboarding';
 import { PROGRESS_EXPORT_WORDING } from './progressExport';
@@ -36,6 +37,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   googleCalendar: GOOGLE_CALENDAR_WORDING,
   onboarding: ONBOARDING_WORDING,
   progressExport: PROGRESS_EXPORT_WORDING,
+  inbox: INBOX_WORDING,
 };
 
 export const ENGLISH_WORDING: Readonly<Record<string, string>> = Object.assign(
