@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
 import { chmodSync, mkdirSync } from 'node:fs';
-import { MessageWriter, TEXT_ARRAY_OID } from './wire.js';
+import { MessageWriter, readAnswer, TEXT_ARRAY_OID, type Answer } from './wire.js';
 import { lockFolder } from './folderLock.js';
 import { ownerOnlyFiles, tightenModes } from '../dataDir.js';
 
@@ -55,6 +55,8 @@ export interface Database extends Queryable {
    * → the fields of the statement's first result row, as text.
    */
   readText?(sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]>;
+  /** PGlite only: as readText, → every result row of the statement (none is no error). */
+  readRows?(sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[][]>;
 }
 
 export async function openDatabase(opts: { url?: string; dataDir?: string }): Promise<Database> {
@@ -167,10 +169,18 @@ async function openPglite(dataDir?: string): Promise<Database> {
     fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
   });
   // PGlite has a single connection: serialise transactions so statements of two requests never interleave.
+  // After a long call (a large answer) the next waits one turn of the event loop, so the answers
+  // and requests of the others are sent and read meanwhile rather than after the whole queue.
   let chain: Promise<unknown> = Promise.resolve();
+  const LONG_CALL_MS = 2;
   const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
-    const run = chain.then(fn, fn);
-    chain = run.catch(() => undefined);
+    let began = 0;
+    const run = chain.then(() => {
+      began = performance.now();
+      return fn();
+    });
+    const next = () => (performance.now() - began > LONG_CALL_MS ? new Promise<void>((r) => setImmediate(r)) : undefined);
+    chain = run.then(next, next);
     return run;
   };
   const liteTransaction = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
@@ -192,9 +202,10 @@ async function openPglite(dataDir?: string): Promise<Database> {
   const SET_ROLE_SQL =
     "select length(set_config('role', $1, true) || set_config('request.jwt.claims', $2, true) || set_config('request.jwt.claim.sub', $3, true) || set_config('transaction_read_only', 'on', true))";
   const plans = new Map<string, string>();
+  const listeners = new Set<{ channel: string; onMessage: (payload: string) => void }>();
   let setRoleReady = false;
   let planSeq = 0;
-  const readText = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]> => {
+  const readRows = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[][]> => {
     if (as && as.role !== 'anon' && as.role !== 'authenticated') throw new Error('unknown request role');
     const w = new MessageWriter();
     let name = plans.get(sql);
@@ -213,9 +224,15 @@ async function openPglite(dataDir?: string): Promise<Database> {
     if (as) w.bind(SET_ROLE, [as.role, as.claims, as.sub]).execute();
     if (fresh) w.parse(name, sql, [TEXT_ARRAY_OID]);
     w.bind(name, [values]).execute().sync();
-    let messages: { name: string; fields?: (string | null)[] }[];
+    // The answer is read here rather than by PGlite's own parser; a read under a request role is
+    // read-only, so there is nothing to write back to the data folder after it.
+    const chunks: Buffer[] = [];
+    let answer: Answer;
     try {
-      messages = (await lite.execProtocol(w.bytesOut())).messages as typeof messages;
+      await lite.execProtocolRawStream(w.bytesOut(), { syncToFs: !as, onRawData: (bytes) => void chunks.push(Buffer.from(bytes)) });
+      answer = readAnswer(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+      for (const n of answer.notifications) for (const l of listeners) if (l.channel === n.channel) queueMicrotask(() => l.onMessage(n.payload));
+      if (answer.error) throw answer.error;
     } catch (e) {
       if (fresh || newSetRole) {
         const close = new MessageWriter();
@@ -227,15 +244,21 @@ async function openPglite(dataDir?: string): Promise<Database> {
     }
     if (as) setRoleReady = true;
     if (fresh) plans.set(sql, name);
-    const rows = messages.filter((m) => m.name === 'dataRow');
-    const first = rows[as ? 1 : 0];
+    // the first row answers the settings
+    return as ? answer.rows.slice(1) : answer.rows;
+  };
+  const readText = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]> => {
+    const first = (await readRows(sql, values, as))[0];
     if (!first) throw new Error('the statement gave no row');
-    return first.fields!;
+    return first;
   };
   return {
     kind: 'pglite',
     readText(sql, values, as) {
       return exclusive(() => readText(sql, values, as));
+    },
+    readRows(sql, values, as) {
+      return exclusive(() => readRows(sql, values, as));
     },
     query(sql, params) {
       return exclusive(async () => wrap(await lite.query(sql, params as unknown[])));
@@ -267,7 +290,11 @@ async function openPglite(dataDir?: string): Promise<Database> {
     },
     async listen(channel, onMessage) {
       const stop = await lite.listen(channel, onMessage);
+      // Notifications that arrive with a one-exchange read bypass PGlite's own parser.
+      const l = { channel: channel.toLowerCase(), onMessage };
+      listeners.add(l);
       return async () => {
+        listeners.delete(l);
         await stop().catch(() => undefined);
       };
     },

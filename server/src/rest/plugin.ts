@@ -6,7 +6,7 @@ import { catalogFor, type Catalog } from './catalog.js';
 import { ApiError, fromFrameworkError, statusOf, toApiError } from './errors.js';
 import { parseCount, parseFilter, parseJsonBody, parseOrder, parseSelect, type Condition } from './parse.js';
 import { deleteSql, functionOf, insertSql, Params, readStatement, rpcSql, tableOf, updateSql, type WriteResult } from './sql.js';
-import { readAs } from './reads.js';
+import { readAs, readForm } from './reads.js';
 
 // `/rest/v1`: tables and procedures of the public schema over HTTP, in the dialect supabase-js
 // speaks. Every request is one transaction as anon or authenticated; row-level security decides.
@@ -130,7 +130,7 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       const offset = parseCount(first(q, 'offset'), 'offset');
       const counting = preferences(req).has('count');
       const single = wantsObject(req);
-      const form = single ? 'single' : 'array';
+      const form = readForm(app.db, single, counting);
       const statement = await withCatalog(app.db, (c) => readStatement(c, { table: req.params.table, items, conditions, order, limit, offset, counting, form }));
       const out = await readAs(app.db, claims, statement);
       if (single) oneRow(out.n);

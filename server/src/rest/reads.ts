@@ -1,6 +1,6 @@
 import type { Database } from '../db/adapter.js';
 import type { Claims } from '../jwt.js';
-import { arrayLiteral, type ReadStatement } from './sql.js';
+import { arrayLiteral, type ReadForm, type ReadStatement } from './sql.js';
 
 // Runs a REST read in one statement under the request's role: role, claims and the caller's id
 // are set for that statement's own transaction, read-only. The embedded database does it in one
@@ -21,11 +21,19 @@ export function claimsText(claims: Claims): string {
   return text;
 }
 
+/** The cheapest form a read can take on this database. */
+export function readForm(db: Database, single: boolean, counting: boolean): ReadForm {
+  if (!single) return 'array';
+  // the embedded database hands back every result row, so it needs no aggregate to count them
+  return db.readRows && !counting ? 'rows' : 'single';
+}
+
 const READ_AS_SQL = 'select body, n, total from rest.read_as($1, $2, $3, $4, $5::text::text[])';
 
 export interface ReadAnswer {
   /** JSON text: the array of rows, or for a single-object read the one row (null when none) */
   body: string | null;
+  /** rows in the answer; for a single-object read 2 stands for more than one */
   n: number;
   total: number | null;
 }
@@ -34,10 +42,13 @@ export async function readAs(db: Database, claims: Claims, statement: ReadStatem
   const role = claims.role === 'authenticated' ? 'authenticated' : 'anon';
   const values = arrayLiteral(statement.values);
   const sub = claims.sub ?? '';
-  if (db.readText) {
-    const [body, n, total] = await db.readText(statement.sql, values, { role, claims: claimsText(claims), sub });
+  if (db.readRows) {
+    const rows = await db.readRows(statement.sql, values, { role, claims: claimsText(claims), sub });
+    if (statement.form === 'rows') return { body: rows[0]?.[0] ?? null, n: rows.length, total: null };
+    const [body, n, total] = rows[0]!;
     return { body: body ?? null, n: Number(n), total: total === null || total === undefined ? null : Number(total) };
   }
+  if (statement.form === 'rows') throw new Error('the rows form is read by the embedded database only');
   const r = await db.queryPrepared<ReadAnswer>('hb_read_as', READ_AS_SQL, [role, claimsText(claims), sub, statement.sql, values]);
   const row = r.rows[0]!;
   return { body: row.body, n: Number(row.n), total: row.total === null ? null : Number(row.total) };

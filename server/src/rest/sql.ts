@@ -228,13 +228,17 @@ function orderSql(table: Table, alias: string, order: OrderTerm[]): string {
   );
 }
 
-/** How a read answers: an array of rows, or one object (at most two rows are read to tell). */
-export type ReadForm = 'array' | 'single';
+/**
+ * How a read answers: `array`, one row of the JSON array; `single`, one row of the one object's
+ * JSON (n is 0, 1 or 2, at most two rows being read to tell); `rows`, each matching row's JSON
+ * object as a result row of its own, at most two (a single-object read where the runner counts
+ * the result rows itself).
+ */
+export type ReadForm = 'array' | 'single' | 'rows';
 
 /**
- * select: one row with `body`, `n` and `total` (all matching rows, when counting). As an array,
- * body is the JSON array text and n the rows in it; as a single object, body is the one row's
- * JSON text and n is 0, 1 or 2 (2: more than one row matched).
+ * select: in the array and single forms one row with `body`, `n` and `total` (all matching rows,
+ * when counting); in the rows form only `body`, one result row per matching row.
  */
 export function selectSql(catalog: Catalog, plan: ReadPlan, params: Binder, counting: boolean, form: ReadForm = 'array', offsetSql?: string): string {
   checkEmbedFilters(plan.items, plan.embedWhere);
@@ -252,6 +256,7 @@ export function selectSql(catalog: Catalog, plan: ReadPlan, params: Binder, coun
     total = `(select count(*)::int from ${qualified(plan.table.name)} t0${countConds.length ? ` where ${countConds.join(' and ')}` : ''})`;
   }
   const rows = `select ${list} from ${qualified(plan.table.name)} t0${where}${orderSql(plan.table, 't0', plan.order)}${page}`;
+  if (form === 'rows') return `select to_json(_r)::text as body from (${rows}) _r limit 2`;
   if (form === 'single') {
     return `select min(_j) as body, count(*)::int as n, ${total} as total from (select to_json(_r)::text as _j from (${rows}) _r limit 2) _s`;
   }
@@ -274,6 +279,7 @@ export interface ReadRequest {
 export interface ReadStatement {
   sql: string;
   values: (string | null)[];
+  form: ReadForm;
 }
 
 /** Read statements kept per catalogue; the oldest shape is dropped to make room. */
@@ -317,7 +323,7 @@ export function readStatement(catalog: Catalog, req: ReadRequest): ReadStatement
     // most recently used last, so the oldest is the first to go
     cache.delete(key);
     cache.set(key, sql);
-    return { sql, values };
+    return { sql, values, form: req.form };
   }
   const slots = new Slots();
   const { where, embedWhere } = splitConditions(conditions);
@@ -325,7 +331,7 @@ export function readStatement(catalog: Catalog, req: ReadRequest): ReadStatement
   sql = selectSql(catalog, plan, slots, req.counting, req.form, offsetSlot === null ? undefined : `(${slots.add(offsetSlot)})::bigint`);
   while (cache.size >= READ_SHAPES_MAX) cache.delete(cache.keys().next().value!);
   cache.set(key, sql);
-  return { sql, values };
+  return { sql, values, form: req.form };
 }
 
 export interface WriteResult {
