@@ -11,6 +11,7 @@ import { ProjectCard } from './ProjectCard';
 
 const ROW_ESTIMATE = 150;
 const ROW_GAP = 10;
+const FIGURE_ROWS = 12;
 
 export interface ProjectGridProps {
   projects: readonly Project[];
@@ -41,7 +42,13 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
   });
   const rows = virtualizer.getVirtualItems();
 
-  const ids = rows.flatMap((row) => projects.slice(row.index * 2, row.index * 2 + 2).map((p) => p.id)).filter((id): id is number => typeof id === 'number');
+  // Figures are read a block of rows at a time, so that scrolling asks again only now and then.
+  const from = rows.length > 0 ? Math.floor(rows[0]!.index / FIGURE_ROWS) * FIGURE_ROWS : 0;
+  const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : 0;
+  const ids = projects
+    .slice(from * 2, to * 2)
+    .map((p) => p.id)
+    .filter((id): id is number => typeof id === 'number');
   const idsKey = ids.join(',');
   // Keeps the last answer while the next window's is read, so cards already shown never blink.
   const figures = useLiveQuery(() => projectCardFigures(ids, today), [idsKey, today], undefined);

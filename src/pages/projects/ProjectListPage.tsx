@@ -1,12 +1,12 @@
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ActionSheet, SearchBar, Tabs } from 'antd-mobile';
+import { ActionSheet, SearchBar } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/action-sheet';
 import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X } from 'lucide-react';
 import type { Project } from '../../lib/core/types/project';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { deleteProjectEverywhere, listProjects } from '../../lib/projects/projects';
-import { PROJECT_LIST_TABS, filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
+import { filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
 import { projectListEmpty } from '../../lib/projects/projectListView';
 import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
 import { readFollowedViews, removeFollowedView } from '../../lib/account/ownerView';
@@ -18,6 +18,7 @@ import { HelpTopicButton } from '../../components/help/HelpTopicButton';
 import { toastSuccess } from '../../components/feedback/feedback';
 import { ProjectGrid } from './ProjectGrid';
 import { ProjectListEmptyState } from './ProjectListEmptyState';
+import { ProjectListTabs } from './ProjectListTabs';
 import '../project/projectPage.css';
 
 export function ProjectListPage() {
@@ -97,19 +98,7 @@ export function ProjectListPage() {
             </button>
           </div>
         </div>
-        <Tabs activeKey={tab} onChange={(k) => setTab(k as ProjectListTab)} className="hb-pl-tabs">
-          {PROJECT_LIST_TABS.map((key) => (
-            <Tabs.Tab
-              key={key}
-              title={
-                <span data-testid={`tab-${key}`}>
-                  {tabLabel(key)}
-                  <span className="ml-0.5 text-[11px] opacity-50">{tabCounts[key]}</span>
-                </span>
-              }
-            />
-          ))}
-        </Tabs>
+        <ProjectListTabs tab={tab} counts={tabCounts} onChange={setTab} />
         <div className="pb-2">
           <SearchBar placeholder="搜尋編號或地址" value={search} onChange={setSearch} clearable />
         </div>
