@@ -29,7 +29,7 @@ export function InboxActionButton({ icon, label, ariaLabel, color, onClick }: In
     <button
       type="button"
       aria-label={ariaLabel ?? label}
-      className="inline-flex items-center justify-center gap-1 rounded-lg px-2.5 py-1.5 text-[13px] font-semibold"
+      className="inline-flex shrink-0 items-center justify-center gap-1 rounded-lg px-2 py-1.5 text-[13px] font-semibold"
       style={{ color, border: `1px solid color-mix(in srgb, ${color} 55%, transparent)`, background: 'transparent', minHeight: 34 }}
       onClick={(e) => {
         e.stopPropagation();
@@ -117,6 +117,7 @@ export const InboxItemCard = memo(function InboxItemCard(p: InboxItemCardProps) 
           <InboxActionButton icon={<CalendarPlus size={14} />} label="排日程" color={INBOX_COLORS.schedule} onClick={() => p.onSchedule(note)} />
           <InboxActionButton icon={<FolderInput size={14} />} label="指派" color={INBOX_COLORS.assign} onClick={() => p.onAssign(note)} />
           <InboxActionButton icon={<Clock size={14} />} label="待回覆" color={INBOX_COLORS.waiting} onClick={() => p.onWaiting(note)} />
+          <span className="flex-1" />
           <InboxActionButton icon={<Trash2 size={14} />} ariaLabel="刪除" color={INBOX_COLORS.trash} onClick={() => p.onDelete(note)} />
         </div>
       )}

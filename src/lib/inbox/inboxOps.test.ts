@@ -171,6 +171,7 @@ describe('processing notes', () => {
     const before = await snapshot();
     const out = (await assign(list, 'assign', 1))!;
     expect(out.text).toBe('已指派');
+    expect((await newTasks(out)).map((t) => [t.title, t.sortOrder])).toEqual([['買螺絲', 5]]);
     expect(out.problems.map((p) => p.message)).toEqual([EMPTY_NOTE_MESSAGE, EMPTY_NOTE_MESSAGE, EMPTY_NOTE_MESSAGE]);
     expect((await readInboxItems('unprocessed')).map((n) => n.text)).toEqual(['。。', '🙂👍', '   ']);
     await out.undo!();

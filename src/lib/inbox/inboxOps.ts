@@ -106,15 +106,15 @@ export async function archiveInboxItem(id: number, disposition: InboxDisposition
  */
 async function eachNote(
   notes: readonly InboxItem[],
-  work: (note: InboxItem, index: number) => Promise<{ taskId: number | null; reminded: boolean; after: NoteState }>,
+  work: (note: InboxItem) => Promise<{ taskId: number | null; reminded: boolean; after: NoteState }>,
 ): Promise<{ changes: NoteChange[]; problems: NoteProblem[] }> {
-  const runs = notes.map((note, index) =>
+  const runs = notes.map((note) =>
     db.transaction('rw', db.inboxItems, db.tasks, db.projects, async (): Promise<NoteChange> => {
       const id = note.id;
       const stored = id == null ? undefined : await db.inboxItems.get(id);
       if (!stored || id == null) throw new NoteRefused(NOTE_GONE_MESSAGE);
       const before = stateOf(stored);
-      const { taskId, reminded, after } = await work(stored, index);
+      const { taskId, reminded, after } = await work(stored);
       applyState(stored, after);
       await db.inboxItems.put(stored);
       return { id, before, taskId, reminded };
@@ -235,8 +235,7 @@ export async function assignToProject(
   const at = nowIso();
   const since = today();
   const remindAt = date ? computeRemindAt(date, time) : null;
-  const first = await db.tasks.where('projectId').equals(projectId).count();
-  const { changes, problems } = await eachNote(sheet.items, async (note, i) => {
+  const { changes, problems } = await eachNote(sheet.items, async (note) => {
     const title = taskTitleFor(note, single ? draft.title : null, now);
     requireWords(title);
     await requireProject(projectId);
@@ -248,7 +247,9 @@ export async function assignToProject(
       time,
       completed: false,
       notes: '',
-      sortOrder: first + i,
+      // The project's task count, read inside this note's transaction: the notes before it are
+      // counted, a note left out leaves no gap.
+      sortOrder: await db.tasks.where('projectId').equals(projectId).count(),
       createdAt: at,
       updatedAt: at,
       waitingOn: waiting ? party : null,
