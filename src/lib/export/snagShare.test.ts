@@ -41,13 +41,13 @@ describe('sharing the snag list', () => {
     expect(sent[0]!.text).toContain('（另有 1 張相片無法讀取，未有附上）');
   });
 
-  it.each([
+  it.each<[string, Nav, boolean, string]>([
     ['text alone when files are refused', { canShare: () => false, share: async () => undefined }, true, 'shared'],
-    ['silence when the sheet is dismissed', { canShare: () => true, share: async () => Promise.reject(new DOMException('x', 'AbortError')) }, true, 'cancelled'],
-    ['the clipboard when sharing fails', { canShare: () => true, share: async () => Promise.reject(new Error('boom')) }, true, 'copied'],
+    ['silence when the sheet is dismissed', { canShare: () => true, share: () => Promise.reject(new DOMException('x', 'AbortError')) }, true, 'cancelled'],
+    ['the clipboard when sharing fails', { canShare: () => true, share: () => Promise.reject(new Error('boom')) }, true, 'copied'],
     ['the clipboard without a share sheet', {}, true, 'copied'],
     ['the chat page when the clipboard refuses', {}, false, 'chat'],
-  ] as const)('falls back to %s', async (_, nav, copyOk, want) => {
+  ])('falls back to %s', async (_, nav, copyOk, want) => {
     const r = await run(nav, copyOk);
     expect(r.outcome).toBe(want);
     if (want === 'copied') expect(r.copied[0]).toMatch(/^【執漏清單】太古城/);
