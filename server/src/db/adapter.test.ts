@@ -35,6 +35,41 @@ describe('one-exchange reads on PGlite', () => {
     expect(await read('select ($1[1])::int * 2', ['21'])).toEqual(['42']);
   });
 
+  it('lets a small read pass a queue of large answers rather than wait behind all of them', async () => {
+    await t.db.exec(`create table public.wide (id int primary key, note text);
+      insert into public.wide select g, repeat('油漆及批灰 ', 60) from generate_series(1, 4000) g;`);
+    const big = "select coalesce(json_agg(w), '[]')::text from public.wide w";
+    const small = 'select ($1[1])::int + 1';
+    // one large answer first, so its statement is known to be slow
+    expect(JSON.parse((await read(big, []))[0]!)).toHaveLength(4000);
+    const done: string[] = [];
+    const larges = Array.from({ length: 5 }, (_, i) => read(big, []).then(() => done.push(`large ${i}`)));
+    const quick = read(small, ['41']).then((r) => {
+      done.push('small');
+      return r;
+    });
+    await Promise.all([...larges, quick]);
+    expect(await quick).toEqual(['42']);
+    // the small read ran after at most the large answer already running
+    expect(done.indexOf('small')).toBeLessThanOrEqual(1);
+    expect(done.filter((d) => d.startsWith('large'))).toEqual(['large 0', 'large 1', 'large 2', 'large 3', 'large 4']);
+  });
+
+  it('hands a notification to its listener once, whether it comes with a write or a read after it', async () => {
+    const heard: string[] = [];
+    const stop = await t.db.listen('hb_test_channel', (p) => heard.push(p));
+    await t.db.query("select pg_notify('hb_test_channel', 'one')");
+    await read('select 1', []);
+    await t.db.transaction(async (tx) => {
+      await tx.query("select pg_notify('hb_test_channel', 'two')");
+    });
+    await read('select 1', [], { role: 'anon', claims: '{}', sub: '' });
+    await read('select 1', []);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(heard).toEqual(['one', 'two']);
+    await stop();
+  });
+
   it('keeps at most 500 statements prepared, and answers one it had to close again', async () => {
     for (let i = 0; i < 520; i++) expect(await read(`select ${i} + ($1[1])::int`, ['1'])).toEqual([String(i + 1)]);
     expect(await prepared()).toBeLessThanOrEqual(501);

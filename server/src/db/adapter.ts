@@ -169,19 +169,66 @@ async function openPglite(dataDir?: string): Promise<Database> {
     fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
   });
   // PGlite has a single connection: serialise transactions so statements of two requests never interleave.
-  // After a long call (a large answer) the next waits one turn of the event loop, so the answers
-  // and requests of the others are sent and read meanwhile rather than after the whole queue.
-  let chain: Promise<unknown> = Promise.resolve();
+  // PGlite has a single connection: calls run one at a time, so statements of two requests never
+  // interleave. A read whose statement answered slowly last time (a large answer) waits in a lane
+  // of its own: after each slow call the quick calls queued meanwhile go first (up to QUICK_TURNS),
+  // so small requests do not queue behind a train of large answers, nor large ones starve. After a
+  // long call the next waits one turn of the event loop, so answers are sent and requests read.
   const LONG_CALL_MS = 2;
-  const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
-    let began = 0;
-    const run = chain.then(() => {
-      began = performance.now();
-      return fn();
+  const QUICK_TURNS = 64;
+  const lanes: { quick: (() => void)[]; slow: (() => void)[] } = { quick: [], slow: [] };
+  let busy = false;
+  let quickSinceSlow = 0;
+  const pump = () => {
+    if (busy) return;
+    const takeSlow = lanes.slow.length > 0 && (lanes.quick.length === 0 || quickSinceSlow >= QUICK_TURNS);
+    const job = takeSlow ? lanes.slow.shift() : lanes.quick.shift();
+    if (!job) return;
+    busy = true;
+    quickSinceSlow = takeSlow ? 0 : quickSinceSlow + 1;
+    job();
+  };
+  const exclusive = <T>(fn: () => Promise<T>, slowLane = false): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      (slowLane ? lanes.slow : lanes.quick).push(() => {
+        const began = performance.now();
+        const done = () => {
+          busy = false;
+          if (performance.now() - began > LONG_CALL_MS) setImmediate(pump);
+          else pump();
+        };
+        let run: Promise<T>;
+        try {
+          run = fn();
+        } catch (e) {
+          run = Promise.reject(e as Error);
+        }
+        run.then(
+          (v) => {
+            resolve(v);
+            done();
+          },
+          (e: unknown) => {
+            reject(e);
+            done();
+          },
+        );
+      });
+      pump();
     });
-    const next = () => (performance.now() - began > LONG_CALL_MS ? new Promise<void>((r) => setImmediate(r)) : undefined);
-    chain = run.then(next, next);
-    return run;
+  // Statement texts whose last read was long: these take the slow lane.
+  const slowReads = new Set<string>();
+  const timedRead = async <T>(sql: string, fn: () => Promise<T>): Promise<T> => {
+    const began = performance.now();
+    try {
+      return await fn();
+    } finally {
+      const took = performance.now() - began;
+      if (took > LONG_CALL_MS) {
+        if (!slowReads.has(sql) && slowReads.size >= 500) slowReads.delete(slowReads.values().next().value!);
+        slowReads.add(sql);
+      } else if (took < LONG_CALL_MS / 2) slowReads.delete(sql);
+    }
   };
   const liteTransaction = <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> =>
     lite.transaction(async (t) =>
@@ -255,10 +302,10 @@ async function openPglite(dataDir?: string): Promise<Database> {
   return {
     kind: 'pglite',
     readText(sql, values, as) {
-      return exclusive(() => readText(sql, values, as));
+      return exclusive(() => timedRead(sql, () => readText(sql, values, as)), slowReads.has(sql));
     },
     readRows(sql, values, as) {
-      return exclusive(() => readRows(sql, values, as));
+      return exclusive(() => timedRead(sql, () => readRows(sql, values, as)), slowReads.has(sql));
     },
     query(sql, params) {
       return exclusive(async () => wrap(await lite.query(sql, params as unknown[])));

@@ -286,6 +286,11 @@ export interface ReadStatement {
 export const READ_SHAPES_MAX = 500;
 const shapeCaches = new WeakMap<Catalog, Map<string, string>>();
 
+/** How many read shapes are kept for a catalogue. */
+export function cachedShapes(catalog: Catalog): number {
+  return shapeCaches.get(catalog)?.size ?? 0;
+}
+
 /** A copy of the condition with each value replaced by its slot in values (as a bound value would read). */
 function slotted(cond: Condition, values: (string | null)[]): Condition {
   const slot = (v: string) => String(values.push(v) - 1);
