@@ -6,6 +6,7 @@ import { restPlugin } from './rest/plugin.js';
 import { authPlugin } from './auth/plugin.js';
 import { realtimePlugin } from './realtime/plugin.js';
 import { feedbackNotifyPlugin } from './api/feedbackNotify.js';
+import { accountDeletePlugin } from './api/accountDelete.js';
 import { registerCompression } from './compression.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
@@ -20,4 +21,5 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(authPlugin);
   await app.register(realtimePlugin);
   await app.register(feedbackNotifyPlugin);
+  await app.register(accountDeletePlugin);
 }
