@@ -189,6 +189,21 @@ describe('processing notes', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('changes nothing at all when a write fails part-way', async () => {
+    const list = await notes('好', '壞', '好二');
+    const before = await snapshot();
+    const refuse = (_key: unknown, task: Task) => {
+      if (task.title === '壞') throw new Error('disk full');
+    };
+    db.tasks.hook('creating', refuse);
+    try {
+      await expect(assign(list, 'assign', 1)).rejects.toThrow();
+    } finally {
+      db.tasks.hook('creating').unsubscribe(refuse);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('makes no task for a note deleted meanwhile', async () => {
     const list = await notes('a', 'b');
     await db.inboxItems.delete(list[0].id!);

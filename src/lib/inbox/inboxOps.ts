@@ -1,6 +1,6 @@
-// The writes that sort inbox notes. Each note is processed in a transaction of its own: its task
-// and its archiving land together or not at all, so a failure leaves that note as it was and the
-// others processed. Each operation answers the undo of exactly what it changed.
+// The writes that sort inbox notes. A note's task and its archiving land together or not at all;
+// a note that cannot be processed stays as it was while the others go ahead. Each operation
+// answers the undo of exactly what it changed.
 import { db } from '../db/database';
 import { nowIso, today } from '../core/clock';
 import { stamp } from '../core/write';
@@ -100,34 +100,51 @@ export async function archiveInboxItem(id: number, disposition: InboxDisposition
   await db.inboxItems.where('id').equals(id).modify((n) => applyState(n, archived(disposition, nowIso())));
 }
 
+interface NotePlan {
+  /** the task the note becomes, without its sort order; null for none */
+  task: Omit<Task, 'sortOrder'> | null;
+  after: NoteState;
+}
+
 /**
- * Runs `work` for each note in its own transaction, in the order given (the transactions queue
- * in that order), and gathers what each changed.
+ * Processes the notes in the order given, in one transaction: a note that cannot be processed
+ * (gone, nothing to call a task, its project deleted) is left as it is and reported, the others
+ * get their tasks and their new state together. Should a write fail, the transaction undoes
+ * everything, so no note is ever half processed. `firstSortOrder` numbers the tasks in order.
  */
-async function eachNote(
+async function processNotes(
   notes: readonly InboxItem[],
-  work: (note: InboxItem) => Promise<{ taskId: number | null; reminded: boolean; after: NoteState }>,
+  plan: (note: InboxItem) => NotePlan,
+  firstSortOrder: (() => Promise<number>) | null = null,
+  projectId: number | null = null,
 ): Promise<{ changes: NoteChange[]; problems: NoteProblem[] }> {
-  const runs = notes.map((note) =>
-    db.transaction('rw', db.inboxItems, db.tasks, db.projects, async (): Promise<NoteChange> => {
-      const id = note.id;
-      const stored = id == null ? undefined : await db.inboxItems.get(id);
-      if (!stored || id == null) throw new NoteRefused(NOTE_GONE_MESSAGE);
-      const before = stateOf(stored);
-      const { taskId, reminded, after } = await work(stored);
-      applyState(stored, after);
-      await db.inboxItems.put(stored);
-      return { id, before, taskId, reminded };
-    }),
-  );
-  const settled = await Promise.allSettled(runs);
-  const changes: NoteChange[] = [];
-  const problems: NoteProblem[] = [];
-  settled.forEach((r, i) => {
-    if (r.status === 'fulfilled') changes.push(r.value);
-    else problems.push({ id: notes[i].id ?? -1, message: r.reason instanceof Error && r.reason.message ? r.reason.message : String(r.reason) });
+  return db.transaction('rw', db.inboxItems, db.tasks, db.projects, async () => {
+    const problems: NoteProblem[] = [];
+    const ids = notes.map((n) => n.id ?? -1);
+    const stored = await db.inboxItems.bulkGet(ids);
+    const projectGone = projectId != null && projectId !== 0 && !(await db.projects.get(projectId));
+    const accepted: { note: InboxItem; before: NoteState; plan: NotePlan }[] = [];
+    stored.forEach((note, i) => {
+      if (!note || note.id == null) return void problems.push({ id: ids[i], message: NOTE_GONE_MESSAGE });
+      try {
+        const p = plan(note);
+        if (p.task && projectGone) throw new NoteRefused(PROJECT_GONE_MESSAGE);
+        accepted.push({ note, before: stateOf(note), plan: p });
+      } catch (e) {
+        if (!(e instanceof NoteRefused)) throw e;
+        problems.push({ id: note.id, message: e.message });
+      }
+    });
+    const withTask = accepted.filter((a) => a.plan.task);
+    let next = withTask.length && firstSortOrder ? await firstSortOrder() : 0;
+    const rows = withTask.map((a) => ({ ...a.plan.task!, sortOrder: next++ }) as Task);
+    const keys = rows.length ? await db.tasks.bulkAdd(rows, { allKeys: true }) : [];
+    const taskOf = new Map(withTask.map((a, i) => [a.note, keys[i]]));
+    for (const a of accepted) applyState(a.note, a.plan.after);
+    await db.inboxItems.bulkPut(accepted.map((a) => a.note));
+    const changes = accepted.map((a) => ({ id: a.note.id!, before: a.before, taskId: taskOf.get(a.note) ?? null, reminded: !!a.plan.task?.remindAt }));
+    return { changes, problems };
   });
-  return { changes, problems };
 }
 
 /** Deletes the tasks a processing made and puts its notes back as they were; skips what is gone. */
@@ -159,10 +176,6 @@ function outcome(changes: NoteChange[], problems: NoteProblem[], text: (n: numbe
   };
 }
 
-async function requireProject(projectId: number): Promise<void> {
-  if (projectId !== 0 && !(await db.projects.get(projectId))) throw new NoteRefused(PROJECT_GONE_MESSAGE);
-}
-
 function requireWords(title: string): void {
   if (!hasWords(title)) throw new NoteRefused(EMPTY_NOTE_MESSAGE);
 }
@@ -172,7 +185,7 @@ function requireWords(title: string): void {
 /** Marks the notes done. */
 export async function markInboxItemsDone(notes: readonly InboxItem[]): Promise<InboxOutcome> {
   const at = nowIso();
-  const { changes, problems } = await eachNote(notes, async () => ({ taskId: null, reminded: false, after: archived('done', at) }));
+  const { changes, problems } = await processNotes(notes, () => ({ task: null, after: archived('done', at) }));
   return outcome(changes, problems, doneText, false);
 }
 
@@ -191,27 +204,32 @@ export async function confirmSchedule(sheet: InboxScheduleSheetState | null, now
   const time = sheet.time || null;
   const remindAt = sheet.remind ? computeRemindAt(sheet.date, time) : null;
   const at = nowIso();
-  const { changes, problems } = await eachNote(sheet.items, async (note) => {
-    const title = taskTitleFor(note, single ? sheet.title : null, now);
-    requireWords(title);
-    await requireProject(sheet.projectId);
-    const row: Task = stamp({
-      projectId: sheet.projectId,
-      title,
-      type: 'dated',
-      date: sheet.date,
-      time,
-      completed: false,
-      notes: '',
-      sortOrder: await nextTaskSortOrder(sheet.projectId),
-      createdAt: at,
-      updatedAt: at,
-      remindAt,
-      sketchId: note.sketchId ?? null,
-    } satisfies Task);
-    const taskId = await db.tasks.add(row);
-    return { taskId, reminded: !!remindAt, after: archived('assigned', at) };
-  });
+  const { changes, problems } = await processNotes(
+    sheet.items,
+    (note): NotePlan => {
+      const title = taskTitleFor(note, single ? sheet.title : null, now);
+      requireWords(title);
+      return {
+        task: stamp<Omit<Task, 'sortOrder'>>({
+          projectId: sheet.projectId,
+          title,
+          type: 'dated',
+          date: sheet.date,
+          time,
+          completed: false,
+          notes: '',
+          createdAt: at,
+          updatedAt: at,
+          remindAt,
+          sketchId: note.sketchId ?? null,
+        }),
+        after: archived('assigned', at),
+      };
+    },
+    // Each task one past the project's newest, as a quick capture numbers it.
+    () => nextTaskSortOrder(sheet.projectId),
+    sheet.projectId,
+  );
   if (changes.length) refreshReminders();
   return outcome(changes, problems, (n) => scheduledText(sheet.date, time, n), true);
 }
@@ -235,31 +253,34 @@ export async function assignToProject(
   const at = nowIso();
   const since = today();
   const remindAt = date ? computeRemindAt(date, time) : null;
-  const { changes, problems } = await eachNote(sheet.items, async (note) => {
-    const title = taskTitleFor(note, single ? draft.title : null, now);
-    requireWords(title);
-    await requireProject(projectId);
-    const row: Task = stamp({
-      projectId,
-      title,
-      type: date ? 'dated' : 'undated',
-      date,
-      time,
-      completed: false,
-      notes: '',
-      // The project's task count, read inside this note's transaction: the notes before it are
-      // counted, a note left out leaves no gap.
-      sortOrder: await db.tasks.where('projectId').equals(projectId).count(),
-      createdAt: at,
-      updatedAt: at,
-      waitingOn: waiting ? party : null,
-      waitingSince: waiting ? since : null,
-      sketchId: note.sketchId ?? null,
-      remindAt,
-    } satisfies Task);
-    const taskId = await db.tasks.add(row);
-    return { taskId, reminded: !!remindAt, after: archived(waiting ? 'waiting' : 'assigned', at) };
-  });
+  const { changes, problems } = await processNotes(
+    sheet.items,
+    (note): NotePlan => {
+      const title = taskTitleFor(note, single ? draft.title : null, now);
+      requireWords(title);
+      return {
+        task: stamp<Omit<Task, 'sortOrder'>>({
+          projectId,
+          title,
+          type: date ? 'dated' : 'undated',
+          date,
+          time,
+          completed: false,
+          notes: '',
+          createdAt: at,
+          updatedAt: at,
+          waitingOn: waiting ? party : null,
+          waitingSince: waiting ? since : null,
+          sketchId: note.sketchId ?? null,
+          remindAt,
+        }),
+        after: archived(waiting ? 'waiting' : 'assigned', at),
+      };
+    },
+    // Numbered from the project's task count, done ones included.
+    () => db.tasks.where('projectId').equals(projectId).count(),
+    projectId,
+  );
   if (date && changes.length) refreshReminders();
   return outcome(changes, problems, (n) => assignedText(sheet.mode, party, date, time, n), !!date);
 }

@@ -80,6 +80,11 @@ export function InboxPage() {
     setBusy(true);
     try {
       await work();
+    } catch (e) {
+      // Nothing of a failed processing is kept: every note is as it was. The failure still
+      // reaches the error reports.
+      toastError('未能處理，筆記已保留');
+      void Promise.reject(e);
     } finally {
       running.current = false;
       setBusy(false);
