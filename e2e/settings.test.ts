@@ -1,8 +1,13 @@
 // The settings page in the phone viewport: account, look, language, mode, the backup file, the
 // change history and the update check.
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { buildServiceWorker } from '../scripts/build-sw';
+import { startServer } from '../scripts/benchlib';
 import { pastFirstRun, settledDevice } from './device';
+import { useFakeShell } from './fakeShell';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -351,4 +356,73 @@ test('the whole page on a phone, signed out on the web', async ({ page }) => {
   await expect(page.getByTestId('version-text')).toHaveText('v5.74.0');
   await expect(page.getByTestId('settings-footer')).toContainText('hobrink · 工程進度，一目了然');
   await page.screenshot({ path: test.info().outputPath('settings-full.png'), fullPage: true });
+});
+
+test('inside the phone app the update check is never ready and the version names the build', async ({ page }) => {
+  await useFakeShell(page, 'ios');
+  await settledDevice(page);
+  await openSettings(page);
+  await expect(page.getByTestId('version-text')).toHaveText('v5.74.0 · e630020');
+  await page.getByTestId('check-update').click();
+  await expect(page.getByText('尚未就緒，請重開 App 再試')).toBeVisible();
+  // The iPhone's own section shows; Android's widgets do not.
+  await expect(page.getByTestId('settings-iphone-capture')).toBeVisible();
+  await expect(page.getByTestId('settings-widgets')).toHaveCount(0);
+});
+
+test.describe('update check', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  let site: { url: string; dir: string; stop(): Promise<void> };
+
+  test.beforeAll(async () => {
+    const dist = resolve(process.env.E2E_DIST_DIR ?? process.env.DIST_DIR ?? 'dist');
+    const dir = mkdtempSync(join(tmpdir(), 'hb-settings-site-'));
+    const data = mkdtempSync(join(tmpdir(), 'hb-settings-data-'));
+    // without the packed copies, which the server would send in place of the rewritten files
+    cpSync(dist, dir, { recursive: true, filter: (src) => !/\.(br|gz)$/.test(src) });
+    await buildServiceWorker(dir);
+    const server = await startServer({ DIST_DIR: dir, PUBLIC_DIR: join(data, 'public') });
+    site = {
+      url: server.url,
+      dir,
+      async stop() {
+        await server.stop();
+        rmSync(dir, { recursive: true, force: true });
+        rmSync(data, { recursive: true, force: true });
+      },
+    };
+  });
+  test.afterAll(async () => site?.stop());
+
+  test('answers 已是最新版本, then tells a newly built worker to take over', async ({ page }) => {
+    await settledDevice(page);
+    // What the page tells its workers, seen from the page.
+    await page.addInitScript(() => {
+      // kept in the tab's session storage, which outlives the reload that follows
+      const post = ServiceWorker.prototype.postMessage;
+      ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: Parameters<ServiceWorker['postMessage']>) {
+        const sent = JSON.parse(sessionStorage.getItem('sw_sent') ?? '[]') as unknown[];
+        sent.push({ message: args[0], state: this.state });
+        sessionStorage.setItem('sw_sent', JSON.stringify(sent));
+        return post.apply(this, args as never);
+      } as ServiceWorker['postMessage'];
+    });
+    await page.goto(`${site.url}/settings`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+    await page.getByTestId('check-update').click();
+    await expect(page.getByText('已是最新版本')).toBeVisible();
+    await expect(page.getByTestId('version-text')).toHaveText('v5.74.0');
+
+    const index = join(site.dir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('</body>', '<!-- build B --></body>'));
+    await buildServiceWorker(site.dir);
+    await page.getByTestId('check-update').click();
+    // The new build is fetched and installed, and the waiting worker is told to take over; the
+    // hand-over and its one reload are the worker registration's (see the service worker tests).
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(sessionStorage.getItem('sw_sent') ?? '[]') as unknown[]).catch(() => []), { timeout: 20_000 })
+      .toContainEqual(expect.objectContaining({ message: { type: 'SKIP_WAITING' }, state: 'installed' }));
+    await expect(page.getByText('已是最新版本')).toHaveCount(0);
+  });
 });
