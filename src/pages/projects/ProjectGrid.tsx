@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { Project } from '../../lib/core/types/project';
 import { projectCardFigures } from '../../lib/projects/projects';
@@ -12,6 +12,7 @@ import { ProjectCard } from './ProjectCard';
 const ROW_ESTIMATE = 150;
 const ROW_GAP = 10;
 const FIGURE_ROWS = 12;
+const FIGURE_EVERY_MS = 250;
 
 export interface ProjectGridProps {
   projects: readonly Project[];
@@ -42,11 +43,25 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
   });
   const rows = virtualizer.getVirtualItems();
 
-  // Figures are read a block of rows at a time, so that scrolling asks again only now and then.
+  // Figures are read a block of rows at a time, and while scrolling at most every FIGURE_EVERY_MS,
+  // so that a fling through thousands of projects does not read every one on the way.
   const from = rows.length > 0 ? Math.floor(rows[0]!.index / FIGURE_ROWS) * FIGURE_ROWS : 0;
   const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : 0;
+  const [block, setBlock] = useState({ from, to });
+  const lastBlockAt = useRef(0);
+  useEffect(() => {
+    if (block.from === from && block.to === to) return;
+    const timer = setTimeout(
+      () => {
+        lastBlockAt.current = performance.now();
+        setBlock({ from, to });
+      },
+      Math.max(0, lastBlockAt.current + FIGURE_EVERY_MS - performance.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [from, to, block]);
   const ids = projects
-    .slice(from * 2, to * 2)
+    .slice(block.from * 2, block.to * 2)
     .map((p) => p.id)
     .filter((id): id is number => typeof id === 'number');
   const idsKey = ids.join(',');
