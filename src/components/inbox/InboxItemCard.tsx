@@ -112,7 +112,7 @@ export const InboxItemCard = memo(function InboxItemCard(p: InboxItemCardProps) 
         )}
       </div>
       {!selectMode && (
-        <div className="mt-2.5 flex flex-wrap gap-1.5">
+        <div className="mt-2.5 flex gap-1">
           <InboxActionButton icon={<Check size={14} />} label="完成" color={INBOX_COLORS.done} onClick={() => p.onDone(note)} />
           <InboxActionButton icon={<CalendarPlus size={14} />} label="排日程" color={INBOX_COLORS.schedule} onClick={() => p.onSchedule(note)} />
           <InboxActionButton icon={<FolderInput size={14} />} label="指派" color={INBOX_COLORS.assign} onClick={() => p.onAssign(note)} />
