@@ -101,6 +101,26 @@ export function getBackendClient(): Promise<SupabaseClient | null> {
   return clientPromise;
 }
 
+/** Where the linking client keeps its code verifier (per tab). */
+export const LINK_STORAGE_KEY = 'hobrink-link';
+
+let linkClientPromise: Promise<SupabaseClient | null> | null = null;
+
+/** The PKCE client that links sign-in methods (see `makeLinkClient`); null in demo mode. */
+export function getLinkClient(): Promise<SupabaseClient | null> {
+  if (isDemo()) return Promise.resolve(null);
+  if (!linkClientPromise) {
+    linkClientPromise = import('./backendClient').then(
+      ({ makeLinkClient }) => makeLinkClient(backendOrigin(), BUILD_ANON_KEY, LINK_STORAGE_KEY, configuredFetch()),
+      () => {
+        linkClientPromise = null;
+        return null;
+      },
+    );
+  }
+  return linkClientPromise;
+}
+
 /**
  * Calls `fn` with the client as soon as it is made (at once when it already is); gives a function
  * that stops waiting.

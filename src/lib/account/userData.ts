@@ -1,7 +1,9 @@
 import { standIn } from '../core/standIn';
+import { singleFlightPerUser } from './singleFlight';
 
+// Single-flight: the login screen and the sign-in chain may both ask at once.
 /** Pulls the whole-data cloud backup when the sync rules say so; may raise. */
-export const autoPullUserData = standIn('autoPullUserData', 'pulls nothing', async (_userId: string): Promise<void> => {});
+export const autoPullUserData = standIn('autoPullUserData', 'pulls nothing', singleFlightPerUser(async (_userId: string): Promise<void> => {}));
 
 const CLOUD_NOT_READY = '雲端備份尚未開放，稍後再試。';
 
