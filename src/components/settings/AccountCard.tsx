@@ -15,6 +15,7 @@ import { isDemo } from '../../lib/db/demoFlag';
 import { removeLocal } from '../../lib/core/storage';
 import { AUTH_SKIPPED_KEY } from '../../hooks/auth';
 import { errorText, toastError, toastSuccess } from '../feedback/feedback';
+import { AutoBackupStatus } from '../account/AutoBackupStatus';
 import { SettingsEntry } from './SettingsParts';
 import { confirmDeleteAccount } from './confirmDeleteAccount';
 
@@ -130,6 +131,7 @@ function SignedInCard({ user }: { user: User }) {
             從雲端下載
           </Button>
         </div>
+        <AutoBackupStatus userId={user.id} />
       </div>
       <div className="hb-card" style={{ marginTop: 10, overflow: 'hidden' }}>
         <SettingsEntry icon={LogOut} color="var(--hb-red)" title="登出" titleStyle={{ color: 'var(--hb-red)' }} onClick={() => void onSignOut()} testId="sign-out" />
