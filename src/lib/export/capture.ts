@@ -32,20 +32,9 @@ const loadJsPdf = () =>
     () => import('jspdf'),
   );
 
-/** Pictures of the card that did not load are hidden for the capture rather than failing it. */
-function hideBrokenImages(node: HTMLElement): () => void {
-  const hidden: HTMLImageElement[] = [];
-  for (const img of node.querySelectorAll('img')) {
-    if (!img.complete || img.naturalWidth === 0) {
-      if (img.style.visibility !== 'hidden') {
-        img.style.visibility = 'hidden';
-        hidden.push(img);
-      }
-    }
-  }
-  return () => {
-    for (const img of hidden) img.style.visibility = '';
-  };
+/** A picture of the card that did not load is left out of the capture rather than failing it. */
+function isLoadedOrNotImage(node: HTMLElement): boolean {
+  return !(node instanceof HTMLImageElement) || (node.complete && node.naturalWidth > 0 && node.style.visibility !== 'hidden');
 }
 
 export interface Capture {
@@ -65,14 +54,9 @@ export async function captureReportImage(node: HTMLElement | null): Promise<Capt
   const ratio = capturePixelRatio(w, h);
   const [{ toPng }, fontEmbedCSS] = await Promise.all([loadHtmlToImage(), embeddedFontCss(node.textContent ?? '')]);
   if (typeof document !== 'undefined' && document.fonts?.ready) await document.fonts.ready;
-  const restore = hideBrokenImages(node);
-  try {
-    const dataUrl = await toPng(node, { pixelRatio: ratio, backgroundColor: REPORT_BACKGROUND, width: w, height: h, fontEmbedCSS, cacheBust: false });
-    if (!dataUrl.startsWith('data:image/png')) throw new Error('capture failed');
-    return { dataUrl, width: Math.round(w * ratio), height: Math.round(h * ratio), ratio };
-  } finally {
-    restore();
-  }
+  const dataUrl = await toPng(node, { pixelRatio: ratio, backgroundColor: REPORT_BACKGROUND, width: w, height: h, fontEmbedCSS, cacheBust: false, filter: isLoadedOrNotImage });
+  if (!dataUrl.startsWith('data:image/png')) throw new Error('capture failed');
+  return { dataUrl, width: Math.round(w * ratio), height: Math.round(h * ratio), ratio };
 }
 
 function decode(dataUrl: string): Promise<HTMLImageElement> {
