@@ -61,9 +61,9 @@ async function serve(pgUrl: string): Promise<void> {
   app.get('/bench/bare', async (req, reply) => {
     const id = (req.query as { id: string }).id;
     // The adapter's quickest way to this query, as the REST layer gets: one exchange on PGlite.
-    if (app.db.readText) {
-      const [row] = await app.db.readText('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = ($1[1])::uuid) t', arrayLiteral([id]));
-      return reply.header('content-type', 'application/json').send(row ?? 'null');
+    if (app.db.readRows) {
+      const [row] = await app.db.readRows('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = ($1[1])::uuid) t', arrayLiteral([id]));
+      return reply.header('content-type', 'application/json').send(row?.[0] ?? 'null');
     }
     const r = await app.db.query<{ row: string }>('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = $1) t', [id]);
     return reply.header('content-type', 'application/json').send(r.rows[0]?.row ?? 'null');
@@ -271,7 +271,7 @@ async function runOn(kind: string, pgUrl: string): Promise<void> {
     await drive(target, [bigLoad, { ...restLoad, connections: 24 }], 1);
     const [b, s] = await drive(target, [bigLoad, { ...restLoad, connections: 24 }], ROUND_SECONDS * 2);
     console.log(
-      `${kind}: ${BIG_ROWS}-row answers (${(big.body.length / 1024).toFixed(0)} KB) beside small reads: p50 ${b!.p50.toFixed(1)} ms, p99 ${b!.p99.toFixed(1)} ms (${(b!.p99 / b!.p50).toFixed(1)}x; goal < 10x); small reads p50 ${s!.p50.toFixed(1)} ms, p99 ${s!.p99.toFixed(1)} ms${b!.errors + s!.errors ? `, ${b!.errors + s!.errors} wrong answers` : ''}`,
+      `${kind}: ${BIG_ROWS}-row answers (${(Buffer.byteLength(big.body) / 1024).toFixed(0)} KB) beside small reads: p50 ${b!.p50.toFixed(1)} ms, p99 ${b!.p99.toFixed(1)} ms (${(b!.p99 / b!.p50).toFixed(1)}x; goal < 10x); small reads p50 ${s!.p50.toFixed(1)} ms, p99 ${s!.p99.toFixed(1)} ms${b!.errors + s!.errors ? `, ${b!.errors + s!.errors} wrong answers` : ''}`,
     );
     console.log(`${kind}: 5 MB user_data upsert + read back, median ${(await bigUpsert(target)).toFixed(0)} ms`);
   });

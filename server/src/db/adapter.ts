@@ -55,8 +55,11 @@ export interface Database extends Queryable {
    * → the fields of the statement's first result row, as text.
    */
   readText?(sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]>;
-  /** PGlite only: as readText, → every result row of the statement (none is no error). */
-  readRows?(sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[][]>;
+  /**
+   * PGlite only: as readText, → every result row of the statement (none is no error), each field's
+   * text as UTF-8 bytes, so a large answer can be sent on without decoding it.
+   */
+  readRows?(sql: string, values: string, as?: RequestRoleSettings): Promise<(Buffer | null)[][]>;
 }
 
 export async function openDatabase(opts: { url?: string; dataDir?: string }): Promise<Database> {
@@ -252,7 +255,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
   const listeners = new Set<{ channel: string; onMessage: (payload: string) => void }>();
   let setRoleReady = false;
   let planSeq = 0;
-  const readRows = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[][]> => {
+  const readRows = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(Buffer | null)[][]> => {
     if (as && as.role !== 'anon' && as.role !== 'authenticated') throw new Error('unknown request role');
     const w = new MessageWriter();
     let name = plans.get(sql);
@@ -297,7 +300,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
   const readText = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]> => {
     const first = (await readRows(sql, values, as))[0];
     if (!first) throw new Error('the statement gave no row');
-    return first;
+    return first.map((f) => (f === null ? null : f.toString('utf8')));
   };
   return {
     kind: 'pglite',

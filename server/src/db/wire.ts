@@ -84,8 +84,8 @@ export class WireError extends Error {
 }
 
 export interface Answer {
-  /** the data rows in order, each field as text (null for SQL NULL) */
-  rows: (string | null)[][];
+  /** the data rows in order, each field's text as UTF-8 bytes (a view of the answer; null for SQL NULL) */
+  rows: (Buffer | null)[][];
   /** the first error answered, if any */
   error: WireError | null;
   /** notifications that came with the answer, for the caller to hand to its listeners */
@@ -107,7 +107,7 @@ function errorOf(b: Buffer, start: number, end: number): WireError {
 /** Reads the backend's answer: data rows, the first error, and any notifications. */
 export function readAnswer(bytes: Uint8Array): Answer {
   const b = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const rows: (string | null)[][] = [];
+  const rows: (Buffer | null)[][] = [];
   let error: WireError | null = null;
   const notifications: Answer['notifications'] = [];
   let o = 0;
@@ -119,14 +119,14 @@ export function readAnswer(bytes: Uint8Array): Answer {
     if (type === 0x44) {
       // DataRow: int16 count, then per field int32 length (-1 null) and bytes
       const count = b.readInt16BE(start);
-      const fields: (string | null)[] = new Array(count);
+      const fields: (Buffer | null)[] = new Array(count);
       let p = start + 2;
       for (let i = 0; i < count; i++) {
         const n = b.readInt32BE(p);
         p += 4;
         if (n < 0) fields[i] = null;
         else {
-          fields[i] = b.toString('utf8', p, p + n);
+          fields[i] = b.subarray(p, p + n);
           p += n;
         }
       }

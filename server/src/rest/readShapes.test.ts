@@ -35,7 +35,7 @@ describe('read statements kept per request shape', () => {
   const rowsOf = async (r: ReadRequest) => {
     const s = readStatement(catalog, r);
     const [body] = (await t.db.readRows!(s.sql, arrayLiteral(s.values)))[0]!;
-    return JSON.parse(body!) as Record<string, unknown>[];
+    return JSON.parse(body!.toString()) as Record<string, unknown>[];
   };
 
   const others: [string, Partial<ReadRequest> & { filters?: [string, string][] }][] = [

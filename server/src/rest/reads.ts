@@ -31,8 +31,8 @@ export function readForm(db: Database, single: boolean, counting: boolean): Read
 const READ_AS_SQL = 'select body, n, total from rest.read_as($1, $2, $3, $4, $5::text::text[])';
 
 export interface ReadAnswer {
-  /** JSON text: the array of rows, or for a single-object read the one row (null when none) */
-  body: string | null;
+  /** JSON text (or its UTF-8 bytes): the array of rows, or for a single-object read the one row (null when none) */
+  body: string | Buffer | null;
   /** rows in the answer; for a single-object read 2 stands for more than one */
   n: number;
   total: number | null;
@@ -46,7 +46,7 @@ export async function readAs(db: Database, claims: Claims, statement: ReadStatem
     const rows = await db.readRows(statement.sql, values, { role, claims: claimsText(claims), sub });
     if (statement.form === 'rows') return { body: rows[0]?.[0] ?? null, n: rows.length, total: null };
     const [body, n, total] = rows[0]!;
-    return { body: body ?? null, n: Number(n), total: total === null || total === undefined ? null : Number(total) };
+    return { body: body ?? null, n: Number(String(n)), total: total === null || total === undefined ? null : Number(String(total)) };
   }
   if (statement.form === 'rows') throw new Error('the rows form is read by the embedded database only');
   const r = await db.queryPrepared<ReadAnswer>('hb_read_as', READ_AS_SQL, [role, claimsText(claims), sub, statement.sql, values]);
