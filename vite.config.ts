@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { resolve } from 'node:path';
 import { buildServiceWorker } from './scripts/build-sw.js';
 import { compressAssets } from './scripts/compress-assets.js';
+import { quickEnginePlugin } from './scripts/build-quick-engine.js';
 
 // After the app is written, builds sw.js with the precache of exactly that output.
 function serviceWorker(): Plugin {
@@ -47,7 +48,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker(), precompress()],
+  plugins: [react(), tailwindcss(), serviceWorker(), quickEnginePlugin(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,
