@@ -57,3 +57,20 @@ export function takeRedirectCode(): string | null {
 export function resetRedirectForTests(): void {
   taken = null;
 }
+
+const PROVIDER_TEXTS: Record<string, string> = {
+  email_exists: '這個電郵已經有帳號，但電郵從未驗證，所以不能直接用 Google 登入。請先用電郵和密碼登入，再到「個人資料」連結 Google；忘記密碼可以按「忘記密碼？」重設。',
+  provider_error: '登入未完成：你取消了，或者登入服務拒絕了這次登入。請再試一次。',
+  bad_oauth_callback: '登入服務的回覆有問題，未能登入，請再試一次。',
+  bad_oauth_state: '登入連結已過期，請重新按登入。',
+  provider_discovery_failed: '暫時連接不到登入服務，請稍後再試。',
+  provider_email_needs_verification: '登入服務沒有提供已驗證的電郵，未能登入。',
+  validation_failed: '這個登入方式暫時未開放。',
+};
+
+/** The user's text for a refused provider sign-in, by the server's error code, else its message. */
+export function describeProviderRefusal(code: string, message: string, describe: (m: string) => string): string {
+  // A second account with a proven address is the plain "already registered" case.
+  if (code === 'email_exists' && !/never confirmed/i.test(message)) return describe(message);
+  return PROVIDER_TEXTS[code] ?? describe(message);
+}

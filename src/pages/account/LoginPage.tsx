@@ -1,75 +1,204 @@
-// The sign-in screen of the signed-out gate: a plain working form over the sign-in state.
-import { useState, type FormEvent } from 'react';
+// The sign-in screen of the signed-out gate: e-mail and password (sign in or register), a reset
+// link, Google (and Apple in the iPhone app), or working on this device only. Chinese only.
+import { useEffect, useState, type FormEvent } from 'react';
 import { useAuth } from '../../hooks/auth';
-import { errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
-import { standIn } from '../../lib/core/standIn';
-import { box, primary } from './accountForm';
+import { toastError, toastSuccess } from '../../components/feedback/feedback';
+import { PasswordInput } from '../../components/account/PasswordInput';
+import { AppleMark, GoogleMark } from '../../components/account/BrandMarks';
+import { getBackendClient } from '../../lib/account/backend';
+import { autoPullUserData } from '../../lib/account/userData';
+import { describeAuthError, errorMessage } from '../../lib/account/authErrors';
+import { describeProviderRefusal, takeRedirectError } from '../../lib/account/authRedirect';
+import { startProviderSignIn } from '../../lib/account/providerSignIn';
+import { isAppleSignInAvailable } from '../../lib/account/signInMethods';
+import { signInWithApple, signInWithOAuthNative } from '../../lib/account/nativeSignIn';
+import { isNative } from '../../lib/device/native';
+import { CARD, ERROR_LINE, INFO_LINE, LABEL, LINK, OUTLINE, PRIMARY, SCREEN } from './accountForm';
 
-/** The sign-in screen of the signed-out gate. */
-function PlainLoginPage() {
+type Mode = 'login' | 'register';
+
+const failure = (e: unknown) => errorMessage(e) || '未知錯誤';
+
+/** After an e-mail sign-in: the sign-in pull for the user now known; its failure is ignored. */
+async function pullAfterSignIn(): Promise<void> {
+  const client = await getBackendClient();
+  const { data } = (await client?.auth.getUser()) ?? { data: { user: null } };
+  if (data.user) await autoPullUserData(data.user.id);
+}
+
+export function LoginPage() {
   const { signIn, signUp, skipLogin, requestPasswordReset } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const [mode, setMode] = useState<Mode>('login');
+  const [error, setError] = useState('');
+  const [info, setInfo] = useState('');
 
-  const run = async (op: typeof signIn, fallback: string) => {
-    if (!email.trim() || !password) {
-      toastError('請輸入電郵及密碼');
+  useEffect(() => {
+    // A provider sign-in that came back refused says why here (read once per page load).
+    const refused = takeRedirectError();
+    if (refused) setError(describeProviderRefusal(refused.code, refused.description, describeAuthError));
+  }, []);
+
+  const showFailure = (text: string) => {
+    setError(text);
+    toastError(text);
+  };
+
+  const submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    setError('');
+    if (!email.trim() || !password.trim()) {
+      toastError('請輸入電郵和密碼');
+      return;
+    }
+    if (password.length < 6) {
+      toastError('密碼至少 6 個字元');
       return;
     }
     setBusy(true);
     try {
-      const err = await op(email.trim(), password);
-      if (err) toastError(err);
+      if (mode === 'register') {
+        const err = await signUp(email.trim(), password);
+        if (err) showFailure(err);
+        else toastSuccess('註冊成功！');
+      } else {
+        const err = await signIn(email.trim(), password);
+        if (err) showFailure(err);
+        else {
+          toastSuccess('登入成功，正在同步...');
+          await pullAfterSignIn().catch(() => undefined);
+        }
+      }
     } catch (err) {
-      toastError(errorText(err, fallback));
+      showFailure(failure(err));
     } finally {
       setBusy(false);
     }
   };
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void run(signIn, '登入失敗');
-  };
+
   const forgot = async () => {
-    if (!email.trim()) {
-      toastError('請先輸入電郵');
+    setError('');
+    setInfo('');
+    const address = email.trim();
+    if (!address) {
+      setError('請先在上面輸入你的電郵，再按「忘記密碼」');
       return;
     }
     setBusy(true);
     try {
-      const err = await requestPasswordReset(email.trim());
-      if (err) toastError(err);
-      else toastSuccess('已寄出重設密碼的電郵');
+      const err = await requestPasswordReset(address);
+      if (err) setError(err);
+      else setInfo(`如果 ${address} 已經註冊，重設密碼的連結已寄出。請到郵箱查看（也看看垃圾郵件匣），連結一小時內有效。`);
     } catch (err) {
-      toastError(errorText(err, '寄出失敗'));
+      setError(failure(err));
     } finally {
       setBusy(false);
     }
+  };
+
+  const provider = async (name: 'google' | 'apple') => {
+    setError('');
+    try {
+      if (name === 'apple' && isAppleSignInAvailable()) {
+        await signInWithApple();
+        return;
+      }
+      if (isNative()) {
+        await signInWithOAuthNative(name);
+        return;
+      }
+      const err = await startProviderSignIn(name);
+      if (err) showFailure(err);
+    } catch (err) {
+      showFailure(failure(err));
+    }
+  };
+
+  const switchMode = () => {
+    setMode((m) => (m === 'login' ? 'register' : 'login'));
+    setError('');
+    setInfo('');
   };
 
   return (
-    <div data-testid="login-page" style={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <form onSubmit={submit} style={{ width: '100%', maxWidth: 360, display: 'grid', gap: 12 }}>
-        <h1 style={{ fontSize: 24, fontWeight: 700, color: 'var(--hb-text, #2b241c)', margin: '0 0 4px' }}>hobrink</h1>
-        <p style={{ margin: '0 0 8px', color: 'var(--hb-muted, #8a7d6e)', fontSize: 14 }}>工程進度，一目了然</p>
-        <input style={box} type="email" autoComplete="email" placeholder="電郵" value={email} onChange={(e) => setEmail(e.target.value)} />
-        <input style={box} type="password" autoComplete="current-password" placeholder="密碼" value={password} onChange={(e) => setPassword(e.target.value)} />
-        <button style={primary} type="submit" disabled={busy}>
-          登入
+    <div data-testid="login-page" style={SCREEN}>
+      <form onSubmit={submit} style={CARD} noValidate>
+        <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: 0.5 }}>Hobrink</h1>
+        <p style={{ margin: '4px 0 8px', fontSize: 14, color: 'var(--hb-text-dim)' }}>{mode === 'login' ? '登入以同步你的工程' : '建立新帳號'}</p>
+
+        <label style={LABEL} htmlFor="login-email">
+          電郵
+        </label>
+        <input
+          id="login-email"
+          className="hb-input"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="off"
+          placeholder="chan@example.com"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+
+        <div style={{ ...LABEL, display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <span>密碼</span>
+          {mode === 'login' && (
+            <button type="button" style={LINK} disabled={busy} onClick={() => void forgot()}>
+              忘記密碼？
+            </button>
+          )}
+        </div>
+        <PasswordInput value={password} onChange={setPassword} placeholder="至少 6 個字元" autoComplete={mode === 'login' ? 'current-password' : 'new-password'} />
+
+        {info && (
+          <p role="status" style={INFO_LINE}>
+            {info}
+          </p>
+        )}
+        {error && (
+          <p role="alert" style={ERROR_LINE}>
+            {error}
+          </p>
+        )}
+
+        <button type="submit" style={{ ...PRIMARY, opacity: busy ? 0.7 : 1 }} disabled={busy}>
+          {busy ? '請稍候…' : mode === 'login' ? '登入' : '註冊'}
         </button>
-        <button style={{ ...primary, background: 'none', border: '1px solid var(--hb-accent, #c2703d)', color: 'var(--hb-accent, #c2703d)' }} type="button" disabled={busy} onClick={() => void run(signUp, '註冊失敗')}>
-          註冊新帳戶
+
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '18px 0 4px', color: 'var(--hb-text-muted)', fontSize: 12 }}>
+          <span style={{ flex: 1, height: 1, background: 'var(--hb-border)' }} />或<span style={{ flex: 1, height: 1, background: 'var(--hb-border)' }} />
+        </div>
+        <button type="button" style={OUTLINE} onClick={() => void provider('google')}>
+          <GoogleMark />
+          使用 Google 登入
         </button>
-        <button type="button" disabled={busy} onClick={() => void forgot()} style={{ ...primary, background: 'none', color: 'var(--hb-accent, #c2703d)', fontWeight: 500, fontSize: 14, padding: '4px 14px' }}>
-          忘記密碼
-        </button>
-        <button type="button" onClick={() => skipLogin()} style={{ ...primary, background: 'none', color: 'var(--hb-muted, #8a7d6e)', fontWeight: 500 }}>
-          暫不登入，直接使用
-        </button>
+        {isAppleSignInAvailable() && (
+          <button type="button" style={{ ...OUTLINE, background: '#000', color: '#fff', border: 'none' }} onClick={() => void provider('apple')}>
+            <AppleMark />
+            使用 Apple 登入
+          </button>
+        )}
+
+        <p style={{ margin: '16px 0 0', textAlign: 'center' }}>
+          <button type="button" style={{ ...LINK, fontSize: 14 }} onClick={switchMode}>
+            {mode === 'login' ? '還沒有帳號？點此註冊' : '已有帳號？點此登入'}
+          </button>
+        </p>
+
+        <div style={{ borderTop: '1px solid var(--hb-border)', marginTop: 16, paddingTop: 12, textAlign: 'center', display: 'grid', gap: 10 }}>
+          <button type="button" style={{ ...LINK, color: 'var(--hb-text-dim)', fontSize: 14 }} onClick={() => skipLogin()}>
+            跳過登入，僅本機使用
+          </button>
+          {!isNative() && (
+            <a href="/intro/" style={{ fontSize: 13, color: 'var(--hb-cyan)', textDecoration: 'none' }}>
+              第一次使用？認識 hobrink →
+            </a>
+          )}
+        </div>
       </form>
     </div>
   );
 }
-
-export const LoginPage = standIn('LoginPage', 'plain e-mail sign-in, sign-up and skip form', PlainLoginPage);
