@@ -13,6 +13,15 @@ test.use({ serviceWorkers: 'block' });
 
 const unique = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
 
+/** Signs in on the app's sign-in screen. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByLabel('電郵').fill(email);
+  await page.locator('input[type="password"]').fill('abcdef');
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/settings');
   await expect(page.getByTestId('settings-page')).toBeVisible();
@@ -90,12 +99,9 @@ async function fillTables(page: Page): Promise<void> {
 test('signs out from the settings page and back in', async ({ page }) => {
   await pastFirstRun(page);
   const email = unique('settings');
+  expect((await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef' } })).ok()).toBe(true);
   await page.goto('/');
-  await page.getByPlaceholder('電郵').fill(email);
-  await page.getByPlaceholder('密碼').fill('abcdef');
-  await page.getByRole('button', { name: '註冊新帳戶' }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-
+  await signIn(page, email);
   await openSettings(page);
   const card = page.getByTestId('account-card');
   await expect(card.getByTestId('account-email')).toHaveText(email);
@@ -115,12 +121,17 @@ test('signs out from the settings page and back in', async ({ page }) => {
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('hobrink-auth'))).toBeNull();
 
-  await page.getByPlaceholder('電郵').fill(email);
-  await page.getByPlaceholder('密碼').fill('abcdef');
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await signIn(page, email);
   await openSettings(page);
   await expect(page.getByTestId('account-email')).toHaveText(email);
+
+  // Offline, the device is signed out all the same.
+  await page.context().setOffline(true);
+  page.once('dialog', (d) => void d.accept());
+  await page.getByTestId('sign-out').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('hobrink-auth'))).toBeNull();
+  await page.context().setOffline(false);
 });
 
 test('signed out, 前往登入 opens the sign-in screen; the local data stays', async ({ page }) => {
