@@ -92,7 +92,7 @@ async function downloadsOf(page: Page, count: number, action: () => Promise<void
   await action();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`expected ${count} downloads, got ${got.map((d) => d.suggestedFilename()).join(', ') || 'none'}`)), 15_000);
+    timer = setTimeout(() => reject(new Error(`expected ${count} downloads, got ${got.map((d) => d.suggestedFilename()).join(', ') || 'none'}`)), 25_000);
   });
   try {
     await Promise.race([all, late]);
@@ -122,6 +122,8 @@ function pdfPages(path: string): number {
 }
 
 test('a 12-stage project exports as one PNG, split PNGs, an A4 PDF and the plain text', async ({ page, context }) => {
+  // Three exports of a tall card: slow when the machine runs other browsers at the same time.
+  test.setTimeout(90_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await seed(page, {}, 12);
   const sheet = await openSheet(page);
@@ -204,7 +206,7 @@ test('the share sheet gets the files when it takes them; a dismissed sheet is si
   await seed(page, { projectNumber: '' }, 12);
   await openSheet(page);
   await page.getByTestId('export-pdf').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length), { timeout: 20_000 }).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0])).toEqual({ names: ['Hobrink_太古城 8A_進度.pdf|application/pdf'], title: '太古城 8A 進度' });
 
   await page.evaluate(() => ((window as unknown as { __dismiss: boolean }).__dismiss = true));

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { openPdf, type OpenedPdf } from '../../lib/attachments/pdfRender';
 
@@ -36,7 +37,8 @@ export function PdfPreview({ blob, title, onClose, onFail }: Props) {
     };
   }, [blob]);
 
-  return (
+  // On the body: a screen's own layer (a transition's transform) would keep it under the tab bar.
+  return createPortal(
     <div className="fixed inset-0 z-[1200] flex flex-col bg-[#2b2723]" data-testid="pdf-preview" role="dialog" aria-label={title}>
       <div className="flex items-center gap-2 px-3 py-2 text-white">
         <span className="min-w-0 flex-1 truncate text-[14px]">{title}</span>
@@ -49,7 +51,8 @@ export function PdfPreview({ blob, title, onClose, onFail }: Props) {
         {!pdf && <p className="pt-10 text-center text-[13px] text-white/70">載入中…</p>}
         {pdf && Array.from({ length: pdf.pageCount }, (_, i) => <PdfPageCanvas key={i} pdf={pdf} n={i + 1} onFail={() => failRef.current()} />)}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
