@@ -1,6 +1,7 @@
 // The agenda under the home calendar. Until the full list with its attention sections lands, the
 // shown days' entries in plain rows: complete (or undo a just-completed one), reschedule, and
 // swipe to delete or park.
+import { memo, useState } from 'react';
 import { Check } from 'lucide-react';
 import { standIn } from '../../lib/core/standIn';
 import { addDaysText } from '../../lib/agenda/dayMath';
@@ -71,7 +72,11 @@ function PlainRow({ item, p }: { item: AgendaItem; p: HomeAgendaListProps }) {
   );
 }
 
+// Rows drawn at first, and added per tap: a busy month holds thousands.
+const ROWS_AT_ONCE = 60;
+
 function PlainHomeAgendaList(p: HomeAgendaListProps) {
+  const [limit, setLimit] = useState(ROWS_AT_ONCE);
   const end = addDaysText(p.selected, p.singleDay ? 1 : 30);
   const days = new Map<string, AgendaItem[]>();
   for (const item of p.open) {
@@ -80,7 +85,16 @@ function PlainHomeAgendaList(p: HomeAgendaListProps) {
     if (list) list.push(item);
     else days.set(item.date, [item]);
   }
-  const list = [...days].sort(([a], [b]) => (a < b ? -1 : 1));
+  let left = limit;
+  const list = [...days]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .flatMap(([day, items]): [string, AgendaItem[]][] => {
+      if (left <= 0) return [];
+      const shown = items.slice(0, left);
+      left -= shown.length;
+      return [[day, shown]];
+    });
+  const more = [...days.values()].reduce((n, items) => n + items.length, 0) - limit;
   return (
     <div className="flex flex-col gap-3" data-testid="home-agenda">
       {p.singleDay && (
@@ -102,8 +116,13 @@ function PlainHomeAgendaList(p: HomeAgendaListProps) {
           ))}
         </section>
       ))}
+      {more > 0 && (
+        <button type="button" className="hb-btn hb-btn-ghost" onClick={() => setLimit((n) => n + ROWS_AT_ONCE)}>
+          再顯示（尚有 {more} 項）
+        </button>
+      )}
     </div>
   );
 }
 
-export const HomeAgendaList = standIn('HomeAgendaList', "the shown days' entries in plain rows", PlainHomeAgendaList);
+export const HomeAgendaList = standIn('HomeAgendaList', "the shown days' entries in plain rows", memo(PlainHomeAgendaList));

@@ -2,8 +2,7 @@
 // keys that name them, and the external calendar events spread over their days. The calendar, the
 // agenda list and search all read these, so they never disagree. Pure functions of plain records:
 // a stored row with a missing or malformed field is skipped, never a reason to throw.
-import { dayText } from '../attention/attentionRules';
-import { addDaysText } from './dayMath';
+import { addDaysText, nextDay, validDay as dayText } from './dayMath';
 import type { GcalCalendar, GcalEvent } from '../core/types/gcal';
 import type { ProjectStage } from '../core/types/stage';
 import type { DocRef, Task, TaskTag } from '../core/types/task';
@@ -92,7 +91,8 @@ export function agendaDayTitle(date: string, today: string, lang: Lang): string 
 }
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const timeOf = (v: unknown): string | null => (typeof v === 'string' && /^\d{1,2}:\d{2}$/.test(v) ? v : null);
+const TIME_RE = /^\d{1,2}:\d{2}$/;
+const timeOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' && TIME_RE.test(v) ? v : null);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const TAGS = new Set<unknown>(['急', '快清', '緩']);
 
@@ -132,6 +132,7 @@ interface StageWalk {
 }
 
 function walkStages(records: AgendaRecords, walk: StageWalk): void {
+  const anyLinked = records.linked.size > 0;
   for (const s of records.stages) {
     if (!s || !isId(s.id) || records.archived.has(s.projectId)) continue;
     const stage = s as ProjectStage & { id: number };
@@ -142,7 +143,7 @@ function walkStages(records: AgendaRecords, walk: StageWalk): void {
     for (let i = 0; i < subs.length; i++) {
       const sub = subs[i];
       if (!sub || typeof sub !== 'object') continue;
-      if (records.linked.has(`${stage.id}-${i}`)) continue;
+      if (anyLinked && records.linked.has(`${stage.id}-${i}`)) continue;
       const subStart = dayText(sub.date);
       if (!subStart) continue;
       walk.onSubItem(stage, i, subStart, dayText(sub.dateEnd), timeOf(sub.time), textOf(sub.title), sub.completed === true);
@@ -151,8 +152,10 @@ function walkStages(records: AgendaRecords, walk: StageWalk): void {
 }
 
 function sortEntries(list: AgendaItem[]): AgendaItem[] {
-  // Array sort is stable: equal entries keep their gathering order.
-  return list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : (a.time ?? '') < (b.time ?? '') ? -1 : (a.time ?? '') > (b.time ?? '') ? 1 : 0));
+  // By day, then time with none as "" (untimed first); equal entries keep their gathering order.
+  const keyed = list.map((item, i) => ({ key: item.date + (item.time ?? ''), i, item }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.i - b.i));
+  return keyed.map((k) => k.item);
 }
 
 /** The open entries, placeholders first in gathering order, sorted by day and time. */
@@ -216,7 +219,7 @@ export function spreadExternalEvents(events: readonly GcalEvent[], calendars: re
     const entry: ExternalEventEntry = { ev, color: cal?.color || EXTERNAL_EVENT_COLOR, calName: cal?.name ?? '' };
     const end = dayText(ev.dateEnd) ?? start;
     let day = start;
-    for (let i = 0; i < MAX_SPREAD_DAYS && day <= end; i++, day = addDaysText(day, 1)) {
+    for (let i = 0; i < MAX_SPREAD_DAYS && day <= end; i++, day = nextDay(day)) {
       const list = days.get(day);
       if (list) list.push(entry);
       else days.set(day, [entry]);

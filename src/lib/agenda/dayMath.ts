@@ -24,3 +24,33 @@ export function monthStartOf(day: string, delta = 0): string {
 export function weekdayOf(day: string): number {
   return toLocalDay(day).getDay();
 }
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const digit = (s: string, i: number) => s.charCodeAt(i) - 48;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+// Checked and stepped by hand: the home page reads tens of thousands of dates on every change.
+/** The value when it is a real calendar day "YYYY-MM-DD", else null. */
+export function validDay(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length !== 10 || value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return null;
+  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) {
+    const d = digit(value, i);
+    if (d < 0 || d > 9) return null;
+  }
+  const y = digit(value, 0) * 1000 + digit(value, 1) * 100 + digit(value, 2) * 10 + digit(value, 3);
+  const m = digit(value, 5) * 10 + digit(value, 6);
+  const d = digit(value, 8) * 10 + digit(value, 9);
+  if (m < 1 || m > 12 || d < 1) return null;
+  return d <= MONTH_DAYS[m - 1]! + (m === 2 && isLeap(y) ? 1 : 0) ? value : null;
+}
+
+/** The day after a valid "YYYY-MM-DD". */
+export function nextDay(day: string): string {
+  const y = digit(day, 0) * 1000 + digit(day, 1) * 100 + digit(day, 2) * 10 + digit(day, 3);
+  const m = digit(day, 5) * 10 + digit(day, 6);
+  const d = digit(day, 8) * 10 + digit(day, 9);
+  if (d < MONTH_DAYS[m - 1]! + (m === 2 && isLeap(y) ? 1 : 0)) return `${day.slice(0, 8)}${two(d + 1)}`;
+  if (m < 12) return `${day.slice(0, 5)}${two(m + 1)}-01`;
+  return `${String(y + 1).padStart(4, '0')}-01-01`;
+}

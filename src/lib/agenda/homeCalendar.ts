@@ -5,8 +5,8 @@ import { monthGridWeeks, dayKey } from '../calendar/monthGrid';
 import type { CalendarFilter } from '../calendar/calFilter';
 import type { CalendarBand, CalendarSingle } from '../calendar/weekLanes';
 import { MISC_PROJECT_ID, type Project } from '../core/types/project';
-import { projectColorOf, projectColorOrNull } from '../projects/projectColor';
-import { addDaysText, monthStartOf, sundayOf } from './dayMath';
+import { projectColorOrNull } from '../projects/projectColor';
+import { addDaysText, monthStartOf, nextDay, sundayOf } from './dayMath';
 import { isTodoItem, itemRangeEnd, itemRangeStart, MAX_SPREAD_DAYS, type AgendaItem, type ExternalEventEntry } from './agendaItems';
 
 export interface CalendarCell {
@@ -55,29 +55,36 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     if (list) list.push(bar);
     else singles.set(day, [bar]);
   };
+  // Colours by project, worked out once each (a project's colour is hashed from its number).
+  const colors = new Map<string, string | null>();
+  const colorOf = (projectId: number, needProject: boolean) => {
+    const k = `${projectId}:${needProject ? 1 : 0}`;
+    let c = colors.get(k);
+    if (c === undefined) colors.set(k, (c = projectColorOrNull(projectsById.get(projectId), needProject, projectId)));
+    return c;
+  };
   // Each day from start to end, at most 62.
   const walk = (start: string, end: string, each: (day: string) => void) => {
     let day = start;
-    for (let i = 0; i < MAX_SPREAD_DAYS && day <= end; i++, day = addDaysText(day, 1)) each(day);
+    for (let i = 0; i < MAX_SPREAD_DAYS && day <= end; i++, day = nextDay(day)) each(day);
   };
 
   for (const item of open) {
     if (item.justDone) continue;
     const todo = isTodoItem(item);
     if (todo ? !filter.todo : !filter.site) continue;
-    const project = projectsById.get(item.projectId);
     const plain = item.projectId === MISC_PROJECT_ID;
     if (todo) {
       const c = cell(item.date);
       if (item.tag === '急' || item.date < today) c.urgent = true;
-      const color = item.tag === '急' ? RED : (projectColorOrNull(project, true) ?? CYAN);
+      const color = item.tag === '急' ? RED : (colorOf(item.projectId, true) ?? CYAN);
       single(item.date, { title: item.title, color, completed: false, plain });
       c.count += 1;
       continue;
     }
     const start = itemRangeStart(item);
     const end = itemRangeEnd(item) ?? item.date;
-    const color = projectColorOf(project, item.projectId);
+    const color = colorOf(item.projectId, false)!;
     if (end > start) {
       bands.push({ start, end, title: item.title, color, completed: false, plain });
       walk(start, end, (day) => {
@@ -92,8 +99,7 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
   for (const item of done) {
     const todo = isTodoItem(item);
     const shown = filter.done && (todo ? filter.todo : filter.site);
-    const project = projectsById.get(item.projectId);
-    const color = projectColorOrNull(project, todo, item.projectId) ?? CYAN;
+    const color = colorOf(item.projectId, todo) ?? CYAN;
     const plain = item.projectId === MISC_PROJECT_ID;
     const start = itemRangeStart(item);
     const end = itemRangeEnd(item) ?? item.date;

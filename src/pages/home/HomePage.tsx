@@ -70,28 +70,42 @@ export function HomePage() {
   const marks = useMemo(() => ({ dayOff: data.dayOff, comp: data.comp, holidays, lunarOn }), [data.dayOff, data.comp, holidays, lunarOn]);
   const title = calendarTitleMonth(cal.monthMode, cal.shownMonth, cal.weekStart);
 
-  // One handler per intent
-  const toggleAgendaItemDone = async (item: AgendaItem) => {
-    if (item.justDone) return justDone.undoJustDone(agendaItemKey(item));
-    const undo = await actions.completeAgendaItem(item);
-    if (undo) justDone.keepJustDone(item, undo);
-  };
-  const completeAgendaItem = toggleAgendaItemDone;
-  const reschedule = (item: AgendaItem) => {
-    setSheetsUsed(true);
-    setMoving(item);
-  };
-  const park = (task: { id: number; title: string }) => {
-    setSheetsUsed(true);
-    setParking(task);
-  };
+  // One handler per intent; stable, so paging the calendar does not redraw the agenda.
+  const { keepJustDone, undoJustDone } = justDone;
+  const list = useMemo(() => {
+    const toggleAgendaItemDone = async (item: AgendaItem) => {
+      if (item.justDone) return undoJustDone(agendaItemKey(item));
+      const undo = await actions.completeAgendaItem(item);
+      if (undo) keepJustDone(item, undo);
+    };
+    return {
+      onToggleDone: toggleAgendaItemDone,
+      onComplete: toggleAgendaItemDone,
+      onUncomplete: (item: AgendaItem) => actions.uncompleteAgendaItem(item),
+      onDelete: (item: AgendaItem) => offer(actions.deleteAgendaItem(item)),
+      onReschedule: (item: AgendaItem) => {
+        setSheetsUsed(true);
+        setMoving(item);
+      },
+      onWaiting: (task: { id: number; title: string }) => {
+        setSheetsUsed(true);
+        setParking(task);
+      },
+      onCompleteWaiting: (id: number) => offer(actions.completeWaitingTask(id)),
+      onDeleteTaskRow: (id: number) => offer(actions.deleteTaskRowWithUndo(id)),
+      onAddEvent: (ev: GcalEvent) => offer(actions.addExternalEventToTodos(ev)),
+      onOpen: (item: AgendaItem) => navigate(item.projectId === MISC_PROJECT_ID ? '/misc' : `/projects/${item.projectId}${item.kind === 'task' ? '?tab=tasks' : ''}`),
+      onOpenCompLeave: (day: string) => {
+        setSheetsUsed(true);
+        setCompDay(day);
+      },
+    };
+  }, [keepJustDone, undoJustDone, navigate]);
   const confirmMove = async (date: string, time?: string | null) => {
     const item = moving;
     setMoving(null);
     if (item) await offer(actions.rescheduleAgendaItem(item, date, item.kind === 'stage' ? null : (time ?? null)));
   };
-  const openAgendaItem = (item: AgendaItem) =>
-    navigate(item.projectId === MISC_PROJECT_ID ? '/misc' : `/projects/${item.projectId}${item.kind === 'task' ? '?tab=tasks' : ''}`);
 
   const selectedRest = data.comp.rest[cal.selected] != null;
   const selectedWorked = !!data.comp.work[cal.selected];
@@ -163,20 +177,7 @@ export function HomePage() {
         tasks={data.tasks}
         projectsById={data.projectsById}
         placeholders={justDone.placeholders}
-        onToggleDone={toggleAgendaItemDone}
-        onComplete={completeAgendaItem}
-        onUncomplete={(item) => actions.uncompleteAgendaItem(item)}
-        onDelete={(item) => offer(actions.deleteAgendaItem(item))}
-        onReschedule={reschedule}
-        onWaiting={park}
-        onCompleteWaiting={(id) => offer(actions.completeWaitingTask(id))}
-        onDeleteTaskRow={(id) => offer(actions.deleteTaskRowWithUndo(id))}
-        onAddEvent={(ev: GcalEvent) => offer(actions.addExternalEventToTodos(ev))}
-        onOpen={openAgendaItem}
-        onOpenCompLeave={(day) => {
-          setSheetsUsed(true);
-          setCompDay(day);
-        }}
+        {...list}
         onShowAll={cal.showAllDays}
       />
 
