@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import { signInOnLoginPage, signUpOnLoginPage } from './loginSteps';
 
 // Sign-in through the real backend client in Chromium: the app's own sign-in gate, and the client
 // itself on a bare page of the same origin.
@@ -24,10 +25,7 @@ test('signs up and in through the app gate, stays signed in across a reload', as
   const email = unique('gate');
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByPlaceholder('電郵').fill(email);
-  await page.getByPlaceholder('密碼').fill('abcdef');
-  await page.getByRole('button', { name: '註冊新帳戶' }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await signUpOnLoginPage(page, email, 'abcdef');
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('hobrink-auth') ?? 'null') as { access_token: string; user: { email: string } } | null);
@@ -42,10 +40,8 @@ test('signs up and in through the app gate, stays signed in across a reload', as
   const other = await page.context().browser()!.newContext({ serviceWorkers: 'block' });
   const p2 = await other.newPage();
   await p2.goto(page.url());
-  await p2.getByPlaceholder('電郵').fill(email);
-  await p2.getByPlaceholder('密碼').fill('wrong99');
-  await p2.getByRole('button', { name: '登入', exact: true }).click();
-  await expect(p2.getByText('電郵或密碼不正確')).toBeVisible();
+  await signInOnLoginPage(p2, email, 'wrong99');
+  await expect(p2.getByRole('alert')).toHaveText('電郵或密碼不正確');
   await other.close();
 });
 
@@ -98,8 +94,9 @@ test('a recovery link opens the new-password screen, and the new password is sav
   });
   await page.goto(`/#${fragment}`);
   await expect(page.getByRole('heading', { name: '設定新密碼' })).toBeVisible();
-  await page.getByPlaceholder('新密碼').fill('newpass1');
-  await page.getByRole('button', { name: '確定' }).click();
+  await page.getByPlaceholder('至少 6 個字元').fill('newpass1');
+  await page.getByPlaceholder('再輸入一次新密碼').fill('newpass1');
+  await page.getByRole('button', { name: '儲存新密碼' }).click();
   await expect(page.getByRole('heading', { name: '設定新密碼' })).toHaveCount(0);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   const again = await request.post('/auth/v1/token?grant_type=password', { data: { email, password: 'newpass1' } });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './settle';
+import { fillLogin } from './loginSteps';
 
 // First run: the mode question, demo mode on its own database, what's new once per version, and
 // feedback reaching the server's table and the operator's mail.
@@ -259,9 +260,9 @@ test('signed in: the steps reached are reported once each, and a new account get
   });
   await page.goto('/');
   const email = `firstrun${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  await page.getByPlaceholder('電郵').fill(email);
-  await page.getByPlaceholder('密碼').fill('secret-pass-1');
-  await page.getByRole('button', { name: '註冊新帳戶' }).click();
+  await page.getByRole('button', { name: '還沒有帳號？點此註冊' }).click();
+  await fillLogin(page, email, 'secret-pass-1');
+  await page.getByRole('button', { name: '註冊', exact: true }).click();
   const overlay = page.getByTestId('onboarding');
   await expect(overlay).toBeVisible();
   await overlay.getByRole('button', { name: /我做設計，畫圖對圖/ }).click();

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { pastFirstRun, settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
 import { expectNoWorker, settled, watchLoads, watchWorkerRegistration } from './settle';
+import { signInOnLoginPage, signUpOnLoginPage } from './loginSteps';
 
 // The way in: gates, frame, tab bar, on-demand screens, undo bar, error reports, the phone shell.
 
@@ -63,16 +64,13 @@ test.describe('gates', () => {
 
   test('choosing to work without an account opens the frame', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '暫不登入，直接使用' }).click();
+    await page.getByRole('button', { name: '跳過登入，僅本機使用' }).click();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     await screenShown(page);
   });
 
   const signUp = async (page: Page) => {
-    await page.getByPlaceholder('電郵').fill(`frame${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`);
-    await page.getByPlaceholder('密碼').fill('secret-pass-1');
-    await page.getByRole('button', { name: '註冊新帳戶' }).click();
-    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await signUpOnLoginPage(page, `frame${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`, 'secret-pass-1');
   };
 
   test('after signing in, a kept invite opens its page and the key is gone', async ({ page }) => {
@@ -87,9 +85,7 @@ test.describe('gates', () => {
 
   test('a failed sign-in says why in a toast, which then goes away', async ({ page }) => {
     await page.goto('/');
-    await page.getByPlaceholder('電郵').fill('nobody@example.com');
-    await page.getByPlaceholder('密碼').fill('wrong-pass-1');
-    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await signInOnLoginPage(page, 'nobody@example.com', 'wrong-pass-1');
     const toast = page.locator('.adm-toast-main');
     await expect(toast).toContainText('電郵或密碼不正確');
     await expect(toast).toHaveCount(0, { timeout: 6000 });
