@@ -4,7 +4,8 @@ import { refreshPublicHolidays } from '../lib/calendar/holidays';
 import { applyLangAtStart } from '../lib/prefs/i18n';
 import { createSignInChain } from '../lib/account/signInChain';
 import { touchLastActive } from '../lib/account/profile';
-import { autoPullUserData } from '../lib/account/userData';
+import { autoPullUserData, setCloudAsker } from '../lib/account/userData';
+import { askCloudQuestion } from '../components/account/cloudChoiceDialog';
 import { pullSharedProjects } from '../lib/account/sharing';
 import { pullOwnCloudProjects } from '../lib/account/cloudProjects';
 import { importOwnerQuestions, refreshFollowedProjects } from '../lib/account/ownerView';
@@ -13,6 +14,9 @@ import { pushSnapshot } from '../lib/device/push';
 import { syncGoogleCalendarIfDue } from '../lib/device/gcal';
 import { showToast } from '../components/feedback/feedback';
 import { reportCaughtError } from '../lib/device/errorReports';
+
+// The cloud backup asks the user through the app's dialog when two copies differ.
+setCloudAsker(askCloudQuestion);
 
 // Page-load memory: StrictMode's second run of an effect finds these already set.
 let mountEffectsRan = false;

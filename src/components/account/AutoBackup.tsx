@@ -1,4 +1,130 @@
-import { standInNothing } from '../standIn/standInScreen';
+// Keeps the whole-data cloud backup current without being asked: it watches the change signature
+// and checks 12 s after start, 30 s after the last change, and at once when the page is hidden.
+// When another device uploaded meanwhile and this one has changes too, the user chooses.
+import { useCallback, useEffect, useRef } from 'react';
+import { useAuth } from '../../hooks/auth';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
+import { readLocal, writeLocal } from '../../lib/core/storage';
+import { AUTOBACKUP_SIG_KEY, CLOUD_APPLIED_KEY, computeBackupSignature, isFreshDevice, latestLocalChange } from '../../lib/account/snapshot';
+import { decideBackupCheck } from '../../lib/account/snapshotRules';
+import { CloudConflictError, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
+import { askCloudQuestion } from './cloudChoiceDialog';
 
-/** Uploads the whole-data snapshot when the data changed (while signed in). */
-export const AutoBackup = standInNothing('AutoBackup', 'nothing uploaded');
+export const FIRST_CHECK_MS = 12_000;
+export const AUTO_BACKUP_DEBOUNCE_MS = 30_000;
+
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** One check of signature s: upload it, or ask, or leave it to the next sign-in pull. */
+async function checkOnce(userId: string, s: string): Promise<string | null> {
+  let cloud = await fetchCloudBackupTime(userId);
+  // A lost race sends the check round once more, with the cloud time it lost to.
+  for (let round = 0; round < 2; round++) {
+    const applied = readLocal(CLOUD_APPLIED_KEY);
+    const decision = decideBackupCheck({ cloud, applied, latest: await latestLocalChange() });
+    if (decision === 'stop') return null;
+    let over = applied;
+    if (decision === 'ask') {
+      const answer = await askCloudQuestion({ kind: 'two-devices', cloudTime: cloud! });
+      if (answer === null) return null;
+      if (answer === 'cloud') {
+        await pullUserData(userId);
+        return readLocal(AUTOBACKUP_SIG_KEY);
+      }
+      over = cloud;
+    }
+    try {
+      await pushUserData(userId, { over, ask: false });
+      writeLocal(AUTOBACKUP_SIG_KEY, s);
+      return s;
+    } catch (e) {
+      if (!(e instanceof CloudConflictError) || !e.cloudTime) throw e;
+      cloud = e.cloudTime;
+    }
+  }
+  return null;
+}
+
+/** Draws nothing; mounted by the frame only while a user is signed in. */
+export function AutoBackup() {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const sig = useLiveQuery(() => computeBackupSignature(), []);
+  const started = useRef(false);
+  const lastSeen = useRef<string | undefined>(undefined);
+  const uploaded = useRef<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const busy = useRef(false);
+  const current = useRef<string | undefined>(undefined);
+  current.current = sig;
+  const userRef = useRef(userId);
+  userRef.current = userId;
+
+  const check = useCallback(async (s: string) => {
+    const uid = userRef.current;
+    if (!uid || busy.current || !s || !isOnline() || s === uploaded.current || isCloudDecisionBusy()) return;
+    busy.current = true;
+    try {
+      if (await isFreshDevice()) return;
+      const done = await runCloudDecision(() => checkOnce(uid, s));
+      if (done) uploaded.current = done;
+    } catch {
+      // the next change or the next hide of the page tries again
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  const schedule = useCallback(
+    (s: string, ms: number) => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void check(s);
+      }, ms);
+    },
+    [check],
+  );
+
+  useEffect(() => {
+    if (!userId || sig === undefined) return;
+    if (!started.current) {
+      started.current = true;
+      lastSeen.current = sig;
+      uploaded.current = readLocal(AUTOBACKUP_SIG_KEY);
+      if (uploaded.current !== sig) schedule(sig, FIRST_CHECK_MS);
+      return;
+    }
+    if (sig !== lastSeen.current) {
+      lastSeen.current = sig;
+      schedule(sig, AUTO_BACKUP_DEBOUNCE_MS);
+    }
+  }, [sig, userId, schedule]);
+
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState !== 'hidden') return;
+      const s = current.current;
+      if (s === undefined || s === uploaded.current) return;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      void check(s);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [check]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      // A remount (StrictMode's second run included) starts from the first signature again.
+      started.current = false;
+    },
+    [],
+  );
+
+  return null;
+}

@@ -1,18 +1,246 @@
-import { standIn } from '../core/standIn';
+// The whole-data cloud backup on the backend: one row per account in `user_data`. Uploads are
+// conditional on the cloud time this device last saw, so a newer copy from another device is never
+// replaced without the user choosing so; the choice itself is asked through the app's dialog.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isDemo } from '../db/demoFlag';
+import { nowIso } from '../core/clock';
+import { readLocal } from '../core/storage';
+import { getBackendClient } from './backend';
 import { singleFlightPerUser } from './singleFlight';
+import {
+  AUTOBACKUP_SIG_KEY,
+  CLOUD_APPLIED_KEY,
+  buildUserDataSnapshot,
+  computeBackupSignature,
+  isFreshDevice,
+  latestLocalChange,
+  recordCloudSync,
+  restoreUserDataSnapshot,
+  snapshotNewestChange,
+  validateSnapshot,
+} from './snapshot';
+import { decideReadCopy, decideSignInPull, nextCloudTime } from './snapshotRules';
 
-// Single-flight: the login screen and the sign-in chain may both ask at once.
-/** Pulls the whole-data cloud backup when the sync rules say so; may raise. */
-export const autoPullUserData = standIn('autoPullUserData', 'pulls nothing', singleFlightPerUser(async (_userId: string): Promise<void> => {}));
+export { computeBackupSignature, latestLocalChange, markLocalDeletion, blobToDataUrl, dataUrlToBlob, buildUserDataSnapshot, restoreUserDataSnapshot } from './snapshot';
+export type { WholeDataSnapshot } from './snapshot';
 
-const CLOUD_NOT_READY = '雲端備份尚未開放，稍後再試。';
+/** Fired after every successful upload; its detail is the new cloud time. */
+export const CLOUD_BACKUP_EVENT = 'hb:cloud-backup';
 
-/** Uploads the whole-data snapshot; answers its time. */
-export const pushUserData = standIn('pushUserData', 'raises "not open yet"', async (_userId: string): Promise<string> => {
-  throw new Error(CLOUD_NOT_READY);
-});
+export const DEMO_NO_UPLOAD = '示範模式不會上傳資料';
+const UPLOAD_FAILED = '同步上傳失敗：';
+const DOWNLOAD_FAILED = '同步下載失敗：';
+const NOT_SIGNED_IN = '請先登入';
+export const CLOUD_CONFLICT = '同步上傳失敗：另一部裝置剛更新了雲端備份，這部裝置沒有覆蓋它。';
+export const CLOUD_TAKEN_INSTEAD = '已改用雲端的資料，這部裝置沒有上傳。';
 
-/** Restores the whole-data snapshot; false when there is none. */
-export const pullUserData = standIn('pullUserData', 'raises "not open yet"', async (_userId: string): Promise<boolean> => {
-  throw new Error(CLOUD_NOT_READY);
-});
+/** The upload lost to a newer cloud copy; nothing was written. */
+export class CloudConflictError extends Error {
+  constructor(readonly cloudTime: string | null) {
+    super(CLOUD_CONFLICT);
+    this.name = 'CloudConflictError';
+  }
+}
+
+// The user's choice between the two copies, asked by the app (the library shows no dialogs).
+
+export type CloudQuestion =
+  /** the sign-in pull: the cloud copy holds older work than this device */
+  | { kind: 'older-cloud'; cloudTime: string }
+  /** both this device and another changed since the last sync */
+  | { kind: 'two-devices'; cloudTime: string };
+/** 'device' keeps and uploads this device's data, 'cloud' takes the cloud copy; null decides nothing. */
+export type CloudAnswer = 'device' | 'cloud' | null;
+
+let asker: ((q: CloudQuestion) => Promise<CloudAnswer>) | null = null;
+
+/** Sets how the user is asked; without it, nothing that needs a choice is done. */
+export function setCloudAsker(fn: ((q: CloudQuestion) => Promise<CloudAnswer>) | null): void {
+  asker = fn;
+}
+
+export async function askCloudChoice(q: CloudQuestion): Promise<CloudAnswer> {
+  if (!asker) return null;
+  try {
+    return await asker(q);
+  } catch {
+    return null;
+  }
+}
+
+// One cloud decision at a time: the sign-in pull's question and the auto-backup's must never stand
+// open together, one uploading and the other restoring.
+let deciding: Promise<unknown> = Promise.resolve();
+let decisionBusy = false;
+
+export function isCloudDecisionBusy(): boolean {
+  return decisionBusy;
+}
+
+/** Runs fn after any decision under way, as the only one. */
+export function runCloudDecision<T>(fn: () => Promise<T>): Promise<T> {
+  const run = deciding.then(async () => {
+    decisionBusy = true;
+    try {
+      return await fn();
+    } finally {
+      decisionBusy = false;
+    }
+  });
+  deciding = run.catch(() => undefined);
+  return run;
+}
+
+async function clientOrThrow(prefix: string): Promise<SupabaseClient> {
+  const client = await getBackendClient();
+  if (!client) throw new Error(prefix + NOT_SIGNED_IN);
+  return client;
+}
+
+const SIZE_REFUSAL = /larger than the ([\d.]+ [KM]B) an account may store/i;
+
+/** The backend's refusal in the user's words; the size ceiling gets a sentence of its own. */
+function uploadMessage(error: { code?: string; message?: string }): string {
+  const m = SIZE_REFUSAL.exec(error.message ?? '');
+  if (m) return `${UPLOAD_FAILED}備份大過帳戶可儲存的 ${m[1]}，請刪除一些大的相片或附件後再上傳。`;
+  return UPLOAD_FAILED + (error.message ?? '');
+}
+
+/** The account's cloud time, or null when it has no backup or the read fails. */
+export async function fetchCloudBackupTime(userId: string): Promise<string | null> {
+  if (isDemo() || !userId) return null;
+  try {
+    const client = await getBackendClient();
+    if (!client) return null;
+    const { data, error } = await client.from('user_data').select('updated_at').eq('user_id', userId).maybeSingle();
+    if (error || !data) return null;
+    const t = (data as { updated_at?: unknown }).updated_at;
+    return typeof t === 'string' ? t : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the row only when the cloud still holds `over` (no row at all when null). */
+async function writeConditionally(client: SupabaseClient, userId: string, data: unknown, time: string, over: string | null): Promise<'ok' | 'conflict'> {
+  if (over) {
+    const { data: rows, error } = await client
+      .from('user_data')
+      .update({ data, updated_at: time })
+      .eq('user_id', userId)
+      .eq('updated_at', over)
+      .select('updated_at');
+    if (error) throw new Error(uploadMessage(error));
+    if (Array.isArray(rows) && rows.length > 0) return 'ok';
+    // Nothing matched: a newer copy, unless the row is gone altogether.
+    if ((await fetchCloudBackupTime(userId)) !== null) return 'conflict';
+  }
+  const { error } = await client.from('user_data').insert({ user_id: userId, data, updated_at: time });
+  if (error?.code === '23505') return 'conflict';
+  if (error) throw new Error(uploadMessage(error));
+  return 'ok';
+}
+
+export interface PushOptions {
+  /** the cloud time this upload may replace; the last one seen by this device by default */
+  over?: string | null;
+  /** on a lost race, ask the user which copy to keep (true by default) */
+  ask?: boolean;
+}
+
+/**
+ * Uploads the whole-data snapshot; answers the new cloud time. The signature is taken before the
+ * snapshot, so a change landing meanwhile counts as not yet uploaded. When another device uploaded
+ * since, the user is asked which copy to keep; without an answer nothing is written and
+ * CloudConflictError is raised.
+ */
+export async function pushUserData(userId: string, opts: PushOptions = {}): Promise<string> {
+  if (isDemo()) throw new Error(DEMO_NO_UPLOAD);
+  const client = await clientOrThrow(UPLOAD_FAILED);
+  const signature = await computeBackupSignature();
+  const snapshot = await buildUserDataSnapshot();
+  const over = opts.over !== undefined ? opts.over : readLocal(CLOUD_APPLIED_KEY);
+  const time = nextCloudTime(nowIso(), over);
+  let outcome: 'ok' | 'conflict';
+  try {
+    outcome = await writeConditionally(client, userId, snapshot, time, over);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    throw new Error(message.startsWith(UPLOAD_FAILED) ? message : UPLOAD_FAILED + message, { cause: e });
+  }
+  if (outcome === 'conflict') {
+    const cloudTime = await fetchCloudBackupTime(userId);
+    if (opts.ask === false || !cloudTime) throw new CloudConflictError(cloudTime);
+    const answer = await askCloudChoice({ kind: 'two-devices', cloudTime });
+    if (answer === 'device') return pushUserData(userId, { over: cloudTime, ask: false });
+    if (answer === 'cloud') {
+      await pullUserData(userId);
+      throw new Error(CLOUD_TAKEN_INSTEAD);
+    }
+    throw new CloudConflictError(cloudTime);
+  }
+  recordCloudSync(time, signature);
+  try {
+    window.dispatchEvent(new CustomEvent(CLOUD_BACKUP_EVENT, { detail: time }));
+  } catch {
+    // no window (tests outside a page)
+  }
+  return time;
+}
+
+async function readCloudRow(userId: string): Promise<{ data: unknown; updated_at: string } | null> {
+  const client = await clientOrThrow(DOWNLOAD_FAILED);
+  const { data, error } = await client.from('user_data').select('data, updated_at').eq('user_id', userId).maybeSingle();
+  if (error) throw new Error(DOWNLOAD_FAILED + error.message);
+  return (data as { data: unknown; updated_at: string } | null) ?? null;
+}
+
+/**
+ * Restores the account's cloud copy; true when restored, false when there is none (or in demo
+ * mode). A copy that is not a snapshot is refused before anything changes.
+ */
+export async function pullUserData(userId: string): Promise<boolean> {
+  if (isDemo()) return false;
+  const row = await readCloudRow(userId);
+  if (!row) return false;
+  await restoreUserDataSnapshot(row.data);
+  recordCloudSync(row.updated_at, await computeBackupSignature());
+  return true;
+}
+
+/**
+ * The careful pull at sign-in: true when it restored. A fresh device takes the cloud copy; any
+ * other only when the cloud is newer and nothing changed here, or everything here is older; when
+ * the copy holds older work than this device, the user chooses. One run at a time per user.
+ */
+export const autoPullUserData = singleFlightPerUser((userId: string) => runCloudDecision(() => signInPull(userId)));
+
+async function signInPull(userId: string): Promise<boolean> {
+  if (isDemo()) return false;
+  const cloud = await fetchCloudBackupTime(userId);
+  if (!cloud) return false;
+  const [fresh, sig, latest] = await Promise.all([isFreshDevice(), computeBackupSignature(), latestLocalChange()]);
+  const decision = decideSignInPull({ fresh, cloud, applied: readLocal(CLOUD_APPLIED_KEY), storedSig: readLocal(AUTOBACKUP_SIG_KEY), sig, latest });
+  if (decision === 'leave') return false;
+  if (decision === 'take') return pullUserData(userId);
+
+  let row: { data: unknown; updated_at: string } | null;
+  try {
+    row = await readCloudRow(userId);
+  } catch {
+    return false;
+  }
+  if (!row) return false;
+  const snapshot = validateSnapshot(row.data);
+  if (decideReadCopy(snapshotNewestChange(snapshot), latest) === 'ask') {
+    const answer = await askCloudChoice({ kind: 'older-cloud', cloudTime: row.updated_at });
+    if (answer === 'device') {
+      await pushUserData(userId, { over: row.updated_at, ask: false });
+      return false;
+    }
+    if (answer !== 'cloud') return false;
+  }
+  await restoreUserDataSnapshot(snapshot);
+  recordCloudSync(row.updated_at, await computeBackupSignature());
+  return true;
+}

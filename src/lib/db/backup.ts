@@ -49,7 +49,8 @@ export function backupFileName(exportedAt: string): string {
   return `renovation-backup-${exportedAt.slice(0, 10)}.json`;
 }
 
-function blobToDataUrl(blob: Blob): Promise<string> {
+/** File contents as a data URL: "data:", the type, ";base64," and the bytes. */
+export function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
@@ -62,7 +63,8 @@ function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
 }
 
-async function attachmentForFile(row: BackupRow): Promise<BackupRow> {
+/** An attachment row with its contents as data URLs (a missing thumbnail as null). */
+export async function attachmentForFile(row: BackupRow): Promise<BackupRow> {
   const out: BackupRow = { ...row };
   if (isBlob(row.blob)) out.blob = await blobToDataUrl(row.blob);
   // A missing thumbnail must be written as null: an absent one would drop the row on import.
@@ -166,7 +168,8 @@ export function dataUrlToBlob(value: unknown, fallbackType: string): Blob | null
   }
 }
 
-function attachmentFromFile(row: BackupRow): BackupRow | null {
+/** An attachment row with its data URLs turned back into contents; null when one does not decode. */
+export function attachmentFromFile(row: BackupRow): BackupRow | null {
   const fileType = typeof row.fileType === 'string' ? row.fileType : '';
   const blob = dataUrlToBlob(row.blob, fileType);
   if (!blob) return null;

@@ -3,6 +3,7 @@
 // Each area of the app keeps its own table; a text belongs to one area only, or the later table
 // would silently override the earlier one here.
 import { ACCOUNT_WORDING } from './account';
+import { BACKUP_WORDING } from './backup';
 import { FRAME_WORDING } from './frame';
 import { GOOGLE_CALENDAR_WORDING } from './googleCalendar';
 import { HOME_WORDING } from './home';
@@ -33,6 +34,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   schedule: SCHEDULE_WORDING,
   settings: SETTINGS_WORDING,
   account: ACCOUNT_WORDING,
+  backup: BACKUP_WORDING,
   reminders: REMINDERS_WORDING,
   googleCalendar: GOOGLE_CALENDAR_WORDING,
   onboarding: ONBOARDING_WORDING,

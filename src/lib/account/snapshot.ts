@@ -1,0 +1,180 @@
+// The whole-data cloud snapshot on the device's side: what goes into it, how a cloud copy is
+// checked and put back, and the change signature by which the auto-backup notices local changes.
+// Attachments travel as data URLs, in the same form as the JSON backup file.
+import { db, type LocalDatabase } from '../db/database';
+import { isDemo } from '../db/demoFlag';
+import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, type BackupRow } from '../db/backup';
+import { nowIso } from '../core/clock';
+import { readLocal, writeLocal } from '../core/storage';
+import { holdsOnlyUntouchedStarter } from '../onboarding/onboarding';
+
+export { blobToDataUrl, dataUrlToBlob };
+
+export const CLOUD_APPLIED_KEY = 'cloud_applied_ts';
+export const AUTOBACKUP_SIG_KEY = 'autobackup_sig';
+/** Written by a project deletion; the same key as the projects module's. */
+export const LOCAL_DELETED_AT_KEY = 'local_deleted_at';
+
+/** The twelve tables of the snapshot, in the order of the document. */
+export const SNAPSHOT_TABLES = [
+  'projects',
+  'tasks',
+  'checklistItems',
+  'attachments',
+  'templates',
+  'projectStages',
+  'stageDefaults',
+  'suppliers',
+  'inboxItems',
+  'dayMarks',
+  'sketches',
+  'compLeaves',
+] as const;
+export type SnapshotTable = (typeof SNAPSHOT_TABLES)[number];
+
+/** Cleared on every restore, refilled only from the keys the snapshot holds. */
+const CORE_TABLES = ['projects', 'tasks', 'checklistItems', 'attachments', 'templates', 'projectStages', 'stageDefaults', 'suppliers'] as const;
+/** Added in this order (attachments last, after their projects). */
+const CORE_ADD_ORDER = ['projects', 'tasks', 'checklistItems', 'templates', 'projectStages', 'stageDefaults', 'suppliers'] as const;
+/** Older snapshots may lack these: an absent key leaves the device's rows as they are. */
+const LATER_TABLES = ['inboxItems', 'dayMarks', 'sketches', 'compLeaves'] as const;
+
+export type WholeDataSnapshot = Partial<Record<SnapshotTable, BackupRow[]>>;
+
+/** A snapshot that names a version names this one; none written so far carries one. */
+const SNAPSHOT_VERSION = 1;
+
+export const SNAPSHOT_BAD_FORMAT = '同步下載失敗：雲端備份的格式不正確，這部裝置的資料沒有改變。';
+
+const COUNTED = ['projects', 'tasks', 'projectStages', 'suppliers', 'inboxItems', 'attachments', 'dayMarks', 'compLeaves'] as const;
+const STAMPED = ['projects', 'tasks', 'projectStages', 'suppliers', 'compLeaves'] as const;
+
+function newestStamp(rows: readonly { updatedAt?: unknown }[]): string {
+  let best = '';
+  for (const r of rows) {
+    const v = r.updatedAt;
+    if (typeof v === 'string' && v > best) best = v;
+  }
+  return best;
+}
+
+/**
+ * The change signature: eight row counts, then the newest `updatedAt` of five tables, joined by
+ * "|". Counts and stamps only, so an edit that touches neither goes unnoticed.
+ */
+export async function computeBackupSignature(target: LocalDatabase = db): Promise<string> {
+  const [counts, stamps] = await Promise.all([
+    Promise.all(COUNTED.map((t) => target.table(t).count())),
+    Promise.all(STAMPED.map((t) => target.table(t).toArray() as Promise<{ updatedAt?: unknown }[]>)),
+  ]);
+  return [...counts.map(String), ...stamps.map(newestStamp)].join('|');
+}
+
+/** The snapshot of the twelve tables, read in parallel, attachments as data URLs. */
+export async function buildUserDataSnapshot(target: LocalDatabase = db): Promise<WholeDataSnapshot> {
+  const lists = await Promise.all(SNAPSHOT_TABLES.map((t) => target.table(t).toArray() as Promise<BackupRow[]>));
+  const out: WholeDataSnapshot = {};
+  for (let i = 0; i < SNAPSHOT_TABLES.length; i++) {
+    const name = SNAPSHOT_TABLES[i]!;
+    out[name] = name === 'attachments' ? await Promise.all(lists[i]!.map(attachmentForFile)) : lists[i]!;
+  }
+  return out;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Checks a cloud copy before anything is touched: an object whose `projects` and `tasks` are lists,
+ * every other table it carries a list of objects, and no other version named. Raises the user's
+ * message otherwise: a copy such as `{}` would clear every table.
+ */
+export function validateSnapshot(data: unknown): WholeDataSnapshot {
+  if (!isPlainObject(data)) throw new Error(SNAPSHOT_BAD_FORMAT);
+  if ('version' in data && data.version !== SNAPSHOT_VERSION) throw new Error(SNAPSHOT_BAD_FORMAT);
+  if (!Array.isArray(data.projects) || !Array.isArray(data.tasks)) throw new Error(SNAPSHOT_BAD_FORMAT);
+  for (const name of SNAPSHOT_TABLES) {
+    const list = data[name];
+    if (list === undefined) continue;
+    if (!Array.isArray(list) || !list.every(isPlainObject)) throw new Error(SNAPSHOT_BAD_FORMAT);
+  }
+  return data as WholeDataSnapshot;
+}
+
+/**
+ * Replaces the local data by the snapshot in one read-write transaction: a failure anywhere leaves
+ * the device exactly as it was. The core tables are always cleared; the later ones only when the
+ * snapshot carries them. Documents, tradesmen and calendar copies stay as they are.
+ */
+export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDatabase = db): Promise<void> {
+  const snap = validateSnapshot(snapshot);
+  // Decoded before the transaction opens: an await on anything but the database inside it would
+  // let IndexedDB commit early.
+  const attachments = snap.attachments ? snap.attachments.map(attachmentFromFile).filter((r): r is BackupRow => r !== null) : null;
+  await target.transaction(
+    'rw',
+    SNAPSHOT_TABLES.map((t) => target.table(t)),
+    async () => {
+      for (const name of CORE_TABLES) await target.table(name).clear();
+      for (const name of CORE_ADD_ORDER) {
+        const rows = snap[name];
+        if (rows && rows.length > 0) await target.table(name).bulkAdd(rows);
+      }
+      for (const name of LATER_TABLES) {
+        const rows = snap[name];
+        if (!rows) continue;
+        await target.table(name).clear();
+        if (rows.length > 0) await target.table(name).bulkAdd(rows);
+      }
+      if (attachments && attachments.length > 0) await target.attachments.bulkAdd(attachments as never[]);
+    },
+  );
+}
+
+/** The newest `updatedAt` of projects, tasks and stages, never earlier than the last project deletion. */
+export async function latestLocalChange(target: LocalDatabase = db): Promise<string> {
+  const lists = await Promise.all((['projects', 'tasks', 'projectStages'] as const).map((t) => target.table(t).toArray() as Promise<{ updatedAt?: unknown }[]>));
+  let best = readLocal(LOCAL_DELETED_AT_KEY) ?? '';
+  for (const l of lists) {
+    const n = newestStamp(l);
+    if (n > best) best = n;
+  }
+  return best;
+}
+
+/** The newest project, task or stage stamp inside a snapshot ('' when none). */
+export function snapshotNewestChange(snap: WholeDataSnapshot): string {
+  let best = '';
+  for (const name of ['projects', 'tasks', 'projectStages'] as const) {
+    const n = newestStamp((snap[name] ?? []) as { updatedAt?: unknown }[]);
+    if (n > best) best = n;
+  }
+  return best;
+}
+
+/** Records the time of a project deletion for the backup (not in demo mode). */
+export function markLocalDeletion(): void {
+  if (isDemo()) return;
+  writeLocal(LOCAL_DELETED_AT_KEY, nowIso());
+}
+
+/**
+ * A device that has nothing of its own yet: no tasks, no inbox notes, no project deletion, and no
+ * projects or only the untouched starter project. Such a device takes the cloud copy and never
+ * uploads by itself.
+ */
+export async function isFreshDevice(target: LocalDatabase = db): Promise<boolean> {
+  if (readLocal(LOCAL_DELETED_AT_KEY)) return false;
+  const [tasks, inbox] = await Promise.all([target.tasks.count(), target.inboxItems.count()]);
+  if (tasks > 0 || inbox > 0) return false;
+  return holdsOnlyUntouchedStarter(target);
+}
+
+/** Stores the cloud time last uploaded or applied, and the signature that goes with it. */
+export function recordCloudSync(cloudTime: string, signature: string): void {
+  writeLocal(CLOUD_APPLIED_KEY, cloudTime);
+  writeLocal(AUTOBACKUP_SIG_KEY, signature);
+}
