@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 
 const NOW = Date.parse('2025-12-17T10:00:00+08:00');
 
-test('the site serves the quick engine as a script that reads a dictated note', async ({ page, request, baseURL }) => {
+test('the site serves the quick engine as a script that reads a dictated note', async ({ page, request }) => {
   const res = await request.get('/quick/engine.js');
   expect(res.status()).toBe(200);
   expect(res.headers()['content-type']).toMatch(/javascript/);
