@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sweepOutbox } from './mail.js';
+import { sweepSignIns } from './auth/sweep.js';
 
 // The hourly sweep: a list of independent steps, each clearing what has outlived its use. A step
 // that fails is logged and the others still run.
@@ -13,6 +14,11 @@ export const SWEEP_STEPS: SweepStep[] = [
   {
     name: 'outbox mail whose links have expired',
     run: async (app, now) => sweepOutbox(app.settings.backend.outboxDir, now),
+  },
+  {
+    // what is kept for reuse detection: see sweepSignIns
+    name: 'spent sign-in data',
+    run: (app) => sweepSignIns(app.db, app.settings.backend),
   },
 ];
 

@@ -85,6 +85,19 @@ describe.each(DB_KINDS)('feedback and funnel steps on %s', (kind) => {
     expect(stored).toEqual([{ user_id: userId }]);
   });
 
+  it('a token of a signed-out session is refused, even naming its own row', async () => {
+    const { client, token } = await signedInClient(s, key, `out${Date.now()}@b.hk`);
+    await client.from('feedback').insert({ message: '已登出', app_version: '5.74.0' });
+    const id = (await s.db.query<{ id: string }>("select id from public.feedback where message = '已登出'")).rows[0]!.id;
+    const out = await fetch(`${s.url}/auth/v1/logout?scope=local`, { method: 'POST', headers: { apikey: key, authorization: `Bearer ${token}` } });
+    expect(out.status).toBe(204);
+    const before = outbox(s).length;
+    for (const body of [{}, { id }]) expect((await notify(body, token)).status).toBe(401);
+    expect(outbox(s).length).toBe(before);
+    const row = (await s.db.query('select notified_at from public.feedback where id = $1', [id])).rows[0];
+    expect(row).toEqual({ notified_at: null });
+  });
+
   it.each([
     ['neither an id nor a token', {}, undefined, 401],
     ['a forged token', { message: 'x' }, 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.bad', 401],

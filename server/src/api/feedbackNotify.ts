@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createMailer, type Mailer } from '../mail.js';
 import { TokenError, verifyToken } from '../jwt.js';
 import { EnvReader, SettingError, type Env } from '../envValues.js';
-import { bearerOf } from '../requestContext.js';
+import { bearerOf, isLiveClaims } from '../requestContext.js';
 import { ReportLimiter } from './clientError.js';
 
 // POST /api/feedback/notify: mails the operator about a feedback row that was just stored. The
@@ -115,6 +115,8 @@ export async function feedbackNotifyPlugin(app: FastifyInstance): Promise<void> 
       if (token && token !== 'anon') {
         try {
           const claims = await verifyToken(backend.jwtSecret, token);
+          // A token of a signed-out session speaks for nobody, as on the REST path.
+          if (!(await isLiveClaims(app.db, claims))) return reply.code(401).send(fail('session_ended', 'The session has ended'));
           if (claims.role === 'authenticated' && claims.sub) userId = claims.sub;
         } catch (e) {
           return reply.code(401).send(fail(e instanceof TokenError && e.expired ? 'token_expired' : 'invalid_token', 'Invalid token'));

@@ -6,7 +6,6 @@ import { allowedRedirect, authedUser, sendAuthError, sessionFragment, withFragme
 import { hashPassword, verifyPassword } from './passwords.js';
 import { hit, waitOf } from './rateLimit.js';
 import { sessionsEnded } from './liveSessions.js';
-import { sweepSignIns } from './sweep.js';
 import {
   addIdentity,
   checkPasswordStrength,
@@ -135,18 +134,6 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
         : `歡迎使用 hobrink。請按以下連結確認你的電郵（連結一小時內有效）：\n\n${link}`,
     });
   };
-
-  // Spent sign-in data is cleared hourly (see sweepSignIns for what is kept for reuse detection).
-  const sweep = () => sweepSignIns(db, settings).catch((e) => app.log.error(e));
-  let sweeper: NodeJS.Timeout | null = null;
-  app.addHook('onReady', async () => {
-    void sweep();
-    sweeper = setInterval(() => void sweep(), 3600_000);
-    sweeper.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (sweeper) clearInterval(sweeper);
-  });
 
   app.get(`${base}/health`, async () => ({ name: 'hobrink-auth', description: 'sign-in service' }));
 
