@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import { existsSync, realpathSync } from 'node:fs';
@@ -32,7 +32,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     // Our own request line (route and status only): Fastify's would write whole URLs.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // The ceiling of every body; bodyLimits.ts decides each request's own, before it is read.
     bodyLimit: Math.max(opts.settings.bodyLimit, opts.settings.userDataLimit),
     trustProxy: trustProxyOption(opts.settings.trustProxy),

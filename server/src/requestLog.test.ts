@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { build } from './app.js';
 import { loadSettings } from './settings.js';
 import { DB_KINDS, openTestDatabase, type TestDatabase } from './test/harness.js';
@@ -53,6 +53,24 @@ describe.each(DB_KINDS)('the request log on %s', (kind) => {
     expect(entry).toMatchObject({ route, status: r.statusCode });
     expect(mine.join('\n')).not.toContain(SECRET);
     expect(mine.join('\n')).not.toContain(USER);
+  });
+
+  it('writes one line per request and none of the framework\'s own', async () => {
+    const before = lines.length;
+    await app.inject({ url: '/api/health?who=x' });
+    const msgs = lines.slice(before).map((l) => (JSON.parse(l) as { msg: string }).msg);
+    expect(msgs).toEqual(['request']);
+  });
+
+  it('builds without framework deprecation warnings', async () => {
+    const warn = vi.spyOn(process, 'emitWarning').mockImplementation(() => undefined);
+    try {
+      const other = await build({ settings: loadSettings({ DATA_DIR: dataDir }), db: tdb.db });
+      await other.close();
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('says once at start that mail goes to the outbox', () => {
