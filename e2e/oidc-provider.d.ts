@@ -1,0 +1,2 @@
+// The OpenID provider the browser tests start has no types of its own.
+declare module 'oidc-provider';
