@@ -7,7 +7,7 @@ import { isNative, nativePlatform } from '../../lib/device/native';
 import { checkGoogleAvailable, isGoogleConnected, isGoogleUnavailable } from '../../lib/device/gcal';
 import { getLockNotice } from '../../lib/device/widgetBridge';
 import { getMyTeam, getMyTeamRole } from '../../lib/team/team';
-import { checkIsAdmin } from '../../lib/admin/adminConsole';
+import { checkIsAdmin } from '../../lib/admin/adminCalls';
 import { AccountCard } from '../../components/settings/AccountCard';
 import { AppearanceSection } from '../../components/settings/AppearanceSection';
 import { RemindersSection } from '../../components/settings/RemindersSection';
