@@ -134,22 +134,47 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
   );
 }
 
-/** The newest `updatedAt` of projects, tasks and stages, never earlier than the last project deletion. */
-export async function latestLocalChange(target: LocalDatabase = db): Promise<string> {
-  const lists = await Promise.all((['projects', 'tasks', 'projectStages'] as const).map((t) => target.table(t).toArray() as Promise<{ updatedAt?: unknown }[]>));
-  let best = readLocal(LOCAL_DELETED_AT_KEY) ?? '';
-  for (const l of lists) {
-    const n = newestStamp(l);
-    if (n > best) best = n;
+// The stamps by which "work done here" is dated: every change stamp of the snapshot's tables, and
+// for inbox notes and day marks (which carry none) the times they were written or sorted. Without
+// these a device holding only inbox notes would count as older than any cloud copy and lose them.
+const CHANGE_FIELDS: readonly (readonly [SnapshotTable, readonly string[]])[] = [
+  ['projects', ['updatedAt']],
+  ['tasks', ['updatedAt']],
+  ['projectStages', ['updatedAt']],
+  ['suppliers', ['updatedAt']],
+  ['compLeaves', ['updatedAt']],
+  ['sketches', ['updatedAt']],
+  ['inboxItems', ['createdAt', 'processedAt']],
+  ['dayMarks', ['createdAt']],
+];
+
+function newestOf(rows: readonly Record<string, unknown>[], fields: readonly string[]): string {
+  let best = '';
+  for (const r of rows) {
+    for (const f of fields) {
+      const v = r[f];
+      if (typeof v === 'string' && v > best) best = v;
+    }
   }
   return best;
 }
 
-/** The newest project, task or stage stamp inside a snapshot ('' when none). */
+/** The newest change on the device, never earlier than the last project deletion. */
+export async function latestLocalChange(target: LocalDatabase = db): Promise<string> {
+  const lists = await Promise.all(CHANGE_FIELDS.map(([t]) => target.table(t).toArray() as Promise<Record<string, unknown>[]>));
+  let best = readLocal(LOCAL_DELETED_AT_KEY) ?? '';
+  lists.forEach((rows, i) => {
+    const n = newestOf(rows, CHANGE_FIELDS[i]![1]);
+    if (n > best) best = n;
+  });
+  return best;
+}
+
+/** The newest change inside a snapshot, by the same stamps ('' when none). */
 export function snapshotNewestChange(snap: WholeDataSnapshot): string {
   let best = '';
-  for (const name of ['projects', 'tasks', 'projectStages'] as const) {
-    const n = newestStamp((snap[name] ?? []) as { updatedAt?: unknown }[]);
+  for (const [t, fields] of CHANGE_FIELDS) {
+    const n = newestOf(snap[t] ?? [], fields);
     if (n > best) best = n;
   }
   return best;

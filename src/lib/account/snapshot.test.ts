@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db } from '../db/database';
+import {
+  SNAPSHOT_BAD_FORMAT,
+  SNAPSHOT_TABLES,
+  buildUserDataSnapshot,
+  computeBackupSignature,
+  dataUrlToBlob,
+  isFreshDevice,
+  latestLocalChange,
+  restoreUserDataSnapshot,
+} from './snapshot';
+
+const T1 = '2027-01-01T01:00:00.000Z';
+const T2 = '2027-01-01T02:00:00.000Z';
+
+async function bytesOf(blob: Blob): Promise<number[]> {
+  return [...new Uint8Array(await blob.arrayBuffer())];
+}
+
+beforeEach(async () => {
+  await db.open();
+  await Promise.all([...SNAPSHOT_TABLES, 'masters', 'docs'].map((t) => db.table(t).clear()));
+});
+
+async function seed() {
+  await db.projects.add({ id: 1, projectNumber: 'A1', address: '太古城 1座', updatedAt: T1, createdAt: T1 } as never);
+  await db.tasks.bulkAdd([
+    { id: 1, projectId: 1, title: '量尺', updatedAt: T2 },
+    { id: 2, projectId: 0, title: '買燈', updatedAt: T1 },
+  ] as never[]);
+  await db.projectStages.add({ id: 1, projectId: 1, stageName: '清拆', subItems: [], updatedAt: T1 } as never);
+  await db.inboxItems.bulkAdd([
+    { id: 1, text: '問師傅', status: 'unprocessed', createdAt: T1 },
+    { id: 2, text: '訂地板', status: 'unprocessed', createdAt: T1 },
+  ] as never[]);
+  await db.stageDefaults.bulkAdd([{ id: 1, stageName: '清拆', sortOrder: 0 }, { id: 2, stageName: '水電', sortOrder: 1 }, { id: 3, stageName: '油漆', sortOrder: 2 }] as never[]);
+  await db.masters.add({ id: 1, name: '陳師傅', trade: '水電', updatedAt: T1 } as never);
+}
+
+describe('the change signature', () => {
+  it('of an empty database is eight zeros and five empty stamps', async () => {
+    expect(await computeBackupSignature()).toBe('0|0|0|0|0|0|0|0|||||');
+  });
+
+  it('counts rows and takes the newest stamps', async () => {
+    await seed();
+    expect(await computeBackupSignature()).toBe(`1|2|1|0|2|0|0|0|${T1}|${T2}|${T1}||`);
+  });
+});
+
+describe('data URLs', () => {
+  it.each([
+    ['a head without a type takes the fallback', 'data:;base64,AAEC', 'image/png', 'image/png', [0, 1, 2]],
+    ["the head's own type wins", 'data:image/jpeg;base64,/w==', 'x/y', 'image/jpeg', [255]],
+  ])('%s', async (_case, url, fallback, type, bytes) => {
+    const blob = dataUrlToBlob(url, fallback)!;
+    expect(blob.type).toBe(type);
+    expect(await bytesOf(blob)).toEqual(bytes);
+  });
+});
+
+describe('a snapshot', () => {
+  // Blob contents do not survive fake-indexeddb: photos round-trip in the browser tests.
+  it('round-trips every table and leaves tradesmen alone', async () => {
+    await seed();
+    const snap = JSON.parse(JSON.stringify(await buildUserDataSnapshot()));
+    expect(Object.keys(snap)).toEqual([...SNAPSHOT_TABLES]);
+    const before = await computeBackupSignature();
+    await Promise.all(SNAPSHOT_TABLES.map((t) => db.table(t).clear()));
+    await restoreUserDataSnapshot({ ...snap, attachments: [{ id: 1, projectId: 1, fileName: 'p.jpg', fileType: 'image/jpeg', blob: 'data:;base64,/w==', thumbnailBlob: null, createdAt: T1 }] });
+    expect(await computeBackupSignature()).toBe(before.replace(/^(\d+\|\d+\|\d+\|\d+\|\d+\|)0/, '$11'));
+    expect(await db.tasks.toArray()).toEqual(snap.tasks);
+    expect((await db.attachments.get(1))!.thumbnailBlob).toBeNull();
+    expect(await db.masters.count()).toBe(1);
+  });
+
+  it('without inbox or stage defaults keeps the inbox rows and empties the stage defaults', async () => {
+    await seed();
+    await restoreUserDataSnapshot({ projects: [{ id: 5, projectNumber: 'B2', address: 'x' }], tasks: [] });
+    expect(await db.inboxItems.count()).toBe(2);
+    expect(await db.stageDefaults.count()).toBe(0);
+    expect((await db.projects.toArray()).map((p) => p.id)).toEqual([5]);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['no tasks', { projects: [] }],
+    ['a table that is not a list', { projects: [], tasks: [], inboxItems: 'x' }],
+    ['rows that are not objects', { projects: [1, 2], tasks: [] }],
+    ['another version', { version: 2, projects: [], tasks: [] }],
+    ['not an object', '{"projects":[]'],
+  ])('that is %s is refused and changes nothing', async (_case, data) => {
+    await seed();
+    const before = await computeBackupSignature();
+    await expect(restoreUserDataSnapshot(data)).rejects.toThrow(SNAPSHOT_BAD_FORMAT);
+    expect(await computeBackupSignature()).toBe(before);
+  });
+
+  it('whose rows cannot all be written changes nothing', async () => {
+    await seed();
+    const before = await computeBackupSignature();
+    const clash = { projects: [{ id: 9, projectNumber: 'C' }], tasks: [{ id: 1 }, { id: 1 }] };
+    await expect(restoreUserDataSnapshot(clash)).rejects.toThrow();
+    expect(await computeBackupSignature()).toBe(before);
+    expect(await db.projects.get(1)).toBeTruthy();
+  });
+});
+
+describe('the device', () => {
+  it.each([
+    ['empty', async () => {}, true],
+    ['holding only the untouched starter project', async () => {
+      localStorage.setItem('starter_project_id', '3');
+      await db.projects.add({ id: 3, projectNumber: 'DEMO', address: 'x', createdAt: T1, updatedAt: T1 } as never);
+    }, true],
+    ['holding the starter project once edited', async () => {
+      localStorage.setItem('starter_project_id', '3');
+      await db.projects.add({ id: 3, projectNumber: 'DEMO', address: 'x', createdAt: T1, updatedAt: T2 } as never);
+    }, false],
+    ['holding only corner-pile tasks', async () => void (await db.tasks.add({ projectId: 0, title: 'x', updatedAt: T1 } as never)), false],
+    ['holding only inbox notes', async () => void (await db.inboxItems.add({ text: 'x', status: 'unprocessed', createdAt: T1 } as never)), false],
+    ['that deleted its last project', async () => localStorage.setItem('local_deleted_at', T1), false],
+  ])('%s counts as fresh: %s', async (_case, arrange, fresh) => {
+    await arrange();
+    expect(await isFreshDevice()).toBe(fresh);
+  });
+
+  it('dates its newest change by every stamp, inbox notes and deletions included', async () => {
+    expect(await latestLocalChange()).toBe('');
+    await seed();
+    expect(await latestLocalChange()).toBe(T2);
+    await db.inboxItems.add({ text: 'x', status: 'archived', createdAt: T1, processedAt: '2027-01-01T05:00:00.000Z' } as never);
+    expect(await latestLocalChange()).toBe('2027-01-01T05:00:00.000Z');
+    localStorage.setItem('local_deleted_at', '2027-01-02T00:00:00.000Z');
+    expect(await latestLocalChange()).toBe('2027-01-02T00:00:00.000Z');
+  });
+});
