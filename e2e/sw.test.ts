@@ -281,6 +281,7 @@ test.describe('service worker on a build of its own', () => {
         '/pwa-192x192.png',
         '/pwa-512x512.png',
         '/bg-fox.jpg',
+        '/bg-login.jpg',
         '/bg-warm.jpg',
         '/icons/favicon.svg',
         '/intro/index.html',
