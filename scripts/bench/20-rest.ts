@@ -14,8 +14,8 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const CONNECTIONS = 32;
-const ROUNDS = 4;
-const ROUND_SECONDS = 4;
+const ROUNDS = 6;
+const ROUND_SECONDS = 3;
 const BIG_ROWS = 1000;
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
