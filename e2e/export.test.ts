@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { chromium, expect, test, type Download, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
 import { steady } from './settle';
 
 // The progress report of a 12-stage project exported as the user would: the files are checked by
@@ -228,4 +229,44 @@ test('a project with nothing dated still exports a one-page report that says so'
   expect(pngs.map((d) => d.suggestedFilename()).sort()).toEqual(['Hobrink_A01_進度_1.png', 'Hobrink_A01_進度_2.png']);
   for (const d of pngs) expect(pngSize(await saved(d)).width).toBeGreaterThan(1000);
   await page.screenshot({ path: `${SHOTS}/export-empty.png` });
+});
+
+test('on a device without Chinese fonts the report is drawn in its own font, served by the app', async ({ baseURL }) => {
+  test.skip(!existsSync('/usr/share/fonts/truetype/dejavu'), 'needs the DejaVu fonts');
+  // A font setup with Latin fonts only: the report brings its own Chinese font.
+  const dir = mkdtempSync(join(tmpdir(), 'hb-fc-'));
+  writeFileSync(
+    join(dir, 'fonts.conf'),
+    `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig><dir>/usr/share/fonts/truetype/dejavu</dir><cachedir>${dir}/cache</cachedir></fontconfig>`,
+  );
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, env: { ...process.env, FONTCONFIG_FILE: join(dir, 'fonts.conf') } });
+  try {
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', hasTouch: true });
+    await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+    await context.addInitScript(() => {
+      localStorage.setItem('auth_skipped', 'true');
+      localStorage.setItem('onboarding_done', '1');
+      localStorage.setItem('last_seen_version', '5.74.0');
+      localStorage.setItem('app_lang', 'zh');
+      localStorage.setItem('app_mode', 'pro');
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2027-01-10T10:00:00+08:00'));
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (/\.woff2$/.test(r.url())) fonts.push(new URL(r.url()).origin);
+    });
+    await seed(page, {}, 12);
+    await openSheet(page);
+    await page.getByTestId('export-split').uncheck();
+    const [png] = await downloadsOf(page, 1, () => page.getByTestId('export-png').click());
+    const path = await saved(png!);
+    copyFileSync(path, `${SHOTS}/export-own-font.png`);
+    expect(pngSize(path).width).toBeGreaterThan(1000);
+    expect(await page.evaluate(() => document.fonts.check("16px 'Hobrink Report Sans'", '太古城進度'))).toBe(true);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(new Set(fonts)).toEqual(new Set([new URL(page.url()).origin]));
+  } finally {
+    await browser.close();
+  }
 });

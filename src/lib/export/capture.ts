@@ -38,33 +38,65 @@ function isLoadedOrNotImage(node: HTMLElement): boolean {
 }
 
 export interface Capture {
-  dataUrl: string;
+  canvas: HTMLCanvasElement;
   width: number;
   height: number;
   /** image pixels per CSS pixel */
   ratio: number;
 }
 
-/** The card as a PNG at the report's pixel ratio; raises "no node" when it is not on screen. */
-export async function captureReportImage(node: HTMLElement | null): Promise<Capture> {
+// Only what the card's look depends on is copied into the picture; copying every computed
+// property of every cell made each capture several times slower.
+const STYLE_PROPERTIES = [
+  'display', 'position', 'top', 'right', 'bottom', 'left', 'z-index', 'box-sizing',
+  'width', 'height', 'min-width', 'min-height', 'max-width', 'max-height',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'background-color', 'background-image', 'background-size', 'background-position', 'background-repeat',
+  'color', 'opacity', 'visibility', 'overflow', 'overflow-x', 'overflow-y',
+  'font-family', 'font-size', 'font-weight', 'font-style', 'line-height', 'letter-spacing',
+  'text-align', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-overflow', 'white-space', 'word-break', 'overflow-wrap',
+  'vertical-align', 'object-fit',
+  'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis', 'align-items', 'align-self', 'justify-content', 'gap', 'row-gap', 'column-gap',
+  'grid-template-columns', 'grid-template-rows', 'grid-column-start', 'grid-column-end',
+];
+
+export interface CaptureOptions {
+  /** inline the report font (devices without a Chinese font of their own) */
+  embedFont: boolean;
+}
+
+/** The card drawn at the report's pixel ratio; raises "no node" when it is not on screen. */
+export async function captureReportImage(node: HTMLElement | null, opts: CaptureOptions): Promise<Capture> {
   if (!node || !node.isConnected) throw new Error('no node');
   const rect = node.getBoundingClientRect();
   const w = Math.max(1, Math.round(rect.width));
   const h = Math.max(1, Math.round(rect.height));
   const ratio = capturePixelRatio(w, h);
-  const [{ toPng }, fontEmbedCSS] = await Promise.all([loadHtmlToImage(), embeddedFontCss(node.textContent ?? '')]);
-  if (typeof document !== 'undefined' && document.fonts?.ready) await document.fonts.ready;
-  const dataUrl = await toPng(node, { pixelRatio: ratio, backgroundColor: REPORT_BACKGROUND, width: w, height: h, fontEmbedCSS, cacheBust: false, filter: isLoadedOrNotImage });
-  if (!dataUrl.startsWith('data:image/png')) throw new Error('capture failed');
-  return { dataUrl, width: Math.round(w * ratio), height: Math.round(h * ratio), ratio };
+  const [{ toCanvas }, fontEmbedCSS] = await Promise.all([loadHtmlToImage(), opts.embedFont ? embeddedFontCss(node.textContent ?? '') : Promise.resolve('')]);
+  if (opts.embedFont && typeof document !== 'undefined' && document.fonts?.ready) await document.fonts.ready;
+  const canvas = await toCanvas(node, {
+    pixelRatio: ratio,
+    backgroundColor: REPORT_BACKGROUND,
+    width: w,
+    height: h,
+    cacheBust: false,
+    filter: isLoadedOrNotImage,
+    includeStyleProperties: STYLE_PROPERTIES,
+    ...(fontEmbedCSS ? { fontEmbedCSS } : { skipFonts: true }),
+  });
+  if (!canvas.width || !canvas.height) throw new Error('capture failed');
+  return { canvas, width: canvas.width, height: canvas.height, ratio: canvas.width / w };
 }
 
-function decode(dataUrl: string): Promise<HTMLImageElement> {
+/** The capture as a PNG file. */
+export function capturePng(capture: Capture, fileName: string): Promise<File> {
   return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('image decode'));
-    img.src = dataUrl;
+    capture.canvas.toBlob((b) => (b && b.size > 0 ? resolve(new File([b], fileName, { type: 'image/png' })) : reject(new Error('capture failed'))), 'image/png');
   });
 }
 
@@ -89,9 +121,9 @@ export function measureCutBlocks(card: HTMLElement, ratio: number): CutBlock[] {
 
 /** The capture cut into A4 pages of JPEG slices; answers the PDF file's contents. */
 export async function buildReportPdf(capture: Capture, cuts: CutBlock[]): Promise<Blob> {
-  const [{ jsPDF }, img] = await Promise.all([loadJsPdf(), decode(capture.dataUrl)]);
-  const width = img.naturalWidth;
-  const height = img.naturalHeight;
+  const { jsPDF } = await loadJsPdf();
+  const img = capture.canvas;
+  const { width, height } = capture;
   const { scale, slices } = layoutPdfSlices(width, height, cuts);
   const doc = new jsPDF({ orientation: 'portrait', unit: 'pt', format: [A4_WIDTH, A4_HEIGHT], compress: true });
   const drawnWidth = width * scale;

@@ -53,6 +53,46 @@ function faceRule(f: Face, src: string): string {
 }
 
 let installed = false;
+let systemCjk: boolean | null = null;
+
+/**
+ * Whether the device draws Chinese with a font of its own (phones and desktops almost always do).
+ * Two different characters that come out as the same picture are both the missing-glyph box.
+ */
+export function hasSystemCjkFont(stack = 'sans-serif'): boolean {
+  if (systemCjk !== null) return systemCjk;
+  try {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 32;
+    const ctx = c.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return (systemCjk = false);
+    const draw = (ch: string) => {
+      ctx.clearRect(0, 0, 64, 32);
+      ctx.font = `24px ${stack}`;
+      ctx.fillStyle = '#000';
+      ctx.fillText(ch, 4, 26);
+      return ctx.getImageData(0, 0, 64, 32).data;
+    };
+    const a = draw('驗');
+    const b = draw('漏');
+    let differ = false;
+    let inked = false;
+    for (let i = 3; i < a.length; i += 4) {
+      if (a[i] !== b[i]) differ = true;
+      if (a[i]! > 0) inked = true;
+    }
+    systemCjk = differ && inked;
+  } catch {
+    systemCjk = false;
+  }
+  return systemCjk;
+}
+
+/** The report font is needed only where the device has no Chinese font of its own. */
+export function needsReportFont(): boolean {
+  return !hasSystemCjkFont();
+}
 
 /** Declares the font on the page, so the on-screen card is laid out in the very font the image uses. */
 export function installReportFont(): void {

@@ -18,9 +18,9 @@ import {
   splitReportPages,
   type MeasuredBlock,
 } from '../../lib/export/progressReport';
-import { buildReportPdf, captureReportImage, measureCutBlocks } from '../../lib/export/capture';
-import { installReportFont } from '../../lib/export/reportFont';
-import { dataUrlToBlob, isShareCancel, shareOrDownload } from '../../lib/export/share';
+import { buildReportPdf, capturePng, captureReportImage, measureCutBlocks } from '../../lib/export/capture';
+import { installReportFont, needsReportFont } from '../../lib/export/reportFont';
+import { isShareCancel, shareOrDownload } from '../../lib/export/share';
 import { useMode } from '../../hooks/useMode';
 import { useLang, useT } from '../../hooks/useT';
 import { HbIcon } from '../../components/icons/HbIcon';
@@ -68,7 +68,12 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
   const [autoSplit, setAutoSplit] = useState(() => readLocal(AUTO_SPLIT_KEY) !== '0');
   const [visibleBlocks, setVisibleBlocks] = useState<string[] | null>(null);
   const [pageCounter, setPageCounter] = useState<string | null>(null);
-  useState(() => installReportFont());
+  // Our own Chinese font only where the device has none: it makes every capture heavier.
+  const [embedFont] = useState(() => {
+    const need = needsReportFont();
+    if (need) installReportFont();
+    return need;
+  });
 
   const progress = useMemo(() => computeStageProgress(stages), [stages]);
   const inProgressNames = useMemo(() => stages.filter((s) => s.status === 'in_progress').map((s) => s.stageName), [stages]);
@@ -108,16 +113,14 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
             setPageCounter(`${i + 1} / ${split.length}`);
           });
           await nextPaint();
-          const shot = await captureReportImage(cardRef.current);
-          files.push(new File([await dataUrlToBlob(shot.dataUrl)], `${stem}_${i + 1}.png`, { type: 'image/png' }));
+          files.push(await capturePng(await captureReportImage(cardRef.current, { embedFont }), `${stem}_${i + 1}.png`));
         }
         flushSync(() => {
           setVisibleBlocks(null);
           setPageCounter(null);
         });
       } else {
-        const shot = await captureReportImage(cardRef.current);
-        files.push(new File([await dataUrlToBlob(shot.dataUrl)], `${stem}.png`, { type: 'image/png' }));
+        files.push(await capturePng(await captureReportImage(cardRef.current, { embedFont }), `${stem}.png`));
       }
       writeLocal(DONE_KEY, '1');
       const outcome = await shareOrDownload(files, shareTitle);
@@ -128,7 +131,7 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
     run(async () => {
       await nextPaint();
       const card = cardRef.current;
-      const shot = await captureReportImage(card);
+      const shot = await captureReportImage(card, { embedFont });
       writeLocal(DONE_KEY, '1');
       const pdf = await buildReportPdf(shot, measureCutBlocks(card!, shot.ratio));
       const file = new File([pdf], `${stem}.pdf`, { type: 'application/pdf' });
