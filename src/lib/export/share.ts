@@ -57,8 +57,3 @@ export async function shareOrDownload(files: File[], title: string): Promise<'sh
   for (const f of files) downloadBlob(f, f.name);
   return 'downloaded';
 }
-
-export async function dataUrlToBlob(dataUrl: string): Promise<Blob> {
-  const res = await fetch(dataUrl);
-  return res.blob();
-}
