@@ -1,14 +1,14 @@
 // Keeps the whole-data cloud backup current without being asked: it watches the change signature
 // and checks 12 s after start, 30 s after the last change, and at once when the page is hidden.
-// When another device uploaded meanwhile and this one has changes too, the user chooses.
+// When another device uploaded meanwhile and this one has changes too, the user chooses (through
+// the dialog the app sets with setCloudAsker).
 import { useCallback, useEffect, useRef } from 'react';
 import { useAuth } from '../../hooks/auth';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { readLocal, writeLocal } from '../../lib/core/storage';
 import { AUTOBACKUP_SIG_KEY, CLOUD_APPLIED_KEY, computeBackupSignature, isFreshDevice, latestLocalChange } from '../../lib/account/snapshot';
 import { decideBackupCheck } from '../../lib/account/snapshotRules';
-import { CloudConflictError, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
-import { askCloudQuestion } from './cloudChoiceDialog';
+import { CloudConflictError, askCloudChoice, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
 
 export const FIRST_CHECK_MS = 12_000;
 export const AUTO_BACKUP_DEBOUNCE_MS = 30_000;
@@ -27,7 +27,7 @@ async function checkOnce(userId: string, s: string): Promise<string | null> {
     if (decision === 'stop') return null;
     let over = applied;
     if (decision === 'ask') {
-      const answer = await askCloudQuestion({ kind: 'two-devices', cloudTime: cloud! });
+      const answer = await askCloudChoice({ kind: 'two-devices', cloudTime: cloud! });
       if (answer === null) return null;
       if (answer === 'cloud') {
         await pullUserData(userId);
