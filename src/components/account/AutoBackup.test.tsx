@@ -134,9 +134,9 @@ describe('the auto-backup', () => {
   });
 
   it.each([
-    ['work here older than the cloud: no question, no upload', '2027-03-01T01:00:00.000Z', 0],
-    ['work here newer than the cloud: the two-device question', '2027-03-01T01:40:00.000Z', 1],
-  ])('after another device uploaded, with %s', async (_case, taskStamp, asked) => {
+    ['older than the other upload', '2027-03-01T01:00:00.000Z'],
+    ['newer than the other upload', '2027-03-01T01:40:00.000Z'],
+  ])('after another device uploaded, a change here %s asks which copy to keep and uploads nothing unanswered', async (_case, taskStamp) => {
     await db.tasks.update(1, { updatedAt: taskStamp });
     localStorage.setItem('cloud_applied_ts', '2027-03-01T00:00:00.000Z');
     localStorage.setItem('autobackup_sig', 'older');
@@ -144,7 +144,7 @@ describe('the auto-backup', () => {
     mount();
     await settle();
     await wait(13_000);
-    expect(questions.length).toBe(asked);
+    expect(questions).toEqual([{ kind: 'two-devices', cloudTime: '2027-03-01T01:30:00.000Z' }]);
     expect(uploads()).toBe(0);
   });
 

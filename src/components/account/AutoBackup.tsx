@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useAuth } from '../../hooks/auth';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { readLocal, writeLocal } from '../../lib/core/storage';
-import { AUTOBACKUP_SIG_KEY, CLOUD_APPLIED_KEY, computeBackupSignature, isFreshDevice, latestLocalChange } from '../../lib/account/snapshot';
+import { AUTOBACKUP_SIG_KEY, CLOUD_APPLIED_KEY, computeBackupSignature, isFreshDevice } from '../../lib/account/snapshot';
 import { decideBackupCheck } from '../../lib/account/snapshotRules';
 import { CloudConflictError, askCloudChoice, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
 
@@ -17,14 +17,13 @@ function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-/** One check of signature s: upload it, or ask, or leave it to the next sign-in pull. */
+/** One check of signature s: upload it, or ask which copy to keep. */
 async function checkOnce(userId: string, s: string): Promise<string | null> {
   let cloud = await fetchCloudBackupTime(userId);
   // A lost race sends the check round once more, with the cloud time it lost to.
   for (let round = 0; round < 2; round++) {
     const applied = readLocal(CLOUD_APPLIED_KEY);
-    const decision = decideBackupCheck({ cloud, applied, latest: await latestLocalChange() });
-    if (decision === 'stop') return null;
+    const decision = decideBackupCheck({ cloud, applied });
     let over = applied;
     if (decision === 'ask') {
       const answer = await askCloudChoice({ kind: 'two-devices', cloudTime: cloud! });

@@ -12,6 +12,7 @@ const DEVICES: Record<string, Omit<PullFacts, 'cloud'>> = {
   'never synced, worked at 01:00': { fresh: false, applied: null, storedSig: null, sig: 'S1', latest: T1 },
   'synced at 01:00, unchanged': { fresh: false, applied: T1, storedSig: 'S1', sig: 'S1', latest: T1 },
   'synced at 01:00, changed at 03:00': { fresh: false, applied: T1, storedSig: 'S1', sig: 'S2', latest: T3 },
+  'synced at 01:00, changed at 01:30': { fresh: false, applied: T1, storedSig: 'S1', sig: 'S2', latest: '2027-01-01T01:30:00.000Z' },
   'synced at 02:00, unchanged': { fresh: false, applied: T2, storedSig: 'S1', sig: 'S1', latest: T1 },
 };
 
@@ -21,11 +22,13 @@ describe('the sign-in pull', () => {
     ['fresh', null, 'leave'],
     ['fresh', T1, 'take'],
     ['never synced, worked at 03:00', T2, 'leave'],
-    ['never synced, worked at 01:00', T2, 'read'],
+    ['never synced, worked at 01:00', T2, 'leave'],
     ['synced at 01:00, unchanged', null, 'leave'],
     ['synced at 01:00, unchanged', T1, 'leave'],
     ['synced at 01:00, unchanged', T2, 'read'],
     ['synced at 01:00, changed at 03:00', T2, 'leave'],
+    // changed before the other device's upload: still a change of its own, never dropped silently
+    ['synced at 01:00, changed at 01:30', T2, 'leave'],
     ['synced at 02:00, unchanged', T2, 'leave'],
     ['synced at 02:00, unchanged', T1, 'leave'],
   ] as const)('%s, cloud %s: %s', (device, cloud, expected) => {
@@ -44,15 +47,13 @@ describe('the sign-in pull', () => {
 
 describe("the auto-backup's check", () => {
   it.each([
-    ['no backup yet', null, null, T1, 'upload'],
-    ['the cloud holds what this device last synced', T1, T1, T3, 'upload'],
-    ['never synced, the cloud newer than all work here', T2, null, T1, 'stop'],
-    ['never synced, work here newer than the cloud', T2, null, T3, 'ask'],
-    ['another device uploaded, nothing newer here', T2, T1, T1, 'stop'],
-    ['another device uploaded, newer work here', T2, T1, T3, 'ask'],
-    ['the cloud older than the last sync', T1, T2, T3, 'upload'],
-  ] as const)('%s: %s', (_case, cloud, applied, latest, expected) => {
-    expect(decideBackupCheck({ cloud, applied, latest })).toBe(expected);
+    ['no backup yet', null, null, 'upload'],
+    ['the cloud holds what this device last synced', T1, T1, 'upload'],
+    ['never synced, the account has a backup', T2, null, 'ask'],
+    ['another device uploaded since', T2, T1, 'ask'],
+    ['the cloud older than the last sync', T1, T2, 'upload'],
+  ] as const)('%s: %s', (_case, cloud, applied, expected) => {
+    expect(decideBackupCheck({ cloud, applied })).toBe(expected);
   });
 });
 

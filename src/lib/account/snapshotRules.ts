@@ -26,7 +26,9 @@ export interface PullFacts {
 
 /**
  * The sign-in pull before the cloud copy is read: take it at once (a fresh device), read it and
- * compare its contents, or leave it. Both sides changed means "leave": the auto-backup asks.
+ * compare its contents, or leave it. A device that changed anything since its last upload or
+ * restore never takes a newer cloud copy silently, however old its changes: both sides changed,
+ * and the auto-backup asks which to keep.
  */
 export function decideSignInPull(f: PullFacts): 'take' | 'read' | 'leave' {
   if (!f.cloud) return 'leave';
@@ -34,8 +36,7 @@ export function decideSignInPull(f: PullFacts): 'take' | 'read' | 'leave' {
   const since = f.applied ? f.applied : f.latest;
   if (f.cloud === f.applied || !(f.cloud > since)) return 'leave';
   const unchanged = !!f.storedSig && f.storedSig === f.sig;
-  const localOlder = instantOf(f.latest) < instantOf(f.cloud);
-  return unchanged || localOlder ? 'read' : 'leave';
+  return unchanged ? 'read' : 'leave';
 }
 
 /**
@@ -50,18 +51,17 @@ export interface CheckFacts {
   /** the cloud copy's time, null when none */
   cloud: string | null;
   applied: string | null;
-  latest: string;
 }
 
 /**
- * The auto-backup's check once it has the cloud time: upload; stop because another device uploaded
- * newer work and this device has nothing newer (the next sign-in pull takes it); or ask, because
- * both sides changed.
+ * The auto-backup's check (which runs only for a change not yet uploaded) once it has the cloud
+ * time: upload, or, when another device uploaded since this one last synced, ask which copy to
+ * keep. Changes made here before the other upload are still changes: taking the cloud copy
+ * without asking would drop them.
  */
-export function decideBackupCheck(f: CheckFacts): 'upload' | 'stop' | 'ask' {
+export function decideBackupCheck(f: CheckFacts): 'upload' | 'ask' {
   const otherUploaded = !!f.cloud && f.cloud !== f.applied && instantOf(f.cloud) > instantOf(f.applied);
-  if (!otherUploaded) return 'upload';
-  return instantOf(f.latest) < instantOf(f.cloud) ? 'stop' : 'ask';
+  return otherUploaded ? 'ask' : 'upload';
 }
 
 /**

@@ -69,7 +69,8 @@ describe('the sign-in pull', () => {
     ['synced at 01:00, unchanged', cloudRow('雲端舊', '2027-01-01T00:10:00.000Z', T2), 'device', false, 'older-cloud', ['這部裝置']],
     ['synced at 01:00, unchanged', cloudRow('雲端舊', '2027-01-01T00:10:00.000Z', T2), null, false, 'older-cloud', ['這部裝置']],
     ['synced at 01:00, changed at 02:30', cloudRow('雲端', T2, T2), null, false, null, ['這部裝置']],
-    ['synced at 01:00, changed at 02:30', cloudRow('雲端', T3, T3), null, true, null, ['雲端']],
+    // changes made here before the other upload are kept: the auto-backup asks about them
+    ['synced at 01:00, changed at 02:30', cloudRow('雲端', T3, T3), null, false, null, ['這部裝置']],
     ['only inbox notes, never synced', cloudRow('雲端', T2, T2), null, false, null, []],
   ] as const)('%s, cloud %j, answer %s: restored %s, asked %s', async (device, copy, given, restored, asked, holds) => {
     await DEVICES[device]();
