@@ -1,31 +1,213 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { db } from '../db/database';
-import { standIn } from '../core/standIn';
+import { isDemo } from '../db/demoFlag';
+import { nowIso } from '../core/clock';
+import { readLocalJson, writeLocalJson } from '../core/storage';
+import type { Project } from '../core/types/project';
+import { getBackendClient } from './backend';
+import { applyCloudProjectPayload, BAD_CLOUD_DATA, buildCloudProjectPayload, readCloudPayload } from './cloudPayload';
+import { deleteCloudProject, readMyCloudProjects, type CloudProjectRow } from './collab';
 
-// Per-project cloud copies as the project screens call them.
+// Per-project cloud copies: the owner's push (first upload or a compare-and-set update), an
+// editor's push of a shared-in copy, the pull of the user's own copies, and cloud deletions that
+// wait in a list until they get through.
+
+export const DELETED_CLOUD_IDS_KEY = 'deleted_cloud_ids';
+export const NO_PUSH_RIGHT = '無權限推送此項目';
+export const CLOUD_COPY_GONE = '上傳失敗：雲端項目已不存在';
+const SHARED_COPY_GONE = '上傳失敗：雲端項目已不存在或已停止分享';
+// A first upload whose key already holds another project moves to a key of its own in this range.
+const FREE_KEY_BASE = 1_000_000_000;
+
+async function uploadClient(): Promise<SupabaseClient> {
+  const client = await getBackendClient();
+  if (!client) throw new Error('上傳失敗：未能連接伺服器');
+  return client;
+}
+
+const uploadFailed = (error: { message: string }) => new Error(`上傳失敗：${error.message}`);
+
+/**
+ * Writes the row only while it still holds the version this copy last matched. A row that has
+ * moved on answers "CONFLICT"; one that is gone answers `gone`; nothing is written in either case.
+ */
+async function compareAndSet(client: SupabaseClient, cloudId: string, lastSyncAt: string | undefined, patch: Record<string, unknown>, gone: string): Promise<void> {
+  let expected = lastSyncAt;
+  for (let round = 0; round < 2; round++) {
+    let q = client.from('cloud_projects').update(patch).eq('id', cloudId);
+    if (expected) q = q.eq('updated_at', expected);
+    const { data, error } = await q.select('id');
+    if (error) throw uploadFailed(error);
+    if (data && data.length > 0) return;
+    const { data: row, error: readError } = await client.from('cloud_projects').select('updated_at').eq('id', cloudId).maybeSingle();
+    if (readError) throw uploadFailed(readError);
+    if (!row) throw new Error(gone);
+    const current = (row as { updated_at: string }).updated_at;
+    // Only a later version is a conflict; one stamped earlier (a device clock behind) is ours to replace.
+    if (!expected || current > expected) throw new Error('CONFLICT');
+    expected = current;
+  }
+  throw new Error('CONFLICT');
+}
+
+async function sameProject(client: SupabaseClient, userId: string, key: number, project: Project): Promise<string | null> {
+  const { data } = await client.from('cloud_projects').select('id, data').eq('owner_id', userId).eq('local_project_id', key).maybeSingle();
+  const row = data as { id: string; data: { project?: Partial<Project> } } | null;
+  if (!row) return null;
+  const theirs = row.data?.project;
+  return theirs?.createdAt === project.createdAt && theirs?.projectNumber === project.projectNumber ? row.id : null;
+}
 
 /** Pushes an own project's cloud copy; answers its cloud id. Raises "CONFLICT" when the cloud copy is newer. */
-export const pushProjectToCloud = standIn(
-  'pushProjectToCloud',
-  "the project's cloud id; sends nothing",
-  async (_userId: string, projectId: number): Promise<string> => {
-    const project = await db.projects.get(projectId);
-    if (!project) throw new Error('找不到項目');
-    return project.cloudId ?? '';
-  },
-);
+export async function pushProjectToCloud(userId: string, projectId: number): Promise<string> {
+  if (isDemo()) throw new Error('示範模式不會上傳資料');
+  const project = await db.projects.get(projectId);
+  if (!project) throw new Error('找不到項目');
+  // someone else's project: only its editor's push may write it, and never as its owner
+  if (project.isShared === true) throw new Error(NO_PUSH_RIGHT);
+  const client = await uploadClient();
+  const data = await buildCloudProjectPayload(projectId);
+  const at = nowIso();
+  const archived = project.archived === true;
+  if (project.cloudId) {
+    await compareAndSet(client, project.cloudId, project.lastSyncAt, { data, updated_at: at, archived }, CLOUD_COPY_GONE);
+    await db.projects.update(projectId, { lastSyncAt: at });
+    return project.cloudId;
+  }
+  // First upload. A row already under this key is this project only when it was made from it (a
+  // second device after restoring the backup); another project's row is never overwritten.
+  let key = projectId;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const { data: rows, error } = await client.from('cloud_projects').insert({ owner_id: userId, local_project_id: key, data, updated_at: at, archived }).select('id');
+    let id = (rows as { id: string }[] | null)?.[0]?.id;
+    if (error?.code === '23505') {
+      id = (await sameProject(client, userId, key, project)) ?? undefined;
+      if (id) await compareAndSet(client, id, undefined, { data, updated_at: at, archived }, CLOUD_COPY_GONE);
+      else {
+        key = FREE_KEY_BASE + Math.floor(Math.random() * FREE_KEY_BASE);
+        continue;
+      }
+    } else if (error) throw uploadFailed(error);
+    if (!id) throw new Error('上傳失敗：伺服器沒有回覆雲端編號');
+    await db.projects.update(projectId, { cloudId: id, lastSyncAt: at });
+    return id;
+  }
+  throw new Error('上傳失敗：未能為項目找到雲端位置');
+}
 
-/** Pushes a shared project as its editor. Raises "CONFLICT" when the cloud copy is newer. */
-export const pushSharedProjectAsEditor = standIn(
-  'pushSharedProjectAsEditor',
-  'resolves for an editor; sends nothing',
-  async (projectId: number): Promise<void> => {
-    const project = await db.projects.get(projectId);
-    if (!project?.cloudId || project.shareRole !== 'editor') throw new Error('無權限推送此項目');
-  },
-);
+/** Pushes a shared-in copy as its editor; the owner's own fields stay the owner's. Raises "CONFLICT" when the cloud copy is newer. */
+export async function pushSharedProjectAsEditor(projectId: number): Promise<void> {
+  const project = await db.projects.get(projectId);
+  if (!project?.cloudId || project.shareRole !== 'editor') throw new Error(NO_PUSH_RIGHT);
+  const client = await uploadClient();
+  const data = await buildCloudProjectPayload(projectId);
+  const at = nowIso();
+  await compareAndSet(client, project.cloudId, project.lastSyncAt, { data, updated_at: at }, SHARED_COPY_GONE);
+  await db.projects.update(projectId, { lastSyncAt: at });
+}
 
-/** Deletes an own project's cloud copy; failures are swallowed (the id is retried later). */
-export const deleteCloudCopy = standIn('deleteCloudCopy', 'deletes nothing in the cloud', async (_cloudId: string): Promise<void> => {});
+// The cloud deletions still to be done.
+
+export function readPendingCloudDeletes(): string[] {
+  const list = readLocalJson<unknown>(DELETED_CLOUD_IDS_KEY, []);
+  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+}
+
+export function addPendingCloudDelete(cloudId: string): void {
+  const list = readPendingCloudDeletes();
+  if (!list.includes(cloudId)) writeLocalJson(DELETED_CLOUD_IDS_KEY, [...list, cloudId]);
+}
+
+export function removePendingCloudDelete(cloudId: string): void {
+  writeLocalJson(
+    DELETED_CLOUD_IDS_KEY,
+    readPendingCloudDeletes().filter((x) => x !== cloudId),
+  );
+}
+
+/** Deletes an own project's cloud copy; failures are swallowed (the id is retried by the next own pull). */
+export async function deleteCloudCopy(cloudId: string): Promise<void> {
+  addPendingCloudDelete(cloudId);
+  try {
+    await deleteCloudProject(cloudId);
+    removePendingCloudDelete(cloudId);
+  } catch {
+    // stays listed
+  }
+}
+
+/** A new local project for a cloud row, before its content is applied. */
+export async function addProjectForCloudRow(row: CloudProjectRow, shared: Pick<Project, 'isShared' | 'ownerName' | 'ownerId' | 'shareRole'> | null): Promise<number> {
+  const p = readCloudPayload(row.data).project as Partial<Project>;
+  const last = await db.projects.orderBy('sortOrder').last();
+  const at = nowIso();
+  const record: Project = {
+    projectNumber: p.projectNumber ?? '',
+    address: p.address ?? '',
+    status: p.status ?? 'not_started',
+    startDate: p.startDate,
+    endDate: p.endDate,
+    notes: p.notes ?? '',
+    sortOrder: typeof last?.sortOrder === 'number' ? last.sortOrder + 1 : 0,
+    createdAt: p.createdAt ?? at,
+    updatedAt: p.updatedAt ?? at,
+    cloudId: row.id,
+    lastSyncAt: row.updated_at,
+    ...(shared ?? {}),
+  };
+  const id = (await db.projects.add(record)) as number;
+  try {
+    await applyCloudProjectPayload(row.data, id);
+  } catch (e) {
+    // a copy that cannot be applied is not left behind half-made
+    await db.projects.delete(id);
+    throw e;
+  }
+  return id;
+}
+
+async function applyOwnRow(row: CloudProjectRow): Promise<boolean> {
+  const local = await db.projects.where('cloudId').equals(row.id).first();
+  if (local?.id === undefined) {
+    await addProjectForCloudRow(row, null);
+    return true;
+  }
+  if (local.isShared === true) return false;
+  if (local.lastSyncAt && !(row.updated_at > local.lastSyncAt)) return false;
+  await applyCloudProjectPayload(row.data, local.id);
+  await db.projects.update(local.id, { lastSyncAt: row.updated_at });
+  return true;
+}
 
 /** → the number of own cloud copies applied or added. */
-export const pullOwnCloudProjects = standIn('pullOwnCloudProjects', '0', async (_userId: string): Promise<number> => 0);
+export async function pullOwnCloudProjects(userId: string): Promise<number> {
+  if (isDemo()) return 0;
+  const rows = await readMyCloudProjects(userId);
+  if (!rows) return 0;
+  const ids = new Set(rows.map((r) => r.id));
+  const pending = readPendingCloudDeletes();
+  const stillThere = pending.filter((id) => ids.has(id));
+  if (stillThere.length !== pending.length) writeLocalJson(DELETED_CLOUD_IDS_KEY, stillThere);
+  let count = 0;
+  let unreadable: unknown = null;
+  for (const row of rows) {
+    if (readPendingCloudDeletes().includes(row.id)) {
+      try {
+        await deleteCloudProject(row.id);
+        removePendingCloudDelete(row.id);
+      } catch {
+        // retried by the next pull
+      }
+      continue;
+    }
+    try {
+      if (await applyOwnRow(row)) count++;
+    } catch (e) {
+      // one unreadable copy does not hold up the others; it is reported once they are done
+      if (!(e instanceof Error && e.message === BAD_CLOUD_DATA)) throw e;
+      unreadable = e;
+    }
+  }
+  if (unreadable) throw unreadable;
+  return count;
+}

@@ -1,19 +1,69 @@
-import { standIn } from '../core/standIn';
-import { getBackendClient } from './backend';
+import { db } from '../db/database';
+import { isDemo } from '../db/demoFlag';
+import type { Project } from '../core/types/project';
+import { deleteLocalProject } from '../projects/projects';
+import { isPushPending } from './projectAutoPush';
+import { applyCloudProjectPayload, BAD_CLOUD_DATA } from './cloudPayload';
+import { addProjectForCloudRow, pushSharedProjectAsEditor } from './cloudProjects';
+import { listSharedWithMe, type SharedCloudProject } from './collab';
 
-/** → the number of shared projects applied. */
-export const pullSharedProjects = standIn('pullSharedProjects', '0', async (_userId: string): Promise<number> => 0);
+type SharedFields = Pick<Project, 'isShared' | 'ownerName' | 'ownerId' | 'shareRole'>;
+
+const sharedFieldsOf = (row: SharedCloudProject): SharedFields => ({ isShared: true, ownerName: row.ownerName, ownerId: row.ownerId, shareRole: row.shareRole });
 
 /**
- * Sends a home owner's question from a progress link to the project's owner; needs no sign-in.
- * True when stored, false when refused (too many in a short time). A backend error is raised as
- * its message.
+ * Brings one listed project to its local copy. An unchanged row is not applied again (child rows
+ * keep their ids); an editor's edits that have not reached the cloud yet go up first, and stay
+ * when they cannot (offline), rather than being overwritten.
  */
-export async function addOwnerQuestion(token: string, body: string, name: string | null | undefined): Promise<boolean> {
-  const client = await getBackendClient();
-  if (!client) throw new Error('示範模式不會傳送提問');
-  const { data, error } = await client.rpc('add_owner_question', { p_token: token, p_body: body, p_name: name ? name : null });
-  if (error) throw new Error(error.message);
-  const answer = Array.isArray(data) ? data[0] : data;
-  return answer === true;
+async function refreshCopy(local: Project & { id: number }, row: SharedCloudProject): Promise<void> {
+  const fields = sharedFieldsOf(row);
+  let take = local.lastSyncAt !== row.updated_at;
+  if (take && local.shareRole === 'editor' && row.shareRole === 'editor' && isPushPending(local.id)) {
+    try {
+      await pushSharedProjectAsEditor(local.id);
+      take = false;
+    } catch (e) {
+      take = e instanceof Error && e.message === 'CONFLICT';
+    }
+  }
+  if (take) {
+    await applyCloudProjectPayload(row.data, local.id);
+    await db.projects.update(local.id, { ...fields, lastSyncAt: row.updated_at });
+  } else {
+    await db.projects.update(local.id, fields);
+  }
+}
+
+/** → the number of shared projects applied. */
+export async function pullSharedProjects(userId: string): Promise<number> {
+  if (isDemo()) return 0;
+  const list = await listSharedWithMe(userId);
+  if (!list) return 0;
+  const copies = (await db.projects.filter((p) => p.isShared === true).toArray()) as (Project & { id: number })[];
+  copies.sort((a, b) => a.id - b.id);
+  const kept = new Map<string, Project & { id: number }>();
+  for (const copy of copies) {
+    if (!copy.cloudId) continue;
+    if (kept.has(copy.cloudId)) await deleteLocalProject(copy.id);
+    else kept.set(copy.cloudId, copy);
+  }
+  let count = 0;
+  let unreadable: unknown = null;
+  for (const row of list) {
+    try {
+      const local = kept.get(row.id);
+      if (local) await refreshCopy(local, row);
+      else await addProjectForCloudRow(row, sharedFieldsOf(row));
+      count++;
+    } catch (e) {
+      // one unreadable copy does not hold up the others; it is reported once they are done
+      if (!(e instanceof Error && e.message === BAD_CLOUD_DATA)) throw e;
+      unreadable = e;
+    }
+  }
+  const listed = new Set(list.map((r) => r.id));
+  for (const [cloudId, copy] of kept) if (!listed.has(cloudId)) await deleteLocalProject(copy.id);
+  if (unreadable) throw unreadable;
+  return count;
 }
