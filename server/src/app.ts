@@ -9,6 +9,7 @@ import type { Database } from './db/adapter.js';
 import { registerPlugins } from './plugins.js';
 import { registerBodyLimits } from './bodyLimits.js';
 import { registerSweep } from './sweep.js';
+import { registerSitePages } from './sitePages.js';
 import { ApiError, fromFrameworkError, rawErrorAnswer, statusOfError } from './rest/errors.js';
 import { isDeniedNavigation } from '../../src/shared/swRules.js';
 
@@ -74,6 +75,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await registerPlugins(app);
   registerSweep(app);
 
+  registerSitePages(app, opts.settings);
   await registerStatic(app, opts.settings);
   return app;
 }

@@ -1,7 +1,7 @@
 // Which requests the service worker answers how. Pure, so the page-side tests can check them.
 
 /** Static page families of the site that the app shell must never answer (plain path prefixes). */
-export const NAV_DENY_PREFIXES = ['/portfolio', '/intro', '/guide', '/ardley', '/builder', '/fennick', '/render', '/room-3e1fa8'] as const;
+export const NAV_DENY_PREFIXES = ['/portfolio', '/intro', '/guide', '/ardley', '/builder', '/fennick', '/render', '/room-3e1fa8', '/murrow', '/robots.txt', '/sitemap.xml'] as const;
 
 /**
  * The server's own paths, whole first segments: a mailed reset or confirmation link and a sign-in
