@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import { db } from '../db/database';
+import type { Project } from '../core/types/project';
+import { fixClock, releaseClock } from '../../test/clock';
+
+// The pushes and pulls over the real backend client, against a small in-memory stand-in of the
+// backend's cloud_projects and project_shares answers (the database's own rules are tested on the
+// server).
+
+interface CloudRow {
+  id: string;
+  owner_id: string;
+  local_project_id: number;
+  data: { project: Record<string, unknown>; stages?: unknown[]; tasks?: unknown[] };
+  updated_at: string;
+  archived: boolean;
+}
+interface Sent {
+  method: string;
+  url: URL;
+  body: unknown;
+}
+
+const backend = { rows: [] as CloudRow[], shared: null as null | { role: string; project: CloudRow }[], sent: [] as Sent[], next: 1 };
+
+function filtersOf(url: URL): [string, string][] {
+  return [...url.searchParams.entries()].filter(([k, v]) => !['select', 'on_conflict', 'order', 'limit'].includes(k) && /^(eq|is)\./.test(v)).map(([k, v]) => [k, v.replace(/^(eq|is)\./, '')]);
+}
+const matches = (row: CloudRow, f: [string, string][]) => f.every(([k, v]) => String((row as unknown as Record<string, unknown>)[k]) === v);
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  const method = init?.method ?? 'GET';
+  const body = init?.body ? JSON.parse(String(init.body)) : undefined;
+  backend.sent.push({ method, url, body });
+  const table = url.pathname.replace('/rest/v1/', '');
+  const f = filtersOf(url);
+  if (table === 'rpc/shared_owner_names') return json([{ id: 'owner', display_name: '陳生' }]);
+  if (table === 'project_shares') return backend.shared ? json(backend.shared) : json({ code: '500', message: 'down' }, 500);
+  if (table !== 'cloud_projects') return json({ code: 'PGRST205', message: 'no table' }, 404);
+  if (!backend.rows) return json({ code: '500', message: 'down' }, 500);
+  if (method === 'GET') return json(backend.rows.filter((r) => matches(r, f)));
+  if (method === 'PATCH') {
+    const hit = backend.rows.filter((r) => matches(r, f));
+    for (const r of hit) Object.assign(r, body);
+    return json(hit);
+  }
+  if (method === 'POST') {
+    if (backend.rows.some((r) => r.owner_id === body.owner_id && r.local_project_id === body.local_project_id)) return json({ code: '23505', message: 'duplicate key' }, 409);
+    const row = { archived: false, ...body, id: `row${backend.next++}` } as CloudRow;
+    backend.rows.push(row);
+    return json([row], 201);
+  }
+  if (method === 'DELETE') {
+    backend.rows = backend.rows.filter((r) => !matches(r, f));
+    return json([]);
+  }
+  return json({ message: 'unexpected' }, 400);
+}
+
+vi.mock('./backend', () => ({
+  getBackendClient: async () => createClient('http://backend.test', 'anon', { auth: { persistSession: false }, global: { fetch: fakeFetch as typeof fetch } }),
+}));
+
+const { pushProjectToCloud, pushSharedProjectAsEditor, pullOwnCloudProjects, readPendingCloudDeletes, NO_PUSH_RIGHT, CLOUD_COPY_GONE, DELETED_CLOUD_IDS_KEY } = await import('./cloudProjects');
+const { pullSharedProjects } = await import('./sharing');
+
+const NOW = '2027-01-01T01:30:00.000Z';
+const T0 = '2025-03-01T10:00:00.000Z';
+const T1 = '2025-03-01T10:00:01.000Z';
+const project = (over: Partial<Project> = {}): Project => ({ projectNumber: 'A1', address: '太古城', status: 'in_progress', sortOrder: 0, createdAt: T0, updatedAt: T0, ...over });
+const cloudRow = (over: Partial<CloudRow> = {}): CloudRow => ({ id: 'X', owner_id: 'me', local_project_id: 1, data: { project: { projectNumber: 'A1', address: '雲端地址', status: 'in_progress', sortOrder: 0, createdAt: T0, updatedAt: T0 }, stages: [{ stageName: '拆卸', status: 'pending', sortOrder: 0, projectId: 1 }] }, updated_at: T1, archived: false, ...over });
+const writes = () => backend.sent.filter((s) => s.method !== 'GET');
+
+beforeEach(async () => {
+  await Promise.all(db.tables.map((t) => t.clear()));
+  Object.assign(backend, { rows: [], shared: null, sent: [], next: 1 });
+  fixClock('2027-01-01T09:30');
+});
+afterEach(releaseClock);
+
+describe('pushProjectToCloud', () => {
+  it.each([
+    ['a newer cloud copy is a conflict and stays as it was', T1, T0, 'CONFLICT'],
+    ['the copy last matched goes ahead and moves the sync time', T0, T0, null],
+    ['a copy stamped by a device clock behind ours is replaced', '2025-03-01T09:00:00.000Z', T0, null],
+  ])('%s', async (_n, rowTime, lastSyncAt, failure) => {
+    backend.rows = [cloudRow({ updated_at: rowTime })];
+    const id = (await db.projects.add(project({ cloudId: 'X', lastSyncAt }))) as number;
+    const push = pushProjectToCloud('me', id);
+    if (failure) {
+      await expect(push).rejects.toThrow(failure);
+      expect(backend.rows[0]!.updated_at).toBe(rowTime);
+      expect((await db.projects.get(id))!.lastSyncAt).toBe(lastSyncAt);
+    } else {
+      await expect(push).resolves.toBe('X');
+      expect(backend.rows[0]).toMatchObject({ updated_at: NOW, data: { project: { address: '太古城' } } });
+      expect((await db.projects.get(id))!.lastSyncAt).toBe(NOW);
+    }
+  });
+
+  it('fails plainly when the cloud copy is gone, and neither recreates it nor moves the sync time', async () => {
+    const id = (await db.projects.add(project({ cloudId: 'X', lastSyncAt: T0 }))) as number;
+    await expect(pushProjectToCloud('me', id)).rejects.toThrow(CLOUD_COPY_GONE);
+    expect(backend.rows).toEqual([]);
+    expect(await db.projects.get(id)).toMatchObject({ cloudId: 'X', lastSyncAt: T0 });
+  });
+
+  it('a first upload never takes over the row of another project that has its key', async () => {
+    backend.rows = [cloudRow({ id: 'other', local_project_id: 1, data: { project: { projectNumber: 'Z9', createdAt: '2020-01-01T00:00:00.000Z' } } })];
+    await db.projects.add(project({ id: 1 }));
+    const cloudId = await pushProjectToCloud('me', 1);
+    expect(cloudId).not.toBe('other');
+    expect(backend.rows.find((r) => r.id === 'other')!.data.project.projectNumber).toBe('Z9');
+    expect(backend.rows.find((r) => r.id === cloudId)!.local_project_id).toBeGreaterThan(1_000_000_000);
+    expect(await db.projects.get(1)).toMatchObject({ cloudId, lastSyncAt: NOW });
+  });
+
+  it('a first upload of the same project from a second device reuses its row', async () => {
+    backend.rows = [cloudRow({ id: 'mine', local_project_id: 1 })];
+    await db.projects.add(project({ id: 1 }));
+    expect(await pushProjectToCloud('me', 1)).toBe('mine');
+    expect(backend.rows).toHaveLength(1);
+    expect(backend.rows[0]!.updated_at).toBe(NOW);
+  });
+
+  it.each<[string, Partial<Project>, () => Promise<unknown>]>([
+    ['a viewer’s copy as editor', { cloudId: 'X', isShared: true, shareRole: 'viewer' }, () => pushSharedProjectAsEditor(1)],
+    ['a copy without cloud id as editor', { isShared: true, shareRole: 'editor' }, () => pushSharedProjectAsEditor(1)],
+    ['a shared-in copy as its owner', { cloudId: 'X', isShared: true, shareRole: 'editor' }, () => pushProjectToCloud('me', 1)],
+  ])('refuses %s and sends nothing', async (_n, over, push) => {
+    await db.projects.add(project({ id: 1, ...over }));
+    await expect(push()).rejects.toThrow(NO_PUSH_RIGHT);
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('an editor’s push writes only the content and its time', async () => {
+    backend.rows = [cloudRow({ updated_at: T0 })];
+    await db.projects.add(project({ id: 1, cloudId: 'X', isShared: true, shareRole: 'editor', lastSyncAt: T0, archived: true }));
+    await pushSharedProjectAsEditor(1);
+    expect(Object.keys(writes()[0]!.body as object).sort()).toEqual(['data', 'updated_at']);
+  });
+});
+
+describe('pullOwnCloudProjects', () => {
+  it('finishes cloud deletions still waiting, drops ids whose rows are gone, and brings neither back', async () => {
+    backend.rows = [cloudRow({ id: 'X' }), cloudRow({ id: 'Y', local_project_id: 2 })];
+    localStorage.setItem(DELETED_CLOUD_IDS_KEY, JSON.stringify(['X', 'gone']));
+    expect(await pullOwnCloudProjects('me')).toBe(1);
+    const cloudWrites = writes().filter((s) => s.url.pathname.endsWith('/cloud_projects'));
+    expect(cloudWrites.map((s) => [s.method, s.url.searchParams.get('id')])).toEqual([['DELETE', 'eq.X']]);
+    expect(readPendingCloudDeletes()).toEqual([]);
+    expect((await db.projects.toArray()).map((p) => p.cloudId)).toEqual(['Y']);
+  });
+
+  it('applies a copy only when the cloud has a newer version', async () => {
+    backend.rows = [cloudRow({ id: 'X', updated_at: T1 })];
+    const id = (await db.projects.add(project({ cloudId: 'X', lastSyncAt: T1 }))) as number;
+    expect(await pullOwnCloudProjects('me')).toBe(0);
+    expect((await db.projects.get(id))!.address).toBe('太古城');
+    await db.projects.update(id, { lastSyncAt: T0 });
+    expect(await pullOwnCloudProjects('me')).toBe(1);
+    expect(await db.projects.get(id)).toMatchObject({ address: '雲端地址', lastSyncAt: T1 });
+  });
+
+  it('answers 0 and keeps the waiting deletions when the list cannot be read', async () => {
+    localStorage.setItem(DELETED_CLOUD_IDS_KEY, JSON.stringify(['X']));
+    backend.rows = null as never;
+    expect(await pullOwnCloudProjects('me')).toBe(0);
+    expect(readPendingCloudDeletes()).toEqual(['X']);
+  });
+});
+
+describe('pullSharedProjects', () => {
+  const shared = (over: Partial<CloudRow> = {}, role = 'editor') => ({ role, project: cloudRow({ owner_id: 'owner', ...over }) });
+
+  it('keeps the lowest local copy of one cloud id, counts every listed project, and removes those no longer shared', async () => {
+    backend.shared = [shared({ id: 'X' })];
+    const keep = (await db.projects.add(project({ id: 5, cloudId: 'X', isShared: true }))) as number;
+    await db.projects.add(project({ id: 9, cloudId: 'X', isShared: true }));
+    await db.projectStages.add({ projectId: 9, stageName: '舊', status: 'pending', sortOrder: 0 });
+    await db.projects.add(project({ id: 12, cloudId: 'revoked', isShared: true }));
+    await db.projects.add(project({ id: 20, cloudId: 'own' }));
+    expect(await pullSharedProjects('me')).toBe(1);
+    expect((await db.projects.toArray()).map((p) => p.id)).toEqual([keep, 20]);
+    expect(await db.projectStages.where('projectId').equals(9).count()).toBe(0);
+    expect(await db.projects.get(keep)).toMatchObject({ address: '雲端地址', ownerName: '陳生', ownerId: 'owner', shareRole: 'editor', lastSyncAt: T1 });
+  });
+
+  it('adds a newly shared project, and leaves an unchanged one as it is: its rows keep their ids, edits not yet sent stay', async () => {
+    backend.shared = [shared({ id: 'X' })];
+    expect(await pullSharedProjects('me')).toBe(1);
+    const [copy] = await db.projects.toArray();
+    expect(copy).toMatchObject({ cloudId: 'X', isShared: true, shareRole: 'editor', address: '雲端地址' });
+    const stageIds = await db.projectStages.where('projectId').equals(copy!.id!).primaryKeys();
+    await db.projects.update(copy!.id!, { notes: '未上傳的修改' });
+    expect(await pullSharedProjects('me')).toBe(1);
+    expect(await db.projectStages.where('projectId').equals(copy!.id!).primaryKeys()).toEqual(stageIds);
+    expect((await db.projects.get(copy!.id!))!.notes).toBe('未上傳的修改');
+  });
+
+  it('an editor’s edits that cannot be sent (offline) are not overwritten by a newer cloud version', async () => {
+    backend.shared = [shared({ id: 'X', updated_at: T1 })];
+    backend.rows = null as never;
+    await db.projects.add(project({ id: 5, cloudId: 'X', isShared: true, shareRole: 'editor', lastSyncAt: T0, notes: '我的修改' }));
+    localStorage.setItem('cloud_push_pending', JSON.stringify([5]));
+    expect(await pullSharedProjects('me')).toBe(1);
+    expect(await db.projects.get(5)).toMatchObject({ notes: '我的修改', lastSyncAt: T0 });
+  });
+
+  it('changes nothing when the list cannot be read', async () => {
+    await db.projects.add(project({ id: 5, cloudId: 'X', isShared: true }));
+    expect(await pullSharedProjects('me')).toBe(0);
+    expect(await db.projects.count()).toBe(1);
+  });
+});
