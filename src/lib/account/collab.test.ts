@@ -34,10 +34,10 @@ afterEach(() => {
 
 describe('invite links', () => {
   it('maps each random byte to a letter or digit by its remainder of 62', () => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-      (a as unknown as Uint8Array).set([0, 25, 26, 51, 52, 61, 62, 255]);
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(((a: Uint8Array) => {
+      a.set([0, 25, 26, 51, 52, 61, 62, 255]);
       return a;
-    });
+    }) as typeof crypto.getRandomValues);
     const token = collab.generateInviteToken();
     expect(token).toHaveLength(22);
     expect(token.startsWith('AZaz09AH')).toBe(true);
