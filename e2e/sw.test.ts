@@ -375,6 +375,28 @@ test.describe('service worker on a build of its own', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
   });
 
+  test('a download the version in control is still making does not hold the update back', async ({ page, context }) => {
+    // A quote-card picture whose answer never comes, as on a stalled phone network.
+    const stalled = `${site.url}/qcard/v1/items/stalled.png`;
+    await context.route(stalled, () => undefined);
+    await install(page, `${site.url}/`);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await site.release({ 'index.html': readFileSync(join(site.dir, 'index.html'), 'utf8').replace('</body>', '<!-- build stalled --></body>') });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(page.getByTestId('update-prompt')).toBeVisible();
+    const asked = context.waitForEvent('request', (r) => r.url() === stalled);
+    await page.evaluate(() => void fetch('/qcard/v1/items/stalled.png').catch(() => undefined));
+    await asked;
+
+    const loads = await watchLoads(page);
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => page.content().catch(() => ''), { timeout: 15_000 }).toContain('<!-- build stalled -->');
+    await handedOver(page);
+    await settled(page);
+    await loads.expectNoMore(1);
+    await expect(page.getByTestId('update-prompt')).toHaveCount(0);
+  });
+
   test('the first install takes control without a reload or a prompt', async ({ page }) => {
     const loads = await watchLoads(page);
     await install(page, `${site.url}/`);

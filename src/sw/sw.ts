@@ -2,27 +2,31 @@
 // caches, and the update hand-over. Built by scripts/build-sw.ts, which injects the precache list.
 import './pushFirst';
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { IGNORED_PARAMS, NAV_DENYLIST, RUNTIME_CACHES, runtimeCacheFor, type RuntimeCache } from '../shared/swRules';
+import { dropHeldFetches, handOverPlugin } from './handOver';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 // Replaced by the precache list at build time; must stay spelt `self.__WB_MANIFEST`.
 declare const self: { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
-// A waiting version takes over only when the page asks for it (the update prompt).
 sw.addEventListener('message', (event) => {
-  const data = event.data as { type?: unknown } | null;
-  if (data && data.type === 'SKIP_WAITING') void sw.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  // A waiting version takes over only when the page asks for it (the update prompt).
+  if (type === 'SKIP_WAITING') event.waitUntil(sw.skipWaiting());
+  // Asked of the version in control while the page hands over.
+  if (type === 'HAND_OVER') dropHeldFetches();
 });
 
 clientsClaim();
 cleanupOutdatedCaches();
 
+addPlugins([handOverPlugin]);
 precacheAndRoute(self.__WB_MANIFEST, {
   ignoreURLParametersMatching: IGNORED_PARAMS,
   directoryIndex: 'index.html',
@@ -41,6 +45,7 @@ for (const name of Object.keys(RUNTIME_CACHES) as RuntimeCache[]) {
         // Same-origin answers only, and only whole ones: an error page is never kept.
         new CacheableResponsePlugin({ statuses: [200] }),
         new ExpirationPlugin({ maxEntries: rule.maxEntries, maxAgeSeconds: rule.maxAgeSeconds, purgeOnQuotaError: true }),
+        handOverPlugin,
       ],
     }),
   );

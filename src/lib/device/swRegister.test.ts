@@ -46,3 +46,19 @@ describe('registerServiceWorker', () => {
     expect(await checkForUpdate()).toBe('none');
   });
 });
+
+describe('checkForUpdate', () => {
+  const redundant = { state: 'redundant', addEventListener: () => {}, removeEventListener: () => {} };
+  it.each<[string, () => Promise<void>, unknown, 'current' | null]>([
+    ['nothing newer is found', async () => {}, null, 'current'],
+    ['the update request fails (offline)', () => Promise.reject(new TypeError('Failed to update')), null, null],
+    ['the new version fails to install', async () => {}, redundant, null],
+  ])('when %s it answers as such', async (_name, update, installing, answer) => {
+    const register = fakeContainer();
+    register.mockResolvedValueOnce({ waiting: null, installing: installing as null, addEventListener: () => {}, update });
+    const { registerServiceWorker, checkForUpdate } = await import('./swRegister');
+    await registerServiceWorker();
+    if (answer) await expect(checkForUpdate()).resolves.toBe(answer);
+    else await expect(checkForUpdate()).rejects.toThrow();
+  });
+});

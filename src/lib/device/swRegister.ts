@@ -29,10 +29,18 @@ function offer(worker: ServiceWorker): void {
   if (onStaticPagePath()) {
     // An older worker served the app on a static page's address. Reloading alone never lets the
     // waiting version in while this page stays open, so hand over now; the reload follows.
-    worker.postMessage({ type: 'SKIP_WAITING' });
+    handOver(worker);
     return;
   }
   for (const l of listeners) l(worker);
+}
+
+/** Tells the waiting version to take over, and the one in control to let go of what it fetches. */
+function handOver(worker: ServiceWorker): void {
+  const current = container()?.controller;
+  // The browser hands over only once the version in control has no fetch in hand.
+  if (current && current !== worker) current.postMessage({ type: 'HAND_OVER' });
+  worker.postMessage({ type: 'SKIP_WAITING' });
 }
 
 function onStaticPagePath(): boolean {
@@ -97,22 +105,19 @@ export function applyUpdate(): boolean {
   const w = waitingWorker();
   if (!w) return false;
   updateSeen = true;
-  w.postMessage({ type: 'SKIP_WAITING' });
+  handOver(w);
   return true;
 }
 
 /**
  * The settings page's check: asks the browser for a newer worker and tells whether one now waits.
- * Resolves 'none' without a registration.
+ * Resolves 'none' without a registration; rejects when the check could not be made (offline, the
+ * script did not load) or the new version failed to install.
  */
 export async function checkForUpdate(): Promise<'waiting' | 'current' | 'none'> {
   const reg = await (registering ?? Promise.resolve(null));
   if (!reg) return 'none';
-  try {
-    await reg.update();
-  } catch {
-    // offline or the script failed: nothing new
-  }
+  await reg.update();
   const installing = reg.installing;
   if (installing) {
     await new Promise<void>((res) => {
@@ -126,6 +131,7 @@ export async function checkForUpdate(): Promise<'waiting' | 'current' | 'none'> 
       done();
     });
   }
+  if (installing?.state === 'redundant' && !reg.waiting) throw new Error('the new version did not install');
   if (reg.waiting) offer(reg.waiting);
   return reg.waiting ? 'waiting' : 'current';
 }
