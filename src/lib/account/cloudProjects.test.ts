@@ -64,7 +64,7 @@ vi.mock('./backend', () => ({
   getBackendClient: async () => createClient('http://backend.test', 'anon', { auth: { persistSession: false }, global: { fetch: fakeFetch as typeof fetch } }),
 }));
 
-const { pushProjectToCloud, pushSharedProjectAsEditor, pullOwnCloudProjects, readPendingCloudDeletes, NO_PUSH_RIGHT, CLOUD_COPY_GONE, DELETED_CLOUD_IDS_KEY } = await import('./cloudProjects');
+const { keepLocalVersion, pushProjectToCloud, pushSharedProjectAsEditor, pullOwnCloudProjects, readPendingCloudDeletes, NO_PUSH_RIGHT, CLOUD_COPY_GONE, DELETED_CLOUD_IDS_KEY } = await import('./cloudProjects');
 const { pullSharedProjects } = await import('./sharing');
 
 const NOW = '2027-01-01T01:30:00.000Z';
@@ -170,6 +170,20 @@ describe('pullOwnCloudProjects', () => {
     backend.rows = null as never;
     expect(await pullOwnCloudProjects('me')).toBe(0);
     expect(readPendingCloudDeletes()).toEqual(['X']);
+  });
+});
+
+describe('keepLocalVersion', () => {
+  it('puts back the replaced content and stamps it, keeping the pulled copy’s sync fields', async () => {
+    backend.rows = [cloudRow({ id: 'X', updated_at: T1 })];
+    const id = (await db.projects.add(project({ cloudId: 'X', lastSyncAt: T0, address: '我的地址' }))) as number;
+    await db.projectStages.add({ projectId: id, stageName: '我的工序', status: 'pending', sortOrder: 0 });
+    const restore = await keepLocalVersion(id);
+    await pullOwnCloudProjects('me');
+    expect((await db.projects.get(id))!.address).toBe('雲端地址');
+    await restore();
+    expect(await db.projects.get(id)).toMatchObject({ address: '我的地址', cloudId: 'X', lastSyncAt: T1, updatedAt: NOW });
+    expect((await db.projectStages.where('projectId').equals(id).toArray()).map((s) => s.stageName)).toEqual(['我的工序']);
   });
 });
 

@@ -106,6 +106,18 @@ export async function pushSharedProjectAsEditor(projectId: number): Promise<void
   await db.projects.update(projectId, { lastSyncAt: at });
 }
 
+/**
+ * This device's version of a project, taken before a pull replaces it. The answer puts it back
+ * (its content; the cloud fields stay those of the pulled copy, so the next push goes ahead).
+ */
+export async function keepLocalVersion(projectId: number): Promise<() => Promise<void>> {
+  const mine = await buildCloudProjectPayload(projectId);
+  return async () => {
+    await applyCloudProjectPayload(mine, projectId);
+    await db.projects.update(projectId, { updatedAt: nowIso() });
+  };
+}
+
 // The cloud deletions still to be done.
 
 export function readPendingCloudDeletes(): string[] {

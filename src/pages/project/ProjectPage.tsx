@@ -16,6 +16,7 @@ import { ProjectHeader } from './ProjectHeader';
 import { PROJECT_TAB_HELP, PROJECT_TAB_LABELS, PROJECT_TAB_SCREENS } from './tabs';
 import { StageQuickBar } from '../../components/stages/StageQuickBar';
 import { useProjectAutoPush } from './useProjectAutoPush';
+import { CloudReplacedBar } from './CloudReplacedBar';
 import { goBack } from '../../components/navigation/goBack';
 import { useSeedEmptyStages } from './useSeedEmptyStages';
 import './projectPage.css';
@@ -87,7 +88,7 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
   const canEdit = !shared || project.shareRole === 'editor';
 
   const { user } = useAuth();
-  useProjectAutoPush(project, stages, tasks, user?.id ?? null);
+  const restoreReplaced = useProjectAutoPush(project, stages, tasks, user?.id ?? null);
 
   useEffect(() => {
     if (!shareHint) return;
@@ -148,6 +149,8 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
           {t('點這裡匯出進度報告')}
         </button>
       )}
+
+      {restoreReplaced && <CloudReplacedBar restore={restoreReplaced} />}
 
       <ProjectHeader project={project} stages={stages} navigate={navigate} />
 

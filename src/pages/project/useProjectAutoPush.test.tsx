@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import type { Project } from '../../lib/core/types/project';
 import type { ProjectStage } from '../../lib/core/types/stage';
 import type { Task } from '../../lib/core/types/task';
@@ -91,6 +91,24 @@ describe('the project page auto push', () => {
     view.rerender({ p: { ...base, status: 'handed_over' } });
     await vi.advanceTimersByTimeAsync(2500);
     expect(o.pullOwn).toHaveBeenCalledWith('u1');
+  });
+
+  it('on CONFLICT keeps this device’s version before the pull, and offers it back until the page is left', async () => {
+    const o = ops();
+    const order: string[] = [];
+    const restore = vi.fn(async () => undefined);
+    o.pushOwn.mockRejectedValue(new Error('CONFLICT'));
+    o.pullOwn.mockImplementation(async () => (order.push('pull'), 1));
+    const keepLocal = vi.fn(async () => (order.push('keep'), restore));
+    const view = mount({ ...o, keepLocal });
+    expect(view.result.current).toBeNull();
+    view.rerender({ p: { ...base, status: 'handed_over' } });
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(order).toEqual(['keep', 'pull']);
+    expect(keepLocal).toHaveBeenCalledWith(3);
+    await act(() => view.result.current!());
+    expect(restore).toHaveBeenCalledTimes(1);
+    expect(view.result.current).toBeNull();
   });
 
   it('pushes nothing while signed out', async () => {
