@@ -27,3 +27,20 @@ export function setVoiceLang(lang: VoiceLang): void {
     // no window
   }
 }
+
+/** Recognition locales of each language, tried in this order when one is not supported. */
+export const VOICE_LANG_LOCALES: Readonly<Record<VoiceLang, readonly string[]>> = {
+  yue: ['yue-Hant-HK', 'zh-HK', 'zh-CN'],
+  cmn: ['cmn-Hant-TW', 'zh-TW', 'zh-CN'],
+  en: ['en-HK', 'en-GB', 'en-US'],
+};
+
+/** The first recognition locale of a language (the stored one by default). */
+export function recognitionLocale(lang: VoiceLang = getVoiceLang()): string {
+  return VOICE_LANG_LOCALES[lang][0];
+}
+
+/** Only Cantonese dictation goes through the sound-alike correction. */
+export function isCantoneseVoice(lang: VoiceLang = getVoiceLang()): boolean {
+  return lang === 'yue';
+}

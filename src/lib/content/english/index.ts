@@ -4,6 +4,7 @@
 // would silently override the earlier one here.
 import { ACCOUNT_WORDING } from './account';
 import { BACKUP_WORDING } from './backup';
+import { CAPTURE_WORDING } from './capture';
 import { FRAME_WORDING } from './frame';
 import { GOOGLE_CALENDAR_WORDING } from './googleCalendar';
 import { HOME_WORDING } from './home';
@@ -40,6 +41,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   onboarding: ONBOARDING_WORDING,
   progressExport: PROGRESS_EXPORT_WORDING,
   inbox: INBOX_WORDING,
+  capture: CAPTURE_WORDING,
 };
 
 export const ENGLISH_WORDING: Readonly<Record<string, string>> = Object.assign(
