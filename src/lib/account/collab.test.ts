@@ -22,6 +22,7 @@ vi.mock('./backend', () => ({
 }));
 
 const collab = await import('./collab');
+const { touchLastActive } = await import('./profile');
 
 beforeEach(() => {
   sent.length = 0;
@@ -107,5 +108,14 @@ describe('lists', () => {
     answer = () => [500, { code: '500', message: 'down' }];
     expect(await collab.listSharedWithMe('me')).toBeNull();
     expect(await collab.listInvites('c1')).toEqual([]);
+  });
+});
+
+describe('touchLastActive', () => {
+  it('marks the profile active now and swallows a refusal', async () => {
+    fixClock('2027-01-01T09:30');
+    answer = () => [500, { code: '500', message: 'down' }];
+    await expect(touchLastActive('u1')).resolves.toBeUndefined();
+    expect(sent[0]).toMatchObject({ method: 'PATCH', path: 'profiles?id=eq.u1', body: { last_active: '2027-01-01T01:30:00.000Z' } });
   });
 });

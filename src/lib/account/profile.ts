@@ -1,9 +1,16 @@
-import { standIn } from '../core/standIn';
 import { nowIso } from '../core/clock';
 import { getBackendClient } from './backend';
 
 /** Sets the profile's last-active time; every error is swallowed. */
-export const touchLastActive = standIn('touchLastActive', 'does nothing', async (_userId: string): Promise<void> => {});
+export async function touchLastActive(userId: string): Promise<void> {
+  try {
+    const client = await getBackendClient();
+    if (!client || !userId) return;
+    await client.from('profiles').update({ last_active: nowIso() }).eq('id', userId);
+  } catch {
+    // a missed mark is made at the next sign-in
+  }
+}
 
 export interface Profile {
   id: string;
