@@ -154,14 +154,26 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
 }
 
 const caches = new WeakMap<object, Promise<Catalog>>();
+const loaded = new WeakMap<object, Catalog>();
 
 /** The catalogue of a database, read once; `fresh` reads it again (after a migration). */
 export function catalogFor(db: Queryable, fresh = false): Promise<Catalog> {
   let c = caches.get(db);
   if (!c || fresh) {
-    c = loadCatalog(db);
-    caches.set(db, c);
-    c.catch(() => caches.delete(db));
+    const reading = loadCatalog(db);
+    c = reading;
+    caches.set(db, reading);
+    reading.then(
+      (catalog) => {
+        if (caches.get(db) === reading) loaded.set(db, catalog);
+      },
+      () => caches.delete(db),
+    );
   }
   return c;
+}
+
+/** The catalogue already read for a database, without waiting (undefined before the first read ends). */
+export function loadedCatalog(db: Queryable): Catalog | undefined {
+  return loaded.get(db);
 }

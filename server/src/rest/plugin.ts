@@ -2,7 +2,7 @@ import { allowCors } from '../cors.js';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asRequestRole, requestClaims } from '../requestContext.js';
 import type { Claims } from '../jwt.js';
-import { catalogFor, type Catalog } from './catalog.js';
+import { catalogFor, loadedCatalog, type Catalog } from './catalog.js';
 import { ApiError, fromFrameworkError, statusOf, toApiError } from './errors.js';
 import { parseCount, parseFilter, parseJsonBody, parseOrder, parseSelect, type Condition } from './parse.js';
 import { deleteSql, functionOf, insertSql, Params, readStatement, rpcSql, tableOf, updateSql, type WriteResult } from './sql.js';
@@ -57,7 +57,7 @@ function singleBody(body: string, n: number): string {
 }
 
 async function withCatalog<T>(db: FastifyInstance['db'], fn: (c: Catalog) => T): Promise<T> {
-  const catalog = await catalogFor(db);
+  const catalog = loadedCatalog(db) ?? (await catalogFor(db));
   try {
     return fn(catalog);
   } catch (e) {
