@@ -12,6 +12,7 @@ import { CloudConflictError, askCloudChoice, fetchCloudBackupTime, isCloudDecisi
 
 export const FIRST_CHECK_MS = 12_000;
 export const AUTO_BACKUP_DEBOUNCE_MS = 30_000;
+const DECISION_RETRY_MS = 3_000;
 
 function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -58,12 +59,20 @@ export function AutoBackup() {
   const busy = useRef(false);
   const current = useRef<string | undefined>(undefined);
   current.current = sig;
+  const retry = useRef<((s: string) => void) | null>(null);
   const userRef = useRef(userId);
   userRef.current = userId;
 
   const check = useCallback(async (s: string) => {
     const uid = userRef.current;
-    if (!uid || busy.current || !s || !isOnline() || s === uploaded.current || isCloudDecisionBusy()) return;
+    // A restore or a manual upload since the start stored its own signature: already in the cloud.
+    if (s === readLocal(AUTOBACKUP_SIG_KEY)) uploaded.current = s;
+    if (!uid || busy.current || !s || !isOnline() || s === uploaded.current) return;
+    if (isCloudDecisionBusy()) {
+      // The sign-in pull is still deciding (or waiting for the network): look again shortly.
+      retry.current?.(current.current ?? s);
+      return;
+    }
     busy.current = true;
     try {
       if (await isFreshDevice()) return;
@@ -86,6 +95,7 @@ export function AutoBackup() {
     },
     [check],
   );
+  retry.current = (s: string) => schedule(s, DECISION_RETRY_MS);
 
   useEffect(() => {
     if (!userId || sig === undefined) return;
