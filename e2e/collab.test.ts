@@ -142,3 +142,66 @@ test('an owner shares a project; the editor changes a stage; the owner sees it a
   await owner.page.context().close();
   await editor.page.context().close();
 });
+
+/** The cloud copy's stages as the signed-in user reads them. */
+async function cloudStages(page: Page, cloudId: string): Promise<{ stageName: string; status: string }[]> {
+  return page.evaluate(async (id) => {
+    const session = JSON.parse(localStorage.getItem('hobrink-auth') ?? 'null') as { access_token: string };
+    const { anonKey } = (await (await fetch('/api/config')).json()) as { anonKey: string };
+    const res = await fetch(`/rest/v1/cloud_projects?select=data&id=eq.${id}`, { headers: { apikey: anonKey, authorization: `Bearer ${session.access_token}` } });
+    const rows = (await res.json()) as { data: { stages: { stageName: string; status: string }[] } }[];
+    return rows[0]?.data.stages.map(({ stageName, status }) => ({ stageName, status })) ?? [];
+  }, cloudId);
+}
+
+/** The owner's newer version of the copy: its second stage completed. */
+async function ownerCompletesSecondStage(page: Page, cloudId: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const session = JSON.parse(localStorage.getItem('hobrink-auth') ?? 'null') as { access_token: string };
+    const { anonKey } = (await (await fetch('/api/config')).json()) as { anonKey: string };
+    const headers = { apikey: anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' };
+    const rows = (await (await fetch(`/rest/v1/cloud_projects?select=data&id=eq.${id}`, { headers })).json()) as { data: { stages: { status: string }[] } }[];
+    const data = rows[0]!.data;
+    data.stages[1]!.status = 'completed';
+    const res = await fetch(`/rest/v1/cloud_projects?id=eq.${id}`, { method: 'PATCH', headers, body: JSON.stringify({ data, updated_at: new Date().toISOString() }) });
+    if (!res.ok) throw new Error(`owner push ${res.status}`);
+  }, cloudId);
+}
+
+test('when the owner pushed first, the editor is told the change was replaced and can put it back', async ({ browser }) => {
+  const owner = await person(browser, unique('owner'));
+  const editor = await person(browser, unique('editor'));
+  await owner.page.goto('/projects/new');
+  await owner.page.getByPlaceholder('例如 A01').fill('C02');
+  await owner.page.getByPlaceholder('例如 幸福花園 3 座 12A').fill('海怡半島 3座');
+  await owner.page.getByRole('button', { name: '建立項目' }).click();
+  await expect(owner.page).toHaveURL(/\/projects\/\d+$/);
+  const ownerProjectId = Number(/\/projects\/(\d+)$/.exec(owner.page.url())![1]);
+  const [first, second] = (await local(owner.page, ownerProjectId)).stages;
+  const cloudId = await uploadAndShare(owner.page, ownerProjectId, editor.id);
+
+  await editor.page.reload();
+  await expect.poll(async () => (await local(editor.page)).projects.length, { timeout: 15_000 }).toBe(1);
+  const copyId = (await local(editor.page)).projects[0]!.id;
+  await editor.page.goto(`/projects/${copyId}`);
+  await expect(editor.page.getByRole('button', { name: `${first!.stageName} 狀態：待開始，點擊切換` })).toBeVisible();
+
+  // the owner's version lands while the editor's page is open; the editor's change then conflicts
+  await ownerCompletesSecondStage(owner.page, cloudId);
+  await editor.page.getByRole('button', { name: `${first!.stageName} 狀態：待開始，點擊切換` }).click();
+  const bar = editor.page.getByTestId('cloud-replaced');
+  await expect(bar).toContainText('你在這部裝置的修改已被協作者的版本取代', { timeout: 15_000 });
+  // (completed stages sit in a folded group)
+  expect((await local(editor.page, copyId)).stages.find((st) => st.stageName === second!.stageName)!.status).toBe('completed');
+  await expect(editor.page.getByRole('button', { name: `${first!.stageName} 狀態：待開始，點擊切換` })).toBeVisible();
+  await editor.page.screenshot({ path: '/tmp/collab-replaced.png', animations: 'disabled' });
+
+  // putting the replaced version back makes it this copy's content again, and it goes up
+  await bar.getByRole('button', { name: '還原我的版本' }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(editor.page.getByRole('button', { name: `${first!.stageName} 狀態：進行中，點擊切換` })).toBeVisible();
+  await expect.poll(async () => (await cloudStages(editor.page, cloudId))[0]?.status, { timeout: 15_000 }).toBe('in_progress');
+
+  await owner.page.context().close();
+  await editor.page.context().close();
+});
