@@ -141,7 +141,7 @@ export function SignInMethodsCard({ onHasEmail }: { onHasEmail(has: boolean): vo
               </button>
             )}
             {identity && list !== null && list.length > 1 && (
-              <button type="button" onClick={() => void unlink(identity)} style={{ ...SMALL_BUTTON, border: '1px solid var(--hb-border)', background: 'var(--hb-surface)', color: 'var(--hb-red)' }}>
+              <button type="button" onClick={() => void unlink(identity)} style={{ ...SMALL_BUTTON, border: '1px solid var(--hb-border)', background: 'var(--hb-surface)', color: 'var(--hb-red-text)' }}>
                 解除
               </button>
             )}

@@ -63,7 +63,7 @@ function PlainRow({ item, p }: { item: AgendaItem; p: HomeAgendaListProps }) {
           {project && <span className="block truncate text-[11.5px] text-[var(--hb-text-muted)]">{[project.projectNumber, project.address].filter(Boolean).join('・')}</span>}
         </button>
         {!item.justDone && (
-          <button type="button" aria-label="改期" className="shrink-0 text-[12.5px] text-[var(--hb-cyan)]" onClick={() => p.onReschedule(item)}>
+          <button type="button" aria-label="改期" className="shrink-0 text-[12.5px] text-[var(--hb-cyan-text)]" onClick={() => p.onReschedule(item)}>
             {item.time ?? p.t('排日子')}
           </button>
         )}
@@ -100,7 +100,7 @@ function PlainHomeAgendaList(p: HomeAgendaListProps) {
       {p.singleDay && (
         <div className="flex items-center justify-between px-1 text-[12.5px] text-[var(--hb-text-dim)]">
           <span>只看 {Number(p.selected.slice(5, 7))}月{Number(p.selected.slice(8, 10))}日</span>
-          <button type="button" className="text-[var(--hb-cyan)]" onClick={() => p.onShowAll()}>
+          <button type="button" className="text-[var(--hb-cyan-text)]" onClick={() => p.onShowAll()}>
             {p.t('顯示之後 30 天')}
           </button>
         </div>

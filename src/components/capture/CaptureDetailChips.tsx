@@ -36,7 +36,7 @@ export function CaptureChip({ icon, label, active, onClick, children, testId }: 
       data-testid={testId}
       className={`inline-flex max-w-full min-w-0 items-center gap-1 rounded-full border px-2.5 py-1 text-[13px] ${
         active
-          ? 'border-[var(--hb-accent)] text-[var(--hb-accent)] bg-[color-mix(in_srgb,var(--hb-accent)_10%,var(--hb-surface))]'
+          ? 'border-[var(--hb-accent)] text-[var(--hb-accent-text)] bg-[color-mix(in_srgb,var(--hb-accent)_10%,var(--hb-surface))]'
           : 'border-[var(--hb-border)] text-[var(--hb-text-dim)] bg-[var(--hb-surface-2)]'
       }`}
     >

@@ -263,7 +263,7 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
 
         {r.mode === 'task' && (
           <div className="mt-3 rounded-xl border border-[var(--hb-border)] bg-[var(--hb-surface)] p-3" data-testid="capture-readback">
-            <div className="mb-1 flex flex-wrap items-center gap-1 text-[13px] font-semibold text-[var(--hb-amber)]">
+            <div className="mb-1 flex flex-wrap items-center gap-1 text-[13px] font-semibold text-[var(--hb-amber-text)]">
               <Sparkles size={14} aria-hidden />
               {r.date ? t('讀到日程') : <>{t('讀到項目')}<span className="font-normal text-[var(--hb-text-dim)]">{t('（未定日期，可以按下面選一天）')}</span></>}
               {r.date && r.dateInferred && <span className="font-normal text-[var(--hb-text-dim)]">{t('（只講了時間，幫你排最近的一天）')}</span>}
@@ -296,7 +296,7 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
             <TriangleAlert size={15} className="mt-0.5 shrink-0 text-[var(--hb-amber)]" aria-hidden />
             <span className="flex-1">{t(notice)}</span>
             {brokenNotice && (
-              <button type="button" className="shrink-0 bg-transparent p-0 text-[13px] text-[var(--hb-accent)] underline" onClick={() => void dictation.toggle(true)}>
+              <button type="button" className="shrink-0 bg-transparent p-0 text-[13px] text-[var(--hb-accent-text)] underline" onClick={() => void dictation.toggle(true)}>
                 {t('再試語音')}
               </button>
             )}
@@ -306,7 +306,7 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
         <p className="mt-3 text-[12.5px] text-[var(--hb-text-dim)]" data-testid="capture-hint">
           {t(hintText(r.mode, !!r.date, listening))}
           {r.mode === 'task' && !listening && (
-            <button type="button" className="inline-flex items-center gap-0.5 bg-transparent p-0 text-[12.5px] text-[var(--hb-accent)]" onClick={() => void run(saveToInbox)}>
+            <button type="button" className="inline-flex items-center gap-0.5 bg-transparent p-0 text-[12.5px] text-[var(--hb-accent-text)]" onClick={() => void run(saveToInbox)}>
               {' '}{t('只記入收件箱')}
               <Inbox size={13} aria-hidden />
             </button>

@@ -36,7 +36,7 @@ export function CompLeaveSectionHeader({ text, count, days, tone }: { text: stri
 export function HalfDayBadge({ half }: { half?: boolean }) {
   if (!half) return null;
   return (
-    <span className="hb-ct-pill ml-1.5" style={{ color: 'var(--hb-amber)', background: 'color-mix(in srgb, var(--hb-amber) 15%, transparent)' }}>
+    <span className="hb-ct-pill ml-1.5" style={{ color: 'var(--hb-amber-text)', background: 'color-mix(in srgb, var(--hb-amber) 15%, transparent)' }}>
       半日
     </span>
   );

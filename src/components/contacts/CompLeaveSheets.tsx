@@ -58,7 +58,7 @@ export function CompLeaveEditSheet({ title, record, onClose, onSave, onDelete, o
         <label className="hb-ct-label" htmlFor="leave-note">備注（可留空）</label>
         <input id="leave-note" className="hb-input" value={note} placeholder="例如：星期六到工地監工" onChange={(e) => setNote(e.target.value)} />
         {record?.takenDate && (
-          <p className="mt-3 flex items-center gap-1 text-[13.5px] text-[var(--hb-green)]">
+          <p className="mt-3 flex items-center gap-1 text-[13.5px] text-[var(--hb-green-text)]">
             <CalendarCheck size={15} />
             {` 已經在 ${formatLeaveDayLong(record.takenDate)} 補假`}
           </p>
@@ -76,7 +76,7 @@ export function CompLeaveEditSheet({ title, record, onClose, onSave, onDelete, o
               <span />
             )}
             {onDelete && (
-              <button type="button" className="inline-flex items-center gap-1 text-[var(--hb-red)]" onClick={onDelete}>
+              <button type="button" className="inline-flex items-center gap-1 text-[var(--hb-red-text)]" onClick={onDelete}>
                 <Trash2 size={15} /> 刪除
               </button>
             )}
@@ -128,7 +128,7 @@ export function TakeLeaveSheet({ record, onClose, onConfirm }: TakeLeaveSheetPro
               <OptionPill on={amount === 'full'} onClick={() => setAmount('full')} label="整日還完" sub="1 天" />
               <OptionPill on={amount === 'half'} onClick={() => setAmount('half')} label="只還半日" sub="0.5 天" />
             </div>
-            {amount === 'half' && <p className="mt-2 text-[12.5px] text-[var(--hb-amber)]">餘下的 0.5 天仍然欠着你，可以另外揀一天再補。</p>}
+            {amount === 'half' && <p className="mt-2 text-[12.5px] text-[var(--hb-amber-text)]">餘下的 0.5 天仍然欠着你，可以另外揀一天再補。</p>}
           </>
         )}
         <button type="button" className="hb-btn hb-btn-primary hb-btn-block mt-4" style={{ minHeight: 46 }} disabled={running} onClick={() => void confirm()}>

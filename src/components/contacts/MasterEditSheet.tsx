@@ -24,7 +24,7 @@ export function MasterEditSheet({ master: m, visible, onClose, onDelete }: Maste
       <div className="hb-ct-sheet" data-testid="master-edit-sheet">
         <div className="hb-ct-sheet-title">
           編輯師傅
-          <button type="button" className="inline-flex items-center gap-1 text-[14px] font-semibold text-[var(--hb-red)]" onClick={onDelete}>
+          <button type="button" className="inline-flex items-center gap-1 text-[14px] font-semibold text-[var(--hb-red-text)]" onClick={onDelete}>
             <Trash2 size={15} /> 刪除
           </button>
         </div>

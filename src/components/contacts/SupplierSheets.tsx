@@ -33,10 +33,10 @@ export function SupplierEditSheet({ supplier: s, visible, onClose, onMerge, onDe
         <label className="hb-ct-label" htmlFor="sup-notes">備註</label>
         <SaveOnBlurField id="sup-notes" multiline value={s.notes ?? ''} placeholder="備註（收費／合作習慣…）" onSave={(t) => updateSupplier(s.id, { notes: t })} />
         <div className="hb-ct-btnrow">
-          <button type="button" className="hb-ct-btn" style={{ color: 'var(--hb-cyan)' }} onClick={onMerge}>
+          <button type="button" className="hb-ct-btn" style={{ color: 'var(--hb-cyan-text)' }} onClick={onMerge}>
             <GitMerge size={16} /> 合併
           </button>
-          <button type="button" className="hb-ct-btn" style={{ color: 'var(--hb-red)' }} onClick={onDelete}>
+          <button type="button" className="hb-ct-btn" style={{ color: 'var(--hb-red-text)' }} onClick={onDelete}>
             <Trash2 size={16} /> 刪除
           </button>
         </div>

@@ -106,7 +106,7 @@ function DemoStrip() {
               gap: 2,
               border: 'none',
               background: 'transparent',
-              color: 'var(--hb-accent)',
+              color: 'var(--hb-accent-text)',
               fontSize: 13,
               fontWeight: 600,
               padding: '4px 0 4px 4px',

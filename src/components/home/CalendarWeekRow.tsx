@@ -32,7 +32,7 @@ export interface CalendarWeekRowProps {
   onDayTap: (day: string) => void;
 }
 
-const LABEL_COLORS = { term: 'var(--hb-green)', first: 'var(--hb-text-dim)', lunar: 'var(--hb-text-muted)' } as const;
+const LABEL_COLORS = { term: 'var(--hb-green-text)', first: 'var(--hb-text-dim)', lunar: 'var(--hb-text-muted)' } as const;
 
 function DayButton({ day, col, props }: { day: string; col: number; props: CalendarWeekRowProps }) {
   const { monthKey, today, selected, tap, cells, marks, onDayTap } = props;
@@ -48,7 +48,7 @@ function DayButton({ day, col, props }: { day: string; col: number; props: Calen
   const bold = day === today || isSelected || !!holiday || marked;
   const lunar = !holiday && marks.lunarOn ? calendarDayLabel(day) : null;
   const label = holiday ? shortHolidayName(holiday) : (lunar?.text ?? null);
-  const labelColor = holiday ? 'var(--hb-red)' : lunar ? LABEL_COLORS[lunar.kind] : undefined;
+  const labelColor = holiday ? 'var(--hb-red-text)' : lunar ? LABEL_COLORS[lunar.kind] : undefined;
   const badge = cell ? (cell.count > 0 ? cell.count : cell.done) : 0;
   const fade = inMonth ? 1 : 0.45;
   return (

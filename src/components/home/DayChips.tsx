@@ -44,7 +44,7 @@ export function DayChips({ t, dayOff, comp, monthMode, onDayOff, onCompLeave, on
         aria-pressed={dayOff}
         onClick={onDayOff}
         data-testid="chip-day-off"
-        style={dayOff ? { background: 'var(--hb-amber)', color: '#fff' } : { border: '1px dashed var(--hb-border)', color: 'var(--hb-text-dim)' }}
+        style={dayOff ? { background: 'var(--hb-amber-text)', color: 'var(--hb-on-accent)' } : { border: '1px dashed var(--hb-border)', color: 'var(--hb-text-dim)' }}
       >
         {dayOff ? t('放假中') : t('放假')}
       </button>
@@ -64,7 +64,7 @@ export function DayChips({ t, dayOff, comp, monthMode, onDayOff, onCompLeave, on
         aria-label={monthMode ? '收合月曆' : '展開月曆'}
         onClick={onToggleMonth}
         data-testid="chip-month"
-        style={{ color: 'var(--hb-cyan)' }}
+        style={{ color: 'var(--hb-cyan-text)' }}
       >
         {monthMode ? t('收起') : t('整月')}
         {monthMode ? <ChevronUp size={14} /> : <ChevronDown size={14} />}

@@ -116,7 +116,7 @@ export function HomeCalendarGrid(props: HomeCalendarGridProps) {
     <div className="overflow-hidden">
       <div className="hb-hc-weekdays" aria-hidden="true">
         {[0, 1, 2, 3, 4, 5, 6].map((w) => (
-          <span key={w} style={{ color: w === 0 ? 'var(--hb-red)' : w === 6 ? 'var(--hb-cyan)' : undefined }}>
+          <span key={w} style={{ color: w === 0 ? 'var(--hb-red-text)' : w === 6 ? 'var(--hb-cyan-text)' : undefined }}>
             {weekdayShort(w, lang)}
           </span>
         ))}

@@ -34,7 +34,7 @@ export function HomeToolbar(p: HomeToolbarProps) {
       </button>
       <div className="flex-1" />
       {p.showToday && (
-        <button type="button" className="rounded-full border border-[var(--hb-border)] px-[10px] py-[3px] text-[12.5px] text-[var(--hb-cyan)]" onClick={p.onToday} data-testid="cal-today">
+        <button type="button" className="rounded-full border border-[var(--hb-border)] px-[10px] py-[3px] text-[12.5px] text-[var(--hb-cyan-text)]" onClick={p.onToday} data-testid="cal-today">
           {p.todayLabel}
         </button>
       )}

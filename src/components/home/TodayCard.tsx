@@ -3,6 +3,7 @@
 import { Link } from 'react-router-dom';
 import { HbIcon } from '../icons/HbIcon';
 import { DailyQuoteButton } from '../quotes/DailyQuoteButton';
+import { accentText } from '../../lib/prefs/themes';
 
 export interface TodayCardProps {
   t: (zh: string) => string;
@@ -22,7 +23,7 @@ export function TodayCard({ t, english, total, hasUrgent, doneToday }: TodayCard
             <HbIcon name="bell" size={15} />
             {t('今天要注意')}
           </span>
-          <span className="block text-[16px] font-bold" style={{ color: tone }} data-testid="today-card-total">
+          <span className="block text-[16px] font-bold" style={{ color: accentText(tone) }} data-testid="today-card-total">
             {total === 0 ? t('都清空了') : english ? String(total) : `${total} 件`}
           </span>
         </span>

@@ -127,7 +127,7 @@ export function InboxAssignSheet({ state, draft, candidates, busy, onDraft, onCl
                     <b>{e.project.projectNumber}</b> {e.project.address}
                   </span>
                   {e.mentioned && (
-                    <span className="shrink-0 rounded-full px-2 py-0.5 text-[11.5px] font-semibold" style={{ color: 'var(--hb-cyan)', background: 'color-mix(in srgb, var(--hb-cyan) 12%, transparent)' }}>
+                    <span className="shrink-0 rounded-full px-2 py-0.5 text-[11.5px] font-semibold" style={{ color: 'var(--hb-cyan-text)', background: 'color-mix(in srgb, var(--hb-cyan) 12%, transparent)' }}>
                       句子提到
                     </span>
                   )}

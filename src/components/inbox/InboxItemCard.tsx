@@ -6,6 +6,7 @@ import { INBOX_DISPOSITION_LABELS, formatInboxTime, noteChip } from '../../lib/i
 import { isSaveKey } from '../../lib/inbox/keys';
 import type { InboxItem } from '../../lib/core/types/inbox';
 import type { ProjectMatch } from '../../lib/readers/projectMatcher';
+import { accentText } from '../../lib/prefs/themes';
 
 export const INBOX_COLORS = {
   done: 'var(--hb-green)',
@@ -30,7 +31,7 @@ export function InboxActionButton({ icon, label, ariaLabel, color, onClick }: In
       type="button"
       aria-label={ariaLabel ?? label}
       className="inline-flex shrink-0 items-center justify-center gap-1 rounded-lg px-2 py-1.5 text-[13px] font-semibold"
-      style={{ color, border: `1px solid color-mix(in srgb, ${color} 55%, transparent)`, background: 'transparent', minHeight: 34 }}
+      style={{ color: accentText(color), border: `1px solid color-mix(in srgb, ${color} 55%, transparent)`, background: 'transparent', minHeight: 34 }}
       onClick={(e) => {
         e.stopPropagation();
         onClick();
@@ -105,7 +106,7 @@ export const InboxItemCard = memo(function InboxItemCard(p: InboxItemCardProps) 
           {formatInboxTime(note.createdAt)}
         </span>
         {chip && (
-          <span data-testid="inbox-chip" className="inline-flex items-center gap-1 rounded-full px-2 py-0.5" style={{ color: 'var(--hb-cyan)', background: 'color-mix(in srgb, var(--hb-cyan) 12%, transparent)' }}>
+          <span data-testid="inbox-chip" className="inline-flex items-center gap-1 rounded-full px-2 py-0.5" style={{ color: 'var(--hb-cyan-text)', background: 'color-mix(in srgb, var(--hb-cyan) 12%, transparent)' }}>
             <Sparkles size={11} aria-hidden />
             {chip}
           </span>
@@ -176,7 +177,7 @@ export const ProcessedCard = memo(function ProcessedCard({ note, onPutBack, onDe
         {note.sketchId != null && <SketchMark width={44} height={34} />}
         <div className="min-w-0 flex-1">
           {label && (
-            <span className="mb-1 inline-block rounded-full px-2 py-0.5 text-[11.5px] font-semibold" style={{ color: 'var(--hb-green)', background: 'color-mix(in srgb, var(--hb-green) 14%, transparent)' }}>
+            <span className="mb-1 inline-block rounded-full px-2 py-0.5 text-[11.5px] font-semibold" style={{ color: 'var(--hb-green-text)', background: 'color-mix(in srgb, var(--hb-green) 14%, transparent)' }}>
               {label}
             </span>
           )}

@@ -34,7 +34,7 @@ function fieldsOf(task: Task | null): MiscTaskFields {
 }
 
 const SEGMENT = 'hb-btn hb-btn-ghost flex-1';
-const segmentStyle = (on: boolean) => (on ? { borderColor: 'var(--hb-cyan)', color: 'var(--hb-cyan)', fontWeight: 700 } : undefined);
+const segmentStyle = (on: boolean) => (on ? { borderColor: 'var(--hb-cyan)', color: 'var(--hb-cyan-text)', fontWeight: 700 } : undefined);
 
 export function MiscTaskEditorSheet({ visible, task, projects, onClose }: MiscTaskEditorSheetProps) {
   const [f, setF] = useState<MiscTaskFields>(() => fieldsOf(task));

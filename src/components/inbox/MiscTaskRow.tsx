@@ -32,7 +32,7 @@ export const MiscTaskRow = memo(function MiscTaskRow({ task, divider, onTick, on
         <button type="button" className="flex min-w-0 flex-1 items-center gap-1.5 bg-transparent p-0 text-left" onClick={() => onEdit(task)}>
           {task.tag && <TagChip tag={task.tag} />}
           <span className="min-w-0 flex-1 truncate text-[15px]">{task.title}</span>
-          {day && <span className="shrink-0 text-[12.5px] font-semibold text-[var(--hb-cyan)]">{day}</span>}
+          {day && <span className="shrink-0 text-[12.5px] font-semibold text-[var(--hb-cyan-text)]">{day}</span>}
         </button>
       </div>
     </SwipeAction>

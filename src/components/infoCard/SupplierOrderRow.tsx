@@ -56,10 +56,10 @@ export function SupplierOrderRow({ projectId, order, expanded, onToggleExpand, o
             <span className="min-w-0 flex-1 truncate text-left">
               {order.store ? `${order.store}${order.contact ? ` · ${order.contact}` : ''}` : t('選擇供應商…')}
             </span>
-            <span className="text-[var(--hb-cyan)]">{order.store ? t('更換') : t('選擇')}</span>
+            <span className="text-[var(--hb-cyan-text)]">{order.store ? t('更換') : t('選擇')}</span>
           </button>
           {order.supplierId != null && (
-            <Link to={`/suppliers/${order.supplierId}`} className="text-[12.5px] text-[var(--hb-cyan)]">
+            <Link to={`/suppliers/${order.supplierId}`} className="text-[12.5px] text-[var(--hb-cyan-text)]">
               {t('看這個供應商的送貨排期')}
             </Link>
           )}

@@ -73,7 +73,7 @@ export function SupplierPickerSheet({ visible, onClose, onPick, defaultCategory 
         </div>
         <div className="mt-2">
           {offerNew && (
-            <button type="button" className="hb-ic-pick-line text-[var(--hb-cyan)]" onClick={() => void addNew()}>
+            <button type="button" className="hb-ic-pick-line text-[var(--hb-cyan-text)]" onClick={() => void addNew()}>
               <CirclePlus size={18} />
               <span className="font-semibold">新增供應商「{name}」</span>
             </button>

@@ -169,7 +169,7 @@ function Card({ onDismiss }: { onDismiss: () => void }) {
           <button
             type="button"
             onClick={() => navigate('/help')}
-            style={{ border: 'none', background: 'transparent', color: 'var(--hb-accent)', fontSize: 14, padding: '6px 0', fontWeight: 600 }}
+            style={{ border: 'none', background: 'transparent', color: 'var(--hb-accent-text)', fontSize: 14, padding: '6px 0', fontWeight: 600 }}
           >
             {t('看看 hobrink 還能做甚麼')} ›
           </button>

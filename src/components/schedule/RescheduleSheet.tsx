@@ -98,7 +98,7 @@ export function RescheduleSheet({ visible, title, date, time, allowTime = true, 
             );
           })}
         </div>
-        {isRange && <p className="mb-3 text-[12.5px] text-[var(--hb-amber)]">{t('這項有工期，改的是完結日；開始日不變。')}</p>}
+        {isRange && <p className="mb-3 text-[12.5px] text-[var(--hb-amber-text)]">{t('這項有工期，改的是完結日；開始日不變。')}</p>}
 
         <div className="flex gap-2">
           <button type="button" className="hb-btn hb-btn-ghost flex-1" onClick={onClose}>

@@ -134,7 +134,7 @@ function SignedInCard({ user }: { user: User }) {
         <AutoBackupStatus userId={user.id} />
       </div>
       <div className="hb-card" style={{ marginTop: 10, overflow: 'hidden' }}>
-        <SettingsEntry icon={LogOut} color="var(--hb-red)" title="登出" titleStyle={{ color: 'var(--hb-red)' }} onClick={() => void onSignOut()} testId="sign-out" />
+        <SettingsEntry icon={LogOut} color="var(--hb-red)" title="登出" titleStyle={{ color: 'var(--hb-red-text)' }} onClick={() => void onSignOut()} testId="sign-out" />
         <SettingsEntry
           icon={UserX}
           color="var(--hb-text-muted)"

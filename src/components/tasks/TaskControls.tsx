@@ -67,7 +67,7 @@ export function PrivateToggle({ value, onChange }: { value: boolean; onChange: (
         <span className="block text-[14px]">{t('私人：只有你自己看得到')}</span>
         <span className="block text-[12px] text-[var(--hb-text-dim)]">{t('不出現在匯出報告與團隊總覽')}</span>
       </span>
-      {value && <span className="text-[12.5px] font-semibold text-[var(--hb-cyan)]">私人</span>}
+      {value && <span className="text-[12.5px] font-semibold text-[var(--hb-cyan-text)]">私人</span>}
       <Switch checked={value} style={{ '--height': '24px', '--width': '42px' } as CSSProperties} />
     </button>
   );
@@ -105,7 +105,7 @@ export function ReminderPicker({ value, onChange, taskDate, taskTime }: Reminder
       <button type="button" className="flex w-full items-center gap-2 text-left" onClick={() => onChange(value ? null : proposeReminder(taskDate, taskTime))}>
         <Bell size={16} className="text-[var(--hb-text-dim)]" />
         <span className="flex-1 text-[14px]">系統提醒</span>
-        <span className={`text-[13px] ${value ? 'font-semibold text-[var(--hb-cyan)]' : 'text-[var(--hb-text-muted)]'}`} data-testid="reminder-label">
+        <span className={`text-[13px] ${value ? 'font-semibold text-[var(--hb-cyan-text)]' : 'text-[var(--hb-text-muted)]'}`} data-testid="reminder-label">
           {value ? reminderLabel(value) : '關'}
         </span>
       </button>

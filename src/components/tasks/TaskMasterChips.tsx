@@ -37,11 +37,11 @@ export function MasterPickerChips({ contractor, trade, onPick }: MasterPickerChi
         </button>
       )}
       {view.exact ? (
-        <Link to={`/masters/${view.exact.id}`} className="text-[12.5px] text-[var(--hb-cyan)]">
+        <Link to={`/masters/${view.exact.id}`} className="text-[12.5px] text-[var(--hb-cyan-text)]">
           {t('看排期 ›')}
         </Link>
       ) : masters.length > 0 ? (
-        <Link to="/masters" className="text-[12.5px] text-[var(--hb-cyan)]">
+        <Link to="/masters" className="text-[12.5px] text-[var(--hb-cyan-text)]">
           {t('名單 ›')}
         </Link>
       ) : null}

@@ -166,12 +166,12 @@ export function stageDateLabel(stage: Pick<ProjectStage, 'date' | 'dateEnd' | 's
 
 export const STAGE_STATUS_VIEW: Readonly<Record<StageStatus, { label: string; color: string }>> = {
   pending: { label: '待開始', color: 'var(--hb-text-muted)' },
-  in_progress: { label: '進行中', color: 'var(--hb-amber)' },
-  completed: { label: '完成', color: 'var(--hb-green)' },
+  in_progress: { label: '進行中', color: 'var(--hb-amber-text)' },
+  completed: { label: '完成', color: 'var(--hb-green-text)' },
 };
 
 export function projectStatusView(status: ProjectStatus): { label: string; color: string } {
-  const color = status === 'in_progress' ? 'var(--hb-amber)' : status === 'handed_over' ? 'var(--hb-green)' : 'var(--hb-text-dim)';
+  const color = status === 'in_progress' ? 'var(--hb-amber-text)' : status === 'handed_over' ? 'var(--hb-green-text)' : 'var(--hb-text-dim)';
   return { label: PROJECT_STATUS_LABELS[status] ?? String(status), color };
 }
 

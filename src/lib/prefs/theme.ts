@@ -87,6 +87,7 @@ export function applyTheme(key?: string): void {
   }
   const style = root.style;
   for (const [name, value] of Object.entries(theme.vars)) style.setProperty(name, value);
+  for (const [name, value] of Object.entries(theme.accentText)) style.setProperty(name, value);
   theme.glows.forEach((glow, i) => style.setProperty(`--hb-glow-${i + 1}`, glow));
   const picture = getCustomBackground();
   if (getBackground() === 'custom' && picture) {

@@ -33,6 +33,31 @@ export const THEME_VAR_NAMES = [
 
 export type ThemeVarName = (typeof THEME_VAR_NAMES)[number];
 
+/**
+ * Accents as text: the brand accents stay for fills, bars and icons; text in an accent colour takes
+ * its shade here, which reads at 4.5:1 on every surface. A chip with small text is filled with a
+ * shade and lettered in --hb-on-accent.
+ */
+export const ACCENT_TEXT_NAMES = [
+  '--hb-cyan-text',
+  '--hb-magenta-text',
+  '--hb-green-text',
+  '--hb-amber-text',
+  '--hb-red-text',
+  '--hb-purple-text',
+  '--hb-on-accent',
+] as const;
+
+export type AccentTextName = (typeof ACCENT_TEXT_NAMES)[number];
+
+const ACCENT_VAR = /^var\(--hb-(cyan|magenta|green|amber|red|purple|accent)\)$/;
+
+/** For a colour that letters text: an accent variable's text shade; any other colour as it is. */
+export function accentText(colour: string): string {
+  const m = ACCENT_VAR.exec(colour);
+  return m ? `var(--hb-${m[1]}-text)` : colour;
+}
+
 export interface Theme {
   key: ThemeKey;
   /** Tile name, shown through the wording table. */
@@ -40,6 +65,7 @@ export interface Theme {
   /** Style value of the theme's own page background. */
   defaultBg: string;
   vars: Record<ThemeVarName, string>;
+  accentText: Record<AccentTextName, string>;
   /** Soft ambient glow colours (--hb-glow-1..3) for decorative highlights. */
   glows: [string, string, string];
 }
@@ -85,6 +111,15 @@ export const THEMES: readonly Theme[] = [
       '--hb-glass-filter': 'blur(16px) saturate(1.35) brightness(1.08)',
       '--hb-hairline': 'rgba(120, 90, 60, 0.12)',
     },
+    accentText: {
+      '--hb-cyan-text': '#8f5638',
+      '--hb-magenta-text': '#8d5266',
+      '--hb-green-text': '#4d6d41',
+      '--hb-amber-text': '#845c24',
+      '--hb-red-text': '#a3493f',
+      '--hb-purple-text': '#6e5e7b',
+      '--hb-on-accent': '#ffffff',
+    },
     glows: ['rgba(236, 160, 90, 0.28)', 'rgba(225, 130, 150, 0.20)', 'rgba(150, 190, 120, 0.18)'],
   },
   {
@@ -117,6 +152,15 @@ export const THEMES: readonly Theme[] = [
       '--hb-glass-filter': 'blur(14px) saturate(1.9) contrast(1.04)',
       '--hb-hairline': 'rgba(255, 255, 255, 0.10)',
     },
+    accentText: {
+      '--hb-cyan-text': '#d9a273',
+      '--hb-magenta-text': '#d091a1',
+      '--hb-green-text': '#a3c585',
+      '--hb-amber-text': '#e6b566',
+      '--hb-red-text': '#dd8d7e',
+      '--hb-purple-text': '#b3a1c4',
+      '--hb-on-accent': '#211c16',
+    },
     glows: ['rgba(236, 160, 90, 0.30)', 'rgba(225, 120, 150, 0.22)', 'rgba(120, 150, 220, 0.18)'],
   },
   {
@@ -148,6 +192,15 @@ export const THEMES: readonly Theme[] = [
       '--hb-bg-overlay': 'rgba(248, 249, 248, 0.32)',
       '--hb-glass-filter': 'blur(16px) saturate(1.1)',
       '--hb-hairline': 'rgba(0, 0, 0, 0.06)',
+    },
+    accentText: {
+      '--hb-cyan-text': '#526e65',
+      '--hb-magenta-text': '#7c636b',
+      '--hb-green-text': '#517244',
+      '--hb-amber-text': '#85632b',
+      '--hb-red-text': '#ab4c42',
+      '--hb-purple-text': '#6b6677',
+      '--hb-on-accent': '#ffffff',
     },
     glows: ['rgba(91, 122, 112, 0.14)', 'rgba(154, 128, 136, 0.10)', 'rgba(199, 154, 82, 0.10)'],
   },

@@ -22,10 +22,10 @@ export interface StageQuickUpdate {
 }
 
 export const QUICK_TYPE_CHIPS: Readonly<Record<StageQuickUpdateType, { label: string; color: string }>> = {
-  stage_update: { label: '更新工序', color: 'var(--hb-green)' },
-  stage_subitem: { label: '新增細項', color: 'var(--hb-cyan)' },
-  subitem_update: { label: '更新細項', color: 'var(--hb-purple)' },
-  task: { label: '新增待辦', color: 'var(--hb-amber)' },
+  stage_update: { label: '更新工序', color: 'var(--hb-green-text)' },
+  stage_subitem: { label: '新增細項', color: 'var(--hb-cyan-text)' },
+  subitem_update: { label: '更新細項', color: 'var(--hb-purple-text)' },
+  task: { label: '新增待辦', color: 'var(--hb-amber-text)' },
 };
 
 export const NOT_FOUND_TEXT = '找不到對應工序';

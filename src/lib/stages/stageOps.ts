@@ -22,8 +22,8 @@ export interface StageStatusStyle {
 
 export const STAGE_STATUS_STYLES: Readonly<Record<StageStatus, StageStatusStyle>> = {
   pending: { label: '待開始', color: 'var(--hb-text-muted)', background: 'var(--hb-surface-3)' },
-  in_progress: { label: '進行中', color: 'var(--hb-amber)', background: 'color-mix(in srgb, var(--hb-amber) 14%, transparent)' },
-  completed: { label: '已完成', color: 'var(--hb-green)', background: 'color-mix(in srgb, var(--hb-green) 14%, transparent)' },
+  in_progress: { label: '進行中', color: 'var(--hb-amber-text)', background: 'color-mix(in srgb, var(--hb-amber) 14%, transparent)' },
+  completed: { label: '已完成', color: 'var(--hb-green-text)', background: 'color-mix(in srgb, var(--hb-green) 14%, transparent)' },
 };
 
 export function nextStageStatus(status: StageStatus | null | undefined): StageStatus {

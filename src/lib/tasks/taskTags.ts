@@ -19,7 +19,7 @@ export interface TagStyle {
 
 /** Chip colours from the theme: 急 red on a 16 % red tint, 快清 green on an 18 % green tint, 緩 muted on the third surface. */
 export const TASK_TAG_STYLES: Readonly<Record<TaskTag, TagStyle>> = {
-  急: { color: 'var(--hb-red)', background: 'color-mix(in srgb, var(--hb-red) 16%, transparent)' },
-  快清: { color: 'var(--hb-green)', background: 'color-mix(in srgb, var(--hb-green) 18%, transparent)' },
+  急: { color: 'var(--hb-red-text)', background: 'color-mix(in srgb, var(--hb-red) 16%, transparent)' },
+  快清: { color: 'var(--hb-green-text)', background: 'color-mix(in srgb, var(--hb-green) 18%, transparent)' },
   緩: { color: 'var(--hb-text-muted)', background: 'var(--hb-surface-3)' },
 };

@@ -193,7 +193,7 @@ export function LoginPage() {
             跳過登入，僅本機使用
           </button>
           {!isNative() && (
-            <a href="/intro/" style={{ fontSize: 13, color: 'var(--hb-cyan)', textDecoration: 'none' }}>
+            <a href="/intro/" style={{ fontSize: 13, color: 'var(--hb-cyan-text)', textDecoration: 'none' }}>
               第一次使用？認識 hobrink →
             </a>
           )}

@@ -56,7 +56,7 @@ export const OUTLINE: CSSProperties = {
   cursor: 'pointer',
 };
 
-export const LINK: CSSProperties = { background: 'none', border: 'none', padding: 0, color: 'var(--hb-cyan)', fontSize: 13, cursor: 'pointer' };
+export const LINK: CSSProperties = { background: 'none', border: 'none', padding: 0, color: 'var(--hb-cyan-text)', fontSize: 13, cursor: 'pointer' };
 
-export const ERROR_LINE: CSSProperties = { margin: '12px 0 0', fontSize: 13, lineHeight: 1.5, color: 'var(--hb-red)' };
-export const INFO_LINE: CSSProperties = { margin: '12px 0 0', fontSize: 13, lineHeight: 1.5, color: 'var(--hb-green)' };
+export const ERROR_LINE: CSSProperties = { margin: '12px 0 0', fontSize: 13, lineHeight: 1.5, color: 'var(--hb-red-text)' };
+export const INFO_LINE: CSSProperties = { margin: '12px 0 0', fontSize: 13, lineHeight: 1.5, color: 'var(--hb-green-text)' };

@@ -93,7 +93,7 @@ function MasterCard({ master: m, color, active, onOpen }: { master: Master; colo
       <span className="min-w-0 flex-1">
         <span className="block truncate text-[15px] font-semibold">{m.name}</span>
         {active > 0 ? (
-          <span className="hb-ct-pill mt-0.5" style={{ color: 'var(--hb-amber)', background: 'color-mix(in srgb, var(--hb-amber) 15%, transparent)' }}>
+          <span className="hb-ct-pill mt-0.5" style={{ color: 'var(--hb-amber-text)', background: 'color-mix(in srgb, var(--hb-amber) 15%, transparent)' }}>
             {active} 個單位進行中
           </span>
         ) : m.phone ? (

@@ -185,7 +185,7 @@ export function InboxPage() {
           canSelect || selectMode ? (
             <button
               type="button"
-              className="bg-transparent p-0 text-[15px] font-semibold text-[var(--hb-cyan)]"
+              className="bg-transparent p-0 text-[15px] font-semibold text-[var(--hb-cyan-text)]"
               onClick={() => {
                 setSelected(new Set());
                 setSelectMode((on) => !on);
@@ -210,7 +210,7 @@ export function InboxPage() {
               role="tab"
               aria-selected={tab === key}
               className="hb-btn hb-btn-ghost"
-              style={tab === key ? { borderColor: 'var(--hb-cyan)', color: 'var(--hb-cyan)', fontWeight: 700 } : undefined}
+              style={tab === key ? { borderColor: 'var(--hb-cyan)', color: 'var(--hb-cyan-text)', fontWeight: 700 } : undefined}
               onClick={() => switchTab(key)}
             >
               {key === 'unprocessed' ? (unprocessed > 0 ? `未處理 ${unprocessed}` : '未處理') : '已處理'}
@@ -222,7 +222,7 @@ export function InboxPage() {
             <span data-testid="inbox-selected-count">已選 {chosen.length} 件</span>
             <button
               type="button"
-              className="bg-transparent p-0 font-semibold text-[var(--hb-cyan)]"
+              className="bg-transparent p-0 font-semibold text-[var(--hb-cyan-text)]"
               onClick={() => setSelected(allSelected ? new Set() : new Set(list.flatMap((n) => (n.id == null ? [] : [n.id]))))}
             >
               {allSelected ? '全部取消' : '全選'}

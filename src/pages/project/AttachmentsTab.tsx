@@ -122,7 +122,7 @@ export function ProjectAttachmentsTab({ projectId }: Pick<ProjectTabProps, 'proj
                 <div className="truncate text-[13px]">{a.fileName}</div>
                 <div className="flex items-center justify-between text-[11.5px] text-[var(--hb-text-dim)]">
                   <span>{formatAttachmentDate(a.createdAt)}</span>
-                  <button type="button" className="px-1 py-1 text-[var(--hb-red)]" onClick={() => void remove(a)}>
+                  <button type="button" className="px-1 py-1 text-[var(--hb-red-text)]" onClick={() => void remove(a)}>
                     刪除
                   </button>
                 </div>

@@ -39,7 +39,7 @@ export function ProjectCalendarTab({ projectId, stages, tasks }: Props) {
           <span className="flex-1" data-testid="cal-day-heading">
             {dayHeading(state.selected, state.todayText)}
           </span>
-          <button type="button" className="inline-flex items-center gap-1 rounded-full px-3 py-1 text-[13px] font-semibold text-[var(--hb-cyan)]" onClick={() => setAdding(true)}>
+          <button type="button" className="inline-flex items-center gap-1 rounded-full px-3 py-1 text-[13px] font-semibold text-[var(--hb-cyan-text)]" onClick={() => setAdding(true)}>
             <Plus size={15} />
             加待辦
           </button>
@@ -79,7 +79,7 @@ function DayRow({ row }: { row: DayListRow }) {
           aria-pressed={row.completed}
           onClick={() => void run()}
           className="inline-flex h-[22px] w-[22px] shrink-0 items-center justify-center rounded-full border-2 text-[12px] font-bold"
-          style={row.completed ? { background: 'var(--hb-green)', borderColor: 'var(--hb-green)', color: '#fff' } : { borderColor: 'var(--hb-border)' }}
+          style={row.completed ? { background: 'var(--hb-green-text)', borderColor: 'var(--hb-green-text)', color: 'var(--hb-on-accent)' } : { borderColor: 'var(--hb-border)' }}
         >
           {row.completed ? '✓' : ''}
         </button>
@@ -92,7 +92,7 @@ function DayRow({ row }: { row: DayListRow }) {
           <span className="hb-ec-pill" style={{ color: row.color, background: `color-mix(in srgb, ${row.color} 16%, transparent)` }}>
             {row.tag}
           </span>
-          {row.rangeText && <span className="text-[12px] text-[var(--hb-amber)]">{row.rangeText}</span>}
+          {row.rangeText && <span className="text-[12px] text-[var(--hb-amber-text)]">{row.rangeText}</span>}
         </span>
       </span>
       {row.time && <span className="shrink-0 text-[12.5px] text-[var(--hb-text-dim)]">{row.time}</span>}

@@ -22,7 +22,7 @@ export function CloudReplacedBar({ restore }: { restore: () => Promise<void> }) 
   return (
     <div role="status" className="mx-3 mt-2 flex items-center gap-2 rounded-xl border border-[var(--hb-line)] bg-[var(--hb-surface)] px-3 py-2 text-sm" data-testid="cloud-replaced">
       <span className="flex-1">{t('你在這部裝置的修改已被協作者的版本取代')}</span>
-      <button type="button" className="hb-btn-text shrink-0 font-medium text-[var(--hb-accent)]" disabled={busy} onClick={() => void onRestore()}>
+      <button type="button" className="hb-btn-text shrink-0 font-medium text-[var(--hb-accent-text)]" disabled={busy} onClick={() => void onRestore()}>
         {t('還原我的版本')}
       </button>
     </div>

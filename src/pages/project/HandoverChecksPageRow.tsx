@@ -125,7 +125,7 @@ export function InspectionItemRow(props: InspectionItemRowProps) {
           </div>
           <div className="flex items-center justify-between">
             {item.custom === true ? (
-              <button type="button" className="flex items-center gap-1 text-[12.5px] text-[var(--hb-red)]" onClick={onDeleteItem}>
+              <button type="button" className="flex items-center gap-1 text-[12.5px] text-[var(--hb-red-text)]" onClick={onDeleteItem}>
                 <Trash2 size={14} /> 刪除項目
               </button>
             ) : (

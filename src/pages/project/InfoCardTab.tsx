@@ -91,7 +91,7 @@ export function ProjectInfoCardTab({ project, stages, openTasks }: Props) {
         <CollapsibleCard
           title={t('付款記錄')}
           icon={<Wallet size={18} />}
-          badge={figures.owed > 0 ? { text: `${t('尚欠')} ${formatMoney(figures.owed)}`, color: 'var(--hb-amber)' } : null}
+          badge={figures.owed > 0 ? { text: `${t('尚欠')} ${formatMoney(figures.owed)}`, color: 'var(--hb-amber-text)' } : null}
           open={open.payments}
           onToggle={() => toggleCard('payments')}
           testId="card-payments"
@@ -102,10 +102,10 @@ export function ProjectInfoCardTab({ project, stages, openTasks }: Props) {
           ))}
           {payments.length > 0 && (
             <p className="text-center text-[13px] text-[var(--hb-text-muted)]" data-testid="payments-line">
-              {t('已付')} <span className="font-bold text-[var(--hb-green)]">{formatMoney(figures.paid)}</span> · {t('合共')} {formatMoney(figures.total)}
+              {t('已付')} <span className="font-bold text-[var(--hb-green-text)]">{formatMoney(figures.paid)}</span> · {t('合共')} {formatMoney(figures.total)}
               {figures.owed > 0 && (
                 <>
-                  {' '}· {t('尚欠')} <span className="font-bold text-[var(--hb-amber)]">{formatMoney(figures.owed)}</span>
+                  {' '}· {t('尚欠')} <span className="font-bold text-[var(--hb-amber-text)]">{formatMoney(figures.owed)}</span>
                 </>
               )}
             </p>
@@ -129,7 +129,7 @@ export function ProjectInfoCardTab({ project, stages, openTasks }: Props) {
       <CollapsibleCard
         title={t('供應商／落單')}
         icon={<Store size={18} />}
-        badge={figures.pendingDeliveries > 0 ? { text: `${figures.pendingDeliveries} ${t('待送')}`, color: 'var(--hb-amber)' } : null}
+        badge={figures.pendingDeliveries > 0 ? { text: `${figures.pendingDeliveries} ${t('待送')}`, color: 'var(--hb-amber-text)' } : null}
         open={open.suppliers}
         onToggle={() => toggleCard('suppliers')}
         testId="card-suppliers"
@@ -152,7 +152,7 @@ export function ProjectInfoCardTab({ project, stages, openTasks }: Props) {
       <CollapsibleCard
         title={t('後加項目')}
         icon={<ClipboardList size={18} />}
-        badge={figures.uncharged > 0 ? { text: `${t('欠')} ${formatMoney(figures.uncharged)}`, color: 'var(--hb-red)' } : null}
+        badge={figures.uncharged > 0 ? { text: `${t('欠')} ${formatMoney(figures.uncharged)}`, color: 'var(--hb-red-text)' } : null}
         open={open.addOns}
         onToggle={() => toggleCard('addOns')}
         testId="card-addons"

@@ -22,7 +22,7 @@ export function StageSelectionBar({ count, allSelected, onAll, onDone }: { count
 export function StageBulkBar({ count, canDelete, onStatus, onDelete }: { count: number; canDelete: boolean; onStatus: (s: StageStatus) => void; onDelete: () => void }) {
   const t = useT();
   const none = count === 0;
-  const colors: Record<StageStatus, string | undefined> = { pending: undefined, in_progress: 'var(--hb-amber)', completed: 'var(--hb-green)' };
+  const colors: Record<StageStatus, string | undefined> = { pending: undefined, in_progress: 'var(--hb-amber-text)', completed: 'var(--hb-green-text)' };
   return (
     <div className="hb-card-solid hb-st-bulk" data-testid="bulk-bar">
       {(['pending', 'in_progress', 'completed'] as const).map((s) => (
@@ -30,7 +30,7 @@ export function StageBulkBar({ count, canDelete, onStatus, onDelete }: { count: 
           {t(STAGE_STATUS_STYLES[s].label)}
         </button>
       ))}
-      <button type="button" disabled={none || !canDelete} style={{ color: 'var(--hb-red)' }} onClick={onDelete}>
+      <button type="button" disabled={none || !canDelete} style={{ color: 'var(--hb-red-text)' }} onClick={onDelete}>
         <Trash2 size={14} /> {t('刪除')}
       </button>
     </div>

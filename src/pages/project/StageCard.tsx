@@ -139,7 +139,7 @@ function StagePanel({ stage, tasks, onEditStage, onToggleSub, onEditSub, onDelet
           <CalendarDays size={13} />
           {stage.date ? (stage.dateEnd ? `${stage.date} → ${stage.dateEnd}` : stage.date) : '未定日期'}
         </span>
-        <button type="button" className="inline-flex items-center gap-1 text-[13px] text-[var(--hb-cyan)]" onClick={onEditStage}>
+        <button type="button" className="inline-flex items-center gap-1 text-[13px] text-[var(--hb-cyan-text)]" onClick={onEditStage}>
           <Pencil size={13} /> 編輯
         </button>
       </div>
@@ -157,9 +157,9 @@ function StagePanel({ stage, tasks, onEditStage, onToggleSub, onEditSub, onDelet
             <div className="hb-st-sub" onClick={() => onToggleSub(i)} data-testid="sub-item" data-done={sub.completed ? '1' : '0'}>
               <span className={`hb-st-check ${sub.completed ? 'is-done' : ''}`}>{sub.completed ? '✓' : ''}</span>
               <span className={`hb-st-sub-title ${sub.completed ? 'is-done' : ''}`}>{sub.title}</span>
-              {waiting && <span className="shrink-0 text-[12px] text-[var(--hb-amber)]">等緊{waiting}</span>}
+              {waiting && <span className="shrink-0 text-[12px] text-[var(--hb-amber-text)]">等緊{waiting}</span>}
               {dateLabel && (
-                <span className="shrink-0 text-[12px]" style={{ color: sub.dateEnd ? 'var(--hb-amber)' : 'var(--hb-cyan)' }}>
+                <span className="shrink-0 text-[12px]" style={{ color: sub.dateEnd ? 'var(--hb-amber-text)' : 'var(--hb-cyan-text)' }}>
                   {dateLabel}
                 </span>
               )}
@@ -178,7 +178,7 @@ function StagePanel({ stage, tasks, onEditStage, onToggleSub, onEditSub, onDelet
           </SwipeAction>
         );
       })}
-      <button type="button" className="mt-1 inline-flex items-center gap-1 py-2 text-[13.5px] font-semibold text-[var(--hb-cyan)]" onClick={() => onEditSub(null)}>
+      <button type="button" className="mt-1 inline-flex items-center gap-1 py-2 text-[13.5px] font-semibold text-[var(--hb-cyan-text)]" onClick={() => onEditSub(null)}>
         <Plus size={14} /> 新增細項
       </button>
     </div>

@@ -14,7 +14,7 @@ export function StageProgressLine({ stages }: { stages: readonly ProjectStage[] 
           {lang === 'en' ? `${done}/${total} done (${pct}%)` : `已完成 ${done}/${total} (${pct}%)`}
         </span>
         {running > 0 && (
-          <span style={{ color: 'var(--hb-amber)' }}>
+          <span style={{ color: 'var(--hb-amber-text)' }}>
             {lang === 'en' ? `${running} stage${running > 1 ? 's' : ''} in progress` : `${running} 個工序進行中`}
           </span>
         )}

@@ -74,7 +74,7 @@ export function StageSheet({ stage, onClose, onRemove }: StageSheetProps) {
             <button
               type="button"
               className="hb-btn hb-btn-ghost flex-1"
-              style={{ color: 'var(--hb-red)' }}
+              style={{ color: 'var(--hb-red-text)' }}
               onClick={() => {
                 onClose();
                 onRemove(stage);

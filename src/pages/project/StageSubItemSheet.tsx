@@ -63,7 +63,7 @@ export function StageSubItemSheet({ target, linked, onClose, onSave, onMakeTask,
           </label>
           <input id="sub-end" type="date" className="hb-input" min={d.date ?? undefined} value={d.dateEnd ?? ''} onChange={(e) => set({ dateEnd: e.target.value || null })} />
           {d.dateEnd && (
-            <button type="button" className="mt-1 text-[12.5px] text-[var(--hb-cyan)]" onClick={() => set({ dateEnd: null })}>
+            <button type="button" className="mt-1 text-[12.5px] text-[var(--hb-cyan-text)]" onClick={() => set({ dateEnd: null })}>
               {t('已定實日子？清除範圍，只用上面的日期')}
             </button>
           )}
@@ -75,7 +75,7 @@ export function StageSubItemSheet({ target, linked, onClose, onSave, onMakeTask,
         )}
         <div className="flex gap-2">
           {!isNew && (
-            <button type="button" className="hb-btn hb-btn-ghost flex-1" style={{ color: 'var(--hb-red)' }} onClick={onDelete}>
+            <button type="button" className="hb-btn hb-btn-ghost flex-1" style={{ color: 'var(--hb-red-text)' }} onClick={onDelete}>
               {t('刪除')}
             </button>
           )}

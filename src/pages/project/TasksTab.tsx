@@ -74,12 +74,12 @@ export function ProjectTasksTab({ projectId, tasks }: ProjectTasksTabProps) {
         <button type="button" className="hb-card-solid mb-3 flex w-full items-center gap-2 px-4 py-3 text-left" onClick={() => navigate(`/waiting?project=${projectId}`)} data-testid="waiting-banner">
           <HbIcon name="waiting" size={22} />
           <span className="flex-1 text-[14px] font-semibold">{s.waitingOpen} 件待回覆</span>
-          <span className="text-[13px] text-[var(--hb-cyan)]">查看 ›</span>
+          <span className="text-[13px] text-[var(--hb-cyan-text)]">查看 ›</span>
         </button>
       )}
       <button
         type="button"
-        className="flex w-full items-center justify-center gap-1 rounded-2xl border border-dashed border-[var(--hb-border)] py-3 text-[14px] font-semibold text-[var(--hb-cyan)]"
+        className="flex w-full items-center justify-center gap-1 rounded-2xl border border-dashed border-[var(--hb-border)] py-3 text-[14px] font-semibold text-[var(--hb-cyan-text)]"
         onClick={() => setAdding(true)}
       >
         <Plus size={16} />

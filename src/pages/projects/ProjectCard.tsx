@@ -85,7 +85,7 @@ export const ProjectCard = memo(function ProjectCard({ project, counts, stage, p
       )}
       {counts && (counts.pending > 0 || counts.waiting > 0) && (
         <div className="text-[11px]">
-          {counts.pending > 0 && <span style={{ color: 'var(--hb-amber)' }}>待辦 {counts.pending}</span>}
+          {counts.pending > 0 && <span style={{ color: 'var(--hb-amber-text)' }}>待辦 {counts.pending}</span>}
           {counts.pending > 0 && counts.waiting > 0 && <span className="text-[var(--hb-text-muted)]"> · </span>}
           {counts.waiting > 0 && <span style={{ color: '#13a8a8' }}>待回覆 {counts.waiting}</span>}
         </div>

@@ -223,7 +223,7 @@ export function ProjectFormPage() {
             >
               <Input placeholder="例如 450" inputMode="decimal" maxLength={12} value={v.area} onChange={(x) => set('area', x)} clearable />
               {areaBad && (
-                <div role="alert" className="mt-1 text-[13px] text-[var(--hb-red)]" data-testid="area-error">
+                <div role="alert" className="mt-1 text-[13px] text-[var(--hb-red-text)]" data-testid="area-error">
                   {AREA_NOT_A_NUMBER}
                 </div>
               )}

@@ -28,7 +28,7 @@ export function SummaryPage() {
           <p className="text-[13px] text-[var(--hb-text-dim)]">
             {formatMonthDay(m!, d!, lang)} {t('今日')}
           </p>
-          <p className="my-1 text-[44px] font-bold leading-none text-[var(--hb-cyan)]">{summary?.count ?? 0}</p>
+          <p className="my-1 text-[44px] font-bold leading-none text-[var(--hb-cyan-text)]">{summary?.count ?? 0}</p>
           <p className="text-[14px]">{!summary ? t('載入中…') : summary.count > 0 ? t('件事完成了，辛苦了！') : t('今天還沒有完成紀錄')}</p>
         </div>
         {summary && summary.count === 0 && (

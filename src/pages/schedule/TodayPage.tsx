@@ -236,7 +236,7 @@ function NotifyOffer({ onAsk }: { onAsk: () => void }) {
   return (
     <button
       type="button"
-      className="mt-2 flex w-full items-center justify-center gap-1.5 rounded-2xl border border-dashed border-[var(--hb-border)] py-3 text-[14px] font-semibold text-[var(--hb-cyan)]"
+      className="mt-2 flex w-full items-center justify-center gap-1.5 rounded-2xl border border-dashed border-[var(--hb-border)] py-3 text-[14px] font-semibold text-[var(--hb-cyan-text)]"
       onClick={onAsk}
       data-testid="notify-offer"
     >

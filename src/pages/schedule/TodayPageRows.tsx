@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { CalendarClock, ChevronRight, Hourglass } from 'lucide-react';
 import { CompleteButton } from '../../components/schedule/CompleteButton';
+import { accentText } from '../../lib/prefs/themes';
 
 export interface TodaySectionProps {
   id: string;
@@ -24,7 +25,7 @@ export function TodaySection({ id, title, icon, color, count, children }: TodayS
         <span
           data-testid="section-count"
           className="rounded-full px-2 text-[12px] font-bold leading-[20px]"
-          style={{ color, background: `color-mix(in srgb, ${color} 14%, transparent)` }}
+          style={{ color: accentText(color), background: `color-mix(in srgb, ${color} 14%, transparent)` }}
         >
           {count}
         </span>
@@ -92,7 +93,7 @@ export function CappedRows<T>({ items, row, limit = TODAY_ROWS_SHOWN }: { items:
     <>
       {shown.map(row)}
       {shown.length < items.length && (
-        <button type="button" className="w-full border-t border-[var(--hb-hairline)] py-2.5 text-[13px] font-semibold text-[var(--hb-cyan)]" onClick={() => setAll(true)}>
+        <button type="button" className="w-full border-t border-[var(--hb-hairline)] py-2.5 text-[13px] font-semibold text-[var(--hb-cyan-text)]" onClick={() => setAll(true)}>
           顯示其餘 {items.length - shown.length} 項
         </button>
       )}

@@ -13,6 +13,7 @@ import { useT } from '../../hooks/useT';
 import { now } from '../../lib/core/clock';
 import { db } from '../../lib/db/database';
 import { completeWaiting, nudgeWaiting, readWaitingTasks, releaseWaiting, toggleUrgent, waitingCards, type WaitingCard } from '../../lib/attention/waitingList';
+import { accentText } from '../../lib/prefs/themes';
 
 function projectFilter(value: string | null): number | null {
   return value != null && /^\d+$/.test(value) ? Number(value) : null;
@@ -99,7 +100,7 @@ function WaitingCardView({ card, showProject, onProject, onNudge, onRelease, onC
     <button
       type="button"
       className="flex flex-1 items-center justify-center gap-1 rounded-xl py-2 text-[13.5px] font-semibold"
-      style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}
+      style={{ color: accentText(color), background: `color-mix(in srgb, ${color} 12%, transparent)` }}
       onClick={onClick}
     >
       {icon}
@@ -113,7 +114,7 @@ function WaitingCardView({ card, showProject, onProject, onNudge, onRelease, onC
           data-testid="waiting-badge"
           data-late={late ? '1' : '0'}
           className="inline-flex items-center gap-1 rounded-full px-2.5 py-0.5 text-[12px] font-semibold"
-          style={late ? { background: 'var(--hb-amber)', color: '#fff' } : { background: 'color-mix(in srgb, var(--hb-amber) 16%, transparent)', color: 'var(--hb-amber)' }}
+          style={late ? { background: 'var(--hb-amber-text)', color: 'var(--hb-on-accent)' } : { background: 'color-mix(in srgb, var(--hb-amber) 16%, transparent)', color: 'var(--hb-amber-text)' }}
         >
           等緊{card.party} · 已 {card.days} 日{late && <BellRing size={12} aria-label="已等超過一日" />}
         </span>
@@ -122,7 +123,7 @@ function WaitingCardView({ card, showProject, onProject, onNudge, onRelease, onC
           type="button"
           aria-pressed={card.urgent}
           className="rounded-md px-2 py-0.5 text-[12.5px] font-bold"
-          style={card.urgent ? { background: 'var(--hb-red)', color: '#fff' } : { color: 'var(--hb-red)', border: '1px solid color-mix(in srgb, var(--hb-red) 40%, transparent)' }}
+          style={card.urgent ? { background: 'var(--hb-red-text)', color: 'var(--hb-on-accent)' } : { color: 'var(--hb-red-text)', border: '1px solid color-mix(in srgb, var(--hb-red) 40%, transparent)' }}
           onClick={onFlag}
         >
           急
@@ -130,7 +131,7 @@ function WaitingCardView({ card, showProject, onProject, onNudge, onRelease, onC
       </div>
       <p className="text-[15px] font-semibold leading-snug">{card.task.title}</p>
       {showProject && card.projectLabel && (
-        <button type="button" className="mt-0.5 block max-w-full truncate bg-transparent p-0 text-left text-[12.5px] text-[var(--hb-cyan)]" onClick={onProject}>
+        <button type="button" className="mt-0.5 block max-w-full truncate bg-transparent p-0 text-left text-[12.5px] text-[var(--hb-cyan-text)]" onClick={onProject}>
           {card.projectLabel}
         </button>
       )}

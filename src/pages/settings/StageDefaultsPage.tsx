@@ -164,7 +164,7 @@ export function StageDefaultsPage() {
           <div className="hb-card mb-3 p-4 text-center" data-testid="stage-defaults-empty">
             <p className="text-[15px] font-bold">目前沒有預設工序</p>
             <p className="mt-1 text-[13px] text-[var(--hb-text-dim)]">新建立的項目不會自動加入任何工序。</p>
-            <button type="button" className="hb-ct-btn mx-auto mt-3" style={{ color: 'var(--hb-cyan)', fontSize: 14 }} onClick={() => void confirmResetStageDefaults()}>
+            <button type="button" className="hb-ct-btn mx-auto mt-3" style={{ color: 'var(--hb-cyan-text)', fontSize: 14 }} onClick={() => void confirmResetStageDefaults()}>
               <RotateCcw size={15} /> 回復預設工序
             </button>
           </div>

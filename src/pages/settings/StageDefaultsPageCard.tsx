@@ -53,16 +53,16 @@ export function renderStageDefaultCard(p: StageDefaultCardProps) {
           {stage.subItems.map((title, i) => (
             <div key={i} className="mb-1.5 flex items-center gap-1.5">
               <input className="hb-input" aria-label={`細項 ${i + 1}`} value={title} onChange={(e) => p.onSubItem(i, e.target.value)} />
-              <button type="button" aria-label="刪除細項" className="inline-flex p-2 text-[var(--hb-red)]" onClick={() => p.onRemoveSubItem(i)}>
+              <button type="button" aria-label="刪除細項" className="inline-flex p-2 text-[var(--hb-red-text)]" onClick={() => p.onRemoveSubItem(i)}>
                 <Trash2 size={17} />
               </button>
             </div>
           ))}
           <div className="mt-2 flex gap-2">
-            <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-cyan)', fontSize: 14 }} onClick={p.onAddSubItem}>
+            <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-cyan-text)', fontSize: 14 }} onClick={p.onAddSubItem}>
               <Plus size={15} /> 新增細項
             </button>
-            <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-red)', fontSize: 14 }} onClick={p.onDelete}>
+            <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-red-text)', fontSize: 14 }} onClick={p.onDelete}>
               刪除工序
             </button>
           </div>

@@ -24,11 +24,11 @@ export function TeamStandardCard({ standard, busy, onSet, onApply }: TeamStandar
           : '團隊還沒有共用標準。設定之後，同事按一下就能套用同一套。'}
       </p>
       <div className="mt-3 flex gap-2">
-        <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-cyan)', fontSize: 14 }} disabled={busy} onClick={onSet}>
+        <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-cyan-text)', fontSize: 14 }} disabled={busy} onClick={onSet}>
           {standard ? '更新團隊標準' : '設為團隊標準'}
         </button>
         {standard && (
-          <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-green)', fontSize: 14 }} disabled={busy} onClick={onApply}>
+          <button type="button" className="hb-ct-btn flex-1" style={{ color: 'var(--hb-green-text)', fontSize: 14 }} disabled={busy} onClick={onApply}>
             <Download size={15} /> 套用團隊標準
           </button>
         )}

@@ -81,7 +81,7 @@ export function ProfilePage() {
             <span data-testid="share-code" style={{ fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fontSize: 26, fontWeight: 700, letterSpacing: 3 }}>
               {profile?.share_code ?? '...'}
             </span>
-            <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', fontSize: 13, color: 'var(--hb-cyan)' }}>
+            <span style={{ marginLeft: 'auto', display: 'inline-flex', alignItems: 'center', fontSize: 13, color: 'var(--hb-cyan-text)' }}>
               <Copy size={15} /> 複製
             </span>
           </button>
