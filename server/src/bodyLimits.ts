@@ -35,8 +35,9 @@ export interface BodyLimitSettings {
 
 interface Cap {
   limit: number;
-  /** Thrown to the route's own error handler, which answers in its protocol's shape. */
-  error: Error;
+  /** Thrown to the route's own error handler, which answers in its protocol's shape; made only
+   * when a body is refused, since an error with its stack costs more than a whole small read. */
+  error: () => Error;
   large: boolean;
 }
 
@@ -84,13 +85,13 @@ class Counter extends Transform {
   private seen = 0;
   constructor(
     private readonly limit: number,
-    private readonly error: Error,
+    private readonly error: () => Error,
   ) {
     super();
   }
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
     this.seen += chunk.length;
-    if (this.seen > this.limit) done(this.error);
+    if (this.seen > this.limit) done(this.error());
     else done(null, chunk);
   }
 }
@@ -104,7 +105,7 @@ export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSett
   app.addHook('onRequest', async (req, reply) => {
     const route = req.is404 ? '' : (req.routeOptions.url ?? '');
     // The sign-in API answers in its own shape; it is given the same small limit.
-    const small = (signedIn: boolean): Cap => ({ limit: SMALL_BODY_LIMIT, error: route.startsWith('/auth/') ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : tooLarge(SMALL_BODY_LIMIT, signedIn), large: false });
+    const small = (signedIn: boolean): Cap => ({ limit: SMALL_BODY_LIMIT, error: () => (route.startsWith('/auth/') ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : tooLarge(SMALL_BODY_LIMIT, signedIn)), large: false });
     const refuse = (e: unknown) => {
       // The rest of a refused body is not read: close the connection rather than drain it.
       reply.header('connection', 'close');
@@ -132,22 +133,22 @@ export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSett
       if (isLargeTable && table === 'user_data' && settings.userData < settings.large) {
         cap = {
           limit: settings.userData,
-          error: new ApiError('PGRST413', `The backup is larger than the ${sizeText(settings.userData)} an account may store`, null, 'Remove large attachments and upload again'),
+          error: () => new ApiError('PGRST413', `The backup is larger than the ${sizeText(settings.userData)} an account may store`, null, 'Remove large attachments and upload again'),
           large: true,
         };
-      } else if (isLargeTable || req.routeOptions.config.largeBody) cap = { limit: settings.large, error: tooLarge(settings.large, true), large: true };
+      } else if (isLargeTable || req.routeOptions.config.largeBody) cap = { limit: settings.large, error: () => tooLarge(settings.large, true), large: true };
       else {
         const limit = Math.min(SIGNED_IN_BODY_LIMIT, settings.large);
-        cap = { limit, error: tooLarge(limit, true), large: false };
+        cap = { limit, error: () => tooLarge(limit, true), large: false };
       }
     }
     caps.set(req, cap);
     const length = Number(req.headers['content-length']);
-    if (length > cap.limit) refuse(cap.error);
+    if (length > cap.limit) refuse(cap.error());
   });
 
   app.addHook('preParsing', async (req, reply, payload) => {
-    const cap = caps.get(req) ?? { limit: SMALL_BODY_LIMIT, error: tooLarge(SMALL_BODY_LIMIT, false), large: false };
+    const cap = caps.get(req) ?? { limit: SMALL_BODY_LIMIT, error: () => tooLarge(SMALL_BODY_LIMIT, false), large: false };
     const length = Number(req.headers['content-length']);
     if (cap.large && !(length <= SMALL_BODY_LIMIT)) {
       if (!(await slots.take(settings.waitMs))) {
