@@ -292,6 +292,11 @@ test.describe('service worker on a build of its own', () => {
         '/guide/index.html',
         '/guide/guide.css',
         '/guide/renovation-stages/index.html',
+        // The build's own articles beside the stand-in pages.
+        '/guide/payment-schedule/index.html',
+        '/guide/choosing-contractor/index.html',
+        '/guide/handover-checklist/index.html',
+        '/guide/multi-project-management/index.html',
         '/guide/budget/index.html',
         '/guide/budget/calc.css',
         '/guide/budget/model.js',
