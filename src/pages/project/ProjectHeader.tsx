@@ -32,7 +32,7 @@ export function ProjectHeader({ project, stages, navigate }: Props) {
     <div className="px-3 pt-2" data-testid="project-header">
       <div className="flex flex-wrap items-center gap-2">
         {project.projectNumber && <span className="text-[16px] font-bold">#{project.projectNumber}</span>}
-        <span className="rounded-full px-2 py-0.5 text-[12px] font-medium" style={{ color, background: `${color}20` }} data-testid="status-chip">
+        <span className="rounded-full px-2 py-0.5 text-[12px] font-medium" style={{ color: 'var(--hb-text)', background: `${color}26`, boxShadow: `inset 0 0 0 1px ${color}` }} data-testid="status-chip">
           {t(label)}
         </span>
       </div>

@@ -57,7 +57,8 @@ export const ProjectCard = memo(function ProjectCard({ project, counts, stage, p
       )}
       <div className="line-clamp-2 text-[13px] leading-snug text-[var(--hb-text-dim)]">{project.address}</div>
       {project.isShared && <div className="text-[11px] text-[var(--hb-text-muted)]">來自 {project.ownerName}</div>}
-      <div className="flex min-w-0 items-center gap-1 text-[12px]" style={{ color: statusColor }}>
+      {/* The dot carries the status colour; the small label takes the theme's text colour, which stays readable outdoors. */}
+      <div className="flex min-w-0 items-center gap-1 text-[12px] text-[var(--hb-text-dim)]" data-testid="card-status">
         <span className="inline-block h-1.5 w-1.5 shrink-0 rounded-full" style={{ background: statusColor }} />
         <span className="shrink-0">{labels[project.status]}</span>
         {showStage && (
@@ -87,7 +88,7 @@ export const ProjectCard = memo(function ProjectCard({ project, counts, stage, p
         <div className="text-[11px]">
           {counts.pending > 0 && <span style={{ color: 'var(--hb-amber-text)' }}>待辦 {counts.pending}</span>}
           {counts.pending > 0 && counts.waiting > 0 && <span className="text-[var(--hb-text-muted)]"> · </span>}
-          {counts.waiting > 0 && <span style={{ color: '#13a8a8' }}>待回覆 {counts.waiting}</span>}
+          {counts.waiting > 0 && <span style={{ color: 'var(--hb-cyan-text)' }}>待回覆 {counts.waiting}</span>}
         </div>
       )}
     </div>
