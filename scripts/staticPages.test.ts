@@ -1,19 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { HtmlValidate } from 'html-validate';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { PAGE_ORIGIN } from './sitePages.js';
+import { PAGE_ORIGIN } from '../server/src/sitePages';
 
 // The guide, introduction and privacy pages as files: valid HTML, nothing that needs scripts, and
 // the headings, boxes, links and counts their readers and search engines rely on.
 
-const PUBLIC = resolve(import.meta.dirname, '..', '..', 'public');
+const PUBLIC = resolve(import.meta.dirname, '..', 'public');
 const ARTICLES = ['payment-schedule', 'choosing-contractor', 'renovation-stages', 'handover-checklist', 'multi-project-management'];
 const PAGES = ['guide/index.html', ...ARTICLES.map((a) => `guide/${a}/index.html`), 'intro/index.html', 'intro/privacy.html', 'intro/rescue.html', 'murrow/privacy.html'];
 
 const text = (page: string) => readFileSync(resolve(PUBLIC, page), 'utf8');
-const doc = (page: string) => new JSDOM(text(page)).window.document;
+const doc = (page: string) => new DOMParser().parseFromString(text(page), 'text/html');
 const texts = (d: Document, sel: string) => Array.from(d.querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? '');
 const hrefs = (d: Document, sel: string) => Array.from(d.querySelectorAll(sel)).map((e) => e.getAttribute('href'));
 
