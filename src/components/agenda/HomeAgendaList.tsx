@@ -1,17 +1,36 @@
-// The agenda under the home calendar. Until the full list with its attention sections lands, the
-// shown days' entries in plain rows: complete (or undo a just-completed one), reschedule, and
-// swipe to delete or park.
-import { memo, useState } from 'react';
-import { Check } from 'lucide-react';
-import { standIn } from '../../lib/core/standIn';
-import { addDaysText } from '../../lib/agenda/dayMath';
-import { agendaDayTitle, agendaItemKey, isTodoItem, swipeDeleteLabel, type AgendaItem, type ExternalEventEntry, type JustDonePlaceholder } from '../../lib/agenda/agendaItems';
+// The agenda under the home calendar: the attention sections, the day cards of the selected day
+// and the 30 days after it (or that day alone), and the block of undated tasks. Only the rows near
+// the screen are drawn; the rest of the list is a measured space.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useModeWording } from '../../hooks/useModeWording';
+import { readLocal, writeLocal } from '../../lib/core/storage';
+import { now } from '../../lib/core/clock';
+import { isNative } from '../../lib/device/native';
+import { openDeviceEvent } from '../../lib/device/deviceCalendar';
+import { daysSince } from '../../lib/attention/attentionRules';
+import { isArchived } from '../../lib/projects/archive';
+import { formatMonthDay, type Lang } from '../../lib/prefs/i18n';
+import { MISC_PROJECT_ID, type Project } from '../../lib/core/types/project';
 import type { GcalEvent } from '../../lib/core/types/gcal';
-import type { Project } from '../../lib/core/types/project';
 import type { Task } from '../../lib/core/types/task';
-import type { Lang } from '../../lib/prefs/i18n';
-import { CompleteButton } from '../schedule/CompleteButton';
-import { AgendaSwipeRow } from './AgendaSwipeRow';
+import type { AgendaItem, ExternalEventEntry, JustDonePlaceholder } from '../../lib/agenda/agendaItems';
+import {
+  agendaRows,
+  attentionLists,
+  attentionPlan,
+  buildAgendaDays,
+  onlyTodoDays,
+  ONLY_TODO_KEY,
+  UNDATED_COLLAPSED_KEY,
+  type AgendaCell,
+  type AgendaRow,
+  type AgendaSortMode,
+  type PlacedCell,
+} from '../../lib/agenda/agendaList';
+import { isBare, renderAgendaCell, segStyle, type AgendaCellContext } from './agendaCells';
+import type { DayMarks } from './DayBadge';
 
 export interface HomeAgendaListProps {
   t: (zh: string) => string;
@@ -25,6 +44,7 @@ export interface HomeAgendaListProps {
   tasks: readonly Task[];
   projectsById: ReadonlyMap<number, Project>;
   placeholders: ReadonlyMap<string, JustDonePlaceholder>;
+  marks?: DayMarks;
   onToggleDone: (item: AgendaItem) => unknown;
   onComplete: (item: AgendaItem) => unknown;
   onUncomplete: (item: AgendaItem) => unknown;
@@ -39,90 +59,189 @@ export interface HomeAgendaListProps {
   onShowAll: () => unknown;
 }
 
-function PlainRow({ item, p }: { item: AgendaItem; p: HomeAgendaListProps }) {
-  const key = agendaItemKey(item);
-  const project = p.projectsById.get(item.projectId);
-  return (
-    <AgendaSwipeRow
-      label={swipeDeleteLabel(item)}
-      onDelete={() => p.onDelete(item)}
-      onWaiting={item.kind === 'task' && typeof item.taskId === 'number' ? () => p.onWaiting({ id: item.taskId!, title: item.title }) : undefined}
-    >
-      <div className="flex items-center gap-3 bg-[var(--hb-surface)] px-3 py-[10px]" data-testid="agenda-row" data-key={key}>
-        {item.justDone ? (
-          <button type="button" aria-label="改回未完成" className="inline-flex h-5 w-5 shrink-0 items-center justify-center rounded-full bg-[var(--hb-green)]" onClick={() => p.onToggleDone(item)}>
-            <Check size={12} color="#fff" strokeWidth={3} />
-          </button>
-        ) : isTodoItem(item) ? (
-          <CompleteButton key={key} onComplete={() => p.onToggleDone(item)} />
-        ) : (
-          <span className="h-[14px] w-[14px] shrink-0 rounded-[3px] bg-[var(--hb-amber)]" />
-        )}
-        <button type="button" className="min-w-0 flex-1 bg-transparent p-0 text-left" onClick={() => p.onOpen(item)}>
-          <span className={`block truncate text-[14px] ${item.justDone ? 'text-[var(--hb-text-muted)] line-through' : 'text-[var(--hb-text)]'}`}>{item.title}</span>
-          {project && <span className="block truncate text-[11.5px] text-[var(--hb-text-muted)]">{[project.projectNumber, project.address].filter(Boolean).join('・')}</span>}
-        </button>
-        {!item.justDone && (
-          <button type="button" aria-label="改期" className="shrink-0 text-[12.5px] text-[var(--hb-cyan-text)]" onClick={() => p.onReschedule(item)}>
-            {item.time ?? p.t('排日子')}
-          </button>
-        )}
-      </div>
-    </AgendaSwipeRow>
-  );
+const NO_MARKS: DayMarks = { dayOff: new Set(), comp: { rest: {}, work: {} }, holidays: new Map(), lunarOn: false };
+const GAP = 12;
+
+const ESTIMATES: Record<AgendaCell['type'], number> = {
+  sectionHead: 34,
+  entry: 54,
+  waiting: 54,
+  waitingMore: 34,
+  dayHead: 34,
+  groupHead: 26,
+  event: 46,
+  empty: 62,
+  undatedHead: 28,
+  undatedProject: 28,
+  undatedTask: 44,
+  singleLine: 28,
+  controls: 34,
+  hint: 28,
+};
+
+function estimateOf(row: AgendaRow | undefined): number {
+  if (!row) return 50;
+  const cells = row.kind === 'one' ? [row.cell] : [row.left, row.right].filter((c): c is PlacedCell => !!c);
+  return Math.max(...cells.map((c) => ESTIMATES[c.cell.type] + (c.seg === 'end' || c.seg === 'one' ? GAP + 4 : 0)));
 }
 
-// Rows drawn at first, and added per tap: a busy month holds thousands.
-const ROWS_AT_ONCE = 60;
-
-function PlainHomeAgendaList(p: HomeAgendaListProps) {
-  const [limit, setLimit] = useState(ROWS_AT_ONCE);
-  const end = addDaysText(p.selected, p.singleDay ? 1 : 30);
-  const days = new Map<string, AgendaItem[]>();
-  for (const item of p.open) {
-    if (item.date < p.selected || item.date >= end) continue;
-    const list = days.get(item.date);
-    if (list) list.push(item);
-    else days.set(item.date, [item]);
-  }
-  let left = limit;
-  const list = [...days]
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .flatMap(([day, items]): [string, AgendaItem[]][] => {
-      if (left <= 0) return [];
-      const shown = items.slice(0, left);
-      left -= shown.length;
-      return [[day, shown]];
+function useToggleSet(): [ReadonlySet<string>, (day: string) => void] {
+  const [set, setSet] = useState<ReadonlySet<string>>(() => new Set());
+  const flip = useCallback((day: string) => {
+    setSet((s) => {
+      const next = new Set(s);
+      if (next.has(day)) next.delete(day);
+      else next.add(day);
+      return next;
     });
-  const more = [...days.values()].reduce((n, items) => n + items.length, 0) - limit;
+  }, []);
+  return [set, flip];
+}
+
+/** The line of an agenda with no day left. */
+export function agendaEmptyText(opts: { selected: string; today: string; singleDay: boolean; onlyTodo: boolean; lang: Lang; t: (zh: string) => string }): string {
+  const { selected, lang, onlyTodo } = opts;
+  const m = Number(selected.slice(5, 7));
+  const d = Number(selected.slice(8, 10));
+  const words = lang === 'en' ? (onlyTodo ? 'no to-dos' : 'nothing scheduled') : onlyTodo ? '沒有待辦' : '沒有安排';
+  if (opts.singleDay) return lang === 'en' ? `${formatMonthDay(m, d, 'en')} — ${words}` : `${m}月${d}日${words}`;
+  if (selected === opts.today) return opts.t(onlyTodo ? '未來 30 天沒有待辦' : '未來 30 天沒有安排');
+  return lang === 'en' ? `30 days from ${formatMonthDay(m, d, 'en')} — ${words}` : `${m}月${d}日 起 30 天${words}`;
+}
+
+function Cell({ placed, c, gap }: { placed: PlacedCell; c: AgendaCellContext; gap: boolean }) {
+  const bare = isBare(placed.cell);
+  const ends = placed.seg === 'end' || placed.seg === 'one';
   return (
-    <div className="flex flex-col gap-3" data-testid="home-agenda">
-      {p.singleDay && (
-        <div className="flex items-center justify-between px-1 text-[12.5px] text-[var(--hb-text-dim)]">
-          <span>只看 {Number(p.selected.slice(5, 7))}月{Number(p.selected.slice(8, 10))}日</span>
-          <button type="button" className="text-[var(--hb-cyan-text)]" onClick={() => p.onShowAll()}>
-            {p.t('顯示之後 30 天')}
-          </button>
-        </div>
-      )}
-      {list.length === 0 && <div className="hb-card px-4 py-5 text-center text-[13px] text-[var(--hb-text-muted)]">{p.selected === p.today ? p.t('未來 30 天沒有安排') : '沒有安排'}</div>}
-      {list.map(([day, items]) => (
-        <section key={day} className="hb-card overflow-hidden" aria-label={day} data-testid="agenda-day">
-          <div className="px-3 pb-1 pt-[10px] text-[13.5px] font-bold" style={{ color: day === p.today ? 'var(--hb-cyan)' : 'var(--hb-text-dim)' }}>
-            {agendaDayTitle(day, p.today, p.lang)}
-          </div>
-          {items.map((item) => (
-            <PlainRow key={agendaItemKey(item)} item={item} p={p} />
-          ))}
-        </section>
-      ))}
-      {more > 0 && (
-        <button type="button" className="hb-btn hb-btn-ghost" onClick={() => setLimit((n) => n + ROWS_AT_ONCE)}>
-          再顯示（尚有 {more} 項）
-        </button>
-      )}
+    <div style={bare ? { paddingBottom: GAP } : { ...segStyle(placed.seg), marginBottom: gap && ends ? GAP : 0, height: gap ? undefined : '100%' }} data-key={placed.key}>
+      {renderAgendaCell(placed.cell, c)}
     </div>
   );
 }
 
-export const HomeAgendaList = standIn('HomeAgendaList', "the shown days' entries in plain rows", memo(PlainHomeAgendaList));
+function FullHomeAgendaList(p: HomeAgendaListProps) {
+  const navigate = useNavigate();
+  const wording = useModeWording();
+  const marks = p.marks ?? NO_MARKS;
+  const [onlyTodo, setOnlyTodoState] = useState(() => readLocal(ONLY_TODO_KEY) === '1');
+  const [sortMode, setSortMode] = useState<AgendaSortMode>('date');
+  const [undatedOpen, setUndatedOpen] = useState(() => readLocal(UNDATED_COLLAPSED_KEY) !== '1');
+  const [closedSite, foldSite] = useToggleSet();
+  const [closedGcal, foldGcal] = useToggleSet();
+  const [flippedDone, flipDone] = useToggleSet();
+
+  const archived = useMemo(() => {
+    const ids = new Set<number>();
+    for (const [id, project] of p.projectsById) if (isArchived(project)) ids.add(id);
+    return ids;
+  }, [p.projectsById]);
+  const allDays = useMemo(
+    () => buildAgendaDays({ open: p.open, done: p.done, events: p.events, placeholders: p.placeholders, projectsById: p.projectsById, selected: p.selected, singleDay: p.singleDay, sortMode }),
+    [p.open, p.done, p.events, p.placeholders, p.projectsById, p.selected, p.singleDay, sortMode],
+  );
+  const days = useMemo(() => (onlyTodo ? onlyTodoDays(allDays) : allDays), [allDays, onlyTodo]);
+  const lists = useMemo(() => attentionLists({ open: p.open, tasks: p.tasks, archived, placeholders: p.placeholders, today: p.today }), [p.open, p.tasks, archived, p.placeholders, p.today]);
+  const plan = useMemo(() => attentionPlan(lists, p.selected === p.today, onlyTodo), [lists, p.selected, p.today, onlyTodo]);
+  const rows = useMemo(
+    () =>
+      agendaRows(
+        { days, anyDay: allDays.length > 0, lists, plan, today: p.today, selected: p.selected, singleDay: p.singleDay, folds: { onlyTodo, undatedOpen, closedSite, closedGcal, flippedDone } },
+        (id) => p.projectsById.has(id),
+      ),
+    [days, allDays.length, lists, plan, p.today, p.selected, p.singleDay, onlyTodo, undatedOpen, closedSite, closedGcal, flippedDone, p.projectsById],
+  );
+
+  const c: AgendaCellContext = {
+    t: p.t,
+    lang: p.lang,
+    today: p.today,
+    selected: p.selected,
+    siteWorkLabel: p.t(wording('siteWork')),
+    externalLabel: isNative() ? p.t('其他日曆') : p.t('Google 日曆'),
+    marks,
+    projectsById: p.projectsById,
+    daysWaited: (since) => daysSince(since, now()),
+    onlyTodo,
+    sortMode,
+    emptyText: agendaEmptyText({ selected: p.selected, today: p.today, singleDay: p.singleDay, onlyTodo, lang: p.lang, t: p.t }),
+    setOnlyTodo: (on) => {
+      writeLocal(ONLY_TODO_KEY, on ? '1' : '0');
+      setOnlyTodoState(on);
+    },
+    setSortMode,
+    flipUndated: () =>
+      setUndatedOpen((was) => {
+        writeLocal(UNDATED_COLLAPSED_KEY, was ? '1' : '0');
+        return !was;
+      }),
+    foldSite,
+    foldGcal,
+    flipDone,
+    openEvent: (entry) => void openExternalEvent(entry.ev.link),
+    goWaiting: () => navigate('/waiting'),
+    openProjectTasks: (id) => navigate(id === MISC_PROJECT_ID ? '/misc' : `/projects/${id}?tab=tasks`),
+    onToggleDone: p.onToggleDone,
+    onUncomplete: p.onUncomplete,
+    onDelete: p.onDelete,
+    onReschedule: p.onReschedule,
+    onWaiting: p.onWaiting,
+    onCompleteWaiting: p.onCompleteWaiting,
+    onDeleteTaskRow: p.onDeleteTaskRow,
+    onAddEvent: p.onAddEvent,
+    onOpen: p.onOpen,
+    onOpenCompLeave: p.onOpenCompLeave,
+    onShowAll: p.onShowAll,
+  };
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  // The calendar above grows and shrinks (week or month): the list's offset is read after each draw.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const measure = () => setTop(Math.round(el.getBoundingClientRect().top + window.scrollY));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: rows.length,
+    estimateSize: (i) => estimateOf(rows[i]),
+    overscan: 8,
+    scrollMargin: top,
+    getItemKey: (i) => rows[i]?.key ?? i,
+  });
+
+  return (
+    <div ref={listRef} data-testid="home-agenda" data-rows={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const row = rows[v.index]!;
+        const pairEnds = row.kind === 'two' && rows[v.index + 1]?.kind !== 'two';
+        return (
+          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - top}px)` }}>
+            {row.kind === 'one' ? (
+              <Cell placed={row.cell} c={c} gap />
+            ) : (
+              <div className="grid grid-cols-2 items-stretch gap-x-2" style={{ paddingBottom: pairEnds ? GAP : 0 }}>
+                {row.left ? <Cell placed={row.left} c={c} gap={false} /> : <div />}
+                {row.right ? <Cell placed={row.right} c={c} gap={false} /> : <div />}
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A phone-calendar link opens in the phone's calendar; a web link in a new window; nothing else. */
+async function openExternalEvent(link: string | null | undefined): Promise<void> {
+  if (!link) return;
+  if (link.startsWith('devcal:') && (await openDeviceEvent(link))) return;
+  // Links come from outside calendars: only web addresses are opened.
+  if (/^https?:\/\//i.test(link)) window.open(link, '_blank', 'noopener');
+}
+
+export const HomeAgendaList = memo(FullHomeAgendaList);

@@ -177,6 +177,7 @@ export function HomePage() {
         tasks={data.tasks}
         projectsById={data.projectsById}
         placeholders={justDone.placeholders}
+        marks={marks}
         {...list}
         onShowAll={cal.showAllDays}
       />

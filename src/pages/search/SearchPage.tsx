@@ -1,3 +1,66 @@
-import { standInScreen } from '../../components/standIn/standInScreen';
+// 搜尋: every record on the device as the user types, at most fifty hits, each leading to the screen
+// that holds it. Chinese only.
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { ArrowLeft, Search } from 'lucide-react';
+import { goBack } from '../../components/navigation/goBack';
+import { useLiveQuery } from '../../hooks/useLiveQuery';
+import { buildSearchIndex, foldQuery, searchIndex } from '../../lib/search/searchHits';
+import { readSearchRecords } from '../../lib/search/searchRecords';
+import { loadSearchConverter } from '../../lib/search/searchConverter';
+import { makeFolder, type CharConverter } from '../../lib/search/searchText';
+import { SearchHitCard } from './SearchHitCard';
 
-export const SearchPage = standInScreen('SearchPage');
+export function SearchPage() {
+  const navigate = useNavigate();
+  const [query, setQuery] = useState('');
+  const [convert, setConvert] = useState<CharConverter | null>(null);
+  const records = useLiveQuery(readSearchRecords, []);
+  // The converter's dictionaries load after the page has painted; until then case and width fold.
+  useEffect(() => {
+    let live = true;
+    void loadSearchConverter().then((c) => {
+      if (live && c) setConvert(() => c);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const fold = useMemo(() => makeFolder(convert), [convert]);
+  const index = useMemo(() => (records ? buildSearchIndex(records, fold) : null), [records, fold]);
+  const hits = useMemo(() => (index ? searchIndex(index, query) : []), [index, query]);
+  const folded = foldQuery(query, fold);
+
+  return (
+    <div className="min-h-full pb-6" data-testid="search-page">
+      <div className="hb-glass-bar sticky top-0 z-10 flex items-center gap-2 px-2 py-2">
+        <button type="button" aria-label="返回" className="inline-flex h-9 w-9 shrink-0 items-center justify-center text-[var(--hb-text)]" onClick={() => goBack(navigate, '/')}>
+          <ArrowLeft size={20} />
+        </button>
+        <label className="flex h-9 min-w-0 flex-1 items-center gap-2 rounded-full border border-[var(--hb-border)] bg-[var(--hb-surface)] px-3">
+          <Search size={16} className="shrink-0 text-[var(--hb-text-muted)]" aria-hidden="true" />
+          <input
+            autoFocus
+            type="search"
+            enterKeyHint="search"
+            aria-label="搜尋"
+            className="min-w-0 flex-1 bg-transparent text-[15px] text-[var(--hb-text)] outline-none"
+            placeholder="搜尋項目、師傅、工序、任務、備註…"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            data-testid="search-input"
+          />
+        </label>
+      </div>
+      <div className="flex flex-col gap-2 px-3 pt-3" data-testid="search-results" data-query={query} data-count={hits.length}>
+        {!folded ? (
+          <p className="py-10 text-center text-[13.5px] text-[var(--hb-text-muted)]">輸入關鍵字搜尋所有項目的記錄</p>
+        ) : records && hits.length === 0 ? (
+          <p className="break-all py-10 text-center text-[13.5px] text-[var(--hb-text-muted)]">找不到「{query}」相關記錄</p>
+        ) : (
+          hits.map((hit) => <SearchHitCard key={hit.key} hit={hit} query={folded} fold={fold} onOpen={navigate} />)
+        )}
+      </div>
+    </div>
+  );
+}

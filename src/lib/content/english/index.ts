@@ -17,6 +17,7 @@ import { QUOTES_WORDING } from './quotes';
 import { REMINDERS_WORDING } from './reminders';
 import { REPORTS_WORDING } from './reports';
 import { SCHEDULE_WORDING } from './schedule';
+import { SEARCH_WORDING } from './search';
 import { SETTINGS_WORDING } from './settings';
 import { SHARING_WORDING } from './sharing';
 import { STAGES_WORDING } from './stages';
@@ -41,6 +42,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   onboarding: ONBOARDING_WORDING,
   progressExport: PROGRESS_EXPORT_WORDING,
   inbox: INBOX_WORDING,
+  search: SEARCH_WORDING,
   capture: CAPTURE_WORDING,
 };
 

@@ -1,0 +1,335 @@
+// The home agenda as a list of rows: the attention sections (overdue, urgent, waiting, should be
+// done), the day cards of the window and the block of undated tasks. Pure: the screen draws only
+// the rows near the screen, so a busy month of thousands of entries costs a screenful of rows.
+import { addDaysText } from './dayMath';
+import { agendaItemKey, isTodoItem, itemRangeEnd, type AgendaItem, type ExternalEventEntry, type JustDonePlaceholder } from './agendaItems';
+import { MISC_PROJECT_ID, type Project } from '../core/types/project';
+import type { Task, TaskTag } from '../core/types/task';
+
+export type AgendaSortMode = 'date' | 'urgent';
+
+export const ONLY_TODO_KEY = 'agenda_only_todo';
+export const UNDATED_COLLAPSED_KEY = 'undated_collapsed';
+export const WAITING_ROWS = 5;
+export const WAITING_ROWS_COMPACT = 4;
+
+/** One day card. */
+export interface AgendaDay {
+  date: string;
+  items: AgendaItem[];
+  done: AgendaItem[];
+  gcal: readonly ExternalEventEntry[];
+}
+
+const PILE_RANK = Number.MAX_SAFE_INTEGER;
+const UNKNOWN_RANK = Number.MAX_SAFE_INTEGER - 1;
+const tagRankOf = (item: AgendaItem) => (item.kind !== 'task' ? 3 : item.tag === '急' ? 0 : item.tag === '快清' ? 1 : item.tag === '緩' ? 2 : 3);
+
+function projectRank(projectId: number, projectsById: ReadonlyMap<number, Project>): number {
+  if (projectId === MISC_PROJECT_ID) return PILE_RANK;
+  const p = projectsById.get(projectId);
+  return p && typeof p.sortOrder === 'number' && Number.isFinite(p.sortOrder) ? p.sortOrder : UNKNOWN_RANK;
+}
+
+/** A day's entries in list order; equal entries keep their order. */
+export function sortDayItems(items: readonly AgendaItem[], mode: AgendaSortMode, projectsById: ReadonlyMap<number, Project>): AgendaItem[] {
+  const keyed = items.map((item, i) => ({ item, i, tag: mode === 'urgent' ? tagRankOf(item) : 0, rank: item.time ? 0 : projectRank(item.projectId, projectsById) }));
+  keyed.sort((a, b) => {
+    if (a.tag !== b.tag) return a.tag - b.tag;
+    const ta = a.item.time;
+    const tb = b.item.time;
+    if (!!ta !== !!tb) return ta ? -1 : 1;
+    if (ta && tb) return ta < tb ? -1 : ta > tb ? 1 : a.i - b.i;
+    if (a.rank !== b.rank) return a.rank < b.rank ? -1 : 1;
+    if (a.item.projectId !== b.item.projectId) return a.item.projectId - b.item.projectId;
+    return a.i - b.i;
+  });
+  return keyed.map((k) => k.item);
+}
+
+export interface AgendaDaysInput {
+  open: readonly AgendaItem[];
+  done: readonly AgendaItem[];
+  events: ReadonlyMap<string, readonly ExternalEventEntry[]>;
+  placeholders: ReadonlyMap<string, JustDonePlaceholder>;
+  projectsById: ReadonlyMap<number, Project>;
+  selected: string;
+  singleDay: boolean;
+  sortMode: AgendaSortMode;
+}
+
+/** The day cards of the window (the selected day and 30 days on, or that day alone), in date order. */
+export function buildAgendaDays(input: AgendaDaysInput): AgendaDay[] {
+  const { selected } = input;
+  const end = addDaysText(selected, input.singleDay ? 1 : 30);
+  const days = new Map<string, AgendaDay>();
+  const dayOf = (date: string) => {
+    let d = days.get(date);
+    if (!d) days.set(date, (d = { date, items: [], done: [], gcal: [] }));
+    return d;
+  };
+  for (const item of input.open) if (item.date >= selected && item.date < end) dayOf(item.date).items.push(item);
+  for (const item of input.done) {
+    if (item.date >= selected && item.date < end && !input.placeholders.has(agendaItemKey(item))) dayOf(item.date).done.push(item);
+  }
+  for (const [date, list] of input.events) if (date >= selected && date < end && list.length > 0) dayOf(date).gcal = list;
+  const out = [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+  for (const d of out) d.items = sortDayItems(d.items, input.sortMode, input.projectsById);
+  return out;
+}
+
+/** In only-to-do mode: to-dos alone, no external events, and days left empty dropped. */
+export function onlyTodoDays(days: readonly AgendaDay[]): AgendaDay[] {
+  const out: AgendaDay[] = [];
+  for (const d of days) {
+    const items = d.items.filter(isTodoItem);
+    const done = d.done.filter(isTodoItem);
+    if (items.length || done.length) out.push({ date: d.date, items, done, gcal: [] });
+  }
+  return out;
+}
+
+export interface UndatedGroup {
+  projectId: number;
+  tasks: Task[];
+}
+
+export interface AttentionLists {
+  overdueTodos: AgendaItem[];
+  overdueSite: AgendaItem[];
+  urgent: AgendaItem[];
+  waiting: Task[];
+  undated: UndatedGroup[];
+  /** undated tasks not completed */
+  undatedOpen: number;
+}
+
+const undatedTagRank = (tag: TaskTag | null | undefined) => (tag === '快清' ? 0 : tag === '緩' ? 2 : 1);
+const bySortOrder = (a: Task, b: Task) => (a.sortOrder ?? 0) - (b.sortOrder ?? 0);
+
+export function urgentEntry(t: Task): AgendaItem {
+  return { kind: 'task', taskId: t.id!, title: String(t.title ?? ''), date: '', time: null, projectId: t.projectId, tag: t.tag ?? null, justDone: t.completed === true, docRef: t.docRef ?? null, sketchId: t.sketchId ?? null };
+}
+
+/** The lists of the attention sections and the undated block; archived projects stay out. */
+export function attentionLists(input: { open: readonly AgendaItem[]; tasks: readonly Task[]; archived: ReadonlySet<number>; placeholders: ReadonlyMap<string, JustDonePlaceholder>; today: string }): AttentionLists {
+  const overdueTodos: AgendaItem[] = [];
+  const overdueSite: AgendaItem[] = [];
+  for (const item of input.open) {
+    if (input.archived.has(item.projectId) || !item.date) continue;
+    if ((itemRangeEnd(item) ?? item.date) < input.today) (isTodoItem(item) ? overdueTodos : overdueSite).push(item);
+  }
+  const urgent: Task[] = [];
+  const waiting: Task[] = [];
+  const undated = new Map<number, Task[]>();
+  let undatedOpen = 0;
+  for (const t of input.tasks) {
+    if (!t || typeof t.id !== 'number' || input.archived.has(t.projectId)) continue;
+    if (t.waitingOn) {
+      if (!t.completed) waiting.push(t);
+      continue;
+    }
+    if (t.type !== 'undated' || (t.completed && !input.placeholders.has(`t${t.id}`))) continue;
+    if (t.tag === '急') urgent.push(t);
+    else {
+      const list = undated.get(t.projectId);
+      if (list) list.push(t);
+      else undated.set(t.projectId, [t]);
+      if (!t.completed) undatedOpen += 1;
+    }
+  }
+  urgent.sort(bySortOrder);
+  waiting.sort((a, b) => {
+    const ua = a.tag === '急' ? 0 : 1;
+    const ub = b.tag === '急' ? 0 : 1;
+    if (ua !== ub) return ua - ub;
+    const sa = a.waitingSince ?? '';
+    const sb = b.waitingSince ?? '';
+    return sa < sb ? -1 : sa > sb ? 1 : 0;
+  });
+  const groups = [...undated]
+    .sort(([a], [b]) => a - b)
+    .map(([projectId, tasks]) => ({ projectId, tasks: tasks.sort((a, b) => undatedTagRank(a.tag) - undatedTagRank(b.tag) || bySortOrder(a, b)) }));
+  return { overdueTodos, overdueSite, urgent: urgent.map(urgentEntry), waiting, undated: groups, undatedOpen };
+}
+
+export type AttentionSectionId = 'overdue' | 'urgent' | 'waiting' | 'should';
+
+export interface AttentionPlan {
+  shown: Record<AttentionSectionId, boolean>;
+  /** sections shown among overdue, urgent and waiting */
+  n: number;
+  overdueCompact: boolean;
+  sideCompact: boolean;
+}
+
+export function attentionPlan(lists: Pick<AttentionLists, 'overdueTodos' | 'overdueSite' | 'urgent' | 'waiting'>, isToday: boolean, onlyTodo: boolean): AttentionPlan {
+  const shown = {
+    overdue: isToday && lists.overdueTodos.length > 0,
+    urgent: lists.urgent.length > 0,
+    waiting: lists.waiting.length > 0,
+    should: isToday && lists.overdueSite.length > 0 && !onlyTodo,
+  };
+  const n = Number(shown.overdue) + Number(shown.urgent) + Number(shown.waiting);
+  return { shown, n, overdueCompact: n === 2, sideCompact: n === 2 || n === 3 };
+}
+
+/** Where a row sits in its card, for the card's rounded ends. */
+export type CardSeg = 'top' | 'mid' | 'end' | 'one';
+
+export type DayGroup = 'todo' | 'site' | 'gcal' | 'done';
+export type EntryForm = 'full' | 'compact' | 'muted' | 'done' | 'should';
+
+export type AgendaCell =
+  | { type: 'sectionHead'; section: AttentionSectionId; count: number; compact: boolean }
+  | { type: 'entry'; section: 'overdue' | 'urgent' | 'should' | 'day'; item: AgendaItem; form: EntryForm }
+  | { type: 'waiting'; task: Task; compact: boolean }
+  | { type: 'waitingMore'; count: number }
+  | { type: 'dayHead'; date: string; count: number }
+  | { type: 'groupHead'; date: string; group: DayGroup; count: number | null; open: boolean | null }
+  | { type: 'event'; date: string; entry: ExternalEventEntry }
+  | { type: 'empty' }
+  | { type: 'undatedHead'; count: number; open: boolean }
+  | { type: 'undatedProject'; projectId: number }
+  | { type: 'undatedTask'; task: Task; item: AgendaItem }
+  | { type: 'singleLine' }
+  | { type: 'controls' }
+  | { type: 'hint' };
+
+export interface PlacedCell {
+  cell: AgendaCell;
+  seg: CardSeg;
+  key: string;
+}
+
+export type AgendaRow = { kind: 'one'; key: string; cell: PlacedCell } | { kind: 'two'; key: string; left: PlacedCell | null; right: PlacedCell | null };
+
+export interface AgendaFolds {
+  onlyTodo: boolean;
+  undatedOpen: boolean;
+  closedSite: ReadonlySet<string>;
+  closedGcal: ReadonlySet<string>;
+  flippedDone: ReadonlySet<string>;
+}
+
+export interface AgendaRowsInput {
+  days: readonly AgendaDay[];
+  /** whether any day existed before the only-to-do filter */
+  anyDay: boolean;
+  lists: AttentionLists;
+  plan: AttentionPlan;
+  today: string;
+  selected: string;
+  singleDay: boolean;
+  folds: AgendaFolds;
+}
+
+const placed = (cells: { cell: AgendaCell; key: string }[]): PlacedCell[] =>
+  cells.map((c, i) => ({ ...c, seg: cells.length === 1 ? 'one' : i === 0 ? 'top' : i === cells.length - 1 ? 'end' : 'mid' }));
+
+const notPlaceholder = (list: readonly AgendaItem[]) => list.reduce((n, i) => n + (i.justDone ? 0 : 1), 0);
+
+function sectionCards(lists: AttentionLists, plan: AttentionPlan): Record<AttentionSectionId, { cell: AgendaCell; key: string }[]> {
+  const { overdueCompact: oc, sideCompact: sc } = plan;
+  const overdue = [
+    { cell: { type: 'sectionHead', section: 'overdue', count: notPlaceholder(lists.overdueTodos), compact: oc } as AgendaCell, key: 'h:overdue' },
+    ...lists.overdueTodos.map((item) => ({ cell: { type: 'entry', section: 'overdue', item, form: oc ? 'compact' : 'full' } as AgendaCell, key: `o:${agendaItemKey(item)}` })),
+  ];
+  const urgent = [
+    { cell: { type: 'sectionHead', section: 'urgent', count: notPlaceholder(lists.urgent), compact: sc } as AgendaCell, key: 'h:urgent' },
+    ...lists.urgent.map((item) => ({ cell: { type: 'entry', section: 'urgent', item, form: sc ? 'compact' : 'full' } as AgendaCell, key: `urgent-${item.taskId}` })),
+  ];
+  const cap = sc ? WAITING_ROWS_COMPACT : WAITING_ROWS;
+  const waiting = [
+    { cell: { type: 'sectionHead', section: 'waiting', count: lists.waiting.length, compact: sc } as AgendaCell, key: 'h:waiting' },
+    ...lists.waiting.slice(0, cap).map((task) => ({ cell: { type: 'waiting', task, compact: sc } as AgendaCell, key: `wl${task.id}` })),
+    ...(lists.waiting.length > cap ? [{ cell: { type: 'waitingMore', count: lists.waiting.length } as AgendaCell, key: 'wl-more' }] : []),
+  ];
+  const should = [
+    { cell: { type: 'sectionHead', section: 'should', count: notPlaceholder(lists.overdueSite), compact: false } as AgendaCell, key: 'h:should' },
+    ...lists.overdueSite.map((item) => ({ cell: { type: 'entry', section: 'should', item, form: 'should' } as AgendaCell, key: `sd:${agendaItemKey(item)}` })),
+  ];
+  return { overdue, urgent, waiting, should };
+}
+
+function pairRows(left: PlacedCell[], right: PlacedCell[], key: string): AgendaRow[] {
+  const rows: AgendaRow[] = [];
+  for (let i = 0; i < Math.max(left.length, right.length); i++) rows.push({ kind: 'two', key: `${key}${i}`, left: left[i] ?? null, right: right[i] ?? null });
+  return rows;
+}
+
+const ones = (cells: PlacedCell[]): AgendaRow[] => cells.map((cell) => ({ kind: 'one', key: cell.key, cell }));
+
+function attentionRows(lists: AttentionLists, plan: AttentionPlan): AgendaRow[] {
+  const cards = sectionCards(lists, plan);
+  const { shown } = plan;
+  const card = (id: AttentionSectionId) => (shown[id] ? placed(cards[id]) : []);
+  const rows: AgendaRow[] = [];
+  if (plan.n === 3) {
+    rows.push(...ones(card('overdue')), ...pairRows(card('waiting'), card('urgent'), 'pair-wu'));
+  } else if (plan.n === 2) {
+    const [a, b] = shown.overdue ? ['overdue' as const, shown.waiting ? ('waiting' as const) : ('urgent' as const)] : ['waiting' as const, 'urgent' as const];
+    rows.push(...pairRows(card(a), card(b), 'pair-2'));
+  } else {
+    rows.push(...ones(card('overdue')), ...ones(card('waiting')), ...ones(card('urgent')));
+  }
+  rows.push(...ones(card('should')));
+  return rows;
+}
+
+function dayCard(day: AgendaDay, today: string, folds: AgendaFolds): PlacedCell[] {
+  const cells: { cell: AgendaCell; key: string }[] = [];
+  const d = day.date;
+  cells.push({ cell: { type: 'dayHead', date: d, count: notPlaceholder(day.items) }, key: `d:${d}` });
+  const todos = day.items.filter(isTodoItem);
+  const site = day.items.filter((i) => !isTodoItem(i));
+  if (site.length > 0 && todos.length > 0) cells.push({ cell: { type: 'groupHead', date: d, group: 'todo', count: notPlaceholder(todos), open: null }, key: `d:${d}:todo` });
+  for (const item of todos) cells.push({ cell: { type: 'entry', section: 'day', item, form: 'full' }, key: `d:${d}:${agendaItemKey(item)}` });
+  if (site.length > 0) {
+    const open = !folds.closedSite.has(d);
+    cells.push({ cell: { type: 'groupHead', date: d, group: 'site', count: site.length, open }, key: `d:${d}:site` });
+    if (open) for (const item of site) cells.push({ cell: { type: 'entry', section: 'day', item, form: 'muted' }, key: `d:${d}:${agendaItemKey(item)}` });
+  }
+  if (day.gcal.length > 0) {
+    const open = !folds.closedGcal.has(d);
+    cells.push({ cell: { type: 'groupHead', date: d, group: 'gcal', count: null, open }, key: `d:${d}:gcal` });
+    if (open) day.gcal.forEach((entry, i) => cells.push({ cell: { type: 'event', date: d, entry }, key: `d:${d}:e${i}:${entry.ev.id}` }));
+  }
+  if (day.done.length > 0) {
+    const open = (d < today) !== folds.flippedDone.has(d);
+    cells.push({ cell: { type: 'groupHead', date: d, group: 'done', count: day.done.length, open }, key: `d:${d}:done` });
+    if (open) for (const item of day.done) cells.push({ cell: { type: 'entry', section: 'day', item, form: 'done' }, key: `d:${d}:x${agendaItemKey(item)}` });
+  }
+  return placed(cells);
+}
+
+function undatedRows(lists: AttentionLists, open: boolean, projectsListed: (id: number) => boolean): AgendaRow[] {
+  if (lists.undatedOpen === 0) return [];
+  const rows: AgendaRow[] = [{ kind: 'one', key: 'undated', cell: { cell: { type: 'undatedHead', count: lists.undatedOpen, open }, key: 'undated', seg: 'one' } }];
+  if (!open) return rows;
+  for (const g of lists.undated) {
+    const cells: { cell: AgendaCell; key: string }[] = [];
+    if (g.projectId === MISC_PROJECT_ID || projectsListed(g.projectId)) cells.push({ cell: { type: 'undatedProject', projectId: g.projectId }, key: `u:${g.projectId}` });
+    for (const task of g.tasks) cells.push({ cell: { type: 'undatedTask', task, item: { ...urgentEntry(task), justDone: task.completed === true } }, key: `u:t${task.id}` });
+    rows.push(...ones(placed(cells)));
+  }
+  return rows;
+}
+
+/** Every row of the agenda list, in order. */
+export function agendaRows(input: AgendaRowsInput, projectsListed: (id: number) => boolean): AgendaRow[] {
+  const rows = attentionRows(input.lists, input.plan);
+  const one = (type: 'singleLine' | 'controls' | 'hint' | 'empty'): AgendaRow => ({ kind: 'one', key: type, cell: { cell: { type }, key: type, seg: 'one' } });
+  if (input.singleDay) rows.push(one('singleLine'));
+  if (input.anyDay) rows.push(one('controls'));
+  const undated = undatedRows(input.lists, input.folds.undatedOpen, projectsListed);
+  if (input.days.length === 0) {
+    rows.push(...undated, one('empty'));
+  } else {
+    const cards = input.days.map((d) => ones(dayCard(d, input.today, input.folds)));
+    if (input.days[0]!.date === input.selected) rows.push(...cards[0]!, ...undated, ...cards.slice(1).flat());
+    else rows.push(...undated, ...cards.flat());
+  }
+  if (input.anyDay) rows.push(one('hint'));
+  return rows;
+}
