@@ -59,7 +59,7 @@ describe.each(DB_KINDS)('site pages on %s', (kind) => {
     expect(again.body).toBe('');
   });
 
-  it.each(['/guide/missing/', '/intro/nothing.html', '/murrow/privacy.html', '/guide/%2e%2e%2fintro/privacy.html'])('%s is no page and never the app shell', async (url) => {
+  it.each(['/guide/missing/', '/intro/nothing.html', '/murrow/nothing.html', '/guide/%2e%2e%2fintro/privacy.html'])('%s is no page and never the app shell', async (url) => {
     const r = await s.app.inject({ url });
     expect(r.statusCode).toBe(404);
     expect(r.body).not.toContain('shell');
