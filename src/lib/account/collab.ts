@@ -30,7 +30,8 @@ export interface ProjectInvite {
   revoked_at?: string | null;
 }
 
-export type InviteReason = 'not_found' | 'revoked' | 'expired' | 'project_gone' | 'is_owner';
+// `used`: this account has already accepted the link once
+export type InviteReason = 'not_found' | 'revoked' | 'expired' | 'project_gone' | 'is_owner' | 'used';
 
 export interface InviteInfo {
   valid: boolean;
