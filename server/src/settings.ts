@@ -40,6 +40,8 @@ export interface Settings {
   feedbackNotify: FeedbackNotifySettings;
   /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
   holidaysFeedUrl: string;
+  /** The https origin site-log photos are served from; pages show no photo from anywhere else. */
+  mediaOrigin: string;
 }
 
 const DEFAULT_FEED = 'https://www.1823.gov.hk/common/ical/tc.json';
@@ -71,6 +73,7 @@ export function loadSettings(env: Env = process.env): Settings {
     feedbackNotify: feedbackNotifySettings(env, backend.mailFrom),
     clientErrors: clientErrorSettings(env),
     holidaysFeedUrl: feed ? checkUrl('HOLIDAYS_FEED_URL', feed, { schemes: ['https', 'http'] }) : '',
+    mediaOrigin: e.url('MEDIA_ORIGIN', backend.siteOrigin.startsWith('https:') ? backend.siteOrigin : '', { schemes: ['https'], origin: true }),
   };
 }
 

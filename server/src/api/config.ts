@@ -5,6 +5,6 @@ import { anonKey } from '../jwt.js';
 export async function configPlugin(app: FastifyInstance): Promise<void> {
   app.get('/api/config', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
-    return { backendUrl: app.settings.backend.publicUrl, anonKey: await anonKey(app.settings.backend.jwtSecret) };
+    return { backendUrl: app.settings.backend.publicUrl, anonKey: await anonKey(app.settings.backend.jwtSecret), mediaOrigin: app.settings.mediaOrigin };
   });
 }

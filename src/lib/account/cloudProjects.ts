@@ -7,6 +7,7 @@ import type { Project } from '../core/types/project';
 import { getBackendClient } from './backend';
 import { applyCloudProjectPayload, BAD_CLOUD_DATA, buildCloudProjectPayload, readCloudPayload } from './cloudPayload';
 import { deleteCloudProject, readMyCloudProjects, type CloudProjectRow } from './collab';
+import { refreshOwnerView } from './ownerView';
 
 // Per-project cloud copies: the owner's push (first upload or a compare-and-set update), an
 // editor's push of a shared-in copy, the pull of the user's own copies, and cloud deletions that
@@ -72,6 +73,8 @@ export async function pushProjectToCloud(userId: string, projectId: number): Pro
   if (project.cloudId) {
     await compareAndSet(client, project.cloudId, project.lastSyncAt, { data, updated_at: at, archived }, CLOUD_COPY_GONE);
     await db.projects.update(projectId, { lastSyncAt: at });
+    // keeps an existing progress link current; never waited for, never fails the push
+    void refreshOwnerView(projectId, project.cloudId).catch(() => undefined);
     return project.cloudId;
   }
   // First upload. A row already under this key is this project only when it was made from it (a
