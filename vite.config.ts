@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { buildServiceWorker } from './scripts/build-sw.js';
 import { compressAssets } from './scripts/compress-assets.js';
 import { quickEnginePlugin } from './scripts/build-quick-engine.js';
+import { budgetPagePlugin } from './scripts/build-budget-page.js';
 
 // After the app is written, builds sw.js with the precache of exactly that output.
 function serviceWorker(): Plugin {
@@ -48,7 +49,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker(), quickEnginePlugin(), precompress()],
+  plugins: [react(), tailwindcss(), budgetPagePlugin(), serviceWorker(), quickEnginePlugin(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,
