@@ -1,6 +1,6 @@
 // What a capture will be saved with (date, time, project, reminder) as chips, each opening its
 // picker. It keeps no data: every change goes out through a handler.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { DatePicker, Picker, Switch } from 'antd-mobile';
 import { Bell, BellOff, CalendarDays, Clock, FolderOpen, X } from 'lucide-react';
 import { now, parseLocal, today } from '../../lib/core/clock';
@@ -71,7 +71,17 @@ function blurFocused(): void {
   if (el && el !== document.body) el.blur();
 }
 
-export function CaptureDetailChips({ date, time, projectId, remind, projects, onDate, onTime, onProject, onRemind }: CaptureDetailChipsProps) {
+export const CaptureDetailChips = memo(function CaptureDetailChips({
+  date,
+  time,
+  projectId,
+  remind,
+  projects,
+  onDate,
+  onTime,
+  onProject,
+  onRemind,
+}: CaptureDetailChipsProps) {
   const t = useT();
   const [shown, setShown] = useState<Shown>(null);
   const open = (which: Shown) => {
@@ -115,8 +125,9 @@ export function CaptureDetailChips({ date, time, projectId, remind, projects, on
           <Switch checked={remind} onChange={onRemind} aria-label={t('提醒')} style={{ '--height': '24px', '--width': '42px' } as CSSProperties} />
         </div>
       )}
-      <DatePicker
-        visible={shown === 'date'}
+      {/* Each picker is built only while it is up: typing redraws the chips, never the pickers. */}
+      {shown === 'date' && <DatePicker
+        visible
         precision="day"
         title={t('改到哪一天')}
         confirmText={t('確定')}
@@ -126,9 +137,9 @@ export function CaptureDetailChips({ date, time, projectId, remind, projects, on
         max={range.max}
         onClose={close}
         onConfirm={(v) => onDate(dayText(v))}
-      />
-      <Picker
-        visible={shown === 'time'}
+      />}
+      {shown === 'time' && <Picker
+        visible
         title={t('改到幾點')}
         confirmText={t('確定')}
         cancelText={t('取消')}
@@ -136,9 +147,9 @@ export function CaptureDetailChips({ date, time, projectId, remind, projects, on
         value={[startHour, startMinute]}
         onClose={close}
         onConfirm={(v) => onTime(`${(v[0] as string | null) ?? startHour}:${(v[1] as string | null) ?? startMinute}`)}
-      />
-      <Picker
-        visible={shown === 'project'}
+      />}
+      {shown === 'project' && <Picker
+        visible
         title={t('屬於哪個項目')}
         confirmText={t('確定')}
         cancelText={t('取消')}
@@ -146,7 +157,7 @@ export function CaptureDetailChips({ date, time, projectId, remind, projects, on
         value={[String(projectId)]}
         onClose={close}
         onConfirm={(v) => onProject(Number(v[0] ?? 0) || 0)}
-      />
+      />}
     </div>
   );
-}
+});

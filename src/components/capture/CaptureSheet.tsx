@@ -1,6 +1,6 @@
 // 快速記一筆: one typed or dictated sentence, read as it changes, then sent as a new task, a move
 // or deletion of an open task, or a note into the inbox.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { Inbox, Mic, Send, Sparkles, TriangleAlert, Wand2, Zap } from 'lucide-react';
 import { now } from '../../lib/core/clock';
@@ -35,7 +35,21 @@ export const SAVE_FAILED_TEXT = '未能儲存，文字仍在，請再試一次';
 
 const SEND_COLOURS = { delete: 'var(--hb-red)', move: 'var(--hb-amber)', task: 'var(--hb-amber)', inbox: 'var(--hb-accent)' } as const;
 
-export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetProps) {
+/** The sheet itself; its content keeps the typing state, so a keystroke never redraws the sheet's frame. */
+export const CaptureSheet = memo(function CaptureSheet(props: CaptureSheetProps) {
+  return (
+    <Popup
+      visible={props.open}
+      onMaskClick={props.onClose}
+      destroyOnClose={false}
+      bodyStyle={{ borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '88vh', overflowY: 'auto' }}
+    >
+      <CaptureBody {...props} />
+    </Popup>
+  );
+});
+
+function CaptureBody({ open, presetDate, seed, onClose }: CaptureSheetProps) {
   const t = useT();
   const data = useCaptureData();
   const [text, setText] = useState('');
@@ -85,15 +99,17 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
     if (seed) changeText(seed.text);
   }, [seed, changeText]);
 
+  // However the sheet closes (a tap outside or a send), dictation stops and the text goes.
   useEffect(() => {
     if (!open) {
       dictation.stop();
       setNotice(null);
+      changeText('');
       return;
     }
     const timer = setTimeout(() => box.current?.focus(), FOCUS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [open, dictation]);
+  }, [open, dictation, changeText]);
 
   useEffect(() => () => dictation.stop(), [dictation]);
 
@@ -164,15 +180,19 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
       }
     });
 
-  const dropAndClose = () => {
-    changeText('');
-    onClose();
-  };
-
-  const changeRemind = (on: boolean) => {
-    setRemind(on);
-    setQuickRemindOn(on);
-  };
+  // Stable, so the chips redraw only when what they show changes.
+  const chipHandlers = useMemo(
+    () => ({
+      onDate: (d: string) => setChoices((c) => ({ ...c, dateOverride: d })),
+      onTime: (tm: string | null) => setChoices((c) => ({ ...c, timeOverride: tm })),
+      onProject: (id: number) => setChoices((c) => ({ ...c, projectOverride: id })),
+      onRemind: (on: boolean) => {
+        setRemind(on);
+        setQuickRemindOn(on);
+      },
+    }),
+    [],
+  );
 
   const showBadge = !!presetDate && !r.hasOwnDate && !choices.dateOverride;
   const inForce = r.mode === 'delete' || r.mode === 'move';
@@ -182,12 +202,6 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
   const brokenNotice = notice === BROKEN_AGAIN_TEXT.ios || notice === BROKEN_AGAIN_TEXT.other;
 
   return (
-    <Popup
-      visible={open}
-      onMaskClick={dropAndClose}
-      destroyOnClose={false}
-      bodyStyle={{ borderTopLeftRadius: 18, borderTopRightRadius: 18, maxHeight: '88vh', overflowY: 'auto' }}
-    >
       <div className="hb-sheet" data-testid="capture-sheet">
         <div className="hb-sheet-title mb-2 flex items-center gap-1.5">
           <Zap size={18} className="text-[var(--hb-accent)]" aria-hidden />
@@ -277,10 +291,10 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
               projectId={r.projectId}
               remind={remind}
               projects={data.projects}
-              onDate={(d) => setChoices((c) => ({ ...c, dateOverride: d }))}
-              onTime={(tm) => setChoices((c) => ({ ...c, timeOverride: tm }))}
-              onProject={(id) => setChoices((c) => ({ ...c, projectOverride: id }))}
-              onRemind={changeRemind}
+              onDate={chipHandlers.onDate}
+              onTime={chipHandlers.onTime}
+              onProject={chipHandlers.onProject}
+              onRemind={chipHandlers.onRemind}
             />
           </div>
         )}
@@ -314,6 +328,5 @@ export function CaptureSheet({ open, presetDate, seed, onClose }: CaptureSheetPr
         </p>
         <div style={{ height: 'env(safe-area-inset-bottom)' }} />
       </div>
-    </Popup>
   );
 }
