@@ -52,7 +52,9 @@ async function seed(page: Page, version: number, rows: Rows, local: Record<strin
         return v;
       };
       const db = new Dexie('Quorvane');
-      declareSchema(db, version);
+      declareSchema(db, Math.min(version, 16));
+      // A later release than this one, with a store this one does not know.
+      if (version > 16) db.version(version).stores({ futureNotes: '++id' });
       await db.open();
       for (const [table, list] of Object.entries(rows)) await db.table(table).bulkAdd(list.map(revive));
       db.close();
@@ -165,6 +167,14 @@ test.describe('rescue file of a filled database', () => {
         tasks: [{ id: 1, projectId: 2, type: 'todo', title: 't', date: null, completed: false, sortOrder: 0 }],
         attachments: [{ id: 1, projectId: 1, fileName: 'old.jpg', fileType: 'image/jpeg', blob: file(JPEG, 'image/jpeg'), createdAt: 'c' }],
         checklistItems: [{ id: 1, projectId: 1, templateId: 1, category: '水電', completed: true, sortOrder: 0, photos: [file(PNG, 'image/png'), file([], '')] }],
+      },
+    ],
+    [
+      'a database of a newer release, with a store this release does not know',
+      17,
+      {
+        projects: [project(1, '2026-08-25T00:00:00.000Z')],
+        futureNotes: [{ id: 1, voice: file(JPEG, 'audio/webm'), nested: { at: 'x', clips: [file([1, 2], 'audio/webm')] } }],
       },
     ],
   ];
