@@ -1,5 +1,5 @@
-import { Transform, type TransformCallback } from 'node:stream';
-import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { requestClaims } from './requestContext.js';
 import { ApiError } from './rest/errors.js';
 
@@ -98,23 +98,36 @@ class Counter extends Transform {
 
 const caps = new WeakMap<FastifyRequest, Cap>();
 
+/** Methods whose body Fastify never reads: nothing to size, so neither hook does any work. */
+const BODYLESS = new Set(['GET', 'HEAD', 'TRACE']);
+
+const SMALL_ANON: Cap = { limit: SMALL_BODY_LIMIT, error: () => tooLarge(SMALL_BODY_LIMIT, false), large: false };
+/** The sign-in API answers in its own shape; it is given the same small limit. */
+const SMALL_AUTH: Cap = { limit: SMALL_BODY_LIMIT, error: () => new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE(), large: false };
+
 export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSettings): void {
   const secret = app.settings.backend.jwtSecret;
   const slots = new Slots(settings.slots);
+  // Every cap is made once here, not per request.
+  const userDataCap: Cap = {
+    limit: settings.userData,
+    error: () => new ApiError('PGRST413', `The backup is larger than the ${sizeText(settings.userData)} an account may store`, null, 'Remove large attachments and upload again'),
+    large: true,
+  };
+  const largeCap: Cap = { limit: settings.large, error: () => tooLarge(settings.large, true), large: true };
+  const signedInLimit = Math.min(SIGNED_IN_BODY_LIMIT, settings.large);
+  const signedInCap: Cap = { limit: signedInLimit, error: () => tooLarge(signedInLimit, true), large: false };
 
-  app.addHook('onRequest', async (req, reply) => {
+  const refuse = (reply: FastifyReply, e: unknown): never => {
+    // The rest of a refused body is not read: close the connection rather than drain it.
+    reply.header('connection', 'close');
+    throw e;
+  };
+
+  const capOf = async (req: FastifyRequest, reply: FastifyReply): Promise<Cap> => {
     const route = req.is404 ? '' : (req.routeOptions.url ?? '');
-    // The sign-in API answers in its own shape; it is given the same small limit.
-    const small = (signedIn: boolean): Cap => ({ limit: SMALL_BODY_LIMIT, error: () => (route.startsWith('/auth/') ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : tooLarge(SMALL_BODY_LIMIT, signedIn)), large: false });
-    const refuse = (e: unknown) => {
-      // The rest of a refused body is not read: close the connection rather than drain it.
-      reply.header('connection', 'close');
-      throw e;
-    };
-    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') {
-      caps.set(req, small(false));
-      return;
-    }
+    const isAuth = route.startsWith('/auth/');
+    if (req.method === 'OPTIONS') return isAuth ? SMALL_AUTH : SMALL_ANON;
     const isRest = route.startsWith('/rest/v1/');
     let signedIn = false;
     if (route) {
@@ -122,49 +135,64 @@ export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSett
         signedIn = (await requestClaims(secret, req)).role === 'authenticated';
       } catch (e) {
         // A bad token on the table API is refused before its body is read; elsewhere the route says.
-        if (isRest) refuse(e);
+        if (isRest) refuse(reply, e);
       }
     }
-    let cap: Cap;
-    if (!signedIn || route.startsWith('/auth/')) cap = small(signedIn);
-    else {
-      const table = (req.params as { table?: string }).table;
-      const isLargeTable = isRest && req.routeOptions.url === '/rest/v1/:table' && table !== undefined && LARGE_TABLES.has(table) && req.method !== 'DELETE';
-      if (isLargeTable && table === 'user_data' && settings.userData < settings.large) {
-        cap = {
-          limit: settings.userData,
-          error: () => new ApiError('PGRST413', `The backup is larger than the ${sizeText(settings.userData)} an account may store`, null, 'Remove large attachments and upload again'),
-          large: true,
-        };
-      } else if (isLargeTable || req.routeOptions.config.largeBody) cap = { limit: settings.large, error: () => tooLarge(settings.large, true), large: true };
-      else {
-        const limit = Math.min(SIGNED_IN_BODY_LIMIT, settings.large);
-        cap = { limit, error: () => tooLarge(limit, true), large: false };
-      }
-    }
+    if (isAuth) return SMALL_AUTH;
+    if (!signedIn) return SMALL_ANON;
+    const table = (req.params as { table?: string }).table;
+    const isLargeTable = isRest && req.routeOptions.url === '/rest/v1/:table' && table !== undefined && LARGE_TABLES.has(table) && req.method !== 'DELETE';
+    if (isLargeTable && table === 'user_data' && settings.userData < settings.large) return userDataCap;
+    if (isLargeTable || req.routeOptions.config.largeBody) return largeCap;
+    return signedInCap;
+  };
+
+  const sizeBody = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const cap = await capOf(req, reply);
     caps.set(req, cap);
-    const length = Number(req.headers['content-length']);
-    if (length > cap.limit) refuse(cap.error());
+    if (Number(req.headers['content-length']) > cap.limit) refuse(reply, cap.error());
+  };
+
+  // Callback hooks: a bodyless request passes without a promise made for it.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (BODYLESS.has(req.method)) return done();
+    sizeBody(req, reply).then(() => done(), done);
   });
 
-  app.addHook('preParsing', async (req, reply, payload) => {
-    const cap = caps.get(req) ?? { limit: SMALL_BODY_LIMIT, error: () => tooLarge(SMALL_BODY_LIMIT, false), large: false };
-    const length = Number(req.headers['content-length']);
-    if (cap.large && !(length <= SMALL_BODY_LIMIT)) {
-      if (!(await slots.take(settings.waitMs))) {
-        reply.header('retry-after', '5');
-        throw new ApiError('PGRST503', 'Too many large uploads at once; try again shortly');
-      }
-      let given = false;
-      const give = () => {
-        if (!given) slots.give();
-        given = true;
-      };
-      reply.raw.once('close', give);
-      reply.raw.once('finish', give);
+  const takeSlot = async (reply: FastifyReply): Promise<void> => {
+    if (!(await slots.take(settings.waitMs))) {
+      reply.header('retry-after', '5');
+      throw new ApiError('PGRST503', 'Too many large uploads at once; try again shortly');
     }
+    let given = false;
+    const give = () => {
+      if (!given) slots.give();
+      given = true;
+    };
+    reply.raw.once('close', give);
+    reply.raw.once('finish', give);
+  };
+
+  const counted = (req: FastifyRequest, cap: Cap, length: number, payload: Readable): Readable => {
+    // A stated length is held by the HTTP parser itself (onRequest refused one past the cap), so
+    // only a body of unstated length is counted as it comes.
+    if (length <= cap.limit && req.headers['transfer-encoding'] === undefined) return payload;
     const counter = new Counter(cap.limit, cap.error);
     payload.once('error', (e) => counter.destroy(e));
     return payload.pipe(counter);
+  };
+
+  app.addHook('preParsing', (req, reply, payload, done) => {
+    if (BODYLESS.has(req.method)) return done(null, payload);
+    const cap = caps.get(req) ?? SMALL_ANON;
+    const length = Number(req.headers['content-length']);
+    if (cap.large && !(length <= SMALL_BODY_LIMIT)) {
+      takeSlot(reply).then(
+        () => done(null, counted(req, cap, length, payload)),
+        (e: Error) => done(e),
+      );
+      return;
+    }
+    done(null, counted(req, cap, length, payload));
   });
 }
