@@ -55,9 +55,14 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     if (err.code === 'PGRST500') reply.log.error(error);
     return sendApiError(reply, err);
   });
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ ...requestLogFields(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
-  });
+  // One line per request, only when there is a log to write it to (pino writes it asynchronously).
+  if (logger) {
+    app.addHook('onResponse', (req, reply, done) => {
+      const { method, route } = requestLogFields(req);
+      req.log.info({ method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+      done();
+    });
+  }
   if (!opts.settings.backend.smtpUrl) {
     app.addHook('onReady', async () => {
       app.log.info(`SMTP_URL is empty: mail goes to the outbox folder ${opts.settings.backend.outboxDir}`);
@@ -91,6 +96,8 @@ function sendApiError(reply: FastifyReply, err: ApiError): FastifyReply {
 export function requestLogFields(req: FastifyRequest): { method: string; route: string } {
   const pattern = req.routeOptions?.url;
   if (!pattern || req.is404) return { method: req.method, route: '(no route)' };
+  // most routes have no table or procedure name to put in
+  if (!pattern.includes(':')) return { method: req.method, route: pattern };
   const params = (req.params ?? {}) as Record<string, unknown>;
   const route = pattern.replace(/:(table|fn)\b/g, (whole, name: string) => {
     const v = params[name];
