@@ -16,8 +16,29 @@ const CaptureSheet = lazy(() =>
   ),
 );
 
-/** How long after mounting the sheet's code is fetched, out of the first paint's way. */
-const PRELOAD_AFTER_MS = 1200;
+/** How long after the page has loaded and gone idle the sheet's code is fetched. */
+const PRELOAD_AFTER_MS = 2000;
+
+/** Fetches the sheet's code once the page has loaded and the main thread is idle. */
+function preloadWhenIdle(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const go = () => {
+    timer = setTimeout(() => {
+      const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+      const fetchIt = () => void loadSheet().catch(() => undefined);
+      if (w.requestIdleCallback) idle = w.requestIdleCallback(fetchIt, { timeout: 5000 });
+      else fetchIt();
+    }, PRELOAD_AFTER_MS);
+  };
+  if (document.readyState === 'complete') go();
+  else window.addEventListener('load', go, { once: true });
+  return () => {
+    window.removeEventListener('load', go);
+    clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback?.(idle);
+  };
+}
 
 export interface CaptureSeed {
   text: string;
@@ -61,10 +82,7 @@ export function QuickCapture() {
     return () => window.removeEventListener(CAPTURE_EVENT, onCapture);
   }, [show]);
 
-  useEffect(() => {
-    const timer = setTimeout(() => void loadSheet().catch(() => undefined), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => preloadWhenIdle(), []);
 
   const close = useCallback(() => {
     setOpen(false);
