@@ -252,7 +252,10 @@ test.describe('frame', () => {
     await page.goto('/');
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('hobrink-undo', { detail: { text: '長'.repeat(300), onUndo: () => undefined } })));
-    const box = await page.getByTestId('undo-bar').boundingBox();
+    const bar = page.getByTestId('undo-bar');
+    // The bar springs in past its size for a moment; measure it once it has settled.
+    await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const box = await bar.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(343);
   });
 
