@@ -169,6 +169,10 @@ test('the first tap on a day selects it with a hint, the second opens capture on
   expect(await page.evaluate(() => (window as unknown as { __captures: unknown[] }).__captures)).toEqual([]);
   await day.tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __captures: unknown[] }).__captures)).toEqual([{ date: '2026-03-13' }]);
+  // The capture sheet opens for that day; closing it leaves the day's chips to use.
+  await expect(page.getByTestId('capture-preset')).toContainText('3月13日');
+  await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('capture-sheet')).toBeHidden();
 
   await page.getByRole('button', { name: '標記放假' }).click();
   await expect(page.getByRole('button', { name: '取消放假標記' })).toHaveText('放假中');
@@ -190,7 +194,8 @@ test('the shortcuts count the pile, the waiting list and the inbox', async ({ pa
   await expect(waiting).toHaveText('1');
   const red = await page.evaluate(() => {
     const probe = document.createElement('span');
-    probe.style.background = 'var(--hb-red)';
+    // Small badges are filled with the red text shade, which their lettering reads against.
+    probe.style.background = 'var(--hb-red-text)';
     document.body.append(probe);
     const color = getComputedStyle(probe).backgroundColor;
     probe.remove();
