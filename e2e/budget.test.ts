@@ -31,6 +31,7 @@ test('fill the calculator, save its image and carry the estimate into a new proj
   await expect(page.locator('#pay-rows li')).toHaveText(['1簽約、開工（30%）$134,000', '2泥水、水電完成（30%）$134,000', '3木工、油漆完成（35%）$157,000', '4執漏完成、交樓（5%）$22,000']);
   await expect(page.locator('#reserve b')).toHaveText('$4.5萬 – $6.7萬');
   await expect(page.locator('#tight-note')).toContainText('400 呎間 2 房，細嗰間大約得 45 呎');
+  await expect(page.locator('#mini-total')).toContainText('$38.8萬 – $50.7萬');
   await shot(page, '/tmp/budget-top.png');
   // the app, opened later on this site, starts as an owner's
   await page.evaluate(() => {

@@ -288,6 +288,7 @@ function render(): void {
   const est = estimate(state);
   tweenTotals(est.total.low, est.total.high);
   $('per-ft').textContent = `即${perFtText(est.perFt)}`;
+  $('mini-range').textContent = `${money(est.total.low)} – ${money(est.total.high)}`;
   const bar = rangeBar(est.perFt);
   $('range-fill').style.cssText = `left:${bar.start}%;width:${bar.width}%`;
   renderMix(est);
@@ -322,6 +323,13 @@ function start(): void {
   attach();
   render();
   document.documentElement.classList.add('calc-ready');
+  // on a phone the result sits below the form: a bar keeps the range in sight until it is reached
+  const mini = $('mini-total');
+  if ('IntersectionObserver' in window) {
+    new IntersectionObserver(([entry]) => {
+      mini.hidden = !entry || entry.isIntersecting || entry.boundingClientRect.top < 0;
+    }).observe($('result'));
+  }
   const img = new Image();
   img.onload = () => {
     heroImage = img;
