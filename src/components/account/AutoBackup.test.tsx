@@ -7,7 +7,8 @@ import { SNAPSHOT_TABLES, computeBackupSignature } from '../../lib/account/snaps
 import { setCloudAsker, type CloudQuestion } from '../../lib/account/userData';
 import { storeSession, stubCloud, type FakeCloud } from '../../lib/account/snapshotTestBackend';
 import { AutoBackup } from './AutoBackup';
-import { AutoBackupStatus } from './AutoBackupStatus';
+import { AutoBackupStatus, backupTimeText } from './AutoBackupStatus';
+import { translate } from '../../lib/prefs/i18n';
 
 // The real sign-in provider on a stored session, the table behind a stubbed fetch, and a fake
 // clock for the waits.
@@ -155,5 +156,19 @@ describe('the auto-backup', () => {
     await settle();
     await wait(13_000);
     expect(uploads()).toBe(0);
+  });
+});
+
+describe('the time of the last backup', () => {
+  // 2027-03-01 10:00 in Hong Kong
+  const AT = new Date('2027-03-01T02:00:00.000Z');
+  it.each([
+    ['earlier today', '2027-02-28T16:30:00.000Z', 'zh', '今天 00:30'],
+    ['late yesterday', '2027-02-28T15:59:00.000Z', 'zh', '昨天 23:59'],
+    ['days ago', '2027-02-26T00:05:00.000Z', 'zh', '2月26日 08:05'],
+    ['days ago, in English', '2027-02-26T00:05:00.000Z', 'en', '26 Feb 08:05'],
+    ['yesterday, in English', '2027-02-28T01:00:00.000Z', 'en', 'Yesterday 09:00'],
+  ] as const)('%s reads %s', (_case, iso, lang, expected) => {
+    expect(backupTimeText(iso, lang, (k) => translate(k, lang), AT)).toBe(expected);
   });
 });

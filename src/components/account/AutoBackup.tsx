@@ -6,9 +6,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useAuth } from '../../hooks/auth';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { readLocal, writeLocal } from '../../lib/core/storage';
+import { toastError } from '../feedback/feedback';
 import { AUTOBACKUP_SIG_KEY, CLOUD_APPLIED_KEY, computeBackupSignature, isFreshDevice } from '../../lib/account/snapshot';
 import { decideBackupCheck } from '../../lib/account/snapshotRules';
-import { CloudConflictError, askCloudChoice, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
+import { CloudConflictError, CloudTooLargeError, askCloudChoice, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
 
 export const FIRST_CHECK_MS = 12_000;
 export const AUTO_BACKUP_DEBOUNCE_MS = 30_000;
@@ -57,6 +58,7 @@ export function AutoBackup() {
   const uploaded = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const busy = useRef(false);
+  const toldTooLarge = useRef(false);
   const current = useRef<string | undefined>(undefined);
   current.current = sig;
   const retry = useRef<((s: string) => void) | null>(null);
@@ -78,8 +80,13 @@ export function AutoBackup() {
       if (await isFreshDevice()) return;
       const done = await runCloudDecision(() => checkOnce(uid, s));
       if (done) uploaded.current = done;
-    } catch {
-      // the next change or the next hide of the page tries again
+    } catch (e) {
+      // Swallowed, as the next change or hide tries again; but a backup too large for the account
+      // never succeeds by waiting, so the user hears of it once per page load.
+      if (e instanceof CloudTooLargeError && !toldTooLarge.current) {
+        toldTooLarge.current = true;
+        toastError(e.message, 6000);
+      }
     } finally {
       busy.current = false;
     }

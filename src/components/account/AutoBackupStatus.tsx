@@ -1,16 +1,17 @@
 // The line under the cloud buttons: when the last cloud backup was made, and whether newer
 // changes wait for the next automatic upload.
 import { useEffect, useState } from 'react';
-import { CloudCheck, CloudUpload } from 'lucide-react';
+import { CloudAlert, CloudCheck, CloudUpload } from 'lucide-react';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { useLang, useT } from '../../hooks/useT';
 import { readLocal } from '../../lib/core/storage';
 import { now } from '../../lib/core/clock';
 import { AUTOBACKUP_SIG_KEY, computeBackupSignature } from '../../lib/account/snapshot';
-import { CLOUD_BACKUP_EVENT, fetchCloudBackupTime } from '../../lib/account/userData';
+import { CLOUD_BACKUP_EVENT, CLOUD_BACKUP_PROBLEM_EVENT, cloudBackupProblem, fetchCloudBackupTime } from '../../lib/account/userData';
 import type { Lang } from '../../lib/prefs/i18n';
 
 const DAY_MS = 86_400_000;
+const LINE = { display: 'flex', alignItems: 'flex-start', gap: 6, marginTop: 12, padding: '8px 10px', borderRadius: 10, fontSize: 12.5, lineHeight: 1.5 } as const;
 
 function midnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
@@ -20,7 +21,7 @@ function midnight(d: Date): number {
 export function backupTimeText(iso: string, lang: Lang, t: (key: string) => string, at: Date = now()): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  const time = new Intl.DateTimeFormat(lang === 'en' ? 'en-GB' : 'zh-HK', { hour: '2-digit', minute: '2-digit', hour12: false }).format(d);
+  const time = new Intl.DateTimeFormat(lang === 'en' ? 'en-GB' : 'zh-HK', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
   const days = Math.round((midnight(at) - midnight(d)) / DAY_MS);
   if (days === 0) return `${t('今天')} ${time}`;
   if (days === 1) return `${t('昨天')} ${time}`;
@@ -34,6 +35,13 @@ export function AutoBackupStatus({ userId }: { userId: string }) {
   // undefined until known; null when the account has no backup
   const [cloudTime, setCloudTime] = useState<string | null | undefined>(undefined);
   const sig = useLiveQuery(() => computeBackupSignature(), []);
+  const [problem, setProblem] = useState(cloudBackupProblem);
+
+  useEffect(() => {
+    const onProblem = (e: Event) => setProblem(((e as CustomEvent<unknown>).detail as string | null) ?? null);
+    window.addEventListener(CLOUD_BACKUP_PROBLEM_EVENT, onProblem);
+    return () => window.removeEventListener(CLOUD_BACKUP_PROBLEM_EVENT, onProblem);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -52,6 +60,14 @@ export function AutoBackupStatus({ userId }: { userId: string }) {
     };
   }, [userId]);
 
+  if (problem) {
+    return (
+      <div data-testid="backup-status" data-current="0" role="alert" style={{ ...LINE, color: 'var(--hb-red, #d9453b)', background: 'color-mix(in srgb, var(--hb-red, #d9453b) 12%, transparent)' }}>
+        <CloudAlert size={15} style={{ flex: 'none', marginTop: 2 }} aria-hidden="true" />
+        <span>{problem}</span>
+      </div>
+    );
+  }
   if (cloudTime === undefined) return null;
   const pending = sig !== undefined && sig !== readLocal(AUTOBACKUP_SIG_KEY);
   const current = !!cloudTime && !pending;
@@ -61,18 +77,7 @@ export function AutoBackupStatus({ userId }: { userId: string }) {
     <div
       data-testid="backup-status"
       data-current={current ? '1' : '0'}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 6,
-        marginTop: 12,
-        padding: '8px 10px',
-        borderRadius: 10,
-        fontSize: 12.5,
-        lineHeight: 1.5,
-        color: colour,
-        background: `color-mix(in srgb, ${colour} 12%, transparent)`,
-      }}
+      style={{ ...LINE, color: colour, background: `color-mix(in srgb, ${colour} 12%, transparent)` }}
     >
       <Icon size={15} style={{ flex: 'none', marginTop: 2 }} aria-hidden="true" />
       {cloudTime ? (

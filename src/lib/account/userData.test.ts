@@ -3,7 +3,7 @@ import { db } from '../db/database';
 import { getBackendClient } from './backend';
 import { storeSession, stubCloud, type CloudRow, type FakeCloud } from './snapshotTestBackend';
 import { SNAPSHOT_BAD_FORMAT, SNAPSHOT_TABLES, computeBackupSignature } from './snapshot';
-import { CloudConflictError, DEMO_NO_UPLOAD, autoPullUserData, pullUserData, pushUserData, setCloudAsker, type CloudQuestion } from './userData';
+import { CloudConflictError, DEMO_NO_UPLOAD, cloudBackupProblem, autoPullUserData, pullUserData, pushUserData, setCloudAsker, type CloudQuestion } from './userData';
 
 const T1 = '2027-01-01T01:00:00.000Z';
 const T2 = '2027-01-01T02:00:00.000Z';
@@ -139,8 +139,14 @@ describe('an upload', () => {
 
   it('too large for the account says so in plain words, and nothing local changes', async () => {
     cloud.refuseWith = { status: 413, body: { code: 'PGRST413', message: 'The backup is larger than the 25 MB an account may store', details: null, hint: null } };
-    await expect(pushUserData('u1')).rejects.toThrow('同步上傳失敗：備份大過帳戶可儲存的 25 MB，請刪除一些大的相片或附件後再上傳。');
+    const said = '同步上傳失敗：備份大過帳戶可儲存的 25 MB，請刪除一些大的相片或附件後再上傳。';
+    await expect(pushUserData('u1')).rejects.toThrow(said);
     expect(localStorage.getItem('cloud_applied_ts')).toBeNull();
+    // the status line keeps saying so until an upload gets through
+    expect(cloudBackupProblem()).toBe(said);
+    cloud.refuseWith = null;
+    await pushUserData('u1');
+    expect(cloudBackupProblem()).toBeNull();
   });
 
   it('is refused in demo mode, and pulls do nothing there', async () => {

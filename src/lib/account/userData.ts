@@ -34,6 +34,34 @@ const NOT_SIGNED_IN = '請先登入';
 export const CLOUD_CONFLICT = '同步上傳失敗：另一部裝置剛更新了雲端備份，這部裝置沒有覆蓋它。';
 export const CLOUD_TAKEN_INSTEAD = '已改用雲端的資料，這部裝置沒有上傳。';
 
+/** Fired when an upload is refused for a reason the user must act on; its detail is the message. */
+export const CLOUD_BACKUP_PROBLEM_EVENT = 'hb:cloud-backup-problem';
+
+/** The account's backup would be larger than the server lets one account store. */
+export class CloudTooLargeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CloudTooLargeError';
+  }
+}
+
+let lastProblem: string | null = null;
+
+/** The message of the last upload refused for its size this page load, cleared by a good upload. */
+export function cloudBackupProblem(): string | null {
+  return lastProblem;
+}
+
+function tellProblem(message: string | null): void {
+  if (lastProblem === message) return;
+  lastProblem = message;
+  try {
+    window.dispatchEvent(new CustomEvent(CLOUD_BACKUP_PROBLEM_EVENT, { detail: message }));
+  } catch {
+    // no window (tests outside a page)
+  }
+}
+
 /** The upload lost to a newer cloud copy; nothing was written. */
 export class CloudConflictError extends Error {
   constructor(readonly cloudTime: string | null) {
@@ -100,10 +128,10 @@ async function clientOrThrow(prefix: string): Promise<SupabaseClient> {
 const SIZE_REFUSAL = /larger than the ([\d.]+ [KM]B) an account may store/i;
 
 /** The backend's refusal in the user's words; the size ceiling gets a sentence of its own. */
-function uploadMessage(error: { code?: string; message?: string }): string {
+function uploadError(error: { code?: string; message?: string }): Error {
   const m = SIZE_REFUSAL.exec(error.message ?? '');
-  if (m) return `${UPLOAD_FAILED}備份大過帳戶可儲存的 ${m[1]}，請刪除一些大的相片或附件後再上傳。`;
-  return UPLOAD_FAILED + (error.message ?? '');
+  if (m) return new CloudTooLargeError(`${UPLOAD_FAILED}備份大過帳戶可儲存的 ${m[1]}，請刪除一些大的相片或附件後再上傳。`);
+  return new Error(UPLOAD_FAILED + (error.message ?? ''));
 }
 
 /** The account's cloud time, or null when it has no backup or the read fails. */
@@ -130,14 +158,14 @@ async function writeConditionally(client: SupabaseClient, userId: string, data: 
       .eq('user_id', userId)
       .eq('updated_at', over)
       .select('updated_at');
-    if (error) throw new Error(uploadMessage(error));
+    if (error) throw uploadError(error);
     if (Array.isArray(rows) && rows.length > 0) return 'ok';
     // Nothing matched: a newer copy, unless the row is gone altogether.
     if ((await fetchCloudBackupTime(userId)) !== null) return 'conflict';
   }
   const { error } = await client.from('user_data').insert({ user_id: userId, data, updated_at: time });
   if (error?.code === '23505') return 'conflict';
-  if (error) throw new Error(uploadMessage(error));
+  if (error) throw uploadError(error);
   return 'ok';
 }
 
@@ -165,8 +193,10 @@ export async function pushUserData(userId: string, opts: PushOptions = {}): Prom
   try {
     outcome = await writeConditionally(client, userId, snapshot, time, over);
   } catch (e) {
+    if (e instanceof CloudTooLargeError) tellProblem(e.message);
     const message = e instanceof Error ? e.message : String(e);
-    throw new Error(message.startsWith(UPLOAD_FAILED) ? message : UPLOAD_FAILED + message, { cause: e });
+    if (message.startsWith(UPLOAD_FAILED)) throw e;
+    throw new Error(UPLOAD_FAILED + message, { cause: e });
   }
   if (outcome === 'conflict') {
     const cloudTime = await fetchCloudBackupTime(userId);
@@ -180,6 +210,7 @@ export async function pushUserData(userId: string, opts: PushOptions = {}): Prom
     throw new CloudConflictError(cloudTime);
   }
   recordCloudSync(time, signature);
+  tellProblem(null);
   try {
     window.dispatchEvent(new CustomEvent(CLOUD_BACKUP_EVENT, { detail: time }));
   } catch {
