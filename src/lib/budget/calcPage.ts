@@ -338,4 +338,5 @@ function start(): void {
   (window as unknown as { __card: () => string | null }).__card = () => (last ? drawCard(cardData()).toDataURL('image/png') : null);
 }
 
-start();
+// Only on the calculator page itself: loaded anywhere else (or imported by a test), it does nothing.
+if (typeof document !== 'undefined' && document.getElementById('unit-types')) start();
