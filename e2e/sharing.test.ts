@@ -236,7 +236,20 @@ test('links that cannot be used say why, and a skipped sign-in goes to the login
   await expect(g.getByTestId('invite-reason')).toHaveText('這條邀請連結已被撤銷。');
   await expect(g.getByTestId('invite-card')).toHaveCount(0);
 
+  // a link past its date, made by the owner through the backend
+  const expired = await owner.evaluate(async () => {
+    const session = JSON.parse(localStorage.getItem('hobrink-auth') ?? 'null') as { access_token: string; user: { id: string } };
+    const { anonKey } = (await (await fetch('/api/config')).json()) as { anonKey: string };
+    const headers = { apikey: anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' };
+    const rows = (await (await fetch('/rest/v1/cloud_projects?select=id', { headers })).json()) as { id: string }[];
+    const t = 'Old' + 'x'.repeat(19);
+    const res = await fetch('/rest/v1/project_invites', { method: 'POST', headers, body: JSON.stringify({ token: t, cloud_project_id: rows[0]!.id, role: 'editor', created_by: session.user.id, expires_at: '2020-01-01T00:00:00.000Z' }) });
+    if (!res.ok) throw new Error(`invite ${res.status}`);
+    return t;
+  });
+
   for (const [path, reason] of [
+    [`/invite/${expired}`, '這條邀請連結已過期，請向對方索取新連結。'],
     ['/invite/abc', '找不到這條邀請連結，可能已被刪除。'],
     ['/invite/Zz00000000000000000000', '找不到這條邀請連結，可能已被刪除。'],
   ] as const) {

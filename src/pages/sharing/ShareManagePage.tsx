@@ -145,7 +145,7 @@ export function ShareManagePage() {
       <NavBar className="hb-navbar hb-glass-bar" onBack={back}>
         管理分享
       </NavBar>
-      <div style={{ padding: '0 14px 24px' }}>
+      <div style={{ padding: '0 14px 160px' }}>
         <SharesSection shares={shares} onChange={setShares} />
         <OwnerLinkSection cloudId={cloudId} token={ownerToken} isOwnerMode={isOwnerMode} busy={publishing} onPublish={() => void publish()} onRevoked={() => setOwnerToken(null)} />
         <InviteSection cloudId={cloudId} userId={userId} invites={invites} onChange={setInvites} reload={reloadInvites} />

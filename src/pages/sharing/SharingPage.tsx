@@ -138,7 +138,7 @@ export function SharingPage() {
         {t('協作')}
       </NavBar>
       <PullToRefresh onRefresh={async () => void (await refresh().catch(() => 0))} refreshingText={t('同步中…')} completeText={t('已是最新')}>
-        <div style={{ padding: '8px 14px 24px', minHeight: '70vh' }}>
+        <div style={{ padding: '8px 14px 160px', minHeight: '70vh' }}>
           <SharingProfileCards profile={profile} accountEmail={user.email} teamName={teamName} t={t} />
 
           {lists.showSearch && (
