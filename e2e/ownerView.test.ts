@@ -167,12 +167,33 @@ test('a visitor on a fresh device saves the link as a project of their own that 
   await owner.getByRole('button', { name: '建立項目' }).click();
   await expect(owner).toHaveURL(/\/projects\/\d+$/);
   const cloudId = await upload(owner, Number(/\/projects\/(\d+)$/.exec(owner.url())![1]));
-  const snapshot = { v: 1, projectNumber: 'OV2', address: '沙田第一城 9座', status: 'in_progress', startDate: null, endDate: null, stages: [{ name: '拆卸', status: 'completed', date: null, dateEnd: null, subItems: [] }, { name: '水電', status: 'in_progress', date: null, dateEnd: null, subItems: [] }], addOns: [], generatedAt: new Date().toISOString() };
+  const day = (n: number) => new Date(Date.now() + n * 86_400_000).toLocaleDateString('sv', { timeZone: 'Asia/Hong_Kong' });
+  const snapshot = {
+    from: 'design',
+    v: 1,
+    projectNumber: 'OV2',
+    address: '沙田第一城 9座',
+    status: 'in_progress',
+    startDate: day(-20),
+    endDate: day(30),
+    stages: [
+      { name: '拆卸', status: 'completed', date: day(-20), dateEnd: day(-15), subItems: [{ title: '拆廚櫃', completed: true, date: day(-18), dateEnd: null }] },
+      { name: '水電', status: 'in_progress', date: day(-10), dateEnd: null, subItems: [{ title: '開槽走線', completed: false, date: day(1), dateEnd: day(3) }, { title: '試水壓', completed: false, date: day(5), dateEnd: null }] },
+    ],
+    addOns: [{ content: '<img src=x onerror=alert(1)>加插座', amount: 12800, charged: false }],
+    generatedAt: new Date().toISOString(),
+  };
   const made = await api<{ token: string }[]>(owner, '/rest/v1/owner_views?on_conflict=cloud_project_id&select=token', { method: 'POST', prefer: 'return=representation,resolution=merge-duplicates', body: { cloud_project_id: cloudId, data: snapshot, updated_at: new Date().toISOString() } });
 
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const visitor = await context.newPage();
   await visitor.goto(`/view/${made[0]!.token}`);
+  await expect(visitor.getByText('距離開工 30 日')).toBeVisible();
+  await expect(visitor.getByTestId('ov-upcoming').getByText('開槽走線')).toBeVisible();
+  // text from the snapshot stays text
+  await expect(visitor.getByTestId('ov-addons').getByText('<img src=x onerror=alert(1)>加插座')).toBeVisible();
+  await expect(visitor.getByText('$12,800')).toBeVisible();
+  await visitor.screenshot({ path: '/tmp/owner-view-design.png', fullPage: true, animations: 'disabled' });
   await visitor.getByRole('button', { name: '存入我的 hobrink' }).click();
   await expect(visitor).toHaveURL(/\/projects\/\d+$/);
   await expect(visitor.getByTestId('tab-bar')).toBeVisible();

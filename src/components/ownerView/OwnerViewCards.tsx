@@ -6,14 +6,19 @@ import { dayOnly, ownerViewSummary, ownerViewWords, shortDate, shortDateTime, st
 // The cards of the progress page. Every value from the snapshot or the site log is shown as text;
 // only photo addresses on the media origin become links or images.
 
-const TONE: Record<string, string> = {
-  muted: 'hb-surface-2 hb-muted',
-  orange: 'hb-warn',
-  green: 'hb-success',
+// Accent text shades stay readable on every theme's surfaces.
+const TONE: Record<string, { color?: string; background?: string }> = {
+  muted: {},
+  orange: { color: 'var(--hb-amber-text)', background: 'color-mix(in srgb, var(--hb-amber) 16%, transparent)' },
+  green: { color: 'var(--hb-green-text)', background: 'color-mix(in srgb, var(--hb-green) 16%, transparent)' },
 };
 
 function Chip({ text, tone = 'muted' }: { text: string; tone?: string }) {
-  return <span className={`hb-chip ${TONE[tone] ?? ''}`} style={{ fontSize: 12, padding: '2px 8px' }}>{text}</span>;
+  return (
+    <span className="hb-chip" style={{ fontSize: 12, padding: '2px 8px', ...TONE[tone] }}>
+      {text}
+    </span>
+  );
 }
 
 export function OwnerSummaryCard({ snap, today }: { snap: OwnerViewSnapshot; today: string }) {
