@@ -19,6 +19,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route takes backups or uploads: signed-in callers may send up to BODY_LIMIT. */
     largeBody?: boolean;
+    /** The route's own largest body for signed-in callers, in place of BODY_LIMIT. */
+    largeBodyLimit?: number;
   }
 }
 
@@ -117,6 +119,12 @@ export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSett
   const largeCap: Cap = { limit: settings.large, error: () => tooLarge(settings.large, true), large: true };
   const signedInLimit = Math.min(SIGNED_IN_BODY_LIMIT, settings.large);
   const signedInCap: Cap = { limit: signedInLimit, error: () => tooLarge(signedInLimit, true), large: false };
+  const routeCaps = new Map<number, Cap>();
+  const routeCap = (limit: number): Cap => {
+    let cap = routeCaps.get(limit);
+    if (!cap) routeCaps.set(limit, (cap = { limit, error: () => tooLarge(limit, true), large: true }));
+    return cap;
+  };
 
   const refuse = (reply: FastifyReply, e: unknown): never => {
     // The rest of a refused body is not read: close the connection rather than drain it.
@@ -143,6 +151,8 @@ export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSett
     const table = (req.params as { table?: string }).table;
     const isLargeTable = isRest && req.routeOptions.url === '/rest/v1/:table' && table !== undefined && LARGE_TABLES.has(table) && req.method !== 'DELETE';
     if (isLargeTable && table === 'user_data' && settings.userData < settings.large) return userDataCap;
+    const ownLimit = req.routeOptions.config.largeBodyLimit;
+    if (ownLimit) return routeCap(ownLimit);
     if (isLargeTable || req.routeOptions.config.largeBody) return largeCap;
     return signedInCap;
   };

@@ -7,6 +7,7 @@ import { authPlugin } from './auth/plugin.js';
 import { realtimePlugin } from './realtime/plugin.js';
 import { feedbackNotifyPlugin } from './api/feedbackNotify.js';
 import { accountDeletePlugin } from './api/accountDelete.js';
+import { recognizePlugin } from './api/recognize.js';
 import { registerCompression } from './compression.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
@@ -22,4 +23,5 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(realtimePlugin);
   await app.register(feedbackNotifyPlugin);
   await app.register(accountDeletePlugin);
+  await app.register(recognizePlugin);
 }

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { backendSettings, type BackendSettings } from './backendSettings.js';
 import { clientErrorSettings, type ClientErrorSettings } from './api/clientError.js';
 import { feedbackNotifySettings, type FeedbackNotifySettings } from './api/feedbackNotify.js';
+import { recognizeSettings, type RecognizeSettings } from './api/recognize.js';
 import { badSetting, checkUrl, EnvReader, isProxyAddress, type Env } from './envValues.js';
 
 // Every setting comes from the environment; see README "Settings". This module and the settings
@@ -38,6 +39,8 @@ export interface Settings {
   clientErrors: ClientErrorSettings;
   /** Recipient and limits of the feedback notice mail (FEEDBACK_NOTIFY_*). */
   feedbackNotify: FeedbackNotifySettings;
+  /** The vision model that reads scanned documents (RECOGNIZE_*); its key is never answered or logged. */
+  recognize: RecognizeSettings;
   /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
   holidaysFeedUrl: string;
   /** The https origin site-log photos are served from; pages show no photo from anywhere else. */
@@ -72,6 +75,7 @@ export function loadSettings(env: Env = process.env): Settings {
     backend,
     feedbackNotify: feedbackNotifySettings(env, backend.mailFrom),
     clientErrors: clientErrorSettings(env),
+    recognize: recognizeSettings(env),
     holidaysFeedUrl: feed ? checkUrl('HOLIDAYS_FEED_URL', feed, { schemes: ['https', 'http'] }) : '',
     mediaOrigin: e.url('MEDIA_ORIGIN', backend.siteOrigin.startsWith('https:') ? backend.siteOrigin : '', { schemes: ['https'], origin: true }),
   };
