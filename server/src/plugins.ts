@@ -8,6 +8,7 @@ import { realtimePlugin } from './realtime/plugin.js';
 import { feedbackNotifyPlugin } from './api/feedbackNotify.js';
 import { accountDeletePlugin } from './api/accountDelete.js';
 import { recognizePlugin } from './api/recognize.js';
+import { mediaPlugin } from './api/media.js';
 import { registerCompression } from './compression.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
@@ -24,4 +25,5 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(feedbackNotifyPlugin);
   await app.register(accountDeletePlugin);
   await app.register(recognizePlugin);
+  await app.register(mediaPlugin);
 }
