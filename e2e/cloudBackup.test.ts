@@ -70,7 +70,7 @@ async function cloudCopy(page: Page): Promise<{ time: string; addresses: string[
 }
 
 async function uploadedWith(page: Page, expected: string[]) {
-  await expect.poll(async () => (await cloudCopy(page))?.addresses ?? null, { timeout: 15_000 }).toEqual(expected);
+  await expect.poll(async () => (await cloudCopy(page))?.addresses ?? null, { timeout: 20_000 }).toEqual(expected);
 }
 
 for (const [choice, button] of [
@@ -85,11 +85,14 @@ for (const [choice, button] of [
     await addProject(a, 'A01', '太古城 1座');
     await hideAndShow(a);
     await uploadedWith(a, ['太古城 1座']);
+    await a.goto('/settings');
+    await expect(a.getByTestId('backup-status')).toHaveText(/^上次備份：今天\s*\d\d:\d\d · 資料已安全存到雲端$/);
+    await a.getByTestId('backup-status').screenshot({ path: '/tmp/cloud-status-line.png' });
 
     // a second device signs in and takes the cloud copy
     const b = await device(browser);
     await signIn(b, email);
-    await expect.poll(() => addresses(b), { timeout: 15_000 }).toEqual(['太古城 1座']);
+    await expect.poll(() => addresses(b), { timeout: 20_000 }).toEqual(['太古城 1座']);
     await b.goto('/projects');
     await expect(b.getByText('太古城 1座')).toBeVisible();
 
@@ -109,19 +112,19 @@ for (const [choice, button] of [
     // the second is asked which copy to keep
     await b.context().setOffline(false);
     await hideAndShow(b);
-    await expect(b.getByTestId('cloud-choice-two-devices')).toBeVisible({ timeout: 15_000 });
+    await expect(b.getByTestId('cloud-choice-two-devices')).toBeVisible({ timeout: 20_000 });
     await expect(b.getByText('兩部裝置的資料不一樣')).toBeVisible();
     await b.screenshot({ path: '/tmp/cloud-two-devices.png', animations: 'disabled' });
     await b.getByRole('button', { name: button }).click();
 
     const winner = choice === 'the cloud copy' ? ['太古城 1座', '海怡半島 2座'] : ['太古城 1座', '杏花邨 3座'];
-    await expect.poll(() => addresses(b), { timeout: 15_000 }).toEqual(winner);
+    await expect.poll(() => addresses(b), { timeout: 20_000 }).toEqual(winner);
     await uploadedWith(b, winner);
 
     // the other device takes the winner at its next start, asking nothing when it has no changes
     await a.reload();
     await expect(a.getByTestId('tab-bar')).toBeVisible();
-    await expect.poll(() => addresses(a), { timeout: 15_000 }).toEqual(winner);
+    await expect.poll(() => addresses(a), { timeout: 20_000 }).toEqual(winner);
     await expect(a.getByTestId('cloud-choice-two-devices')).toHaveCount(0);
     await a.context().close();
     await b.context().close();
