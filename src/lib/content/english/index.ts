@@ -19,6 +19,7 @@ import { REPORTS_WORDING } from './reports';
 import { SCHEDULE_WORDING } from './schedule';
 import { SEARCH_WORDING } from './search';
 import { SETTINGS_WORDING } from './settings';
+import { SITE_LOG_WORDING } from './siteLog';
 import { SHARING_WORDING } from './sharing';
 import { STAGES_WORDING } from './stages';
 import { TASKS_WORDING } from './tasks';
@@ -28,6 +29,7 @@ export const ENGLISH_WORDING_BY_AREA: Readonly<Record<string, Readonly<Record<st
   home: HOME_WORDING,
   quotes: QUOTES_WORDING,
   sharing: SHARING_WORDING,
+  siteLog: SITE_LOG_WORDING,
   projects: PROJECTS_WORDING,
   infoCard: INFO_CARD_WORDING,
   stages: STAGES_WORDING,
