@@ -20,6 +20,9 @@ function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+/** The PDF library itself, for readers that draw pages at their own scale. */
+export const loadPdfRenderer = loadPdfJs;
+
 export interface OpenedPdf {
   pageCount: number;
   /** draws page n (from 1) into the canvas at the given CSS width; answers its height */
