@@ -20,6 +20,8 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     // server's own tests) would turn away the later reports of a repeated run.
     FEEDBACK_NOTIFY_PER_ADDRESS: '1000',
     CLIENT_ERROR_PER_ADDRESS: '1000',
+    // Site-log photos are addressed on this origin; browser tests answer it from this server.
+    MEDIA_ORIGIN: 'https://media.hb.test',
   }),
 });
 const stop = () => child.kill('SIGTERM');

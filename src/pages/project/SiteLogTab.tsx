@@ -111,10 +111,8 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
       if (!id) return;
       setBusy(true);
       if (photos.length) closeToast = showLoading(`上傳相片 0/${photos.length}…`);
-      await sendSiteLog(id, draft.kind, draft.body, photos, (n) => {
-        closeToast?.();
-        closeToast = showLoading(`上傳相片 ${n}/${photos.length}…`);
-      });
+      // each toast takes the place of the one before
+      await sendSiteLog(id, draft.kind, draft.body, photos, (n) => (closeToast = showLoading(`上傳相片 ${n}/${photos.length}…`)));
       closeToast?.();
       closeToast = null;
       hapticTick();
@@ -126,6 +124,9 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
       }
       await reload(id);
     } catch (e) {
+      // the loading toast goes first: closing it later would close the error instead
+      closeToast?.();
+      closeToast = null;
       toastError(errorText(e, '發布失敗'));
     } finally {
       closeToast?.();
