@@ -105,6 +105,18 @@ test('a post with two photos reaches the progress link and is deleted from it', 
   await expect(log).toContainText('水電開槽完成');
   await expect(log.locator('img')).toHaveCount(2);
 
+  // the retrospective tells the same story
+  await page.goto(`/projects/${pid}/memories`);
+  await expect(page.getByTestId('retro-keepsake')).toContainText('太古城 2座');
+  await expect(page.getByTestId('retro-tile').filter({ hasText: '張相片' })).toContainText('2');
+  const story = page.getByTestId('retro-entry').filter({ hasText: '水電開槽完成' });
+  await expect(story).toContainText('記錄');
+  await expect(story.locator('img')).toHaveCount(2);
+  await expect(page.getByTestId('retro-closing')).toBeVisible();
+  await page.screenshot({ path: '/tmp/sitelog-retro.png', fullPage: true });
+  await page.goBack();
+  await page.locator('[data-testid="project-tabs"]').getByText('日誌', { exact: true }).click();
+
   await entry.getByRole('button', { name: '刪除日誌' }).click();
   await page.getByRole('button', { name: '刪除', exact: true }).click();
   await expect(page.getByText('還沒有日誌。到場打個卡,或記低今天現場的進展。')).toBeVisible();
