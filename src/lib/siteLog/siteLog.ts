@@ -55,13 +55,23 @@ export async function insertSiteLog(cloudId: string, kind: SiteLogKind, body: st
     body,
     photos,
   });
-  if (error) throw new Error(`發布失敗：${error.message}`);
+  if (error) throw new Error(isRefusal(error) ? POST_REFUSED : `發布失敗：${error.message}`);
+}
+
+export const POST_REFUSED = '發布失敗：你在這個項目只可檢視，不能發布日誌';
+export const DELETE_REFUSED = '刪除失敗：只有發布者或項目擁有者可以刪除這則日誌';
+
+/** The database's own refusal (row-level security), which users should read in their words. */
+function isRefusal(error: { code?: string; message?: string }): boolean {
+  return error.code === '42501' || /row-level security/i.test(error.message ?? '');
 }
 
 export async function deleteSiteLog(id: string): Promise<void> {
   const c = await client();
-  const { error } = await c.from('site_logs').delete().eq('id', id);
-  if (error) throw new Error(`刪除失敗：${error.message}`);
+  // A delete the rules do not allow removes nothing and raises no error: ask for the row back.
+  const { data, error } = await c.from('site_logs').delete().eq('id', id).select('id');
+  if (error) throw new Error(isRefusal(error) ? DELETE_REFUSED : `刪除失敗：${error.message}`);
+  if (!data || data.length === 0) throw new Error(DELETE_REFUSED);
 }
 
 /** The size a photo is drawn at: the longer side at most 1600 px, never enlarged. */
