@@ -32,6 +32,9 @@ describe.each(DB_KINDS)('compressed answers on %s', (kind) => {
       beforeReady: (app) => {
         app.get('/api/wire-big', async () => BIG);
         app.get('/api/wire-small', async () => SMALL);
+        // the table API's answers carry a range of rows; a byte range is another thing
+        app.get('/rest/v1/wire-rows', async (_req, reply) => reply.header('content-range', '0-299/300').header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(BIG.rows)));
+        app.get('/rest/v1/wire-bytes', async (_req, reply) => reply.code(206).header('content-range', 'bytes 0-99/5000').header('content-type', 'application/json').send(JSON.stringify(BIG.rows)));
       },
     });
   });
@@ -87,5 +90,16 @@ describe.each(DB_KINDS)('compressed answers on %s', (kind) => {
     const body = encoding ? brotliDecompressSync(r.rawPayload).toString() : r.body;
     expect(JSON.parse(body)).toEqual(size === 'big' ? BIG : SMALL);
     if (encoding) expect(r.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD);
+  });
+
+  it.each([
+    ['a range of rows goes compressed, its range kept', '/rest/v1/wire-rows', 200, 'br', '0-299/300'],
+    ['a byte range goes as it is', '/rest/v1/wire-bytes', 206, undefined, 'bytes 0-99/5000'],
+  ])('a table answer with %s', async (_name, url, status, encoding, range) => {
+    const r = await s.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-range']).toBe(range);
+    expect(JSON.parse(encoding ? brotliDecompressSync(r.rawPayload).toString() : r.body)).toEqual(BIG.rows);
   });
 });

@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, RouteOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { constants } from 'node:zlib';
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 2048;
+
+/** The table API's Content-Range counts rows, not bytes, set aside while the answer is compressed. */
+const rowRanges = new WeakMap<FastifyReply, string | number | string[]>();
 
 /**
  * Compresses API answers over a few KB for clients that accept it. Static files are sent from the
@@ -19,4 +22,32 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     zlibOptions: { level: 6 },
     globalDecompression: false,
   });
+  // The compressor leaves any answer with a Content-Range as it is (a byte range of the unencoded
+  // body); the table API's range of rows is no such thing, so its answers are compressed too.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/rest/v1/') || route.compress === false) return;
+    // runs after the compressor's own hook was added to the route
+    route.onSend = [hideRowRange, ...asList(route.onSend), restoreRowRange];
+  });
+}
+
+function asList(h: RouteOptions['onSend']): onSendHookHandler[] {
+  if (!h) return [];
+  return (Array.isArray(h) ? h : [h]) as onSendHookHandler[];
+}
+
+function hideRowRange(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
+  const range = reply.getHeader('content-range');
+  const size = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.byteLength(payload) : 0;
+  if (range !== undefined && reply.statusCode !== 206 && size >= COMPRESS_THRESHOLD && req.headers['accept-encoding']) {
+    rowRanges.set(reply, range);
+    reply.removeHeader('content-range');
+  }
+  done(null, payload);
+}
+
+function restoreRowRange(_req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
+  const range = rowRanges.get(reply);
+  if (range !== undefined) reply.header('content-range', range);
+  done(null, payload);
 }
