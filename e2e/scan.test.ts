@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { jsPDF } from 'jspdf';
 import { startFakeVisionPeer, type FakeVisionPeer } from '../server/src/test/fakeVisionPeer';
 
 // Scanning on the real server with a fake vision model behind it: a photo of a supplier's order
@@ -138,5 +139,43 @@ test('a schedule is read into rows, edited, and added as stages after the existi
     ['拆卸', 2, '2025-03-01', null],
     ['水電工程', 3, '2025-03-03', '2025-03-10'],
   ]);
+  await page.context().close();
+});
+
+/** The pixel width in a JPEG data URL's frame header. */
+function jpegWidth(dataUrl: string): number {
+  const b = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  for (let i = 2; i < b.length; ) {
+    const marker = b[i + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3) return b.readUInt16BE(i + 7);
+    i += 2 + b.readUInt16BE(i + 2);
+  }
+  return 0;
+}
+
+test('a long PDF is sent as its first eight pages, 1600 pixels wide, after a confirmation', async ({ browser }) => {
+  peer.mode = 'ok';
+  const doc = new jsPDF({ unit: 'pt', format: [800, 600], orientation: 'landscape' });
+  for (let i = 1; i <= 12; i++) {
+    if (i > 1) doc.addPage([800, 600], 'landscape');
+    doc.text(`Page ${i}`, 40, 60);
+  }
+  const page = await signedIn(browser);
+  await page.goto('/scan?type=invoice');
+  await expect(page.getByRole('button', { name: '發票（建項目）' })).toHaveAttribute('aria-pressed', 'true');
+  const before = peer.seen.length;
+  await page.getByTestId('scan-pdf').setInputFiles({ name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from(doc.output('arraybuffer')) });
+  await expect(page.getByText('此 PDF 共 12 頁,只處理前 8 頁。')).toBeVisible();
+  await page.getByRole('button', { name: '繼續掃描' }).click();
+  const review = page.getByTestId('scan-review');
+  await expect(review.getByLabel('地址')).toHaveValue('太古城 海星閣 12樓B室');
+  const images = peer.seen.slice(before)[0]!.body.messages![0]!.content!.filter((p) => p.type === 'image_url');
+  expect(images).toHaveLength(8);
+  expect(images.map((p) => jpegWidth(p.image_url!.url))).toEqual(Array(8).fill(1600));
+
+  await review.getByRole('button', { name: '建立新項目' }).click();
+  await expect(page).toHaveURL(/\/projects\/\d+$/);
+  const [project] = await inDb<Record<string, unknown>[]>(page, all('projects'));
+  expect(project).toMatchObject({ projectNumber: '2024', address: '太古城 海星閣 12樓B室', status: 'not_started' });
   await page.context().close();
 });
