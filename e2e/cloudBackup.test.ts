@@ -33,6 +33,23 @@ async function addProject(page: Page, number: string, address: string, opts: { o
   await page.getByPlaceholder('例如 幸福花園 3 座 12A').fill(address);
   await page.getByRole('button', { name: '建立項目' }).click();
   await expect(page).toHaveURL(/\/projects\/\d+$/);
+  // the new project's twelve stages are written just after it
+  await expect.poll(() => counts(page)).toEqual(expect.objectContaining({ stages: (await counts(page)).projects * 12 }));
+}
+
+async function counts(page: Page): Promise<{ projects: number; stages: number }> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('Quorvane');
+    const idb: IDBDatabase = await new Promise((res) => (open.onsuccess = () => res(open.result)));
+    const count = (store: string) =>
+      new Promise<number>((res) => {
+        const req = idb.transaction(store).objectStore(store).count();
+        req.onsuccess = () => res(req.result);
+      });
+    const out = { projects: await count('projects'), stages: await count('projectStages') };
+    idb.close();
+    return out;
+  });
 }
 
 /** The addresses of the device's projects, sorted. */
@@ -73,9 +90,9 @@ async function uploadedWith(page: Page, expected: string[]) {
   await expect.poll(async () => (await cloudCopy(page))?.addresses ?? null, { timeout: 20_000 }).toEqual(expected);
 }
 
-for (const [choice, button] of [
-  ['the cloud copy', '用雲端的（下載）'],
-  ["this device's copy", '用這部裝置的（上傳）'],
+for (const [choice, button, said] of [
+  ['the cloud copy', '用雲端的（下載）', '已改用雲端的資料'],
+  ["this device's copy", '用這部裝置的（上傳）', '已用這部裝置的資料更新雲端'],
 ] as const) {
   test(`one device's work reaches the other; after both changed offline, ${choice} wins on both`, async ({ browser }) => {
     const email = unique();
@@ -116,6 +133,7 @@ for (const [choice, button] of [
     await expect(b.getByText('兩部裝置的資料不一樣')).toBeVisible();
     await b.screenshot({ path: '/tmp/cloud-two-devices.png', animations: 'disabled' });
     await b.getByRole('button', { name: button }).click();
+    await expect(b.locator('.adm-toast-main').getByText(said)).toBeVisible({ timeout: 20_000 });
 
     const winner = choice === 'the cloud copy' ? ['太古城 1座', '海怡半島 2座'] : ['太古城 1座', '杏花邨 3座'];
     await expect.poll(() => addresses(b), { timeout: 20_000 }).toEqual(winner);

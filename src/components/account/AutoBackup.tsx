@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useAuth } from '../../hooks/auth';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { readLocal, writeLocal } from '../../lib/core/storage';
-import { toastError } from '../feedback/feedback';
+import { showLoading, toastError, toastSuccess } from '../feedback/feedback';
+import { translate } from '../../lib/prefs/i18n';
 import { AUTOBACKUP_SIG_KEY, CLOUD_APPLIED_KEY, computeBackupSignature, isFreshDevice } from '../../lib/account/snapshot';
 import { decideBackupCheck } from '../../lib/account/snapshotRules';
 import { CloudConflictError, CloudTooLargeError, askCloudChoice, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
@@ -31,7 +32,14 @@ async function checkOnce(userId: string, s: string): Promise<string | null> {
       const answer = await askCloudChoice({ kind: 'two-devices', cloudTime: cloud! });
       if (answer === null) return null;
       if (answer === 'cloud') {
-        await pullUserData(userId);
+        // A large copy takes a moment to write: the user sees that it is under way.
+        const stop = showLoading(translate('正在下載雲端的資料…'));
+        try {
+          await pullUserData(userId);
+        } finally {
+          stop();
+        }
+        toastSuccess(translate('已改用雲端的資料'));
         return readLocal(AUTOBACKUP_SIG_KEY);
       }
       over = cloud;
@@ -39,6 +47,7 @@ async function checkOnce(userId: string, s: string): Promise<string | null> {
     try {
       await pushUserData(userId, { over, ask: false });
       writeLocal(AUTOBACKUP_SIG_KEY, s);
+      if (decision === 'ask') toastSuccess(translate('已用這部裝置的資料更新雲端'));
       return s;
     } catch (e) {
       if (!(e instanceof CloudConflictError) || !e.cloudTime) throw e;
