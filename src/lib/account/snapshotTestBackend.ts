@@ -11,6 +11,8 @@ export interface FakeCloud {
   sent: string[];
   /** an answer every write gets instead */
   refuseWith: { status: number; body: unknown } | null;
+  /** awaited before each write is applied, to line requests up */
+  beforeWrite: (() => Promise<void>) | null;
 }
 
 function reply(status: number, body: unknown) {
@@ -19,7 +21,7 @@ function reply(status: number, body: unknown) {
 
 /** Stubs fetch with the table; answers the state the test reads and changes. */
 export function stubCloud(): FakeCloud {
-  const cloud: FakeCloud = { row: null, sent: [], refuseWith: null };
+  const cloud: FakeCloud = { row: null, sent: [], refuseWith: null, beforeWrite: null };
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -29,13 +31,20 @@ export function stubCloud(): FakeCloud {
       if (url.pathname !== '/rest/v1/user_data') return reply(404, {});
       const q = url.searchParams;
       cloud.sent.push(`${method} ${q.get('select') ?? ''}`);
-      const row = cloud.row;
-      const matches = !!row && (!q.get('user_id') || q.get('user_id') === `eq.${row.user_id}`) && (!q.get('updated_at') || q.get('updated_at') === `eq.${row.updated_at}`);
+      const matchesNow = () => {
+        const r = cloud.row;
+        return !!r && (!q.get('user_id') || q.get('user_id') === `eq.${r.user_id}`) && (!q.get('updated_at') || q.get('updated_at') === `eq.${r.updated_at}`);
+      };
+      let row = cloud.row;
+      let matches = matchesNow();
       if (method === 'GET') {
         const cols = (q.get('select') ?? '').split(',').map((c) => c.trim());
         return reply(200, matches ? [Object.fromEntries(cols.map((c) => [c, row![c as keyof CloudRow]]))] : []);
       }
       const body = JSON.parse(String(init?.body)) as Partial<CloudRow>;
+      if (cloud.beforeWrite) await cloud.beforeWrite();
+      row = cloud.row;
+      matches = matchesNow();
       if (cloud.refuseWith) return reply(cloud.refuseWith.status, cloud.refuseWith.body);
       if (method === 'PATCH') {
         if (!matches) return reply(200, []);

@@ -137,6 +137,25 @@ describe('an upload', () => {
     expect(await addresses()).toEqual([given === 'cloud' ? '雲端' : '這部裝置']);
   });
 
+  it("that loses to this device's own other upload tries again over it, asking nothing", async () => {
+    localStorage.setItem('cloud_applied_ts', T1);
+    cloud.row = cloudRow('這部裝置', T1, T1);
+    // both writes leave before either lands
+    let release: () => void = () => undefined;
+    const lined = new Promise<void>((r) => (release = r));
+    cloud.beforeWrite = async () => {
+      if (cloud.sent.filter((x) => x.startsWith('PATCH')).length >= 2) release();
+      await lined;
+    };
+    const other = pushUserData('u1');
+    const mine = pushUserData('u1');
+    const times = await Promise.all([other, mine]);
+    expect(writes()).toEqual(['PATCH updated_at', 'PATCH updated_at', 'PATCH updated_at']);
+    expect(questions).toEqual([]);
+    expect(cloud.row!.updated_at).toBe(times[1]);
+    expect(localStorage.getItem('cloud_applied_ts')).toBe(times[1]);
+  });
+
   it('too large for the account says so in plain words, and nothing local changes', async () => {
     cloud.refuseWith = { status: 413, body: { code: 'PGRST413', message: 'The backup is larger than the 25 MB an account may store', details: null, hint: null } };
     const said = '同步上傳失敗：備份大過帳戶可儲存的 25 MB，請刪除一些大的相片或附件後再上傳。';

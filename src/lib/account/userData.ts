@@ -200,6 +200,8 @@ export async function pushUserData(userId: string, opts: PushOptions = {}): Prom
   }
   if (outcome === 'conflict') {
     const cloudTime = await fetchCloudBackupTime(userId);
+    // This device's own other upload (the auto-backup beside a manual one) got there first.
+    if (cloudTime && cloudTime !== over && cloudTime === readLocal(CLOUD_APPLIED_KEY)) return pushUserData(userId, { ...opts, over: cloudTime });
     if (opts.ask === false || !cloudTime) throw new CloudConflictError(cloudTime);
     const answer = await askCloudChoice({ kind: 'two-devices', cloudTime });
     if (answer === 'device') return pushUserData(userId, { over: cloudTime, ask: false });
