@@ -103,7 +103,7 @@ function nodeFigure(): void {
   console.log(`their calendar cells (${cells().cells.size} days): ${time(cells)}`);
 }
 
-function seedScript(): string {
+export function seedScript(): string {
   return `(async () => {
     const data = ${JSON.stringify(records(new Date()))};
     const open = indexedDB.open('Quorvane');
@@ -119,7 +119,7 @@ function seedScript(): string {
 
 // Painted with its data: the calendar's counts and the agenda's rows are in the document and the
 // frame after them has gone by (the frame's first-paint measure, with the data in).
-const MARK_HOME_PAINT = `
+export const MARK_HOME_PAINT = `
   (function () {
     var done = false;
     function seen() {

@@ -17,20 +17,30 @@ import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
 import './AppFrame.css';
 
+/** The longest the other screens' code waits for the main thread to go idle after the first paint. */
+const FRAME_PRELOAD_IDLE_MS = 1500;
+
 export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
   useEffect(() => {
-    // Once the frame's first paint is done (the task after the next animation frame), so those
-    // fetches never hold it up.
+    // Once the frame's first paint is done (the task after the next animation frame) and the
+    // screen on view has gone idle, so compiling the other screens never holds up its data.
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const go = () => {
+      preloadFrameScreens();
+      preloadDialogs();
+    };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        preloadFrameScreens();
-        preloadDialogs();
+        if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: FRAME_PRELOAD_IDLE_MS });
+        else go();
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback?.(idle);
     };
   }, []);
   // Each overlay in a boundary of its own: one that throws is left out, the rest stay.

@@ -1,6 +1,6 @@
 // The live reads of the home page and the values derived from them. Each list is recomputed only
 // when one of its inputs changes; a read without a result yet counts as empty.
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { useStoredSetting } from '../../hooks/useStoredSetting';
 import { db } from '../../lib/db/database';
@@ -20,6 +20,7 @@ import type { ProjectStage } from '../../lib/core/types/stage';
 import type { GcalCalendar, GcalEvent } from '../../lib/core/types/gcal';
 import type { DayMark } from '../../lib/core/types/dayMark';
 import type { CompLeave } from '../../lib/core/types/compLeave';
+import { useAfterPaint } from './useAfterPaint';
 
 const NO_PROJECTS: Project[] = [];
 const NO_TASKS: Task[] = [];
@@ -45,8 +46,8 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   const tasks = core?.[1] ?? NO_TASKS;
   const stages = core?.[2] ?? NO_STAGES;
   // What the first paint can go without (done entries, the digest, today's results) follows a
-  // render later, so the calendar and the agenda show as soon as the rows are read.
-  const later = useDeferredValue(core);
+  // painted frame later, so the calendar and the agenda show as soon as the rows are read.
+  const later = useAfterPaint(core);
   const laterTasks = later?.[1] ?? NO_TASKS;
   const laterStages = later?.[2] ?? NO_STAGES;
 
