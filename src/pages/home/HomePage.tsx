@@ -10,7 +10,6 @@ import { TodayCard } from '../../components/home/TodayCard';
 import { HomeAgendaList } from '../../components/agenda/HomeAgendaList';
 import { AdminNoticeBadge } from '../../components/admin/AdminNoticeBadge';
 import { MyRoomBookingsCard } from '../../components/team/MyRoomBookingsCard';
-import { QuickStartCard } from '../../components/onboarding/QuickStartCard';
 import { undoToast } from '../../components/feedback/UndoToast';
 import { showToast } from '../../components/feedback/feedback';
 import type { WaitingOnTarget } from '../../components/tasks/WaitingOnSheet';
@@ -35,6 +34,8 @@ import { useJustDone } from './useJustDone';
 const RescheduleSheet = lazy(() => import('../../components/schedule/RescheduleSheet'));
 const WaitingOnSheet = lazy(() => import('../../components/tasks/WaitingOnSheet').then((m) => ({ default: m.WaitingOnSheet })));
 const CompLeaveDaySheet = lazy(() => import('../../components/contacts/CompLeaveDaySheet').then((m) => ({ default: m.CompLeaveDaySheet })));
+// The first-steps card is for a new device only: its code comes after the calendar and the agenda.
+const QuickStartCard = lazy(() => import('../../components/onboarding/QuickStartCard').then((m) => ({ default: m.QuickStartCard })));
 
 async function offer(p: Promise<actions.UndoOffer | null>): Promise<void> {
   const o = await p;
@@ -162,7 +163,9 @@ export function HomePage() {
       </div>
 
       <AdminNoticeBadge />
-      <QuickStartCard />
+      <Suspense fallback={null}>
+        <QuickStartCard />
+      </Suspense>
       {data.digest && <TodayCard t={t} english={lang === 'en'} total={data.digest.total} hasUrgent={data.digest.hasUrgent} doneToday={data.doneToday} />}
       <MyRoomBookingsCard date={cal.selected} />
       <HomeAgendaList
