@@ -9,7 +9,7 @@ test.describe.configure({ timeout: 90_000 });
 
 const unique = (who: string) => `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
 
-async function person(browser: Browser, email: string): Promise<{ page: Page; id: string }> {
+async function person(browser: Browser, email: string): Promise<{ page: Page; id: string; code: string }> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   await context.addInitScript(() => {
     localStorage.setItem('onboarding_done', '1');
@@ -20,13 +20,17 @@ async function person(browser: Browser, email: string): Promise<{ page: Page; id
   const page = await context.newPage();
   const res = await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef' } });
   expect(res.ok()).toBe(true);
-  const body = (await res.json()) as { user?: { id: string }; id?: string };
+  const body = (await res.json()) as { user?: { id: string }; id?: string; access_token?: string };
+  // the share code the owner finds them by, as the app does before sharing
+  const anonKey = ((await (await page.request.get('/api/config')).json()) as { anonKey: string }).anonKey;
+  const mine = await page.request.get('/rest/v1/profiles?select=share_code', { headers: { apikey: anonKey, authorization: `Bearer ${body.access_token ?? ''}` } });
+  const code = ((await mine.json()) as { share_code: string }[])[0]?.share_code ?? '';
   await page.goto('/');
   await page.getByRole('textbox', { name: '電郵' }).fill(email);
   await page.locator('input[type="password"]').fill('abcdef');
   await page.getByRole('button', { name: '登入', exact: true }).click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
-  return { page, id: body.user?.id ?? body.id ?? '' };
+  return { page, id: body.user?.id ?? body.id ?? '', code };
 }
 
 interface LocalProject {
@@ -62,9 +66,9 @@ async function local(page: Page, projectId?: number): Promise<{ projects: LocalP
  * The owner's first upload of a project and its share with the editor, as the signed-in owner
  * through the backend API; the local project then carries its cloud id like after a push.
  */
-async function uploadAndShare(page: Page, projectId: number, editorId: string): Promise<string> {
+async function uploadAndShare(page: Page, projectId: number, editorId: string, editorCode: string): Promise<string> {
   return page.evaluate(
-    async ({ pid, editor }) => {
+    async ({ pid, editor, code }) => {
       const session = JSON.parse(localStorage.getItem('hobrink-auth') ?? 'null') as { access_token: string; user: { id: string } };
       const { anonKey } = (await (await fetch('/api/config')).json()) as { anonKey: string };
       const headers = { apikey: anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json', prefer: 'return=representation' };
@@ -82,6 +86,7 @@ async function uploadAndShare(page: Page, projectId: number, editorId: string): 
       const data = { project: record, stages: stages.map(({ id: _s, ...rest }) => rest), tasks: [], attachments: [], checklistItems: [], rowIds: { stages: stages.map((s) => s.id), tasks: [] } };
       const made = await fetch('/rest/v1/cloud_projects', { method: 'POST', headers, body: JSON.stringify({ owner_id: session.user.id, local_project_id: pid, data, updated_at: at }) });
       const cloudId = ((await made.json()) as { id: string }[])[0]!.id;
+      await fetch('/rest/v1/rpc/lookup_share_code', { method: 'POST', headers, body: JSON.stringify({ p_code: code }) });
       const shared = await fetch('/rest/v1/project_shares', { method: 'POST', headers, body: JSON.stringify({ cloud_project_id: cloudId, shared_with: editor, role: 'editor', created_at: at }) });
       if (!shared.ok) throw new Error(`share ${shared.status}`);
       await new Promise((res) => {
@@ -92,7 +97,7 @@ async function uploadAndShare(page: Page, projectId: number, editorId: string): 
       idb.close();
       return cloudId;
     },
-    { pid: projectId, editor: editorId },
+    { pid: projectId, editor: editorId, code: editorCode },
   );
 }
 
@@ -108,7 +113,7 @@ test('an owner shares a project; the editor changes a stage; the owner sees it a
   const ownerProjectId = Number(/\/projects\/(\d+)$/.exec(owner.page.url())![1]);
   const firstStage = (await local(owner.page, ownerProjectId)).stages[0]!;
   expect(firstStage.status).toBe('pending');
-  const cloudId = await uploadAndShare(owner.page, ownerProjectId, editor.id);
+  const cloudId = await uploadAndShare(owner.page, ownerProjectId, editor.id, editor.code);
 
   // the editor's next start pulls the shared project
   await editor.page.reload();
@@ -178,7 +183,7 @@ test('when the owner pushed first, the editor is told the change was replaced an
   await expect(owner.page).toHaveURL(/\/projects\/\d+$/);
   const ownerProjectId = Number(/\/projects\/(\d+)$/.exec(owner.page.url())![1]);
   const [first, second] = (await local(owner.page, ownerProjectId)).stages;
-  const cloudId = await uploadAndShare(owner.page, ownerProjectId, editor.id);
+  const cloudId = await uploadAndShare(owner.page, ownerProjectId, editor.id, editor.code);
 
   await editor.page.reload();
   await expect.poll(async () => (await local(editor.page)).projects.length, { timeout: 15_000 }).toBe(1);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 import type { Settings } from './settings.js';
 
 // The guide and introduction pages, robots.txt and the sitemap are written with a stand-in origin;
@@ -47,10 +47,16 @@ async function firstFile(roots: string[], names: string[], type: string): Promis
     for (const name of names) {
       const file = join(root, name);
       const s = await stat(file).catch(() => null);
-      if (s?.isFile()) return { file, type };
+      // a link inside the folders that leads out of them is no page
+      if (s?.isFile() && (await isInside(root, file))) return { file, type };
     }
   }
   return null;
+}
+
+async function isInside(root: string, file: string): Promise<boolean> {
+  const [top, real] = await Promise.all([realpath(root), realpath(file)]).catch(() => ['', '']);
+  return !!top && real.startsWith(top.endsWith(sep) ? top : top + sep);
 }
 
 /** The page text with the site's own origin and mail domain in place of the stand-ins. */

@@ -72,6 +72,8 @@ describe.each(DB_KINDS)('site log and photos on %s', (kind) => {
     project = await cloudCopy('owner', people.owner.user.id, 1);
     otherProject = await cloudCopy('stranger', people.stranger.user.id, 1);
     for (const [w, role] of [['editor', 'editor'], ['viewer', 'viewer']] as const) {
+      const code = (await s.db.query<{ share_code: string }>('select share_code from public.profiles where id = $1', [people[w].user.id])).rows[0]!.share_code;
+      expect((await call('POST', '/rest/v1/rpc/lookup_share_code', 'owner', { p_code: code })).status).toBe(200);
       expect((await call('POST', '/rest/v1/project_shares', 'owner', { cloud_project_id: project, shared_with: people[w].user.id, role })).status).toBe(201);
     }
     const view = await call('POST', '/rest/v1/owner_views', 'owner', { cloud_project_id: project, data: { v: 1, stages: [], addOns: [] }, updated_at: '2027-01-01T00:00:00.000Z' }, { prefer: 'return=representation' });

@@ -97,6 +97,9 @@ describe.each(DB_KINDS)('collaboration rules on %s', (kind) => {
       'project_shares insert for the stranger',
       ['owner'],
       async (c) => {
+        // as the app does: the colleague is found by their share code first
+        const code = (await q<{ share_code: string }>(`select share_code from public.profiles where id = $1`, [ids.stranger]))[0]!.share_code;
+        await c.rpc('lookup_share_code', { p_code: code });
         await c.from('project_shares').upsert({ cloud_project_id: project, shared_with: ids.stranger, role: 'editor', revoked_at: null, created_at: T1 }, { onConflict: 'cloud_project_id,shared_with' });
         return (await count(`select count(*)::int as n from public.project_shares where cloud_project_id = $1 and shared_with = '${ids.stranger}'`)) > 0;
       },
