@@ -75,6 +75,29 @@ describe('a snapshot', () => {
     expect(await db.masters.count()).toBe(1);
   });
 
+  it('over the same data writes nothing but what differs, and ends up exactly the copy', async () => {
+    await seed();
+    const snap = JSON.parse(JSON.stringify(await buildUserDataSnapshot()));
+    // an unchanged row as the device may hold it: a field left undefined, keys in another order
+    await db.tasks.put({ updatedAt: T1, title: '買燈', projectId: 0, id: 2, note: undefined } as never);
+    await db.tasks.add({ id: 3, projectId: 1, title: '只在這部裝置', updatedAt: T2 } as never);
+    snap.tasks[0].title = '量尺（改）';
+    const written: number[] = [];
+    const created = (key: unknown) => void written.push(key as number);
+    const updated = (_mods: unknown, key: unknown) => void written.push(key as number);
+    db.tasks.hook('creating', created);
+    db.tasks.hook('updating', updated);
+    try {
+      await restoreUserDataSnapshot(snap);
+    } finally {
+      db.tasks.hook('creating').unsubscribe(created);
+      db.tasks.hook('updating').unsubscribe(updated);
+    }
+    expect(written).toEqual([1]);
+    expect((await db.tasks.toArray()).map((t) => [t.id, t.title])).toEqual([[1, '量尺（改）'], [2, '買燈']]);
+    expect(await db.inboxItems.count()).toBe(2);
+  });
+
   it('without inbox or stage defaults keeps the inbox rows and empties the stage defaults', async () => {
     await seed();
     await restoreUserDataSnapshot({ projects: [{ id: 5, projectNumber: 'B2', address: 'x' }], tasks: [] });
@@ -89,6 +112,7 @@ describe('a snapshot', () => {
     ['a table that is not a list', { projects: [], tasks: [], inboxItems: 'x' }],
     ['rows that are not objects', { projects: [1, 2], tasks: [] }],
     ['another version', { version: 2, projects: [], tasks: [] }],
+    ['two rows under one key', { projects: [], tasks: [{ id: 1 }, { id: 1 }] }],
     ['not an object', '{"projects":[]'],
   ])('that is %s is refused and changes nothing', async (_case, data) => {
     await seed();
@@ -100,7 +124,8 @@ describe('a snapshot', () => {
   it('whose rows cannot all be written changes nothing', async () => {
     await seed();
     const before = await computeBackupSignature();
-    const clash = { projects: [{ id: 9, projectNumber: 'C' }], tasks: [{ id: 1 }, { id: 1 }] };
+    // a key IndexedDB refuses, met after the projects were already replaced
+    const clash = { projects: [{ id: 9, projectNumber: 'C' }], tasks: [{ id: true }] };
     await expect(restoreUserDataSnapshot(clash)).rejects.toThrow();
     expect(await computeBackupSignature()).toBe(before);
     expect(await db.projects.get(1)).toBeTruthy();

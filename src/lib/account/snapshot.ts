@@ -32,9 +32,7 @@ export const SNAPSHOT_TABLES = [
 ] as const;
 export type SnapshotTable = (typeof SNAPSHOT_TABLES)[number];
 
-/** Cleared on every restore, refilled only from the keys the snapshot holds. */
-const CORE_TABLES = ['projects', 'tasks', 'checklistItems', 'attachments', 'templates', 'projectStages', 'stageDefaults', 'suppliers'] as const;
-/** Added in this order (attachments last, after their projects). */
+/** Emptied on every restore and refilled from the keys the snapshot holds (attachments apart). */
 const CORE_ADD_ORDER = ['projects', 'tasks', 'checklistItems', 'templates', 'projectStages', 'stageDefaults', 'suppliers'] as const;
 /** Older snapshots may lack these: an absent key leaves the device's rows as they are. */
 const LATER_TABLES = ['inboxItems', 'dayMarks', 'sketches', 'compLeaves'] as const;
@@ -104,13 +102,73 @@ export function validateSnapshot(data: unknown): WholeDataSnapshot {
   return data as WholeDataSnapshot;
 }
 
+/** Equal as stored data: same values, key order aside, a missing field the same as an undefined one. */
+export function sameRow(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => sameRow(x, b[i]));
+  }
+  // Blobs, dates and the like are never taken as equal: such a row is written again.
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (!sameRow(a[k], b[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * Makes a table hold exactly `rows`: rows the device already holds unchanged are left alone, so a
+ * restore over the device's own data writes only what differs.
+ */
+async function replaceRows(target: LocalDatabase, name: SnapshotTable, rows: readonly BackupRow[]): Promise<void> {
+  const table = target.table(name);
+  const keyPath = table.schema.primKey.keyPath as string;
+  const existing = (await table.toArray()) as BackupRow[];
+  if (existing.length === 0) {
+    if (rows.length > 0) await table.bulkAdd(rows as never[]);
+    return;
+  }
+  const held = new Map<unknown, BackupRow>();
+  for (const r of existing) held.set(r[keyPath], r);
+  const wanted = new Set<unknown>();
+  const changed: BackupRow[] = [];
+  for (const r of rows) {
+    const key = r[keyPath];
+    wanted.add(key);
+    const old = key === undefined ? undefined : held.get(key);
+    if (!old || !sameRow(old, r)) changed.push(r);
+  }
+  const gone = existing.map((r) => r[keyPath]).filter((k) => !wanted.has(k));
+  if (gone.length > 0) await table.bulkDelete(gone as never[]);
+  if (changed.length > 0) await table.bulkPut(changed as never[]);
+}
+
+/** Two rows of one table under one key: not something a device ever stored. */
+function hasDuplicateKeys(rows: readonly BackupRow[], keyPath: string): boolean {
+  const seen = new Set<unknown>();
+  for (const r of rows) {
+    const k = r[keyPath];
+    if (k === undefined) continue;
+    if (seen.has(k)) return true;
+    seen.add(k);
+  }
+  return false;
+}
+
 /**
  * Replaces the local data by the snapshot in one read-write transaction: a failure anywhere leaves
- * the device exactly as it was. The core tables are always cleared; the later ones only when the
- * snapshot carries them. Documents, tradesmen and calendar copies stay as they are.
+ * the device exactly as it was. The core tables always end up holding exactly the snapshot's rows
+ * (none for an absent key); the later ones only when the snapshot carries them. Documents,
+ * tradesmen and calendar copies stay as they are.
  */
 export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDatabase = db): Promise<void> {
   const snap = validateSnapshot(snapshot);
+  for (const name of SNAPSHOT_TABLES) {
+    const rows = snap[name];
+    if (rows && hasDuplicateKeys(rows, target.table(name).schema.primKey.keyPath as string)) throw new Error(SNAPSHOT_BAD_FORMAT);
+  }
   // Decoded before the transaction opens: an await on anything but the database inside it would
   // let IndexedDB commit early.
   const attachments = snap.attachments ? snap.attachments.map(attachmentFromFile).filter((r): r is BackupRow => r !== null) : null;
@@ -118,17 +176,13 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
     'rw',
     SNAPSHOT_TABLES.map((t) => target.table(t)),
     async () => {
-      for (const name of CORE_TABLES) await target.table(name).clear();
-      for (const name of CORE_ADD_ORDER) {
-        const rows = snap[name];
-        if (rows && rows.length > 0) await target.table(name).bulkAdd(rows);
-      }
+      for (const name of CORE_ADD_ORDER) await replaceRows(target, name, snap[name] ?? []);
       for (const name of LATER_TABLES) {
         const rows = snap[name];
-        if (!rows) continue;
-        await target.table(name).clear();
-        if (rows.length > 0) await target.table(name).bulkAdd(rows);
+        if (rows) await replaceRows(target, name, rows);
       }
+      // Photo contents cannot be compared cheaply: always written afresh.
+      await target.attachments.clear();
       if (attachments && attachments.length > 0) await target.attachments.bulkAdd(attachments as never[]);
     },
   );
