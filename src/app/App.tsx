@@ -7,8 +7,8 @@ import { useT } from '../hooks/useT';
 import { readLocal, removeLocal, writeLocal } from '../lib/core/storage';
 import { PENDING_INVITE_KEY, PENDING_TEAM_INVITE_KEY } from '../lib/account/inviteKeys';
 import { pushSnapshot } from '../lib/device/push';
-import { FRAME_ROUTES, OWNER_VIEW_ROUTE } from './routes';
-import { LoginPage } from '../pages/account/LoginPage';
+import { FRAME_ROUTES, LOGIN_SCREEN as LoginScreen, OWNER_VIEW_ROUTE } from './routes';
+import { ScreenBoundary } from './ScreenBoundary';
 import { DatabaseProblem } from './DatabaseProblem';
 import { Frame } from './Frame';
 import { FullSpinner, PageSpinner } from './Spinners';
@@ -86,7 +86,11 @@ export function App() {
       ) : pathname.startsWith('/view/') ? (
         <Suspense fallback={<PageSpinner />}>{ownerElement}</Suspense>
       ) : signedOut ? (
-        <LoginPage />
+        <ScreenBoundary kind="screen">
+          <Suspense fallback={<FullSpinner />}>
+            <LoginScreen />
+          </Suspense>
+        </ScreenBoundary>
       ) : (
         <Frame pathname={pathname} userId={userId} frameElement={frameElement} undoLabel={t('復原')} />
       )}

@@ -6,13 +6,12 @@ import { preloadDialogs } from '../components/feedback/feedback';
 import { TabBar } from './TabBar';
 import { UndoBar } from '../components/feedback/UndoToast';
 import { UpdatePrompt } from './UpdatePrompt';
-import { AutoBackup } from '../components/account/AutoBackup';
 import { QuickCapture } from '../components/capture/QuickCapture';
 import { SketchEditor } from '../components/sketch/SketchEditor';
 import { NativeBridge } from '../components/device/NativeBridge';
 import { DailyAttentionNotice } from '../components/device/DailyAttentionNotice';
 import { DemoBanner } from '../components/demo/DemoBanner';
-import { FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
+import { FrameAutoBackup, FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
 import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
 import './AppFrame.css';
@@ -69,7 +68,7 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       {o(<UpdatePrompt />)}
       {userId && (
         <>
-          {o(<AutoBackup />)}
+          {o(<FrameAutoBackup />)}
           {o(<FrameFunnelSteps userId={userId} />)}
         </>
       )}

@@ -1,4 +1,4 @@
-// The frame's first-run, new-version and demo overlays load their code after the first paint. What
+// The frame's first-run, new-version, demo and auto-backup overlays load their code after the first paint. What
 // decides them is read here, when the frame mounts, so they decide exactly as if loaded with it.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { isDemo } from '../lib/db/demoFlag';
@@ -13,6 +13,7 @@ function overlay<P extends object>(load: () => Promise<ComponentType<P>>) {
 
 const Onboarding = overlay(async () => (await import('../components/onboarding/OnboardingOverlay')).OnboardingOverlay);
 const FunnelSteps = overlay(async () => (await import('../components/onboarding/FunnelStepTracker')).FunnelStepTracker);
+const AutoBackup = overlay(async () => (await import('../components/account/AutoBackup')).AutoBackup);
 const WhatsNew = overlay(async () => (await import('../components/onboarding/WhatsNewSheet')).WhatsNewSheet);
 
 /** The first-run overlay; its code loads only when the first run is due. */
@@ -31,6 +32,15 @@ export function FrameFunnelSteps({ userId }: { userId: string }) {
   return (
     <Suspense fallback={null}>
       <FunnelSteps userId={userId} />
+    </Suspense>
+  );
+}
+
+/** The signed-in user's automatic cloud backup (nothing on screen); its upload code loads after the first paint. */
+export function FrameAutoBackup() {
+  return (
+    <Suspense fallback={null}>
+      <AutoBackup />
     </Suspense>
   );
 }

@@ -10,8 +10,11 @@ import { installTapWobble } from '../lib/device/tapWobble';
 import { installErrorHooks } from '../lib/device/errorReports';
 import { applyTheme } from '../lib/prefs/theme';
 import { AppRoot } from './AppRoot';
-import { preloadLandedScreen } from './routes';
+import { preloadLandedScreen, preloadLoginScreen } from './routes';
 import { hasAuthCallback, hasStoredSession } from '../lib/account/backend';
+import { AUTH_SKIPPED_KEY } from '../hooks/auth';
+import { isDemo } from '../lib/db/demoFlag';
+import { readLocal } from '../lib/core/storage';
 import '../index.css';
 
 /** How long the first draw waits for the code of the screen landed on, so it comes with the frame. */
@@ -50,7 +53,11 @@ export function startApp(): void {
   if (hasStoredSession() || hasAuthCallback()) return draw(el);
   // Else the entry page has painted the theme's background already; the frame comes with its
   // screen rather than with a spinner, unless that code is slow (then the page's spinner shows).
-  void Promise.race([landed, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))]).then(() => draw(el));
+  // Signed out and not skipped: the sign-in screen is what shows, so its code is waited for too.
+  const path = window.location.pathname;
+  const toSignIn = !path.startsWith('/view/') && !isDemo() && readLocal(AUTH_SKIPPED_KEY) !== 'true';
+  const shown = toSignIn ? Promise.all([landed, preloadLoginScreen()]) : landed;
+  void Promise.race([shown, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))]).then(() => draw(el));
 }
 
 function draw(el: HTMLElement): void {

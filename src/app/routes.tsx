@@ -162,5 +162,13 @@ export const FRAME_ROUTES: FrameRoute[] = [
   demand('/today', onDemand(() => import('../pages/schedule/TodayPage'), 'TodayPage')),
 ];
 
+/** Outside the frame: the sign-in screen, for a signed-out user who has not skipped it. */
+export const LOGIN_SCREEN: Screen = onDemand(() => import('../pages/account/LoginPage'), 'LoginPage');
+
+/** Starts fetching the sign-in screen's code; settles when it is in or has failed. */
+export function preloadLoginScreen(): Promise<unknown> {
+  return starts.get(LOGIN_SCREEN)!().catch(() => undefined);
+}
+
 /** Outside the frame: the owner view, alone. */
 export const OWNER_VIEW_ROUTE: FrameRoute = demand('/view/:token', onDemand(() => import('../pages/sharing/OwnerViewPage'), 'OwnerViewPage'));

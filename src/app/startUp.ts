@@ -1,34 +1,31 @@
 // Once-per-load work of the frame: the start-up effects, and the sign-in chain with its steps.
+// The account and device code of the steps loads when a step runs, not with the first paint; a step
+// whose code cannot be fetched fails like any other step (guarded, the next one runs).
 import { openDatabase } from '../lib/db/database';
 import { refreshPublicHolidays } from '../lib/calendar/holidays';
 import { applyLangAtStart } from '../lib/prefs/i18n';
 import { createSignInChain } from '../lib/account/signInChain';
+import { setCloudAsker } from '../lib/account/cloudAsker';
 import { touchLastActive } from '../lib/account/profile';
-import { autoPullUserData, setCloudAsker } from '../lib/account/userData';
-import { askCloudQuestion } from '../components/account/cloudChoiceDialog';
-import { pullSharedProjects } from '../lib/account/sharing';
-import { pullOwnCloudProjects } from '../lib/account/cloudProjects';
-import { importOwnerQuestions, refreshFollowedProjects } from '../lib/account/ownerView';
-import { syncEinkOnce } from '../lib/device/eink';
 import { pushSnapshot } from '../lib/device/push';
-import { syncGoogleCalendarIfDue } from '../lib/device/gcal';
 import { showToast } from '../components/feedback/feedback';
 import { reportCaughtError } from '../lib/device/errorReports';
 
-// The cloud backup asks the user through the app's dialog when two copies differ.
-setCloudAsker(askCloudQuestion);
+// The cloud backup asks the user through the app's dialog when two copies differ; a dialog whose
+// code cannot load decides nothing.
+setCloudAsker(async (q) => (await import('../components/account/cloudChoiceDialog')).askCloudQuestion(q));
 
 // Page-load memory: StrictMode's second run of an effect finds these already set.
 let mountEffectsRan = false;
 export const runSignInChain = createSignInChain({
   touchLastActive,
-  autoPullUserData,
-  pullSharedProjects,
-  pullOwnCloudProjects,
+  autoPullUserData: async (userId) => (await import('../lib/account/userData')).autoPullUserData(userId),
+  pullSharedProjects: async (userId) => (await import('../lib/account/sharing')).pullSharedProjects(userId),
+  pullOwnCloudProjects: async (userId) => (await import('../lib/account/cloudProjects')).pullOwnCloudProjects(userId),
   pushSnapshot,
-  syncEinkOnce,
-  syncGoogleCalendarIfDue,
-  importOwnerQuestions,
+  syncEinkOnce: async (opts) => (await import('../lib/device/eink')).syncEinkOnce(opts),
+  syncGoogleCalendarIfDue: async () => (await import('../lib/device/gcal')).syncGoogleCalendarIfDue(),
+  importOwnerQuestions: async () => (await import('../lib/account/ownerView')).importOwnerQuestions(),
   toast: (text, duration) => showToast(text, { duration }),
 });
 
@@ -42,7 +39,7 @@ export function runMountEffects(): void {
     (m) => m.syncAllPaymentTasks().catch(reportCaughtError),
     () => undefined,
   );
-  void Promise.resolve().then(refreshFollowedProjects).catch(() => undefined);
+  void import('../lib/account/ownerView').then((m) => m.refreshFollowedProjects()).catch(() => undefined);
   // Opening problems (blocked upgrade, no storage) reach the screen through onDatabaseProblem.
   void openDatabase().catch(() => undefined);
   try {

@@ -7,6 +7,7 @@ import { nowIso } from '../core/clock';
 import { readLocal } from '../core/storage';
 import { getBackendClient } from './backend';
 import { singleFlightPerUser } from './singleFlight';
+import { askCloudChoice } from './cloudAsker';
 import {
   AUTOBACKUP_SIG_KEY,
   CLOUD_APPLIED_KEY,
@@ -70,31 +71,9 @@ export class CloudConflictError extends Error {
   }
 }
 
-// The user's choice between the two copies, asked by the app (the library shows no dialogs).
-
-export type CloudQuestion =
-  /** the sign-in pull: the cloud copy holds older work than this device */
-  | { kind: 'older-cloud'; cloudTime: string }
-  /** both this device and another changed since the last sync */
-  | { kind: 'two-devices'; cloudTime: string };
-/** 'device' keeps and uploads this device's data, 'cloud' takes the cloud copy; null decides nothing. */
-export type CloudAnswer = 'device' | 'cloud' | null;
-
-let asker: ((q: CloudQuestion) => Promise<CloudAnswer>) | null = null;
-
-/** Sets how the user is asked; without it, nothing that needs a choice is done. */
-export function setCloudAsker(fn: ((q: CloudQuestion) => Promise<CloudAnswer>) | null): void {
-  asker = fn;
-}
-
-export async function askCloudChoice(q: CloudQuestion): Promise<CloudAnswer> {
-  if (!asker) return null;
-  try {
-    return await asker(q);
-  } catch {
-    return null;
-  }
-}
+// The user's choice between the two copies lives in a small module of its own, so the app can set
+// how it asks without loading the backup code.
+export { askCloudChoice, setCloudAsker, type CloudAnswer, type CloudQuestion } from './cloudAsker';
 
 // One cloud decision at a time: the sign-in pull's question and the auto-backup's must never stand
 // open together, one uploading and the other restoring.
