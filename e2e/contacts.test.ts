@@ -265,8 +265,14 @@ test('reorder the stage defaults by dragging, save, and reset an emptied list', 
   // delete every stage, save the empty list, then reset to the mode's template
   for (let i = 0; i < 3; i++) {
     page.once('dialog', (d) => void d.accept());
-    await cards.nth(0).getByRole('button').first().click();
-    await editor.getByRole('button', { name: '刪除工序' }).click();
+    // A tap that lands while the list is still settling from the save is taken as the start of
+    // a press: tap again until the card opens, as a user would.
+    const remove = editor.getByRole('button', { name: '刪除工序' });
+    await expect(async () => {
+      if (!(await remove.isVisible())) await cards.nth(0).getByRole('button').first().click();
+      await expect(remove).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
+    await remove.click();
   }
   await save.click();
   await expect(editor.getByTestId('stage-defaults-empty')).toBeVisible();
