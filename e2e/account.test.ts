@@ -170,8 +170,10 @@ test.describe('sign-in methods on the profile page', () => {
     site = `http://127.0.0.1:${port}`;
     peer = await startOidcPeer({ clientId: 'hobrink-e2e', clientSecret: 'e2e-secret', redirectUri: `${site}/auth/v1/callback` });
     dataDir = mkdtempSync(join(tmpdir(), 'hb-acct-'));
+    // A process group of its own, so that stopping it also stops the node process npx starts.
     server = spawn('npx', ['tsx', 'server/src/main.ts'], {
       stdio: 'ignore',
+      detached: true,
       env: serverEnv({
         PORT: String(port),
         HOST: '127.0.0.1',
@@ -197,7 +199,7 @@ test.describe('sign-in methods on the profile page', () => {
     await new Promise<void>((resolve) => {
       if (server.exitCode !== null) return resolve();
       server.once('exit', () => resolve());
-      server.kill('SIGTERM');
+      process.kill(-server.pid!, 'SIGTERM');
     });
     await peer?.close();
     rmSync(dataDir, { recursive: true, force: true });
