@@ -18,7 +18,7 @@ import {
   saveInspectionNote,
   setInspectionStatus,
 } from '../../lib/projects/handoverChecks';
-import { addInspectionPhoto, inspectionPhotos, photosOfItem } from '../../lib/attachments/inspectionPhotos';
+import { addInspectionPhoto, inspectionPhotos, photosOfItem } from '../../lib/attachments/handoverPhotos';
 import { decodesAsImage } from '../../lib/attachments/imageCompress';
 import { shareSnagList } from '../../lib/export/snagShare';
 import { hapticTick } from '../../lib/device/native';

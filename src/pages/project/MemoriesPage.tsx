@@ -6,11 +6,11 @@ import { useMode } from '../../hooks/useMode';
 import { getProject, projectStages, projectTasks } from '../../lib/projects/projects';
 import { wordingForMode } from '../../lib/prefs/modeWording';
 import { listSiteLogs, loadMediaOrigin, safeMediaUrl, type SiteLogRow } from '../../lib/siteLog/siteLog';
-import { RETRO_WORDS, byMonth, closingLine, keepsakeDate, projectDays, timelineEntries } from '../../lib/siteLog/retrospective';
+import { RETRO_WORDS, byMonth, closingLine, keepsakeDate, projectDays, timelineEntries } from '../../lib/siteLog/memories';
 import { HbIcon } from '../../components/icons/HbIcon';
 import { HelpTopicButton } from '../../components/help/HelpTopicButton';
 import { goBack } from '../../components/navigation/goBack';
-import { RetrospectiveStageTimeline, RetrospectiveStatTile, TimelineCard } from '../../components/siteLog/RetrospectivePieces';
+import { RetrospectiveStageTimeline, RetrospectiveStatTile, TimelineCard } from '../../components/siteLog/MemoriesPieces';
 
 // The retrospective of one project: keepsake, figures, stage rhythm and a timeline of its story.
 // It only reads.

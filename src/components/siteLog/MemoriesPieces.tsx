@@ -3,7 +3,7 @@ import { Rocket } from 'lucide-react';
 import { HbIcon } from '../icons/HbIcon';
 import type { ProjectStage } from '../../lib/core/types/stage';
 import { stageColorMap } from '../../lib/stages/stageColors';
-import { stageRhythm, type TimelineEntry } from '../../lib/siteLog/retrospective';
+import { stageRhythm, type TimelineEntry } from '../../lib/siteLog/memories';
 
 // The pieces of the retrospective page: a figure tile, the stage rhythm chart and a timeline card.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectStage } from '../core/types/stage';
-import { byMonth, closingLine, keepsakeDate, projectDays, stageRhythm, timelineEntries } from './retrospective';
+import { byMonth, closingLine, keepsakeDate, projectDays, stageRhythm, timelineEntries } from './memories';
 import type { SiteLogRow } from './siteLog';
 
 const stage = (id: number, stageName: string, date: string | null, more: Partial<ProjectStage> = {}): ProjectStage => ({ id, projectId: 1, stageName, status: 'pending', date, sortOrder: id, ...more });
