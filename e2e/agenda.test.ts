@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { settledDevice } from './device';
+import { seed } from './localDb';
 
 // The home agenda on a phone: the attention sections beside each other, the undated block's fold
 // kept across reloads, only-to-do mode, and a completed overdue entry that stays crossed out.
@@ -14,27 +15,6 @@ test.beforeEach(async ({ page }) => {
     localStorage.setItem('app_mode', 'pro');
   });
 });
-
-type Rows = Record<string, Record<string, unknown>[]>;
-
-async function seed(page: Page, rows: Rows) {
-  await page.goto('/projects');
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.evaluate(async (rows: Rows) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('Quorvane');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const tx = db.transaction(Object.keys(rows), 'readwrite');
-    for (const [table, list] of Object.entries(rows)) for (const row of list) tx.objectStore(table).put(row);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, rows);
-}
 
 const AT = '2026-03-01T00:00:00.000Z';
 const project = { id: 1, projectNumber: 'T01', address: '太古城 8A', status: 'in_progress', sortOrder: 0, createdAt: AT, updatedAt: AT };
