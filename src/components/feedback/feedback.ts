@@ -1,6 +1,5 @@
 // The one way screens give feedback: short toasts and blocking dialogs. Screens call these
 // instead of antd-mobile's Toast and Dialog so look, timing and wording stay the same everywhere.
-import { Toast } from 'antd-mobile';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 
 // Toasts sit above every overlay, the full-screen new-password screen included, so its errors show.
@@ -16,13 +15,47 @@ export interface ToastOptions {
   maskClickable?: boolean;
 }
 
+// The kit's toast (and the animation code under it) is not needed for the first paint either: it
+// loads on the first toast or with the dialogs (`preloadDialogs`). Until then a toast is held and
+// shown once the code is in, in the order asked; a clear drops the ones still held.
+type ToastApi = typeof import('antd-mobile/es/components/toast').default;
+let toastApi: ToastApi | null = null;
+let toastModule: Promise<ToastApi> | null = null;
+let clearCount = 0;
+function loadToast(): Promise<ToastApi> {
+  toastModule ??= import('antd-mobile/es/components/toast').then(
+    (m) => (toastApi = m.default),
+    (e: unknown) => {
+      toastModule = null;
+      throw e;
+    },
+  );
+  return toastModule;
+}
+
+function withToast(run: (toast: ToastApi) => void): void {
+  const run1 = (toast: ToastApi) => {
+    try {
+      run(toast);
+    } catch {
+      // no document (tests outside a browser)
+    }
+  };
+  if (toastApi) return run1(toastApi);
+  const asked = clearCount;
+  void loadToast().then(
+    (toast) => {
+      if (asked === clearCount) run1(toast);
+    },
+    () => undefined,
+  );
+}
+
 /** A short message near the middle of the screen. Never raises. */
 export function showToast(content: ReactNode, opts: ToastOptions = {}): void {
-  try {
-    Toast.show({ content, duration: opts.duration ?? TOAST_MS, icon: opts.icon, maskClickable: opts.maskClickable ?? true, maskStyle: TOAST_LAYER });
-  } catch {
-    // no document (tests outside a browser)
-  }
+  withToast((toast) => {
+    toast.show({ content, duration: opts.duration ?? TOAST_MS, icon: opts.icon, maskClickable: opts.maskClickable ?? true, maskStyle: TOAST_LAYER });
+  });
 }
 
 export function toastSuccess(content: ReactNode, duration?: number): void {
@@ -42,17 +75,26 @@ export function errorText(e: unknown, fallback: string): string {
 
 /** A spinner toast that stays until the returned function is called. */
 export function showLoading(content: ReactNode = '處理中…'): () => void {
-  try {
-    const h = Toast.show({ content, icon: 'loading', duration: 0, maskClickable: false, maskStyle: TOAST_LAYER });
-    return () => h.close();
-  } catch {
-    return () => undefined;
-  }
+  let closed = false;
+  let handle: { close(): void } | null = null;
+  withToast((toast) => {
+    if (!closed) handle = toast.show({ content, icon: 'loading', duration: 0, maskClickable: false, maskStyle: TOAST_LAYER });
+  });
+  return () => {
+    closed = true;
+    try {
+      handle?.close();
+    } catch {
+      // ignored
+    }
+  };
 }
 
 export function clearToasts(): void {
+  clearCount++;
+  if (!toastApi) return;
   try {
-    Toast.clear();
+    toastApi.clear();
   } catch {
     // ignored
   }
@@ -68,9 +110,10 @@ async function loadDialog() {
   return (await dialogModule).default;
 }
 
-/** Starts loading the dialogs' code, so the first one opens without a wait. */
+/** Starts loading the dialogs' and the toasts' code, so the first one opens without a wait. */
 export function preloadDialogs(): void {
   void loadDialog().catch(() => undefined);
+  void loadToast().catch(() => undefined);
 }
 
 export interface ConfirmOptions {
