@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 
+// Toasts load the kit's toast code on first use; loaded here, a test's first toast shows as promptly
+// as in an app that has been running for a moment.
+await import('antd-mobile/es/components/toast');
+
 afterEach(() => {
   try {
     localStorage.clear();

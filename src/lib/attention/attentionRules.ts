@@ -2,7 +2,8 @@
 // stuck, urgent, waiting on somebody, expected from a supplier or owed by a client. Rows are read
 // defensively: a stored row with a missing or malformed field is skipped (or the field ignored),
 // never a reason to throw, because every surface of the day depends on this one computation.
-import { addDays, differenceInCalendarDays, endOfWeek, format, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, endOfWeek, startOfDay } from 'date-fns';
+import { localDate } from '../core/clock';
 import { archivedProjectIds, isArchived } from '../projects/archive';
 import { linkedSubItemKeys } from '../tasks/cardLink';
 import { MISC_PROJECT_ID } from '../core/types/project';
@@ -117,7 +118,7 @@ export function daysSince(since: unknown, todayDate: Date): number {
 
 /** The last day orders are looked at: the Sunday after this week's Saturday (weeks run Sunday to Saturday). */
 export function supplierLimitDay(todayDate: Date): string {
-  return format(addDays(endOfWeek(todayDate, { weekStartsOn: 0 }), 1), 'yyyy-MM-dd');
+  return localDate(addDays(endOfWeek(todayDate, { weekStartsOn: 0 }), 1));
 }
 
 export interface AttentionRecords {
@@ -129,7 +130,7 @@ export interface AttentionRecords {
 /** The digest of the records at the moment `now` (its local calendar day is "today"). */
 export function digestOf({ projects, tasks, stages }: AttentionRecords, now: Date): AttentionDigest {
   const todayDate = startOfDay(now);
-  const todayText = format(todayDate, 'yyyy-MM-dd');
+  const todayText = localDate(todayDate);
   const limitDay = supplierLimitDay(todayDate);
 
   const projectRows = (Array.isArray(projects) ? projects : []).filter(isRecord) as Partial<Project>[];

@@ -51,6 +51,11 @@ describe('computeRemindAt at 2025-03-10 08:00', () => {
     ['2025-02-30', undefined, null],
     ['2025-03-10', '25:00', null],
     ['2025-03-10', '9am', null],
+    ['2025-13-01', undefined, null],
+    ['2025-03-10', '08:60', null],
+    ['2025-03-12', '9:05', '2025-03-12T08:35'],
+    ['2028-02-29', '10:00', '2028-02-29T09:30'],
+    ['2027-02-29', '10:00', null],
     [null, '10:00', null],
   ])('%s %s', (date, time, expected) => {
     fixClock('2025-03-10T08:00');
@@ -75,6 +80,8 @@ describe('labels on 2025-05-01', () => {
     ['2025-12-25', '12月25日（四）'],
     [null, '未定日期'],
     ['', '未定日期'],
+    // no such day: the text stays as written
+    ['2025-02-30', '2025-02-30'],
   ])('date %s', (date, label) => {
     expect(formatQuickDate(date)).toBe(label);
   });

@@ -1,7 +1,8 @@
 // The one place where a quickly entered to-do becomes a task, and where a task's reminder moment
 // is worked out; plus the Cantonese labels of a date and a time, and a move and a delete of a
 // task that return their own undo.
-import { addMinutes, differenceInCalendarDays, format, isValid, parse } from 'date-fns';
+import { addMinutes, differenceInCalendarDays } from 'date-fns';
+import { localMoment } from '../core/clock';
 import { db } from '../db/database';
 import { pushReminders } from '../device/push';
 import { readLocal, writeLocal } from '../core/storage';
@@ -27,10 +28,20 @@ export interface QuickTaskInput {
 
 export type UndoAction = () => Promise<void>;
 
+// Read by hand rather than through the date library's parser, which is large for two fixed forms.
+/** The local Date of "YYYY-MM-DD" at hours and minutes, or null when no such day or time exists. */
+function localDateAt(date: string, hours: number, minutes: number): Date | null {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const at = new Date(2000, 0, 1, hours, minutes);
+  at.setFullYear(y, m - 1, d);
+  const same = at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === d && at.getHours() === hours && at.getMinutes() === minutes;
+  return same ? at : null;
+}
+
 function localMomentOf(date: string, time: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || !/^\d{1,2}:\d{2}$/.test(time)) return null;
-  const d = parse(`${date} ${time}`, 'yyyy-MM-dd H:mm', new Date(0));
-  return isValid(d) ? d : null;
+  const [h, min] = time.split(':').map(Number) as [number, number];
+  return localDateAt(date, h, min);
 }
 
 /**
@@ -46,7 +57,7 @@ export function computeRemindAt(date: string | null | undefined, time?: string |
   let moment = time ? addMinutes(at, -REMIND_LEAD_MINUTES) : at;
   if (moment.getTime() < now && time && at.getTime() >= now) moment = at;
   if (moment.getTime() < now) return null;
-  return format(moment, "yyyy-MM-dd'T'HH:mm");
+  return localMoment(moment);
 }
 
 /** The quick-capture reminder switch: on unless turned off on this device. */
@@ -100,8 +111,7 @@ export async function removeQuickTask(id: number): Promise<void> {
 
 function dayOf(date: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
-  const d = parse(date, 'yyyy-MM-dd', new Date(0));
-  return isValid(d) ? d : null;
+  return localDateAt(date, 0, 0);
 }
 
 /** 今天 / 明天 / 後天 with "M月D日", other days "M月D日（六）"; "未定日期" without a date. */

@@ -1,9 +1,9 @@
 // Writes of the project task list (add, edit, tick with undo, delete) and the orderings and labels
 // its screens show. Every write that changes a reminder, or completes, reopens or deletes a task
 // that has one, refreshes the reminder lists in the background.
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 import { db, type LocalDatabase } from '../db/database';
-import { nowIso, nowLocalMoment, parseLocal, today } from '../core/clock';
+import { localDate, nowIso, nowLocalMoment, parseLocal, today } from '../core/clock';
 import { restoreCardRow, writebackCardOnToggle } from './cardLink';
 import { deleteTaskWithUndo } from './quickSchedule';
 import { pushReminders } from '../device/push';
@@ -74,14 +74,14 @@ export function proposeReminder(date: string | null | undefined, time: string | 
     const at = `${date}T${time || '09:00'}`;
     if (at > now) return at;
   }
-  return `${format(addDays(parseLocal(now.slice(0, 10)), 1), 'yyyy-MM-dd')}T09:00`;
+  return `${localDate(addDays(parseLocal(now.slice(0, 10)), 1))}T09:00`;
 }
 
 /** 今天 / 明天 / M/D, a blank and HH:mm. */
 export function reminderLabel(value: string, todayText: string = today()): string {
   const day = value.slice(0, 10);
   const time = value.slice(11, 16);
-  const tomorrow = format(addDays(parseLocal(todayText), 1), 'yyyy-MM-dd');
+  const tomorrow = localDate(addDays(parseLocal(todayText), 1));
   if (day === todayText) return `今天 ${time}`;
   if (day === tomorrow) return `明天 ${time}`;
   const [, m, d] = day.split('-').map(Number);

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+
+// Each test starts with a fresh copy of the module, so the kit's toast code is not in yet.
+type Feedback = typeof import('./feedback');
+let fb: Feedback;
+beforeEach(async () => {
+  vi.resetModules();
+  fb = await import('./feedback');
+});
+afterEach(() => {
+  fb.clearToasts();
+  document.body.innerHTML = '';
+});
+
+it('shows a toast asked for before its code is in, once it is', async () => {
+  fb.showToast('已儲存');
+  expect(await screen.findByText('已儲存')).toBeTruthy();
+  // A later one replaces it.
+  fb.showToast('已刪除');
+  expect(await screen.findByText('已刪除')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('已儲存')).toBeNull());
+});
+
+it('drops the toasts still held when cleared, keeping those asked for after the clear', async () => {
+  let seen = '';
+  const watch = new MutationObserver(() => (seen += document.body.textContent ?? ''));
+  watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  fb.showToast('舊的');
+  fb.clearToasts();
+  await new Promise((r) => setTimeout(r, 300));
+  fb.showToast('新的');
+  expect(await screen.findByText('新的')).toBeTruthy();
+  watch.disconnect();
+  expect(seen).not.toContain('舊的');
+});
+
+it('never shows a loading toast closed before its code came in', async () => {
+  const close = fb.showLoading('上載中');
+  close();
+  fb.showToast('完成');
+  await screen.findByText('完成');
+  expect(screen.queryByText('上載中')).toBeNull();
+});
+
+it('closes a loading toast shown once its code is in', async () => {
+  const close = fb.showLoading('上載中');
+  expect(await screen.findByText('上載中')).toBeTruthy();
+  close();
+  await waitFor(() => expect(screen.queryByText('上載中')).toBeNull());
+});
