@@ -5,9 +5,6 @@ import { constants } from 'node:zlib';
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 2048;
 
-/** The table API's Content-Range counts rows, not bytes, set aside while the answer is compressed. */
-const rowRanges = new WeakMap<FastifyReply, string | number | string[]>();
-
 /**
  * Compresses API answers over a few KB for clients that accept it. Static files are sent from the
  * build's own .br/.gz copies (already encoded, so left alone here). Request bodies are never
@@ -27,7 +24,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/rest/v1/') || route.compress === false) return;
     // runs after the compressor's own hook was added to the route
-    route.onSend = [hideRowRange, ...asList(route.onSend), restoreRowRange];
+    route.onSend = [rowRangeAware(asList(route.onSend))];
   });
 }
 
@@ -36,18 +33,32 @@ function asList(h: RouteOptions['onSend']): onSendHookHandler[] {
   return (Array.isArray(h) ? h : [h]) as onSendHookHandler[];
 }
 
-function hideRowRange(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
-  const range = reply.getHeader('content-range');
-  const size = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.byteLength(payload) : 0;
-  if (range !== undefined && reply.statusCode !== 206 && size >= COMPRESS_THRESHOLD && req.headers['accept-encoding']) {
-    rowRanges.set(reply, range);
-    reply.removeHeader('content-range');
-  }
-  done(null, payload);
-}
+type Done = (err: Error | null, payload?: unknown) => void;
+type SendHook = (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: Done) => void;
 
-function restoreRowRange(_req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
-  const range = rowRanges.get(reply);
-  if (range !== undefined) reply.header('content-range', range);
-  done(null, payload);
+/**
+ * One hook in place of the route's own (on /rest/v1 that is the compressor's alone): a small
+ * answer, as most table reads are, passes at once; a large one goes through them with its row
+ * range set aside meanwhile.
+ */
+function rowRangeAware(hooks: onSendHookHandler[]): SendHook {
+  const list = hooks as unknown as SendHook[];
+  const run = (req: FastifyRequest, reply: FastifyReply, payload: unknown, i: number, done: Done): void => {
+    if (i === list.length) return done(null, payload);
+    list[i]!.call(reply.server, req, reply, payload, (err, next) => {
+      if (err) return done(err);
+      run(req, reply, next === undefined ? payload : next, i + 1, done);
+    });
+  };
+  return (req, reply, payload, done) => {
+    const size = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.byteLength(payload) : Infinity;
+    if (size < COMPRESS_THRESHOLD) return done(null, payload);
+    const range = reply.getHeader('content-range');
+    if (range === undefined || reply.statusCode === 206 || !req.headers['accept-encoding']) return run(req, reply, payload, 0, done);
+    reply.removeHeader('content-range');
+    run(req, reply, payload, 0, (err, next) => {
+      reply.header('content-range', range);
+      done(err, next);
+    });
+  };
 }

@@ -9,12 +9,15 @@ const EXPOSE_HEADERS = 'content-range, x-supabase-api-version';
 
 export function allowCors(app: FastifyInstance, prefix: string): void {
   const allowed = new Set(app.settings.backend.corsOrigins);
-  app.addHook('onRequest', async (req, reply) => {
+  // a callback hook: a request without an Origin passes without a promise made for it
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    if (typeof origin !== 'string' || !allowed.has(origin) || !req.url.startsWith(prefix)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', EXPOSE_HEADERS);
+    if (typeof origin === 'string' && allowed.has(origin) && req.url.startsWith(prefix)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      reply.header('access-control-expose-headers', EXPOSE_HEADERS);
+    }
+    done();
   });
   app.options(`${prefix}/*`, async (req, reply) => {
     const origin = req.headers.origin;

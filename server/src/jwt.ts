@@ -69,6 +69,12 @@ export class TokenError extends Error {
 const verifiedBySecret = new Map<string, Map<string, Claims>>();
 const VERIFIED_MAX = 5000;
 
+/** The claims of a token verified before and not yet expired; undefined when it must be checked. */
+export function verifiedClaims(secret: string, token: string): Claims | undefined {
+  const hit = verifiedBySecret.get(secret)?.get(token);
+  return hit && (hit.exp === undefined || hit.exp * 1000 > Date.now()) ? hit : undefined;
+}
+
 /** Verifies signature, issuer and expiry; only the anon and authenticated roles are accepted. */
 export async function verifyToken(secret: string, token: string): Promise<Claims> {
   let verified = verifiedBySecret.get(secret);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database, Queryable } from './db/adapter.js';
-import { TokenError, verifyToken, type Claims } from './jwt.js';
-import { isSessionLive } from './auth/liveSessions.js';
+import { TokenError, verifiedClaims, verifyToken, type Claims } from './jwt.js';
+import { isSessionLive, knownLive } from './auth/liveSessions.js';
 import { ApiError } from './rest/errors.js';
 import { arrayLiteral } from './rest/sql.js';
 
@@ -16,6 +16,19 @@ export function bearerOf(req: FastifyRequest): string {
   if (typeof h !== 'string') return '';
   const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
   return m ? m[1]! : '';
+}
+
+/**
+ * The request's claims when they are known without waiting: no token, or a token verified before
+ * whose session is known to live. Null when requestClaims must be asked.
+ */
+export function knownClaims(secret: string, req: FastifyRequest): Claims | null {
+  const token = bearerOf(req);
+  if (!token || token === 'anon') return ANON;
+  const claims = verifiedClaims(secret, token);
+  if (!claims) return null;
+  if (claims.role !== 'authenticated') return claims;
+  return claims.session_id && knownLive(req.server.db, claims.session_id) === true ? claims : null;
 }
 
 /** Claims of the request's token; no token (or the build's stand-in key) is anon. */

@@ -61,18 +61,25 @@ function check(db: Queryable, c: Cache, id: string): Promise<boolean> {
   return p;
 }
 
-/** True while the session exists; answers at most LIVE_TTL_MS old. */
-export async function isSessionLive(db: Queryable, sessionId: string): Promise<boolean> {
-  if (!UUID.test(sessionId)) return false;
+/**
+ * What is known of a session without asking the database: true while a fresh answer is kept (a
+ * busy session is checked again in the background), false once ended, undefined when unknown.
+ */
+export function knownLive(db: Queryable, sessionId: string): boolean | undefined {
   const c = cacheOf(db);
   if (c.ended.has(sessionId)) return false;
   const seen = c.live.get(sessionId);
-  const age = seen === undefined ? Infinity : Date.now() - seen;
-  if (age < LIVE_TTL_MS) {
-    if (age > LIVE_TTL_MS / 2) void check(db, c, sessionId).catch(() => undefined);
-    return true;
-  }
-  return check(db, c, sessionId);
+  if (seen === undefined) return UUID.test(sessionId) ? undefined : false;
+  const age = Date.now() - seen;
+  if (age >= LIVE_TTL_MS) return undefined;
+  if (age > LIVE_TTL_MS / 2) void check(db, c, sessionId).catch(() => undefined);
+  return true;
+}
+
+/** True while the session exists; answers at most LIVE_TTL_MS old. */
+export async function isSessionLive(db: Queryable, sessionId: string): Promise<boolean> {
+  if (!UUID.test(sessionId)) return false;
+  return knownLive(db, sessionId) ?? check(db, cacheOf(db), sessionId);
 }
 
 /** The ones of ids that still exist, asked of the database in one query. */

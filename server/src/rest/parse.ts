@@ -64,6 +64,24 @@ function unquote(v: string): string {
   return v;
 }
 
+const keptSelects = new Map<string, SelectItem[]>();
+const KEPT_SELECTS_MAX = 500;
+
+/**
+ * parseSelect, kept per text: clients send the same few select lists again and again. The list
+ * handed back is shared, so it must not be changed.
+ */
+export function parseSelectKept(text: string | undefined): SelectItem[] {
+  const key = text ?? '';
+  let items = keptSelects.get(key);
+  if (items === undefined) {
+    items = parseSelect(text);
+    if (keptSelects.size >= KEPT_SELECTS_MAX) keptSelects.delete(keptSelects.keys().next().value!);
+    keptSelects.set(key, items);
+  }
+  return items;
+}
+
 export function parseSelect(text: string | undefined, depth = 0): SelectItem[] {
   if (text === undefined || text.trim() === '') return [{ kind: 'star' }];
   if (depth > 1) throw parseError('"failed to parse select parameter"', 'only one level of embedding is served');

@@ -1,10 +1,10 @@
 import { allowCors } from '../cors.js';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { asRequestRole, requestClaims } from '../requestContext.js';
+import { asRequestRole, knownClaims, requestClaims } from '../requestContext.js';
 import type { Claims } from '../jwt.js';
 import { catalogFor, loadedCatalog, type Catalog } from './catalog.js';
 import { ApiError, fromFrameworkError, statusOf, toApiError } from './errors.js';
-import { parseCount, parseFilter, parseJsonBody, parseOrder, parseSelect, type Condition } from './parse.js';
+import { parseCount, parseFilter, parseJsonBody, parseOrder, parseSelect, parseSelectKept, type Condition } from './parse.js';
 import { deleteSql, functionOf, insertSql, Params, readStatement, rpcSql, tableOf, updateSql, type WriteResult } from './sql.js';
 import { readAs, readForm } from './reads.js';
 
@@ -30,9 +30,12 @@ function filtersOf(q: Query): Condition[] {
   return out;
 }
 
-function preferences(req: FastifyRequest): Map<string, string> {
+const NO_PREFERENCES: ReadonlyMap<string, string> = new Map();
+
+function preferences(req: FastifyRequest): ReadonlyMap<string, string> {
   const raw = req.headers.prefer;
-  const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
+  if (raw === undefined) return NO_PREFERENCES;
+  const text = Array.isArray(raw) ? raw.join(',') : raw;
   const out = new Map<string, string>();
   for (const part of text.split(',')) {
     const [k, v] = part.trim().split('=');
@@ -56,15 +59,29 @@ function singleBody(body: string, n: number): string {
   return body.slice(1, -1).trim();
 }
 
+/** A table or procedure made since the catalogue was read: worth reading it again once. */
+function mayBeNew(e: unknown, catalog: Catalog): boolean {
+  return e instanceof ApiError && (e.code === 'PGRST205' || e.code === 'PGRST202') && Date.now() - catalog.loadedAt > 2000;
+}
+
 async function withCatalog<T>(db: FastifyInstance['db'], fn: (c: Catalog) => T): Promise<T> {
   const catalog = loadedCatalog(db) ?? (await catalogFor(db));
   try {
     return fn(catalog);
   } catch (e) {
-    // A table or procedure made since the catalogue was read: read it again once.
-    if (e instanceof ApiError && (e.code === 'PGRST205' || e.code === 'PGRST202') && Date.now() - catalog.loadedAt > 2000) {
-      return fn(await catalogFor(db, true));
-    }
+    if (mayBeNew(e, catalog)) return fn(await catalogFor(db, true));
+    throw e;
+  }
+}
+
+/** As withCatalog, without waiting when the catalogue is loaded and knows the names (most requests). */
+function planWith<T>(db: FastifyInstance['db'], fn: (c: Catalog) => T): T | Promise<T> {
+  const catalog = loadedCatalog(db);
+  if (!catalog) return withCatalog(db, fn);
+  try {
+    return fn(catalog);
+  } catch (e) {
+    if (mayBeNew(e, catalog)) return catalogFor(db, true).then(fn);
     throw e;
   }
 }
@@ -121,9 +138,9 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
   const read = async (req: FastifyRequest<{ Params: { table: string }; Querystring: Query }>, reply: FastifyReply) => {
     let claims: Claims | null = null;
     try {
-      claims = await requestClaims(secret, req);
+      claims = knownClaims(secret, req) ?? (await requestClaims(secret, req));
       const q = req.query;
-      const items = parseSelect(first(q, 'select'));
+      const items = parseSelectKept(first(q, 'select'));
       const conditions = filtersOf(q);
       const order = first(q, 'order') ? parseOrder(first(q, 'order')!) : [];
       const limit = parseCount(first(q, 'limit'), 'limit');
@@ -131,7 +148,8 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       const counting = preferences(req).has('count');
       const single = wantsObject(req);
       const form = readForm(app.db, single, counting);
-      const statement = await withCatalog(app.db, (c) => readStatement(c, { table: req.params.table, items, conditions, order, limit, offset, counting, form }));
+      const planned = planWith(app.db, (c) => readStatement(c, { table: req.params.table, items, conditions, order, limit, offset, counting, form }));
+      const statement = planned instanceof Promise ? await planned : planned;
       const out = await readAs(app.db, claims, statement);
       if (single) oneRow(out.n);
       const from = offset ?? 0;

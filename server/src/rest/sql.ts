@@ -309,15 +309,56 @@ function slotted(cond: Condition, values: (string | null)[]): Condition {
 }
 
 /**
+ * The shape of a condition: what slotted() keeps of it, the slots aside (they follow from the
+ * order). Names are quoted, so no name can pass for another part of the key.
+ */
+function shapeOf(cond: Condition): string {
+  const not = cond.negate ? '!' : '';
+  if (cond.kind === 'group') return `${not}${cond.and ? 'and' : 'or'}(${cond.items.map(shapeOf).join(',')})`;
+  const where = `${cond.embed === null ? '' : JSON.stringify(cond.embed)}${JSON.stringify(cond.column)}${not}${cond.op}`;
+  if (cond.op === 'in') return `${where}#${(cond.value as string[]).length}`;
+  return cond.op === 'is' ? `${where}=${JSON.stringify(cond.value)}` : where;
+}
+
+/** The values of a condition in slot order, as slotted() numbers them. */
+function valuesOf(cond: Condition, values: (string | null)[]): void {
+  if (cond.kind === 'group') {
+    for (const c of cond.items) valuesOf(c, values);
+    return;
+  }
+  if (cond.op === 'in') for (const v of cond.value as string[]) values.push(v);
+  else if (cond.op === 'like' || cond.op === 'ilike') values.push(String(cond.value).replace(/\*/g, '%'));
+  else if (cond.op !== 'is') values.push(String(cond.value));
+}
+
+// The select list's part of a key, kept with the parsed list (parseSelectKept hands the same one
+// back for the same text).
+const itemKeys = new WeakMap<SelectItem[], string>();
+
+function itemsKey(items: SelectItem[]): string {
+  let key = itemKeys.get(items);
+  if (key === undefined) {
+    key = JSON.stringify(items);
+    itemKeys.set(items, key);
+  }
+  return key;
+}
+
+/**
  * The SQL of a read, built once per shape (table, select, filter columns and operators, order,
  * limit, whether an offset is given, counting, form) and kept; the filter values and the offset are
  * bound through slots, so they never reach the text.
  */
 export function readStatement(catalog: Catalog, req: ReadRequest): ReadStatement {
   const values: (string | null)[] = [];
-  const conditions = req.conditions.map((c) => slotted(c, values));
+  let shape = '';
+  for (const c of req.conditions) {
+    valuesOf(c, values);
+    shape += shapeOf(c) + ';';
+  }
   const offsetSlot = req.offset !== null ? String(values.push(String(req.offset)) - 1) : null;
-  const key = JSON.stringify([req.table, req.items, conditions, req.order, req.limit, offsetSlot, req.counting, req.form]);
+  const order = req.order.length === 0 ? '' : JSON.stringify(req.order);
+  const key = `${JSON.stringify(req.table)}|${itemsKey(req.items)}|${shape}|${order}|${req.limit}|${offsetSlot === null ? '' : 'offset'}|${req.counting ? 'count' : ''}|${req.form}`;
   let cache = shapeCaches.get(catalog);
   if (!cache) {
     cache = new Map();
@@ -330,8 +371,11 @@ export function readStatement(catalog: Catalog, req: ReadRequest): ReadStatement
     cache.set(key, sql);
     return { sql, values, form: req.form };
   }
+  // slots counted across all conditions, as valuesOf counted them
+  const counted: (string | null)[] = [];
+  const numbered = req.conditions.map((c) => slotted(c, counted));
   const slots = new Slots();
-  const { where, embedWhere } = splitConditions(conditions);
+  const { where, embedWhere } = splitConditions(numbered);
   const plan: ReadPlan = { table: tableOf(catalog, req.table), items: req.items, where, embedWhere, order: req.order, limit: req.limit, offset: null };
   sql = selectSql(catalog, plan, slots, req.counting, req.form, offsetSlot === null ? undefined : `(${slots.add(offsetSlot)})::bigint`);
   while (cache.size >= READ_SHAPES_MAX) cache.delete(cache.keys().next().value!);
