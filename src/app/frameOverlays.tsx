@@ -1,6 +1,8 @@
-// The frame's first-run, new-version, demo and auto-backup overlays load their code after the first paint. What
-// decides them is read here, when the frame mounts, so they decide exactly as if loaded with it.
+// The frame's first-run, new-version, demo and auto-backup overlays load their code after the first paint
+// (they render nothing before it, so their fetch and compile never hold up that frame). What decides
+// them is read here, when the frame mounts, so they decide exactly as if loaded with it.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useAfterFirstPaint } from '../hooks/useAfterFirstPaint';
 import { isDemo } from '../lib/db/demoFlag';
 import { readOnboardingStart } from '../lib/onboarding/onboardingStart';
 import { ONBOARDING_DONE_KEY } from '../lib/onboarding/onboardingKeys';
@@ -19,7 +21,8 @@ const WhatsNew = overlay(async () => (await import('../components/onboarding/Wha
 /** The first-run overlay; its code loads only when the first run is due. */
 export function FrameOnboarding() {
   const [start] = useState(readOnboardingStart);
-  if (isDemo() || !start.due) return null;
+  const painted = useAfterFirstPaint();
+  if (isDemo() || !start.due || !painted) return null;
   return (
     <Suspense fallback={null}>
       <Onboarding start={start} />
@@ -29,6 +32,7 @@ export function FrameOnboarding() {
 
 /** The onboarding step reports of a signed-in user (nothing on screen). */
 export function FrameFunnelSteps({ userId }: { userId: string }) {
+  if (!useAfterFirstPaint()) return null;
   return (
     <Suspense fallback={null}>
       <FunnelSteps userId={userId} />
@@ -38,6 +42,7 @@ export function FrameFunnelSteps({ userId }: { userId: string }) {
 
 /** The signed-in user's automatic cloud backup (nothing on screen); its upload code loads after the first paint. */
 export function FrameAutoBackup() {
+  if (!useAfterFirstPaint()) return null;
   return (
     <Suspense fallback={null}>
       <AutoBackup />
@@ -48,6 +53,7 @@ export function FrameAutoBackup() {
 /** The release notes after an update. */
 export function FrameWhatsNew() {
   const [onboarded] = useState(() => readLocal(ONBOARDING_DONE_KEY) === '1');
+  if (!useAfterFirstPaint()) return null;
   return (
     <Suspense fallback={null}>
       <WhatsNew onboarded={onboarded} />

@@ -10,6 +10,7 @@ import { touchLastActive } from '../lib/account/profile';
 import { pushSnapshot } from '../lib/device/push';
 import { showToast } from '../components/feedback/feedback';
 import { reportCaughtError } from '../lib/device/errorReports';
+import { afterFirstPaint } from '../lib/core/firstPaint';
 
 // The cloud backup asks the user through the app's dialog when two copies differ; a dialog whose
 // code cannot load decides nothing.
@@ -32,14 +33,17 @@ export const runSignInChain = createSignInChain({
 export function runMountEffects(): void {
   if (mountEffectsRan) return;
   mountEffectsRan = true;
-  void Promise.resolve().then(refreshPublicHolidays).catch(() => undefined);
-  // Not needed for the first paint: its code loads after it. Code that cannot be fetched (offline)
-  // waits for the next start; a sync that fails is a fault worth hearing of.
-  void import('../lib/tasks/paymentTasks').then(
-    (m) => m.syncAllPaymentTasks().catch(reportCaughtError),
-    () => undefined,
-  );
-  void import('../lib/account/ownerView').then((m) => m.refreshFollowedProjects()).catch(() => undefined);
+  // Not needed for the first frame: these start once it is painted, their code loading then. Code
+  // that cannot be fetched (offline) waits for the next start; a sync that fails is a fault worth
+  // hearing of.
+  void afterFirstPaint().then(() => {
+    void Promise.resolve().then(refreshPublicHolidays).catch(() => undefined);
+    void import('../lib/tasks/paymentTasks').then(
+      (m) => m.syncAllPaymentTasks().catch(reportCaughtError),
+      () => undefined,
+    );
+    void import('../lib/account/ownerView').then((m) => m.refreshFollowedProjects()).catch(() => undefined);
+  });
   // Opening problems (blocked upgrade, no storage) reach the screen through onDatabaseProblem.
   void openDatabase().catch(() => undefined);
   try {

@@ -27,6 +27,7 @@ import { openSketchForDate } from '../../lib/agenda/sketchOpeners';
 import { onShowDay } from '../../lib/agenda/showDay';
 import type { GcalEvent } from '../../lib/core/types/gcal';
 import { useHomeData } from './useHomeData';
+import { useAfterFirstPaint } from '../../hooks/useAfterFirstPaint';
 import { useHomeCalendar, TAP_HINT_MS } from './useHomeCalendar';
 import { useJustDone } from './useJustDone';
 
@@ -34,7 +35,7 @@ import { useJustDone } from './useJustDone';
 const RescheduleSheet = lazy(() => import('../../components/schedule/RescheduleSheet'));
 const WaitingOnSheet = lazy(() => import('../../components/tasks/WaitingOnSheet').then((m) => ({ default: m.WaitingOnSheet })));
 const CompLeaveDaySheet = lazy(() => import('../../components/contacts/CompLeaveDaySheet').then((m) => ({ default: m.CompLeaveDaySheet })));
-// The first-steps card is for a new device only: its code comes after the calendar and the agenda.
+// The first-steps card is for a new device only: its code comes after the first frame is painted.
 const QuickStartCard = lazy(() => import('../../components/onboarding/QuickStartCard').then((m) => ({ default: m.QuickStartCard })));
 
 async function offer(p: Promise<actions.UndoOffer | null>): Promise<void> {
@@ -59,6 +60,7 @@ export function HomePage() {
   const [parking, setParking] = useState<WaitingOnTarget | null>(null);
   const [compDay, setCompDay] = useState<string | null>(null);
   const [sheetsUsed, setSheetsUsed] = useState(false);
+  const painted = useAfterFirstPaint();
 
   const { showDay } = cal;
   useEffect(() => onShowDay(showDay), [showDay]);
@@ -163,9 +165,11 @@ export function HomePage() {
       </div>
 
       <AdminNoticeBadge />
-      <Suspense fallback={null}>
-        <QuickStartCard />
-      </Suspense>
+      {painted && (
+        <Suspense fallback={null}>
+          <QuickStartCard />
+        </Suspense>
+      )}
       {data.digest && <TodayCard t={t} english={lang === 'en'} total={data.digest.total} hasUrgent={data.digest.hasUrgent} doneToday={data.doneToday} />}
       <MyRoomBookingsCard date={cal.selected} />
       <HomeAgendaList
