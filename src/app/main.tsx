@@ -15,6 +15,7 @@ import { hasAuthCallback, hasStoredSession } from '../lib/account/backend';
 import { AUTH_SKIPPED_KEY } from '../hooks/auth';
 import { isDemo } from '../lib/db/demoFlag';
 import { readLocal } from '../lib/core/storage';
+import { getLang, loadEnglishWording } from '../lib/prefs/i18n';
 import '../index.css';
 
 /** How long the first draw waits for the code of the screen landed on, so it comes with the frame. */
@@ -41,6 +42,8 @@ export function renderKitOverlay(node: ReactElement, container: Element | Docume
 export function startApp(): void {
   // First of all: the screen's code then loads while the rest starts up.
   const landed = preloadLandedScreen(window.location.pathname);
+  // English comes with its table, which is code of its own: the first draw waits for it as for the screen.
+  const wording = getLang() === 'en' ? loadEnglishWording().catch(() => undefined) : Promise.resolve();
   initNative();
   installTapWobble();
   installErrorHooks();
@@ -50,13 +53,13 @@ export function startApp(): void {
   const el = document.getElementById('root');
   if (!el) return;
   // A session to read first shows the loading gate at once, while the screen's code comes in.
-  if (hasStoredSession() || hasAuthCallback()) return draw(el);
+  if (hasStoredSession() || hasAuthCallback()) return void Promise.race([wording, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))]).then(() => draw(el));
   // Else the entry page has painted the theme's background already; the frame comes with its
   // screen rather than with a spinner, unless that code is slow (then the page's spinner shows).
   // Signed out and not skipped: the sign-in screen is what shows, so its code is waited for too.
   const path = window.location.pathname;
   const toSignIn = !path.startsWith('/view/') && !isDemo() && readLocal(AUTH_SKIPPED_KEY) !== 'true';
-  const shown = toSignIn ? Promise.all([landed, preloadLoginScreen()]) : landed;
+  const shown = Promise.all([landed, wording, toSignIn ? preloadLoginScreen() : null]);
   void Promise.race([shown, new Promise((r) => setTimeout(r, LANDING_WAIT_MS))]).then(() => draw(el));
 }
 

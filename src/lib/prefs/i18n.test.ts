@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENGLISH_WORDING } from '../content/english';
 import {
   applyLangAtStart,
-  ENGLISH_WORDING,
   formatMonthDay,
   formatYearMonth,
   getLang,

@@ -1,10 +1,7 @@
 // Interface language: a per-device choice that follows the device until the user picks one.
 // Nothing is cached; every read goes to storage so all tabs and screens agree.
 
-import { ENGLISH_WORDING } from '../content/english';
 import { readLocal, writeLocal } from '../core/storage';
-
-export { ENGLISH_WORDING };
 
 export type Lang = 'zh' | 'en';
 
@@ -45,6 +42,7 @@ function setDocumentLang(lang: string): void {
 }
 
 export function setLang(lang: Lang | string): void {
+  if (lang === 'en' && !table) void loadEnglishWording().catch(() => undefined);
   writeLocal(LANG_KEY, lang);
   setDocumentLang(lang);
   try {
@@ -63,12 +61,44 @@ export function applyLangAtStart(): void {
   else setDocumentLang(getLang());
 }
 
-const TABLE: Readonly<Record<string, string>> = ENGLISH_WORDING;
+// The English table is code of its own, loaded only for English: a Chinese start never downloads
+// it. Start-up waits for it when English is the language; until it is in, texts stay Chinese, and
+// its arrival is announced like a change of language so screens redraw in English.
+let table: Readonly<Record<string, string>> | null = null;
+let tableLoad: Promise<void> | null = null;
+
+/** Loads the English table (once; a failed load is tried again by the next call). */
+export function loadEnglishWording(): Promise<void> {
+  tableLoad ??= import('../content/english').then(
+    (m) => {
+      table = m.ENGLISH_WORDING;
+      try {
+        window.dispatchEvent(new Event(LANG_CHANGE_EVENT));
+      } catch {
+        // no window
+      }
+    },
+    (e: unknown) => {
+      tableLoad = null;
+      throw e;
+    },
+  );
+  return tableLoad;
+}
+
+/** Whether the English table is in. */
+export function englishWordingLoaded(): boolean {
+  return table !== null;
+}
 
 /** The wording of a Chinese text in a language; texts missing from the table stay Chinese. */
 export function translate(key: string, lang: Lang = getLang()): string {
   if (lang !== 'en') return key;
-  return Object.prototype.hasOwnProperty.call(TABLE, key) ? TABLE[key] : key;
+  if (!table) {
+    void loadEnglishWording().catch(() => undefined);
+    return key;
+  }
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
 }
 
 const WEEKDAY_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
