@@ -28,6 +28,29 @@ describe('one-exchange reads on PGlite', () => {
     expect((await t.db.query<{ u: string }>('select current_user::text as u')).rows[0]!.u).not.toBe('authenticated');
   });
 
+  it('reuses the settings of a request only for its next reads; every other use of the connection runs as itself', async () => {
+    const person = (sub: string, role: 'anon' | 'authenticated' = 'authenticated') => ({ role, claims: JSON.stringify({ sub, role }), sub });
+    const a = person('6f1c2b3a-0d4e-4f5a-8b6c-7d8e9f0a1b2c');
+    const b = person('0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d');
+    const anon = { role: 'anon' as const, claims: '{}', sub: '' };
+    const who = "select current_user::text, coalesce(auth.uid()::text, '-'), current_setting('transaction_read_only')";
+    const self = async () => (await t.db.query<{ u: string; c: string | null; ro: string }>(`select current_user::text as u, current_setting('request.jwt.claims', true) as c, current_setting('transaction_read_only') as ro`)).rows[0]!;
+    const steps: [string, () => Promise<unknown>, unknown][] = [
+      ['a reads', () => read(who, [], a), ['authenticated', a.sub, 'on']],
+      ['a reads again', () => read(who, [], a), ['authenticated', a.sub, 'on']],
+      ['a write is refused', () => read('insert into public.client_errors (msg) values ($1[1]) returning id', ['x'], a).catch((e: Error) => e.message), expect.stringMatching(/read-only/)],
+      ['a reads after its failure', () => read(who, [], a), ['authenticated', a.sub, 'on']],
+      ['b reads as b', () => read(who, [], b), ['authenticated', b.sub, 'on']],
+      ['anon reads as anon', () => read(who, [], anon), ['anon', '-', 'on']],
+      ['a query runs as the server, with no claims, writable', self, { u: expect.not.stringMatching(/^(anon|authenticated)$/), c: expect.toSatisfy((c: string | null) => !c), ro: 'off' }],
+      ['b reads', () => read(who, [], b), ['authenticated', b.sub, 'on']],
+      ['a plain read may write', () => read("select set_config('hb.test', 'x', false), current_user::text, current_setting('transaction_read_only')", []), ['x', expect.not.stringMatching(/^(anon|authenticated)$/), 'off']],
+      ['a reads', () => read(who, [], a), ['authenticated', a.sub, 'on']],
+      ['a transaction writes as the server', () => t.db.transaction(async (tx) => (await tx.query<{ u: string }>("insert into public.client_errors (msg) values ('y') returning current_user::text as u")).rows[0]!.u), expect.not.stringMatching(/^(anon|authenticated)$/)],
+    ];
+    for (const [step, run, expected] of steps) expect(await run(), step).toEqual(expected);
+  });
+
   it('keeps going after a statement that fails, with nothing of it left prepared', async () => {
     const before = await prepared();
     await expect(read('select no_such_column', [])).rejects.toThrow(/no_such_column/);

@@ -248,19 +248,43 @@ async function openPglite(dataDir?: string): Promise<Database> {
   // builder), at most READ_PLANS of them; the oldest is closed to make room.
   const READ_PLANS = 500;
   const SET_ROLE = 'hb_set_request';
-  // One short field back rather than an echo of the claims.
+  // The request's settings are left on the connection after its read: the next read with the same
+  // settings (the same verified token, as a busy client sends) runs without setting them again.
+  // Anything else run on the connection first puts them back, so no other work ever runs under a
+  // request's role or claims. Reads stay read-only: the first through the transaction's own
+  // setting, later ones through the default. One short field back rather than an echo of the claims.
   const SET_ROLE_SQL =
-    "select length(set_config('role', $1, true) || set_config('request.jwt.claims', $2, true) || set_config('request.jwt.claim.sub', $3, true) || set_config('transaction_read_only', 'on', true))";
+    "select length(set_config('role', $1, false) || set_config('request.jwt.claims', $2, false) || set_config('request.jwt.claim.sub', $3, false) || set_config('default_transaction_read_only', 'on', false) || set_config('transaction_read_only', 'on', true))";
+  const RESET_SQL = 'reset role; reset request.jwt.claims; reset request.jwt.claim.sub; reset default_transaction_read_only';
+  /** the settings on the connection: none of a request, a request's, or not known after a failure */
+  let left: RequestRoleSettings | 'unknown' | null = null;
+  const putBack = async (): Promise<void> => {
+    if (left === null) return;
+    await lite.exec(RESET_SQL);
+    left = null;
+  };
   const plans = new Map<string, string>();
+  // The settings message of a request role, kept per settings object (one per verified token).
+  const settingsBinds = new WeakMap<RequestRoleSettings, Buffer>();
+  const settingsBind = (as: RequestRoleSettings): Buffer => {
+    let b = settingsBinds.get(as);
+    if (b === undefined) {
+      b = new MessageWriter().bind(SET_ROLE, [as.role, as.claims, as.sub]).execute().bytesOut() as Buffer;
+      settingsBinds.set(as, b);
+    }
+    return b;
+  };
   const listeners = new Set<{ channel: string; onMessage: (payload: string) => void }>();
   let setRoleReady = false;
   let planSeq = 0;
   const readRows = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(Buffer | null)[][]> => {
     if (as && as.role !== 'anon' && as.role !== 'authenticated') throw new Error('unknown request role');
+    if (!as) await putBack();
     const w = new MessageWriter();
     let name = plans.get(sql);
     const fresh = !name;
-    const newSetRole = !!as && !setRoleReady;
+    const setting = !!as && left !== as;
+    const newSetRole = setting && !setRoleReady;
     if (!name) {
       while (plans.size >= READ_PLANS) {
         const [oldSql, oldName] = plans.entries().next().value!;
@@ -269,9 +293,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
       }
       name = `hb_read_${++planSeq}`;
     }
-    // Everything up to the Sync is one implicit transaction: the settings end with it.
     if (newSetRole) w.parse(SET_ROLE, SET_ROLE_SQL);
-    if (as) w.bind(SET_ROLE, [as.role, as.claims, as.sub]).execute();
+    if (setting) w.raw(settingsBind(as));
     if (fresh) w.parse(name, sql, [TEXT_ARRAY_OID]);
     w.bind(name, [values]).execute().sync();
     // The answer is read here rather than by PGlite's own parser; a read under a request role is
@@ -284,6 +307,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
       for (const n of answer.notifications) for (const l of listeners) if (l.channel === n.channel) queueMicrotask(() => l.onMessage(n.payload));
       if (answer.error) throw answer.error;
     } catch (e) {
+      // a failed exchange is rolled back, settings and all: what is left is not known
+      if (as) left = 'unknown';
       if (fresh || newSetRole) {
         const close = new MessageWriter();
         if (fresh) close.closeStatement(name);
@@ -292,10 +317,13 @@ async function openPglite(dataDir?: string): Promise<Database> {
       }
       throw e;
     }
-    if (as) setRoleReady = true;
+    if (as) {
+      left = as;
+      setRoleReady = true;
+    }
     if (fresh) plans.set(sql, name);
     // the first row answers the settings
-    return as ? answer.rows.slice(1) : answer.rows;
+    return setting ? answer.rows.slice(1) : answer.rows;
   };
   const readText = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]> => {
     const first = (await readRows(sql, values, as))[0];
@@ -311,23 +339,34 @@ async function openPglite(dataDir?: string): Promise<Database> {
       return exclusive(() => timedRead(sql, () => readRows(sql, values, as)), slowReads.has(sql));
     },
     query(sql, params) {
-      return exclusive(async () => wrap(await lite.query(sql, params as unknown[])));
+      return exclusive(async () => {
+        await putBack();
+        return wrap(await lite.query(sql, params as unknown[]));
+      });
     },
     queryPrepared(_name, sql, params) {
-      return exclusive(async () => wrap(await lite.query(sql, params)));
+      return exclusive(async () => {
+        await putBack();
+        return wrap(await lite.query(sql, params));
+      });
     },
     exec(sql) {
       return exclusive(async () => {
+        await putBack();
         await lite.exec(sql);
       });
     },
     transaction(fn) {
-      return exclusive(() => liteTransaction(fn));
+      return exclusive(async () => {
+        await putBack();
+        return liteTransaction(fn);
+      });
     },
     session(fn) {
       // The one connection is held by not letting anything else in until fn ends.
-      return exclusive(() =>
-        fn({
+      return exclusive(async () => {
+        await putBack();
+        return fn({
           async query(sql, params) {
             return wrap(await lite.query(sql, params as unknown[]));
           },
@@ -335,8 +374,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
             await lite.exec(sql);
           },
           transaction: liteTransaction,
-        }),
-      );
+        });
+      });
     },
     async listen(channel, onMessage) {
       const stop = await lite.listen(channel, onMessage);

@@ -50,6 +50,11 @@ export class MessageWriter {
     return this.push(b);
   }
 
+  /** Messages written before, as they are. */
+  raw(bytes: Buffer): this {
+    return this.push(bytes);
+  }
+
   /** Execute the unnamed portal to completion. */
   execute(): this {
     return this.push(EXECUTE);

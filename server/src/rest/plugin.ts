@@ -5,7 +5,7 @@ import type { Claims } from '../jwt.js';
 import { catalogFor, loadedCatalog, type Catalog } from './catalog.js';
 import { ApiError, fromFrameworkError, statusOf, toApiError } from './errors.js';
 import { parseCount, parseFilter, parseJsonBody, parseOrder, parseSelect, parseSelectKept, type Condition } from './parse.js';
-import { deleteSql, functionOf, insertSql, Params, readStatement, rpcSql, tableOf, updateSql, type WriteResult } from './sql.js';
+import { deleteSql, functionOf, insertSql, Params, readStatement, rpcSql, tableOf, updateSql, type ReadStatement, type WriteResult } from './sql.js';
 import { readAs, readForm } from './reads.js';
 
 // `/rest/v1`: tables and procedures of the public schema over HTTP, in the dialect supabase-js
@@ -113,7 +113,18 @@ function checkBodyColumns(catalog: Catalog, table: string, keys: Iterable<string
   return out;
 }
 
+interface KnownRead {
+  catalog: Catalog;
+  statement: ReadStatement;
+  /** the first row's place, for the range */
+  from: number;
+}
+
+/** Statements of the addresses read lately, at most this many. */
+const KNOWN_READS_MAX = 1000;
+
 export async function restPlugin(app: FastifyInstance): Promise<void> {
+  const knownReads = new Map<string, KnownRead>();
   const secret = app.settings.backend.jwtSecret;
   allowCors(app, '/rest/v1');
 
@@ -139,20 +150,28 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
     let claims: Claims | null = null;
     try {
       claims = knownClaims(secret, req) ?? (await requestClaims(secret, req));
-      const q = req.query;
-      const items = parseSelectKept(first(q, 'select'));
-      const conditions = filtersOf(q);
-      const order = first(q, 'order') ? parseOrder(first(q, 'order')!) : [];
-      const limit = parseCount(first(q, 'limit'), 'limit');
-      const offset = parseCount(first(q, 'offset'), 'offset');
       const counting = preferences(req).has('count');
       const single = wantsObject(req);
-      const form = readForm(app.db, single, counting);
-      const planned = planWith(app.db, (c) => readStatement(c, { table: req.params.table, items, conditions, order, limit, offset, counting, form }));
-      const statement = planned instanceof Promise ? await planned : planned;
+      // The same address asked again (a client polling its rows) reuses the statement planned for it.
+      const key = `${single ? 'object' : 'array'}${counting ? '+count' : ''} ${req.url}`;
+      const catalog = loadedCatalog(app.db);
+      let known = knownReads.get(key);
+      if (!known || known.catalog !== catalog) {
+        const q = req.query;
+        const items = parseSelectKept(first(q, 'select'));
+        const conditions = filtersOf(q);
+        const order = first(q, 'order') ? parseOrder(first(q, 'order')!) : [];
+        const limit = parseCount(first(q, 'limit'), 'limit');
+        const offset = parseCount(first(q, 'offset'), 'offset');
+        const form = readForm(app.db, single, counting);
+        const planned = planWith(app.db, (c) => ({ catalog: c, statement: readStatement(c, { table: req.params.table, items, conditions, order, limit, offset, counting, form }), from: offset ?? 0 }));
+        known = planned instanceof Promise ? await planned : planned;
+        if (knownReads.size >= KNOWN_READS_MAX) knownReads.delete(knownReads.keys().next().value!);
+        knownReads.set(key, known);
+      }
+      const { statement, from } = known;
       const out = await readAs(app.db, claims, statement);
       if (single) oneRow(out.n);
-      const from = offset ?? 0;
       const range = out.n > 0 ? `${from}-${from + out.n - 1}/${out.total ?? '*'}` : `*/${out.total ?? '*'}`;
       const headers: Record<string, string> = { 'content-range': range };
       if (single) headers['content-type'] = `${OBJECT_TYPE}; charset=utf-8`;

@@ -1,4 +1,4 @@
-import type { Database } from '../db/adapter.js';
+import type { Database, RequestRoleSettings } from '../db/adapter.js';
 import type { Claims } from '../jwt.js';
 import { arrayLiteral, type ReadForm, type ReadStatement } from './sql.js';
 
@@ -7,6 +7,7 @@ import { arrayLiteral, type ReadForm, type ReadStatement } from './sql.js';
 // protocol exchange; a server through rest.read_as, kept prepared on each connection.
 
 const claimsTexts = new WeakMap<Claims, string>();
+const roleSettings = new WeakMap<Claims, RequestRoleSettings>();
 
 /**
  * The claims as the JSON text the database is given. The verified-token cache hands back the same
@@ -38,12 +39,34 @@ export interface ReadAnswer {
   total: number | null;
 }
 
+// A statement read again (the same address asked again) keeps its values' literal.
+const literals = new WeakMap<ReadStatement, string>();
+
+function literalOf(statement: ReadStatement): string {
+  let text = literals.get(statement);
+  if (text === undefined) {
+    text = arrayLiteral(statement.values);
+    literals.set(statement, text);
+  }
+  return text;
+}
+
+/** The settings a read runs under, one object per verified claims (the database keeps its message). */
+function settingsOf(claims: Claims): RequestRoleSettings {
+  let as = roleSettings.get(claims);
+  if (as === undefined) {
+    as = { role: claims.role === 'authenticated' ? 'authenticated' : 'anon', claims: claimsText(claims), sub: claims.sub ?? '' };
+    roleSettings.set(claims, as);
+  }
+  return as;
+}
+
 export async function readAs(db: Database, claims: Claims, statement: ReadStatement): Promise<ReadAnswer> {
   const role = claims.role === 'authenticated' ? 'authenticated' : 'anon';
-  const values = arrayLiteral(statement.values);
+  const values = literalOf(statement);
   const sub = claims.sub ?? '';
   if (db.readRows) {
-    const rows = await db.readRows(statement.sql, values, { role, claims: claimsText(claims), sub });
+    const rows = await db.readRows(statement.sql, values, settingsOf(claims));
     if (statement.form === 'rows') return { body: rows[0]?.[0] ?? null, n: rows.length, total: null };
     const [body, n, total] = rows[0]!;
     return { body: body ?? null, n: Number(String(n)), total: total === null || total === undefined ? null : Number(String(total)) };
