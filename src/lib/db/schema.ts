@@ -71,9 +71,22 @@ export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
  * sixteen; an instance that stops earlier is exactly what an older release left on a device.
  */
 export function declareSchema(target: Dexie, upTo: number = DB_VERSION): void {
-  for (const v of SCHEMA_VERSIONS) {
-    if (v.version > upTo) break;
-    const declared = target.version(v.version).stores(v.stores);
-    if (v.upgrade) declared.upgrade(v.upgrade);
+  const list = SCHEMA_VERSIONS.filter((v) => v.version <= upTo);
+  // Each declaration makes Dexie read the stores of every version declared so far again: sixteen
+  // versions cost a tenth of a second on a slow phone at every start. Only the last declaration's
+  // reading is kept (it reads them all), so the others' is put off for this instance's versions.
+  const versions = (target as unknown as { Version?: { prototype: Record<string, unknown> } }).Version?.prototype;
+  const read = versions?._parseStoresSpec;
+  const deferrable = versions !== undefined && typeof read === 'function' && !Object.prototype.hasOwnProperty.call(versions, '_parseStoresSpec');
+  if (deferrable) versions._parseStoresSpec = () => undefined;
+  try {
+    list.forEach((v, i) => {
+      const version = target.version(v.version);
+      if (deferrable && i === list.length - 1) delete versions._parseStoresSpec;
+      const declared = version.stores(v.stores);
+      if (v.upgrade) declared.upgrade(v.upgrade);
+    });
+  } finally {
+    if (deferrable) delete versions._parseStoresSpec;
   }
 }
