@@ -31,8 +31,13 @@ export default async function bundle(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const seen = new Map<string, { type: string; url: string; encoding: string }>();
-    const sent: Sent[] = [];
-    let painted = false;
+    // Each response with the moment it finished (ms since the epoch): the page reports its paint
+    // later than it happens, so responses are cut at the paint's own moment, not when it is seen.
+    const sent: (Sent & { at: number })[] = [];
+    let clockOffset: number | null = null;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      clockOffset ??= e.wallTime - e.timestamp;
+    });
     cdp.on('Network.responseReceived', (e) => {
       const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
       seen.set(e.requestId, { type: e.type, url: e.response.url, encoding: h['content-encoding'] ?? 'none' });
@@ -43,11 +48,12 @@ export default async function bundle(): Promise<void> {
     });
     cdp.on('Network.loadingFinished', (e) => {
       const s = seen.get(e.requestId) as (Sent & { body?: number }) | undefined;
-      if (s && !painted) sent.push({ ...s, wire: e.encodedDataLength, body: s.body ?? 0 });
+      if (s) sent.push({ ...s, wire: e.encodedDataLength, body: s.body ?? 0, at: (e.timestamp + (clockOffset ?? 0)) * 1000 });
     });
     await page.goto(`${server.url}/`);
     await page.waitForFunction('window.__framePaint > 0', null, { timeout: 30_000 });
-    painted = true;
+    const paintedAt = (await page.evaluate('performance.timeOrigin + window.__framePaint')) as number;
+    sent.splice(0, sent.length, ...sent.filter((s) => s.at <= paintedAt));
 
     const sum = (list: Sent[], key: 'wire' | 'body') => list.reduce((n, s) => n + s[key], 0);
     const byType = new Map<string, Sent[]>();
