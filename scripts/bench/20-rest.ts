@@ -23,6 +23,8 @@ interface Target {
   url: string;
   token: string;
   userId: string;
+  /** a second signed-in user, for reads of two users interleaved */
+  other: { token: string; userId: string };
 }
 
 /** The server side, run as a child process so the load generator has its own event loop. */
@@ -60,27 +62,35 @@ async function serve(pgUrl: string): Promise<void> {
   const app = await build({ settings, db });
   app.get('/bench/bare', async (req, reply) => {
     const id = (req.query as { id: string }).id;
-    // The adapter's quickest way to this query, as the REST layer gets: one exchange on PGlite.
+    // The adapter's quickest way to this query, as the REST layer gets: one exchange on PGlite, and
+    // no folder sync after it, since it only reads.
     if (app.db.readRows) {
-      const [row] = await app.db.readRows('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = ($1[1])::uuid) t', arrayLiteral([id]));
+      const [row] = await app.db.readRows('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = ($1[1])::uuid) t', arrayLiteral([id]), undefined, {
+        onlyReads: true,
+      });
       return reply.header('content-type', 'application/json').send(row?.[0] ?? 'null');
     }
     const r = await app.db.query<{ row: string }>('select to_json(t)::text as row from (select data, updated_at from public.user_data where user_id = $1) t', [id]);
     return reply.header('content-type', 'application/json').send(r.rows[0]?.row ?? 'null');
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const user = (await db.query<{ id: string }>(`insert into auth.users (email) values ('bench@x.hk') returning id`)).rows[0]!;
-  const session = (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id])).rows[0]!;
-  await db.query(`insert into public.user_data (user_id, data, updated_at) values ($1, $2::jsonb, '2027-01-01T01:30:00.000Z')`, [
-    user.id,
-    JSON.stringify({ projects: [{ id: 1, projectNumber: 'A1', address: '太古城' }], tasks: [] }),
-  ]);
+  const person = async (email: string, projectNumber: string) => {
+    const user = (await db.query<{ id: string }>(`insert into auth.users (email) values ($1) returning id`, [email])).rows[0]!;
+    const session = (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id])).rows[0]!;
+    await db.query(`insert into public.user_data (user_id, data, updated_at) values ($1, $2::jsonb, '2027-01-01T01:30:00.000Z')`, [
+      user.id,
+      JSON.stringify({ projects: [{ id: 1, projectNumber, address: '太古城' }], tasks: [] }),
+    ]);
+    const { token } = await signAccessToken(settings.backend.jwtSecret, { sub: user.id, role: 'authenticated', session_id: session.id }, 3600);
+    return { token, userId: user.id };
+  };
+  const first = await person('bench@x.hk', 'A1');
+  const other = await person('bench2@x.hk', 'B2');
   await db.query(
     `insert into public.bench_items select g, $1, '工程 ' || g, repeat('油漆及批灰 ', 20), g % 17, '2027-01-01T01:30:00.000Z' from generate_series(1, ${BIG_ROWS}) g`,
-    [user.id],
+    [first.userId],
   );
-  const { token } = await signAccessToken(settings.backend.jwtSecret, { sub: user.id, role: 'authenticated', session_id: session.id }, 3600);
-  process.stdout.write(JSON.stringify({ url, token, userId: user.id }) + '\n');
+  process.stdout.write(JSON.stringify({ url, ...first, other }) + '\n');
   const stop = async () => {
     await app.close();
     await db.close();
@@ -226,42 +236,65 @@ async function withServer(pgUrl: string, fn: (t: Target) => Promise<void>): Prom
 
 async function runOn(kind: string, pgUrl: string): Promise<void> {
   await withServer(pgUrl, async (target) => {
-    const auth = { authorization: `Bearer ${target.token}` };
-    const restPath = `/rest/v1/user_data?select=data,updated_at&user_id=eq.${target.userId}`;
-    const restHeaders = { ...auth, accept: 'application/vnd.pgrst.object+json' };
-    const barePath = `/bench/bare?id=${target.userId}`;
-    // Both routes must give the same row, byte for byte, before either is timed.
-    const [rest, bare] = [await request(new http.Agent(), new URL(restPath, target.url), restHeaders), await request(new http.Agent(), new URL(barePath, target.url), auth)];
-    if (rest.status !== 200 || bare.status !== 200 || JSON.stringify(JSON.parse(rest.body)) !== JSON.stringify(JSON.parse(bare.body))) {
-      throw new Error(`the two routes answer differently: ${rest.status} ${rest.body.slice(0, 80)} / ${bare.status} ${bare.body.slice(0, 80)}`);
-    }
-    const restLoad: Load = { path: restPath, headers: restHeaders, connections: CONNECTIONS, expect: rest.body };
-    const bareLoad: Load = { path: barePath, headers: auth, connections: CONNECTIONS, expect: bare.body };
-    await drive(target, [restLoad], 1);
-    await drive(target, [bareLoad], 1);
-    const shares: number[] = [];
-    const restRuns: Figures[] = [];
-    const bareRuns: Figures[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // ABBA order, so neither route always runs on the warmer machine
-      const pair = i % 2 === 0 ? [restLoad, bareLoad] : [bareLoad, restLoad];
-      const [a] = await drive(target, [pair[0]!], ROUND_SECONDS);
-      const [b] = await drive(target, [pair[1]!], ROUND_SECONDS);
-      const [r, br] = i % 2 === 0 ? [a!, b!] : [b!, a!];
-      restRuns.push(r);
-      bareRuns.push(br);
-      shares.push((r.rps / br.rps) * 100);
-    }
+    const loadsOf = async (user: { token: string; userId: string }, connections: number): Promise<[Load, Load]> => {
+      const auth = { authorization: `Bearer ${user.token}` };
+      const restPath = `/rest/v1/user_data?select=data,updated_at&user_id=eq.${user.userId}`;
+      const restHeaders = { ...auth, accept: 'application/vnd.pgrst.object+json' };
+      const barePath = `/bench/bare?id=${user.userId}`;
+      // Both routes must give the same row, byte for byte, before either is timed.
+      const [rest, bare] = [await request(new http.Agent(), new URL(restPath, target.url), restHeaders), await request(new http.Agent(), new URL(barePath, target.url), auth)];
+      if (rest.status !== 200 || bare.status !== 200 || JSON.stringify(JSON.parse(rest.body)) !== JSON.stringify(JSON.parse(bare.body))) {
+        throw new Error(`the two routes answer differently: ${rest.status} ${rest.body.slice(0, 80)} / ${bare.status} ${bare.body.slice(0, 80)}`);
+      }
+      return [
+        { path: restPath, headers: restHeaders, connections, expect: rest.body },
+        { path: barePath, headers: auth, connections, expect: bare.body },
+      ];
+    };
+    const [restLoad, bareLoad] = await loadsOf(target, CONNECTIONS);
     const fmt = (runs: Figures[]) => {
       const rps = runs.map((r) => r.rps);
       const errs = runs.reduce((n, r) => n + r.errors, 0);
       return `${median(rps).toFixed(0)} req/s (${Math.min(...rps).toFixed(0)}-${Math.max(...rps).toFixed(0)}), p99 ${median(runs.map((r) => r.p99)).toFixed(1)} ms${errs ? `, ${errs} wrong answers` : ''}`;
     };
-    console.log(`${kind}: /rest/v1 single-row select  ${fmt(restRuns)}`);
-    console.log(`${kind}: bare route, same query     ${fmt(bareRuns)}`);
-    console.log(
-      `${kind}: REST share, median of ${ROUNDS} alternating rounds: ${median(shares).toFixed(0)} % (range ${Math.min(...shares).toFixed(0)}-${Math.max(...shares).toFixed(0)} %; goal ≥ 70 %)`,
-    );
+    /** The two routes in alternating rounds, each load set run side by side; rates summed. */
+    const compare = async (label: string, rests: Load[], bares: Load[]) => {
+      const together = async (loads: Load[], seconds: number): Promise<Figures> => {
+        const runs = await drive(target, loads, seconds);
+        return {
+          rps: runs.reduce((n, r) => n + r.rps, 0),
+          p50: Math.max(...runs.map((r) => r.p50)),
+          p99: Math.max(...runs.map((r) => r.p99)),
+          errors: runs.reduce((n, r) => n + r.errors, 0),
+        };
+      };
+      await together(rests, 1);
+      await together(bares, 1);
+      const shares: number[] = [];
+      const restRuns: Figures[] = [];
+      const bareRuns: Figures[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        // ABBA order, so neither route always runs on the warmer machine
+        const pair = i % 2 === 0 ? [rests, bares] : [bares, rests];
+        const a = await together(pair[0]!, ROUND_SECONDS);
+        const b = await together(pair[1]!, ROUND_SECONDS);
+        const [r, br] = i % 2 === 0 ? [a, b] : [b, a];
+        restRuns.push(r);
+        bareRuns.push(br);
+        shares.push((r.rps / br.rps) * 100);
+      }
+      console.log(`${kind}: ${label}: /rest/v1 single-row select  ${fmt(restRuns)}`);
+      console.log(`${kind}: ${label}: bare route, same query     ${fmt(bareRuns)}`);
+      console.log(
+        `${kind}: ${label}: REST share, median of ${ROUNDS} alternating rounds: ${median(shares).toFixed(0)} % (range ${Math.min(...shares).toFixed(0)}-${Math.max(...shares).toFixed(0)} %; goal ≥ 70 %)`,
+      );
+    };
+    await compare('one user', [restLoad], [bareLoad]);
+    // Two users' reads interleaved: nearly every read runs under other settings than the last.
+    const [restA, bareA] = await loadsOf(target, CONNECTIONS / 2);
+    const [restB, bareB] = await loadsOf(target.other, CONNECTIONS / 2);
+    await compare('two users interleaved', [restA, restB], [bareA, bareB]);
+    const auth = { authorization: `Bearer ${target.token}` };
 
     // 1,000-row answers with small reads running beside them.
     const bigPath = `/rest/v1/bench_items?select=*&order=id&limit=${BIG_ROWS}`;

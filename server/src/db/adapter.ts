@@ -57,9 +57,10 @@ export interface Database extends Queryable {
   readText?(sql: string, values: string, as?: RequestRoleSettings): Promise<(string | null)[]>;
   /**
    * PGlite only: as readText, → every result row of the statement (none is no error), each field's
-   * text as UTF-8 bytes, so a large answer can be sent on without decoding it.
+   * text as UTF-8 bytes, so a large answer can be sent on without decoding it. A statement run
+   * without `as` is followed by a sync of the data folder, unless the caller says it only reads.
    */
-  readRows?(sql: string, values: string, as?: RequestRoleSettings): Promise<(Buffer | null)[][]>;
+  readRows?(sql: string, values: string, as?: RequestRoleSettings, opts?: { onlyReads?: boolean }): Promise<(Buffer | null)[][]>;
 }
 
 export async function openDatabase(opts: { url?: string; dataDir?: string }): Promise<Database> {
@@ -277,7 +278,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
   const listeners = new Set<{ channel: string; onMessage: (payload: string) => void }>();
   let setRoleReady = false;
   let planSeq = 0;
-  const readRows = async (sql: string, values: string, as?: RequestRoleSettings): Promise<(Buffer | null)[][]> => {
+  const readRows = async (sql: string, values: string, as?: RequestRoleSettings, onlyReads = false): Promise<(Buffer | null)[][]> => {
     if (as && as.role !== 'anon' && as.role !== 'authenticated') throw new Error('unknown request role');
     if (!as) await putBack();
     const w = new MessageWriter();
@@ -302,7 +303,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
     const chunks: Buffer[] = [];
     let answer: Answer;
     try {
-      await lite.execProtocolRawStream(w.bytesOut(), { syncToFs: !as, onRawData: (bytes) => void chunks.push(Buffer.from(bytes)) });
+      await lite.execProtocolRawStream(w.bytesOut(), { syncToFs: !as && !onlyReads, onRawData: (bytes) => void chunks.push(Buffer.from(bytes)) });
       answer = readAnswer(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
       for (const n of answer.notifications) for (const l of listeners) if (l.channel === n.channel) queueMicrotask(() => l.onMessage(n.payload));
       if (answer.error) throw answer.error;
@@ -335,8 +336,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
     readText(sql, values, as) {
       return exclusive(() => timedRead(sql, () => readText(sql, values, as)), slowReads.has(sql));
     },
-    readRows(sql, values, as) {
-      return exclusive(() => timedRead(sql, () => readRows(sql, values, as)), slowReads.has(sql));
+    readRows(sql, values, as, opts) {
+      return exclusive(() => timedRead(sql, () => readRows(sql, values, as, opts?.onlyReads)), slowReads.has(sql));
     },
     query(sql, params) {
       return exclusive(async () => {
