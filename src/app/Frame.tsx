@@ -2,7 +2,7 @@
 // tab bar, in the order they stack.
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { preloadFrameScreens } from './routes';
-import { preloadDialogs } from '../components/feedback/feedback';
+import { preloadDialogs, preloadToasts } from '../components/feedback/feedback';
 import { TabBar } from './TabBar';
 import { UndoBar } from '../components/feedback/UndoToast';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -32,6 +32,8 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
+        // Toasts report failures (a lost network among them): their code comes first, at once.
+        preloadToasts();
         if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: FRAME_PRELOAD_IDLE_MS });
         else go();
       }, 0);

@@ -49,3 +49,21 @@ it('closes a loading toast shown once its code is in', async () => {
   close();
   await waitFor(() => expect(screen.queryByText('上載中')).toBeNull());
 });
+
+it('draws the message plainly when the toast code cannot be fetched, and a clear takes it away', async () => {
+  vi.resetModules();
+  vi.doMock('antd-mobile/es/components/toast', () => {
+    throw new Error('Failed to fetch dynamically imported module');
+  });
+  const offline = await import('./feedback');
+  offline.showToast('網絡連線有問題，請稍後再試');
+  const shown = await screen.findByText('網絡連線有問題，請稍後再試');
+  expect(shown.closest('.hb-plain-toast .adm-toast-main')).toBeTruthy();
+  offline.clearToasts();
+  expect(screen.queryByText('網絡連線有問題，請稍後再試')).toBeNull();
+  const close = offline.showLoading('上載中');
+  expect(await screen.findByText('上載中')).toBeTruthy();
+  close();
+  expect(screen.queryByText('上載中')).toBeNull();
+  vi.doUnmock('antd-mobile/es/components/toast');
+});

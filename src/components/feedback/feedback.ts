@@ -1,6 +1,8 @@
 // The one way screens give feedback: short toasts and blocking dialogs. Screens call these
 // instead of antd-mobile's Toast and Dialog so look, timing and wording stay the same everywhere.
 import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import './plainToast.css';
 
 // Toasts sit above every overlay, the full-screen new-password screen included, so its errors show.
 const TOAST_LAYER = { '--z-index': '2100' } as CSSProperties;
@@ -16,8 +18,9 @@ export interface ToastOptions {
 }
 
 // The kit's toast (and the animation code under it) is not needed for the first paint either: it
-// loads on the first toast or with the dialogs (`preloadDialogs`). Until then a toast is held and
-// shown once the code is in, in the order asked; a clear drops the ones still held.
+// loads once the frame is painted (`preloadToasts`) or on the first toast. Until then a toast is held
+// and shown once the code is in, in the order asked; a clear drops the ones still held. When the code
+// cannot be fetched (offline before the app's files were kept), the message is drawn plainly.
 type ToastApi = typeof import('antd-mobile/es/components/toast').default;
 let toastApi: ToastApi | null = null;
 let toastModule: Promise<ToastApi> | null = null;
@@ -33,7 +36,42 @@ function loadToast(): Promise<ToastApi> {
   return toastModule;
 }
 
-function withToast(run: (toast: ToastApi) => void): void {
+/** Starts loading the toasts' code, so the first one shows without a wait. */
+export function preloadToasts(): void {
+  void loadToast().catch(() => undefined);
+}
+
+let plain: { el: HTMLElement; root: Root; timer: ReturnType<typeof setTimeout> | undefined } | null = null;
+
+function closePlain(): void {
+  if (!plain) return;
+  const { el, root, timer } = plain;
+  plain = null;
+  clearTimeout(timer);
+  root.unmount();
+  el.remove();
+}
+
+/** The message in the kit's toast markup, styled by our own sheet; 0 keeps it until closed. */
+function showPlain(content: ReactNode, duration: number): () => void {
+  closePlain();
+  const el = document.createElement('div');
+  el.className = 'hb-plain-toast';
+  el.setAttribute('role', 'status');
+  const main = document.createElement('div');
+  main.className = 'adm-toast-main hb-plain-toast-main';
+  el.append(main);
+  document.body.append(el);
+  const root = createRoot(main);
+  root.render(content);
+  const mine = { el, root, timer: duration > 0 ? setTimeout(() => plain === mine && closePlain(), duration) : undefined };
+  plain = mine;
+  return () => {
+    if (plain === mine) closePlain();
+  };
+}
+
+function withToast(run: (toast: ToastApi) => void, unreachable: () => void): void {
   const run1 = (toast: ToastApi) => {
     try {
       run(toast);
@@ -47,15 +85,26 @@ function withToast(run: (toast: ToastApi) => void): void {
     (toast) => {
       if (asked === clearCount) run1(toast);
     },
-    () => undefined,
+    () => {
+      if (asked !== clearCount) return;
+      try {
+        unreachable();
+      } catch {
+        // no document
+      }
+    },
   );
 }
 
 /** A short message near the middle of the screen. Never raises. */
 export function showToast(content: ReactNode, opts: ToastOptions = {}): void {
-  withToast((toast) => {
-    toast.show({ content, duration: opts.duration ?? TOAST_MS, icon: opts.icon, maskClickable: opts.maskClickable ?? true, maskStyle: TOAST_LAYER });
-  });
+  const duration = opts.duration ?? TOAST_MS;
+  withToast(
+    (toast) => {
+      toast.show({ content, duration, icon: opts.icon, maskClickable: opts.maskClickable ?? true, maskStyle: TOAST_LAYER });
+    },
+    () => void showPlain(content, duration),
+  );
 }
 
 export function toastSuccess(content: ReactNode, duration?: number): void {
@@ -77,9 +126,14 @@ export function errorText(e: unknown, fallback: string): string {
 export function showLoading(content: ReactNode = '處理中…'): () => void {
   let closed = false;
   let handle: { close(): void } | null = null;
-  withToast((toast) => {
-    if (!closed) handle = toast.show({ content, icon: 'loading', duration: 0, maskClickable: false, maskStyle: TOAST_LAYER });
-  });
+  withToast(
+    (toast) => {
+      if (!closed) handle = toast.show({ content, icon: 'loading', duration: 0, maskClickable: false, maskStyle: TOAST_LAYER });
+    },
+    () => {
+      if (!closed) handle = { close: showPlain(content, 0) };
+    },
+  );
   return () => {
     closed = true;
     try {
@@ -92,6 +146,7 @@ export function showLoading(content: ReactNode = '處理中…'): () => void {
 
 export function clearToasts(): void {
   clearCount++;
+  closePlain();
   if (!toastApi) return;
   try {
     toastApi.clear();
