@@ -1,9 +1,8 @@
 // The agenda under the home calendar: the attention sections, the day cards of the selected day
 // and the 30 days after it (or that day alone), and the block of undated tasks. Only the rows near
 // the screen are drawn; the rest of the list is a measured space.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useModeWording } from '../../hooks/useModeWording';
 import { readLocal, writeLocal } from '../../lib/core/storage';
 import { now } from '../../lib/core/clock';
@@ -31,6 +30,7 @@ import {
 } from '../../lib/agenda/agendaList';
 import { isBare, renderAgendaCell, segStyle, type AgendaCellContext } from './agendaCells';
 import type { DayMarks } from './DayBadge';
+import type { WindowedAgendaRowsProps } from './WindowedAgendaRows';
 
 export interface HomeAgendaListProps {
   t: (zh: string) => string;
@@ -84,6 +84,33 @@ function estimateOf(row: AgendaRow | undefined): number {
   const cells = row.kind === 'one' ? [row.cell] : [row.left, row.right].filter((c): c is PlacedCell => !!c);
   return Math.max(...cells.map((c) => ESTIMATES[c.cell.type] + (c.seg === 'end' || c.seg === 'one' ? GAP + 4 : 0)));
 }
+
+/** Up to this many rows the list is drawn whole; longer lists are drawn only near the screen. */
+export const PLAIN_AGENDA_ROWS = 40;
+
+const keyOfRow = (row: AgendaRow) => row.key;
+
+/** The rows in the page's flow, at most `limit` of them (the first ones). */
+function PlainRows({ rows, limit, renderRow }: { rows: readonly AgendaRow[]; limit: number; renderRow: (index: number) => ReactNode }) {
+  return (
+    <div data-testid="home-agenda" data-rows={rows.length}>
+      {rows.slice(0, limit).map((row, i) => (
+        <div key={keyOfRow(row)} data-index={i}>
+          {renderRow(i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// The windowing code is not needed for a short list (nor for the first frame, drawn before any row is
+// read): it loads with the first long one. Code that cannot be fetched leaves the whole list drawn.
+const WindowedRows = lazy(() =>
+  import('./WindowedAgendaRows').then(
+    (m) => ({ default: m.WindowedAgendaRows as ComponentType<WindowedAgendaRowsProps<AgendaRow>> }),
+    () => ({ default: ((p: WindowedAgendaRowsProps<AgendaRow>) => <PlainRows rows={p.rows} limit={Infinity} renderRow={p.renderRow} />) as ComponentType<WindowedAgendaRowsProps<AgendaRow>> }),
+  ),
+);
 
 function useToggleSet(): [ReadonlySet<string>, (day: string) => void] {
   const [set, setSet] = useState<ReadonlySet<string>>(() => new Set());
@@ -193,46 +220,23 @@ function FullHomeAgendaList(p: HomeAgendaListProps) {
     onShowAll: p.onShowAll,
   };
 
-  const listRef = useRef<HTMLDivElement>(null);
-  const [top, setTop] = useState(0);
-  // The calendar above grows and shrinks (week or month): the list's offset is read after each draw.
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (!el) return;
-    const measure = () => setTop(Math.round(el.getBoundingClientRect().top + window.scrollY));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(document.body);
-    return () => observer.disconnect();
-  }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: rows.length,
-    estimateSize: (i) => estimateOf(rows[i]),
-    overscan: 8,
-    scrollMargin: top,
-    getItemKey: (i) => rows[i]?.key ?? i,
-  });
+  const renderRow = (index: number) => {
+    const row = rows[index]!;
+    if (row.kind === 'one') return <Cell placed={row.cell} c={c} gap />;
+    const pairEnds = rows[index + 1]?.kind !== 'two';
+    return (
+      <div className="grid grid-cols-2 items-stretch gap-x-2" style={{ paddingBottom: pairEnds ? GAP : 0 }}>
+        {row.left ? <Cell placed={row.left} c={c} gap={false} /> : <div />}
+        {row.right ? <Cell placed={row.right} c={c} gap={false} /> : <div />}
+      </div>
+    );
+  };
 
+  if (rows.length <= PLAIN_AGENDA_ROWS) return <PlainRows rows={rows} limit={PLAIN_AGENDA_ROWS} renderRow={renderRow} />;
   return (
-    <div ref={listRef} data-testid="home-agenda" data-rows={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((v) => {
-        const row = rows[v.index]!;
-        const pairEnds = row.kind === 'two' && rows[v.index + 1]?.kind !== 'two';
-        return (
-          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - top}px)` }}>
-            {row.kind === 'one' ? (
-              <Cell placed={row.cell} c={c} gap />
-            ) : (
-              <div className="grid grid-cols-2 items-stretch gap-x-2" style={{ paddingBottom: pairEnds ? GAP : 0 }}>
-                {row.left ? <Cell placed={row.left} c={c} gap={false} /> : <div />}
-                {row.right ? <Cell placed={row.right} c={c} gap={false} /> : <div />}
-              </div>
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <Suspense fallback={<PlainRows rows={rows} limit={PLAIN_AGENDA_ROWS} renderRow={renderRow} />}>
+      <WindowedRows rows={rows} keyOf={keyOfRow} estimate={estimateOf} renderRow={renderRow} />
+    </Suspense>
   );
 }
 

@@ -1,0 +1,46 @@
+// The home agenda's rows drawn only near the screen: the window's scroll decides which. Its code
+// (the windowing library) loads only once a list is long enough to need it.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+
+export interface WindowedAgendaRowsProps<R> {
+  rows: readonly R[];
+  keyOf: (row: R, index: number) => string | number;
+  estimate: (row: R | undefined) => number;
+  renderRow: (index: number) => ReactNode;
+}
+
+export function WindowedAgendaRows<R>({ rows, keyOf, estimate, renderRow }: WindowedAgendaRowsProps<R>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  // The calendar above grows and shrinks (week or month): the list's offset is read after each draw.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const measure = () => setTop(Math.round(el.getBoundingClientRect().top + window.scrollY));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: rows.length,
+    estimateSize: (i) => estimate(rows[i]),
+    overscan: 8,
+    scrollMargin: top,
+    getItemKey: (i) => (rows[i] ? keyOf(rows[i], i) : i),
+  });
+
+  return (
+    <div ref={listRef} data-testid="home-agenda" data-rows={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - top}px)` }}>
+          {renderRow(v.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export default WindowedAgendaRows;
