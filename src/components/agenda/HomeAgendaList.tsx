@@ -1,6 +1,6 @@
 // The agenda under the home calendar: the attention sections, the day cards of the selected day
-// and the 30 days after it (or that day alone), and the block of undated tasks. Only the rows near
-// the screen are drawn; the rest of the list is a measured space.
+// and the 30 days after it (or that day alone), and the block of undated tasks. A long list draws
+// only the rows near the screen (the rest is a measured space); a short one is drawn whole.
 import { lazy, memo, Suspense, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useModeWording } from '../../hooks/useModeWording';
