@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db } from '../db/database';
+import { db, LocalDatabase } from '../db/database';
 import {
   SNAPSHOT_BAD_FORMAT,
   SNAPSHOT_TABLES,
@@ -129,6 +129,38 @@ describe('a snapshot', () => {
     await expect(restoreUserDataSnapshot(clash)).rejects.toThrow();
     expect(await computeBackupSignature()).toBe(before);
     expect(await db.projects.get(1)).toBeTruthy();
+  });
+});
+
+describe('a restore', () => {
+  const photo = (id: number, blob: string) => ({ id, projectId: 1, fileName: `${id}.jpg`, fileType: 'image/jpeg', blob, thumbnailBlob: null, createdAt: T1 });
+  it.each([
+    ['into an empty database', async () => {}, { projects: [{ id: 2, updatedAt: T2 }], tasks: [{ id: 1, updatedAt: T1 }, { id: 4, updatedAt: T2 }] }],
+    ['over the same data with one row changed', seed, { projects: [{ id: 1, projectNumber: 'A1', updatedAt: T1 }], tasks: [{ id: 1, projectId: 1, title: '量尺', updatedAt: T1 }] }],
+    // the device's own leave records and inbox notes stay, and still count
+    ['of a copy without the later tables', async () => {
+      await seed();
+      await db.compLeaves.add({ id: 1, earnedDate: '2027-01-01', updatedAt: '2027-01-01T09:00:00.000Z' } as never);
+    }, { projects: [], tasks: [] }],
+    ['with a photo that does not decode', async () => {}, { projects: [], tasks: [], attachments: [photo(1, 'data:;base64,/w=='), photo(2, 'not a data url')] }],
+  ])('%s answers the signature of what the device then holds', async (_case, arrange, copy) => {
+    await arrange();
+    const answered = await restoreUserDataSnapshot(copy);
+    expect(answered).toBe(await computeBackupSignature());
+  });
+
+  it('into a new database leaves the keys of later rows above every restored one', async () => {
+    // a database of its own: clearing a table never lowers its key generator
+    const fresh = new LocalDatabase('restore-keys');
+    try {
+      await restoreUserDataSnapshot({ projects: [{ id: 7 }, { id: 3 }], tasks: [{ id: 1, title: 'a' }, { id: 2, title: 'b' }, { id: 9, title: 'c' }], inboxItems: [{ id: 4, text: 'x' }, { text: '無編號' }] }, fresh);
+      expect((await fresh.tasks.toArray()).map((t) => [t.id, t.title])).toEqual([[1, 'a'], [2, 'b'], [9, 'c']]);
+      expect((await fresh.inboxItems.toArray()).map((r) => [r.id, r.text])).toEqual([[4, 'x'], [5, '無編號']]);
+      expect(await fresh.tasks.add({ projectId: 1, title: 'new' } as never)).toBe(10);
+      expect(await fresh.projects.add({ projectNumber: 'N' } as never)).toBe(8);
+    } finally {
+      await fresh.delete();
+    }
   });
 });
 

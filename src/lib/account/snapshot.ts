@@ -61,9 +61,14 @@ function newestStamp(rows: readonly { updatedAt?: unknown }[]): string {
  * "|". Counts and stamps only, so an edit that touches neither goes unnoticed.
  */
 export async function computeBackupSignature(target: LocalDatabase = db): Promise<string> {
+  return signatureOf(target, new Map());
+}
+
+/** The signature, taking the rows of the tables in `known` as given instead of reading them. */
+async function signatureOf(target: LocalDatabase, known: ReadonlyMap<SnapshotTable, readonly BackupRow[]>): Promise<string> {
   const [counts, stamps] = await Promise.all([
     Promise.all(COUNTED.map((t) => target.table(t).count())),
-    Promise.all(STAMPED.map((t) => target.table(t).toArray() as Promise<{ updatedAt?: unknown }[]>)),
+    Promise.all(STAMPED.map((t) => known.get(t) ?? (target.table(t).toArray() as Promise<{ updatedAt?: unknown }[]>))),
   ]);
   return [...counts.map(String), ...stamps.map(newestStamp)].join('|');
 }
@@ -127,7 +132,7 @@ async function replaceRows(target: LocalDatabase, name: SnapshotTable, rows: rea
   const keyPath = table.schema.primKey.keyPath as string;
   const existing = (await table.toArray()) as BackupRow[];
   if (existing.length === 0) {
-    if (rows.length > 0) await table.bulkAdd(rows as never[]);
+    if (rows.length > 0) await table.bulkAdd(largestKeyFirst(rows, keyPath) as never[]);
     return;
   }
   const held = new Map<unknown, BackupRow>();
@@ -143,6 +148,21 @@ async function replaceRows(target: LocalDatabase, name: SnapshotTable, rows: rea
   const gone = existing.map((r) => r[keyPath]).filter((k) => !wanted.has(k));
   if (gone.length > 0) await table.bulkDelete(gone as never[]);
   if (changed.length > 0) await table.bulkPut(changed as never[]);
+}
+
+/**
+ * Rows in ascending numeric key order, reversed: an auto-increment store moves its key generator on
+ * every add of a key above it, so adding the largest first moves it once instead of once a row.
+ * Any other order is kept as it is (rows without a key take generated ones in that order).
+ */
+export function largestKeyFirst(rows: readonly BackupRow[], keyPath: string): readonly BackupRow[] {
+  let last = -Infinity;
+  for (const r of rows) {
+    const k = r[keyPath];
+    if (typeof k !== 'number' || !(k > last)) return rows;
+    last = k;
+  }
+  return [...rows].reverse();
 }
 
 /** Two rows of one table under one key: not something a device ever stored. */
@@ -161,9 +181,10 @@ function hasDuplicateKeys(rows: readonly BackupRow[], keyPath: string): boolean 
  * Replaces the local data by the snapshot in one read-write transaction: a failure anywhere leaves
  * the device exactly as it was. The core tables always end up holding exactly the snapshot's rows
  * (none for an absent key); the later ones only when the snapshot carries them. Documents,
- * tradesmen and calendar copies stay as they are.
+ * tradesmen and calendar copies stay as they are. Answers the change signature of the data as
+ * restored, taken inside the transaction so that no write landing just after it is counted in.
  */
-export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDatabase = db): Promise<void> {
+export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDatabase = db): Promise<string> {
   const snap = validateSnapshot(snapshot);
   for (const name of SNAPSHOT_TABLES) {
     const rows = snap[name];
@@ -172,18 +193,21 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
   // Decoded before the transaction opens: an await on anything but the database inside it would
   // let IndexedDB commit early.
   const attachments = snap.attachments ? snap.attachments.map(attachmentFromFile).filter((r): r is BackupRow => r !== null) : null;
-  await target.transaction(
+  // What each replaced table holds once done; later tables the copy lacks are left out (kept as they are).
+  const replaced = new Map<SnapshotTable, readonly BackupRow[]>();
+  for (const name of CORE_ADD_ORDER) replaced.set(name, snap[name] ?? []);
+  for (const name of LATER_TABLES) if (snap[name]) replaced.set(name, snap[name]);
+  // Smaller tables first: the same end state, and the store is still small while most rows go in.
+  const order = [...replaced].sort((a, b) => a[1].length - b[1].length);
+  return target.transaction(
     'rw',
     SNAPSHOT_TABLES.map((t) => target.table(t)),
     async () => {
-      for (const name of CORE_ADD_ORDER) await replaceRows(target, name, snap[name] ?? []);
-      for (const name of LATER_TABLES) {
-        const rows = snap[name];
-        if (rows) await replaceRows(target, name, rows);
-      }
+      for (const [name, rows] of order) await replaceRows(target, name, rows);
       // Photo contents cannot be compared cheaply: always written afresh.
       await target.attachments.clear();
       if (attachments && attachments.length > 0) await target.attachments.bulkAdd(attachments as never[]);
+      return signatureOf(target, replaced);
     },
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Dexie from 'dexie';
 import { db } from '../db/database';
 import { getBackendClient } from './backend';
 import { storeSession, stubCloud, type CloudRow, type FakeCloud } from './snapshotTestBackend';
@@ -90,6 +91,22 @@ describe('the sign-in pull', () => {
     cloud.row = { user_id: 'u1', data: { tables: { projects: [] } }, updated_at: T2 };
     await expect(autoPullUserData('u1')).rejects.toThrow(SNAPSHOT_BAD_FORMAT);
     expect(localStorage.getItem('cloud_applied_ts')).toBeNull();
+  });
+
+  it('counts a note written just as the restore ends as not yet uploaded', async () => {
+    cloud.row = cloudRow('雲端', T1, T2);
+    let note: Promise<unknown> | undefined;
+    // fired inside the restore: the note is written by its own transaction, right after
+    const write = () => void (note ??= Dexie.ignoreTransaction(() => db.inboxItems.add({ text: '剛寫', status: 'unprocessed', createdAt: T3 } as never)));
+    db.projects.hook('creating', write);
+    try {
+      expect(await pullUserData('u1')).toBe(true);
+    } finally {
+      db.projects.hook('creating').unsubscribe(write);
+    }
+    await note;
+    expect(await db.inboxItems.count()).toBe(1);
+    expect(localStorage.getItem('autobackup_sig')).not.toBe(await computeBackupSignature());
   });
 
   it('makes no snapshot read when the cloud holds what this device last applied', async () => {

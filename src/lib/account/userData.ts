@@ -215,8 +215,7 @@ export async function pullUserData(userId: string): Promise<boolean> {
   if (isDemo()) return false;
   const row = await readCloudRow(userId);
   if (!row) return false;
-  await restoreUserDataSnapshot(row.data);
-  recordCloudSync(row.updated_at, await computeBackupSignature());
+  recordCloudSync(row.updated_at, await restoreUserDataSnapshot(row.data));
   return true;
 }
 
@@ -252,7 +251,6 @@ async function signInPull(userId: string): Promise<boolean> {
     }
     if (answer !== 'cloud') return false;
   }
-  await restoreUserDataSnapshot(snapshot);
-  recordCloudSync(row.updated_at, await computeBackupSignature());
+  recordCloudSync(row.updated_at, await restoreUserDataSnapshot(snapshot));
   return true;
 }

@@ -146,7 +146,11 @@ export function parseBackup(text: string): BackupFile {
   return validateBackup(parsed);
 }
 
+// The engine's own decoder where there is one: a tenth of the time of a character loop on photos.
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  if (fromBase64) return fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
