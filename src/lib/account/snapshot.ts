@@ -3,7 +3,7 @@
 // Attachments travel as data URLs, in the same form as the JSON backup file.
 import { db, type LocalDatabase } from '../db/database';
 import { isDemo } from '../db/demoFlag';
-import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, type BackupRow } from '../db/backup';
+import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, largestKeyFirst, type BackupRow } from '../db/backup';
 import { nowIso } from '../core/clock';
 import { readLocal, writeLocal } from '../core/storage';
 import { holdsOnlyUntouchedStarter } from '../onboarding/onboarding';
@@ -148,21 +148,6 @@ async function replaceRows(target: LocalDatabase, name: SnapshotTable, rows: rea
   const gone = existing.map((r) => r[keyPath]).filter((k) => !wanted.has(k));
   if (gone.length > 0) await table.bulkDelete(gone as never[]);
   if (changed.length > 0) await table.bulkPut(changed as never[]);
-}
-
-/**
- * Rows in ascending numeric key order, reversed: an auto-increment store moves its key generator on
- * every add of a key above it, so adding the largest first moves it once instead of once a row.
- * Any other order is kept as it is (rows without a key take generated ones in that order).
- */
-export function largestKeyFirst(rows: readonly BackupRow[], keyPath: string): readonly BackupRow[] {
-  let last = -Infinity;
-  for (const r of rows) {
-    const k = r[keyPath];
-    if (typeof k !== 'number' || !(k > last)) return rows;
-    last = k;
-  }
-  return [...rows].reverse();
 }
 
 /** Two rows of one table under one key: not something a device ever stored. */

@@ -185,6 +185,21 @@ export function attachmentFromFile(row: BackupRow): BackupRow | null {
   return { ...row, blob, thumbnailBlob };
 }
 
+/**
+ * Rows in ascending numeric key order, reversed: an auto-increment store moves its key generator on
+ * every add of a key above it, so adding the largest first moves it once instead of once a row.
+ * Any other order is kept as it is (rows without a key take generated ones in that order).
+ */
+export function largestKeyFirst(rows: readonly BackupRow[], keyPath: string): readonly BackupRow[] {
+  let last = -Infinity;
+  for (const r of rows) {
+    const k = r[keyPath];
+    if (typeof k !== 'number' || !(k > last)) return rows;
+    last = k;
+  }
+  return [...rows].reverse();
+}
+
 async function readText(file: Blob | string): Promise<string> {
   if (typeof file === 'string') return file;
   try {
@@ -219,18 +234,14 @@ export async function importBackup(db: LocalDatabase, file: Blob | string, optio
   const attachments = (t.attachments ?? []).map(attachmentFromFile).filter((r): r is BackupRow => r !== null);
   const rows = (name: BackupTableName): BackupRow[] => (name === 'attachments' ? attachments : (t[name] ?? []));
   const tables = BACKUP_TABLES.map((name) => db.table(name));
+  const replaced = BACKUP_TABLES.filter((name) => (EARLY_TABLES as readonly string[]).includes(name) || Array.isArray(t[name]));
+  // Smaller tables first: the same end state, and the store is still small while most rows go in.
+  const order = replaced.map((name) => [name, rows(name)] as const).sort((a, b) => a[1].length - b[1].length);
   try {
     await db.transaction('rw', tables, async () => {
-      for (const name of EARLY_TABLES) await db.table(name).clear();
-      for (const name of EARLY_TABLES) {
-        const list = rows(name);
-        if (list.length > 0) await db.table(name).bulkAdd(list);
-      }
-      for (const name of LATER_TABLES) {
-        if (!Array.isArray(t[name])) continue;
-        await db.table(name).clear();
-        const list = rows(name);
-        if (list.length > 0) await db.table(name).bulkAdd(list);
+      for (const name of replaced) await db.table(name).clear();
+      for (const [name, list] of order) {
+        if (list.length > 0) await db.table(name).bulkAdd(largestKeyFirst(list, db.table(name).schema.primKey.keyPath as string) as BackupRow[]);
       }
     });
   } catch (error) {
