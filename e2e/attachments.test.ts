@@ -145,6 +145,8 @@ test('attach a photo and a PDF, read the PDF in the app, delete it and undo', as
   await page.getByRole('button', { name: '復原' }).click();
   await expect(tab.getByTestId('attach-card')).toHaveCount(2);
   await pdfCard.getByRole('button', { name: '刪除' }).click();
+  // the dialog's own button, once the dialog is up
+  await expect(page.getByText('確定刪除「PLAN.PDF」？')).toBeVisible();
   await page.getByRole('button', { name: '刪除' }).last().click();
   await expect(tab.getByTestId('attach-card')).toHaveCount(1);
   await expect(tab.getByTestId('attach-card')).toContainText('IMG_1.jpg');

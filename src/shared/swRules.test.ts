@@ -45,6 +45,11 @@ describe('runtime caches', () => {
     [`${ORIGIN}/pdfjs/cmaps/UniGB-UCS2-H.bcmap`, 'GET', 'pdf-assets'],
     [`${ORIGIN}/pdfjs/wasm/openjpeg.wasm`, 'GET', 'pdf-assets'],
     [`${ORIGIN}/assets/inter-abc123.woff2`, 'GET', 'hb-fonts'],
+    [`${ORIGIN}/assets/pdf-BoEMaPJl.js`, 'GET', 'pdf-assets'],
+    [`${ORIGIN}/assets/pdf.worker.min-C8PGFc0r.mjs`, 'GET', 'pdf-assets'],
+    // the app's own chunks whose names merely begin alike stay with the app
+    [`${ORIGIN}/assets/pdfRender-BoEMaPJl.js`, 'GET', null],
+    [`${ORIGIN}/assets/pdf-export-BoEMaPJl.js`, 'GET', null],
     // Other hosts are never cached, whatever the path.
     ['https://cdn.example.com/pdfjs/wasm/openjpeg.wasm', 'GET', null],
     ['http://hobrink.example/pdfjs/wasm/openjpeg.wasm', 'GET', null],

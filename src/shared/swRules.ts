@@ -12,6 +12,15 @@ export const SERVER_PATH_SEGMENTS = ['api', 'rest', 'auth', 'realtime'] as const
 /** Folder the app serves the PDF renderer's character maps, standard fonts and wasm from. */
 export const PDF_ASSET_PREFIX = '/pdfjs/';
 
+/**
+ * The PDF renderer's own scripts in the build (the library and its worker), fetched on the first
+ * attachment preview and kept in the renderer's cache rather than downloaded with the app.
+ */
+export const PDF_RENDERER_SCRIPT = /^\/assets\/pdf(\.worker\.min)?-[A-Za-z0-9_-]{8}\.m?js$/;
+
+/** The same files as precache globs see them (names under the build folder). */
+export const PDF_RENDERER_GLOBS = ['assets/pdf-*.js', 'assets/pdf.worker.min-*.mjs'];
+
 /** Query parameters dropped before a request is looked up in the precache. */
 export const IGNORED_PARAMS: RegExp[] = [/^utm_/, /^fbclid$/, /^v$/];
 
@@ -51,7 +60,7 @@ export function runtimeCacheFor(url: URL, origin: string, method = 'GET'): Runti
   if (method !== 'GET' || url.origin !== origin) return null;
   const path = url.pathname;
   if (QCARD_REMOTE.some((p) => path.includes(p))) return 'qcard-remote';
-  if (path.startsWith(PDF_ASSET_PREFIX)) return 'pdf-assets';
+  if (path.startsWith(PDF_ASSET_PREFIX) || PDF_RENDERER_SCRIPT.test(path)) return 'pdf-assets';
   if (path.startsWith('/assets/') && /\.(woff2?|ttf|otf)$/i.test(path)) return 'hb-fonts';
   return null;
 }
