@@ -16,6 +16,7 @@ import { AUTH_SKIPPED_KEY } from '../hooks/auth';
 import { isDemo } from '../lib/db/demoFlag';
 import { readLocal } from '../lib/core/storage';
 import { getLang, loadEnglishWording } from '../lib/prefs/i18n';
+import { startHomeRows } from '../lib/agenda/homeRows';
 import '../index.css';
 
 /** How long the first draw waits for the code of the screen landed on, so it comes with the frame. */
@@ -42,6 +43,8 @@ export function renderKitOverlay(node: ReactElement, container: Element | Docume
 export function startApp(): void {
   // First of all: the screen's code then loads while the rest starts up.
   const landed = preloadLandedScreen(window.location.pathname);
+  // The home page's rows are read beside the start-up and the first render, not after them.
+  if (window.location.pathname === '/' && (hasStoredSession() || isDemo() || readLocal(AUTH_SKIPPED_KEY) === 'true')) startHomeRows();
   // English comes with its table, which is code of its own: the first draw waits for it as for the screen.
   const wording = getLang() === 'en' ? loadEnglishWording().catch(() => undefined) : Promise.resolve();
   initNative();

@@ -1,9 +1,8 @@
-// The live reads of the home page and the values derived from them. Each list is recomputed only
-// when one of its inputs changes; a read without a result yet counts as empty.
-import { useMemo } from 'react';
-import { useLiveQuery } from '../../hooks/useLiveQuery';
+// The home page's rows and the values derived from them. Each list is recomputed only when one of
+// its inputs changes; rows not read yet count as empty.
+import { useMemo, useSyncExternalStore } from 'react';
 import { useStoredSetting } from '../../hooks/useStoredSetting';
-import { db } from '../../lib/db/database';
+import { homeRowsNow, subscribeHomeRows, type HomeRows } from '../../lib/agenda/homeRows';
 import { digestOf } from '../../lib/attention/attention';
 import { daySummaryOf } from '../../lib/attention/daySummary';
 import { localDate, now } from '../../lib/core/clock';
@@ -22,43 +21,51 @@ import type { DayMark } from '../../lib/core/types/dayMark';
 import type { CompLeave } from '../../lib/core/types/compLeave';
 import { useAfterPaint } from './useAfterPaint';
 
-const NO_PROJECTS: Project[] = [];
-const NO_TASKS: Task[] = [];
-const NO_STAGES: ProjectStage[] = [];
+const NO_PROJECTS: readonly Project[] = [];
+const NO_TASKS: readonly Task[] = [];
+const NO_STAGES: readonly ProjectStage[] = [];
 const NO_EVENTS: GcalEvent[] = [];
 const NO_CALENDARS: GcalCalendar[] = [];
 const NO_MARKS: DayMark[] = [];
 const NO_LEAVES: CompLeave[] = [];
 const NO_INBOX: InboxItem[] = [];
 
+/** The home page's rows, shared by its hooks: undefined until every table has been read. */
+function useHomeRows(): HomeRows | undefined {
+  const state = useSyncExternalStore(subscribeHomeRows, homeRowsNow, homeRowsNow);
+  if (state.error !== undefined) throw state.error;
+  return state.rows;
+}
+
 export function useHomeData(today: string, placeholders: ReadonlyMap<string, JustDonePlaceholder>) {
   const gcalShown = useStoredSetting(isExternalCalendarShown, GCAL_SHOW_EVENT);
-  // Each table is read once; the counts, the digest and today's results are worked out from these
-  // same rows in memory, so a change of one table costs one read.
-  // Read together, so the entries and the digest are built once when all three have come.
-  const core = useLiveQuery(() => Promise.all([db.projects.toArray(), db.tasks.toArray(), db.projectStages.toArray()]), []);
-  const events = useLiveQuery(() => (gcalShown ? db.gcalEvents.toArray() : NO_EVENTS), [gcalShown], NO_EVENTS);
-  const calendars = useLiveQuery(() => (gcalShown ? db.gcalCalendars.toArray() : NO_CALENDARS), [gcalShown], NO_CALENDARS);
-  const dayMarks = useLiveQuery(() => db.dayMarks.toArray(), [], NO_MARKS);
-  const compLeaves = useLiveQuery(() => db.compLeaves.toArray(), [], NO_LEAVES);
-  const inboxItems = useLiveQuery(() => db.inboxItems.toArray(), [], NO_INBOX);
-  const projects = core?.[0] ?? NO_PROJECTS;
-  const tasks = core?.[1] ?? NO_TASKS;
-  const stages = core?.[2] ?? NO_STAGES;
+  // Each table is read once for the whole page; the counts, the digest and today's results are
+  // worked out from these same rows in memory, and each only when its own tables change.
+  const core = useHomeRows();
+  const projects = core?.projects ?? NO_PROJECTS;
+  const tasks = core?.tasks ?? NO_TASKS;
+  const stages = core?.stages ?? NO_STAGES;
+  const events = core?.gcalEvents ?? NO_EVENTS;
+  const calendars = core?.gcalCalendars ?? NO_CALENDARS;
+  const dayMarks = core?.dayMarks ?? NO_MARKS;
+  const compLeaves = core?.compLeaves ?? NO_LEAVES;
+  const inboxItems = core?.inboxItems ?? NO_INBOX;
   // What the first paint can go without (done entries, the digest, today's results) follows a
   // painted frame later, so the calendar and the agenda show as soon as the rows are read.
-  const later = useAfterPaint(core);
-  const laterTasks = later?.[1] ?? NO_TASKS;
-  const laterStages = later?.[2] ?? NO_STAGES;
+  const laterProjects = useAfterPaint(core?.projects);
+  const laterTasks = useAfterPaint(core?.tasks);
+  const laterStages = useAfterPaint(core?.stages);
 
   const projectsById = useMemo(() => new Map(projects.filter((p) => typeof p.id === 'number').map((p) => [p.id!, p])), [projects]);
   const archived = useMemo(() => archivedProjectIds(projects), [projects]);
   const linked = useMemo(() => linkedSubItemKeys(tasks), [tasks]);
   const records: AgendaRecords = useMemo(() => ({ tasks, stages, archived, linked }), [tasks, stages, archived, linked]);
   const open = useMemo(() => collectOpenAgendaItems(records, today, placeholders.values()), [records, today, placeholders]);
+  const laterArchived = useMemo(() => archivedProjectIds(laterProjects ?? NO_PROJECTS), [laterProjects]);
+  const laterLinked = useMemo(() => linkedSubItemKeys(laterTasks ?? NO_TASKS), [laterTasks]);
   const laterRecords: AgendaRecords = useMemo(
-    () => ({ tasks: laterTasks, stages: laterStages, archived: archivedProjectIds(later?.[0] ?? NO_PROJECTS), linked: linkedSubItemKeys(laterTasks) }),
-    [later, laterTasks, laterStages],
+    () => ({ tasks: laterTasks ?? NO_TASKS, stages: laterStages ?? NO_STAGES, archived: laterArchived, linked: laterLinked }),
+    [laterTasks, laterStages, laterArchived, laterLinked],
   );
   const done = useMemo(() => collectDoneAgendaItems(laterRecords), [laterRecords]);
   const eventsByDay = useMemo(() => spreadExternalEvents(events, calendars), [events, calendars]);
@@ -69,10 +76,13 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   const miscCount = useMemo(() => openMiscCount(tasks), [tasks]);
   const inboxCount = useMemo(() => unprocessedCount(inboxItems), [inboxItems]);
   // The digest and today's results follow the clock, not the day the page opened.
-  const digest = useMemo(() => (later ? digestOf({ projects: later[0], tasks: later[1], stages: later[2] }, now()) : undefined), [later]);
+  const digest = useMemo(
+    () => (laterProjects && laterTasks && laterStages ? digestOf({ projects: laterProjects, tasks: laterTasks, stages: laterStages }, now()) : undefined),
+    [laterProjects, laterTasks, laterStages],
+  );
   const doneToday = useMemo(
-    () => (later ? daySummaryOf({ projects: later[0], tasks: later[1], stages: later[2], inboxItems }, localDate(now())).count : 0),
-    [later, inboxItems],
+    () => (laterProjects && laterTasks && laterStages ? daySummaryOf({ projects: laterProjects, tasks: laterTasks, stages: laterStages, inboxItems }, localDate(now())).count : 0),
+    [laterProjects, laterTasks, laterStages, inboxItems],
   );
 
   return { projects, projectsById, tasks, open, done, eventsByDay, dayOff, comp, owed, inboxCount, miscCount, digest, waitingCounts, doneToday, gcalShown };
