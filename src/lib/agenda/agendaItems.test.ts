@@ -103,6 +103,15 @@ describe('open entries', () => {
     expect(keys(open)).toEqual(['t3', 't99', 't2', 'g4', 's4-1', 's4-0', 't1']);
   });
 
+  it('keeps entries of one day and time in gathering order, whatever days come between them', () => {
+    const at = (id: number, date: string, time?: string) => task(id, { date, ...(time ? { time } : {}) });
+    const open = collectOpenAgendaItems(
+      records({ tasks: [at(1, '2026-03-14', '10:00'), at(2, '2026-03-12'), at(3, '2026-03-14', '09:30'), at(4, '2026-03-13', '10:00'), at(5, '2026-03-14', '10:00'), at(6, '2026-03-14'), at(7, '2026-03-12', '10:00'), at(8, '2026-03-12')] }),
+      TODAY,
+    );
+    expect(keys(open)).toEqual(['t2', 't8', 't7', 't4', 't6', 't3', 't1', 't5']);
+  });
+
   it.each([
     ['a row without an id', { tasks: [{ ...task(1), id: undefined }] }],
     ['a malformed day', { tasks: [task(1, { date: '2026-02-30' }), task(2, { date: 'soon' })] }],

@@ -151,11 +151,32 @@ function walkStages(records: AgendaRecords, walk: StageWalk): void {
   }
 }
 
+const byTime = (a: AgendaItem, b: AgendaItem) => {
+  const ta = a.time ?? '';
+  const tb = b.time ?? '';
+  return ta < tb ? -1 : ta > tb ? 1 : 0;
+};
+
 function sortEntries(list: AgendaItem[]): AgendaItem[] {
   // By day, then time with none as "" (untimed first); equal entries keep their gathering order.
-  const keyed = list.map((item, i) => ({ key: item.date + (item.time ?? ''), i, item }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.i - b.i));
-  return keyed.map((k) => k.item);
+  // Gathered into days first: a busy schedule has a few hundred days and tens of thousands of
+  // entries, so only the days and each day's timed entries are sorted.
+  const days = new Map<string, { items: AgendaItem[]; timed: boolean }>();
+  for (const item of list) {
+    const day = days.get(item.date);
+    if (day) {
+      day.items.push(item);
+      if (item.time) day.timed = true;
+    } else days.set(item.date, { items: [item], timed: !!item.time });
+  }
+  const keys = [...days.keys()].sort();
+  const out: AgendaItem[] = [];
+  for (const key of keys) {
+    const day = days.get(key)!;
+    // The sort is stable: entries at one time keep their order.
+    for (const item of day.timed ? day.items.sort(byTime) : day.items) out.push(item);
+  }
+  return out;
 }
 
 /** The open entries, placeholders first in gathering order, sorted by day and time. */

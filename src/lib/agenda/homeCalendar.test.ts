@@ -75,6 +75,31 @@ describe('cells', () => {
     const { cells } = buildCalendarCells(inputs({ open: [todo({ justDone: true }), site], events: spreadExternalEvents([ev], []), filter: { ...DEFAULT_CAL_FILTER, site: false } }));
     expect(cells.get(TODAY)).toEqual({ count: 1, urgent: false, done: 0, gcal: '#5b8def' });
   });
+
+  it('worked out for the days on screen only, gives those days exactly what the whole schedule gives them', () => {
+    const stageOn = (stageId: number, rangeStart: string, dateEnd: string | null, date = rangeStart): AgendaItem => ({ kind: 'stage', stageId, title: `S${stageId}`, date, time: null, projectId: 1, rangeStart, dateEnd });
+    const open = [
+      todo({ taskId: 1, date: '2026-03-07' }),
+      todo({ taskId: 2, date: '2026-03-08', tag: '急' }),
+      todo({ taskId: 3, date: '2026-03-14' }),
+      todo({ taskId: 4, date: '2026-03-15' }),
+      stageOn(1, '2026-03-01', '2026-03-09'),
+      stageOn(2, '2026-03-14', '2026-03-20'),
+      stageOn(3, '2026-01-20', '2026-04-30', TODAY),
+      stageOn(4, '2026-03-10', null),
+    ];
+    const done = [todo({ taskId: 5, date: '2026-03-08' }), todo({ taskId: 6, date: '2026-03-15' }), stageOn(5, '2026-03-05', '2026-03-08'), stageOn(6, '2026-03-15', '2026-03-16')];
+    const ev: GcalEvent = { id: 'e', calendarId: 'x', title: '飲', date: '2026-03-07', dateEnd: '2026-03-09', time: null, endTime: null, allDay: true, link: null, updatedAt: '' };
+    const all = inputs({ open, done, events: spreadExternalEvents([ev], []) });
+    const whole = buildCalendarCells(all);
+    const shown = { from: '2026-03-08', to: '2026-03-14' };
+    const part = buildCalendarCells({ ...all, shown });
+    const on = (day: string) => day >= shown.from && day <= shown.to;
+    expect(Object.fromEntries(part.cells)).toEqual(Object.fromEntries([...whole.cells].filter(([d]) => on(d))));
+    expect(Object.fromEntries(part.singles)).toEqual(Object.fromEntries([...whole.singles].filter(([d]) => on(d))));
+    expect(part.bands).toEqual(whole.bands.filter((b) => b.start <= shown.to && b.end >= shown.from));
+    expect(part.bands.map((b) => b.title)).toEqual(['S1', 'S2', 'S3', 'S5']);
+  });
 });
 
 describe('day look', () => {

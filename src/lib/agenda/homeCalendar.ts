@@ -35,13 +35,18 @@ export interface CalendarInputs {
   filter: CalendarFilter;
   projectsById: ReadonlyMap<number, Project>;
   today: string;
+  /** the days on screen, first and last: only they are worked out (all days when left out) */
+  shown?: { from: string; to: string };
 }
 
 const RED = 'var(--hb-red)';
 const CYAN = 'var(--hb-cyan)';
 
 /** Cells, bands and singles of the calendar under the filter; placeholders are not drawn. */
-export function buildCalendarCells({ open, done, events, filter, projectsById, today }: CalendarInputs): CalendarCells {
+export function buildCalendarCells({ open, done, events, filter, projectsById, today, shown }: CalendarInputs): CalendarCells {
+  const from = shown?.from ?? '';
+  const to = shown?.to ?? '\uffff';
+  const inView = (day: string) => day >= from && day <= to;
   const cells = new Map<string, CalendarCell>();
   const bands: CalendarBand[] = [];
   const singles = new Map<string, CalendarSingleBar[]>();
@@ -63,10 +68,10 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     if (c === undefined) colors.set(k, (c = projectColorOrNull(projectsById.get(projectId), needProject, projectId)));
     return c;
   };
-  // Each day from start to end, at most 62.
+  // Each day from start to end, at most 62, of those on screen.
   const walk = (start: string, end: string, each: (day: string) => void) => {
     let day = start;
-    for (let i = 0; i < MAX_SPREAD_DAYS && day <= end; i++, day = nextDay(day)) each(day);
+    for (let i = 0; i < MAX_SPREAD_DAYS && day <= end && day <= to; i++, day = nextDay(day)) if (day >= from) each(day);
   };
 
   for (const item of open) {
@@ -75,6 +80,7 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     if (todo ? !filter.todo : !filter.site) continue;
     const plain = item.projectId === MISC_PROJECT_ID;
     if (todo) {
+      if (!inView(item.date)) continue;
       const c = cell(item.date);
       if (item.tag === '急' || item.date < today) c.urgent = true;
       const color = item.tag === '急' ? RED : (colorOf(item.projectId, true) ?? CYAN);
@@ -84,34 +90,37 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     }
     const start = itemRangeStart(item);
     const end = itemRangeEnd(item) ?? item.date;
-    const color = colorOf(item.projectId, false)!;
     if (end > start) {
+      if (start > to || end < from) continue;
+      const color = colorOf(item.projectId, false)!;
       bands.push({ start, end, title: item.title, color, completed: false, plain });
       walk(start, end, (day) => {
         cell(day).count += 1;
       });
-    } else {
-      single(item.date, { title: item.title, color, completed: false, plain });
+    } else if (inView(item.date)) {
+      single(item.date, { title: item.title, color: colorOf(item.projectId, false)!, completed: false, plain });
       cell(item.date).count += 1;
     }
   }
 
   for (const item of done) {
-    const todo = isTodoItem(item);
-    const shown = filter.done && (todo ? filter.todo : filter.site);
-    const color = colorOf(item.projectId, todo) ?? CYAN;
-    const plain = item.projectId === MISC_PROJECT_ID;
     const start = itemRangeStart(item);
     const end = itemRangeEnd(item) ?? item.date;
-    cell(start).done += 1;
-    if (!shown) continue;
-    if (end > start) bands.push({ start, end, title: item.title, color, completed: true, plain });
+    const ranged = end > start;
+    if (ranged ? start > to || end < from : !inView(start)) continue;
+    const todo = isTodoItem(item);
+    const drawn = filter.done && (todo ? filter.todo : filter.site);
+    if (inView(start)) cell(start).done += 1;
+    if (!drawn) continue;
+    const color = colorOf(item.projectId, todo) ?? CYAN;
+    const plain = item.projectId === MISC_PROJECT_ID;
+    if (ranged) bands.push({ start, end, title: item.title, color, completed: true, plain });
     else single(start, { title: item.title, color, completed: true, plain });
   }
 
   if (filter.gcal) {
     for (const [day, list] of events) {
-      if (list.length === 0) continue;
+      if (list.length === 0 || !inView(day)) continue;
       const c = cell(day);
       c.gcal = list[0]!.color;
       for (const e of list) {

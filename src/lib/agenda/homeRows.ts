@@ -34,15 +34,17 @@ const NONE: readonly never[] = Object.freeze([]);
 function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
   return db.transaction('r', table, () => table.toArray());
 }
+// The small tables first: the database answers in the order asked, and they would otherwise wait
+// behind the big ones.
 const READS: { [K in Key]: () => Promise<HomeRows[K]> | HomeRows[K] } = {
-  projects: () => readAll(db.projects),
-  tasks: () => readAll(db.tasks),
-  stages: () => readAll(db.projectStages),
   dayMarks: () => readAll(db.dayMarks),
   compLeaves: () => readAll(db.compLeaves),
   inboxItems: () => readAll(db.inboxItems),
-  gcalEvents: () => (isExternalCalendarShown() ? readAll(db.gcalEvents) : NONE),
   gcalCalendars: () => (isExternalCalendarShown() ? readAll(db.gcalCalendars) : NONE),
+  gcalEvents: () => (isExternalCalendarShown() ? readAll(db.gcalEvents) : NONE),
+  projects: () => readAll(db.projects),
+  tasks: () => readAll(db.tasks),
+  stages: () => readAll(db.projectStages),
 };
 const KEYS = Object.keys(READS) as Key[];
 

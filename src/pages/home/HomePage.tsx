@@ -66,9 +66,12 @@ export function HomePage() {
   useEffect(() => onShowDay(showDay), [showDay]);
 
   const rows = useMemo(() => calendarRows(cal.monthMode, cal.shownMonth, cal.weekStart), [cal.monthMode, cal.shownMonth, cal.weekStart]);
+  // Only the days on screen are worked out: paging works out the next ones.
+  const from = rows[0]?.[0] ?? pageToday;
+  const to = rows[rows.length - 1]?.[6] ?? pageToday;
   const built = useMemo(
-    () => buildCalendarCells({ open: data.open, done: data.done, events: data.eventsByDay, filter, projectsById: data.projectsById, today: pageToday }),
-    [data.open, data.done, data.eventsByDay, filter, data.projectsById, pageToday],
+    () => buildCalendarCells({ open: data.open, done: data.done, events: data.eventsByDay, filter, projectsById: data.projectsById, today: pageToday, shown: { from, to } }),
+    [data.open, data.done, data.eventsByDay, filter, data.projectsById, pageToday, from, to],
   );
   const marks = useMemo(() => ({ dayOff: data.dayOff, comp: data.comp, holidays, lunarOn }), [data.dayOff, data.comp, holidays, lunarOn]);
   const title = calendarTitleMonth(cal.monthMode, cal.shownMonth, cal.weekStart);
