@@ -95,7 +95,8 @@ describe('one-exchange reads on PGlite', () => {
 
   it('keeps at most 500 statements prepared, and answers one it had to close again', async () => {
     for (let i = 0; i < 520; i++) expect(await read(`select ${i} + ($1[1])::int`, ['1'])).toEqual([String(i + 1)]);
-    expect(await prepared()).toBeLessThanOrEqual(501);
+    // the read plans, and the two statements that set a request's role and claims
+    expect(await prepared()).toBeLessThanOrEqual(502);
     expect(await read('select 0 + ($1[1])::int', ['5'])).toEqual(['5']);
   });
 });

@@ -249,13 +249,16 @@ async function openPglite(dataDir?: string): Promise<Database> {
   // builder), at most READ_PLANS of them; the oldest is closed to make room.
   const READ_PLANS = 500;
   const SET_ROLE = 'hb_set_request';
+  const SET_CLAIMS = 'hb_set_claims';
   // The request's settings are left on the connection after its read: the next read with the same
-  // settings (the same verified token, as a busy client sends) runs without setting them again.
-  // Anything else run on the connection first puts them back, so no other work ever runs under a
-  // request's role or claims. Reads stay read-only: the first through the transaction's own
-  // setting, later ones through the default. One short field back rather than an echo of the claims.
+  // settings (the same verified token, as a busy client sends) runs without setting them again,
+  // and one under the same role (another signed-in user) sets only the claims. Anything else run
+  // on the connection first puts them back, so no other work ever runs under a request's role or
+  // claims. Reads stay read-only: the first through the transaction's own setting, later ones
+  // through the default. One short field back rather than an echo of the claims.
   const SET_ROLE_SQL =
     "select length(set_config('role', $1, false) || set_config('request.jwt.claims', $2, false) || set_config('request.jwt.claim.sub', $3, false) || set_config('default_transaction_read_only', 'on', false) || set_config('transaction_read_only', 'on', true))";
+  const SET_CLAIMS_SQL = "select length(set_config('request.jwt.claims', $1, false) || set_config('request.jwt.claim.sub', $2, false))";
   const RESET_SQL = 'reset role; reset request.jwt.claims; reset request.jwt.claim.sub; reset default_transaction_read_only';
   /** the settings on the connection: none of a request, a request's, or not known after a failure */
   let left: RequestRoleSettings | 'unknown' | null = null;
@@ -265,18 +268,22 @@ async function openPglite(dataDir?: string): Promise<Database> {
     left = null;
   };
   const plans = new Map<string, string>();
-  // The settings message of a request role, kept per settings object (one per verified token).
-  const settingsBinds = new WeakMap<RequestRoleSettings, Buffer>();
-  const settingsBind = (as: RequestRoleSettings): Buffer => {
-    let b = settingsBinds.get(as);
+  // The settings messages of a request role, kept per settings object (one per verified token).
+  const roleBinds = new WeakMap<RequestRoleSettings, Buffer>();
+  const claimsBinds = new WeakMap<RequestRoleSettings, Buffer>();
+  const settingsBind = (as: RequestRoleSettings, claimsOnly: boolean): Buffer => {
+    const kept = claimsOnly ? claimsBinds : roleBinds;
+    let b = kept.get(as);
     if (b === undefined) {
-      b = new MessageWriter().bind(SET_ROLE, [as.role, as.claims, as.sub]).execute().bytesOut() as Buffer;
-      settingsBinds.set(as, b);
+      const w = new MessageWriter();
+      b = (claimsOnly ? w.bind(SET_CLAIMS, [as.claims, as.sub]) : w.bind(SET_ROLE, [as.role, as.claims, as.sub])).execute().bytesOut() as Buffer;
+      kept.set(as, b);
     }
     return b;
   };
   const listeners = new Set<{ channel: string; onMessage: (payload: string) => void }>();
   let setRoleReady = false;
+  let setClaimsReady = false;
   let planSeq = 0;
   const readRows = async (sql: string, values: string, as?: RequestRoleSettings, onlyReads = false): Promise<(Buffer | null)[][]> => {
     if (as && as.role !== 'anon' && as.role !== 'authenticated') throw new Error('unknown request role');
@@ -285,7 +292,10 @@ async function openPglite(dataDir?: string): Promise<Database> {
     let name = plans.get(sql);
     const fresh = !name;
     const setting = !!as && left !== as;
-    const newSetRole = setting && !setRoleReady;
+    // the same role as the settings left: only the claims change (the read-only default stays)
+    const claimsOnly = setting && left !== null && left !== 'unknown' && left.role === as.role;
+    const newSetRole = setting && !claimsOnly && !setRoleReady;
+    const newSetClaims = claimsOnly && !setClaimsReady;
     if (!name) {
       while (plans.size >= READ_PLANS) {
         const [oldSql, oldName] = plans.entries().next().value!;
@@ -295,7 +305,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
       name = `hb_read_${++planSeq}`;
     }
     if (newSetRole) w.parse(SET_ROLE, SET_ROLE_SQL);
-    if (setting) w.raw(settingsBind(as));
+    if (newSetClaims) w.parse(SET_CLAIMS, SET_CLAIMS_SQL);
+    if (setting) w.raw(settingsBind(as, claimsOnly));
     if (fresh) w.parse(name, sql, [TEXT_ARRAY_OID]);
     w.bind(name, [values]).execute().sync();
     // The answer is read here rather than by PGlite's own parser; a read under a request role is
@@ -310,17 +321,19 @@ async function openPglite(dataDir?: string): Promise<Database> {
     } catch (e) {
       // a failed exchange is rolled back, settings and all: what is left is not known
       if (as) left = 'unknown';
-      if (fresh || newSetRole) {
+      if (fresh || newSetRole || newSetClaims) {
         const close = new MessageWriter();
         if (fresh) close.closeStatement(name);
         if (newSetRole) close.closeStatement(SET_ROLE);
+        if (newSetClaims) close.closeStatement(SET_CLAIMS);
         await lite.execProtocol(close.sync().bytesOut()).catch(() => undefined);
       }
       throw e;
     }
     if (as) {
       left = as;
-      setRoleReady = true;
+      if (newSetRole) setRoleReady = true;
+      if (newSetClaims) setClaimsReady = true;
     }
     if (fresh) plans.set(sql, name);
     // the first row answers the settings
