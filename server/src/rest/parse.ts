@@ -66,6 +66,7 @@ function unquote(v: string): string {
 
 const keptSelects = new Map<string, SelectItem[]>();
 const KEPT_SELECTS_MAX = 500;
+const KEPT_SELECT_LENGTH = 1024;
 
 /**
  * parseSelect, kept per text: clients send the same few select lists again and again. The list
@@ -76,6 +77,7 @@ export function parseSelectKept(text: string | undefined): SelectItem[] {
   let items = keptSelects.get(key);
   if (items === undefined) {
     items = parseSelect(text);
+    if (key.length > KEPT_SELECT_LENGTH) return items;
     if (keptSelects.size >= KEPT_SELECTS_MAX) keptSelects.delete(keptSelects.keys().next().value!);
     keptSelects.set(key, items);
   }

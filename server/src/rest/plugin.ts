@@ -120,8 +120,9 @@ interface KnownRead {
   from: number;
 }
 
-/** Statements of the addresses read lately, at most this many. */
+/** Statements of the addresses read lately, at most this many, of addresses up to this long. */
 const KNOWN_READS_MAX = 1000;
+const KNOWN_READ_LENGTH = 2048;
 
 export async function restPlugin(app: FastifyInstance): Promise<void> {
   const knownReads = new Map<string, KnownRead>();
@@ -166,8 +167,10 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
         const form = readForm(app.db, single, counting);
         const planned = planWith(app.db, (c) => ({ catalog: c, statement: readStatement(c, { table: req.params.table, items, conditions, order, limit, offset, counting, form }), from: offset ?? 0 }));
         known = planned instanceof Promise ? await planned : planned;
-        if (knownReads.size >= KNOWN_READS_MAX) knownReads.delete(knownReads.keys().next().value!);
-        knownReads.set(key, known);
+        if (key.length <= KNOWN_READ_LENGTH) {
+          if (knownReads.size >= KNOWN_READS_MAX) knownReads.delete(knownReads.keys().next().value!);
+          knownReads.set(key, known);
+        }
       }
       const { statement, from } = known;
       const out = await readAs(app.db, claims, statement);

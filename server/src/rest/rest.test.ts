@@ -57,6 +57,29 @@ describe.each(DB_KINDS)('tables over /rest/v1 on %s', (kind) => {
     expect(error?.code).toBe('PGRST116');
   });
 
+  it('answers one address asked again alike for each caller and form, and finds a table made since', async () => {
+    const path = `/rest/v1/user_data?select=data&user_id=eq.${b.userId}`;
+    const object = { accept: 'application/vnd.pgrst.object+json' };
+    const asked: [string, () => Promise<{ status: number; json: unknown }>, number, unknown][] = [
+      ['b, a list', () => raw(path, { token: b.token }), 200, [{ data: { who: 'b' } }]],
+      ['b, the object', () => raw(path, { token: b.token, headers: object }), 200, { data: { who: 'b' } }],
+      ['a, the same address', () => raw(path, { token: a.token }), 200, []],
+      ['a, the object', () => raw(path, { token: a.token, headers: object }), 406, expect.objectContaining({ code: 'PGRST116' })],
+      ['anon', () => raw(path), 200, []],
+      ['b again', () => raw(path, { token: b.token }), 200, [{ data: { who: 'b' } }]],
+    ];
+    for (const [who, ask, status, body] of asked) {
+      const r = await ask();
+      expect({ status: r.status, body: r.json }, who).toEqual({ status, body });
+    }
+    const later = '/rest/v1/hb_made_later?select=id';
+    expect((await raw(later, { token: a.token })).status).toBe(404);
+    await s.db.exec('create table public.hb_made_later (id int primary key); grant select on public.hb_made_later to authenticated; insert into public.hb_made_later values (7);');
+    await new Promise((r) => setTimeout(r, 2100));
+    expect((await raw(later, { token: a.token })).json).toEqual([{ id: 7 }]);
+    await s.db.exec('drop table public.hb_made_later');
+  });
+
   it('keeps each user to their own rows', async () => {
     // A sees only A's row although B has one; anon sees nothing
     expect((await a.client.from('user_data').select('user_id')).data).toEqual([{ user_id: a.userId }]);
