@@ -157,25 +157,70 @@ const byTime = (a: AgendaItem, b: AgendaItem) => {
   return ta < tb ? -1 : ta > tb ? 1 : 0;
 };
 
+/** Whether the entry is drawn over several days: a stage or sub-item ending after it starts. */
+export function spansDays(item: Pick<AgendaItem, 'kind' | 'date' | 'rangeStart' | 'dateEnd'>): boolean {
+  return item.kind !== 'task' && (item.dateEnd ?? item.date) > (item.rangeStart || item.date);
+}
+
+/** A list of entries by day, for readers that want a few days of a long list. */
+export interface AgendaDayIndex {
+  /** the days that have entries, in order */
+  days: readonly string[];
+  /** each day's entries in list order */
+  byDay: ReadonlyMap<string, readonly AgendaItem[]>;
+  /** the entries drawn over several days, in list order */
+  spanning: readonly AgendaItem[];
+  /** dated stages and sub-items ending before they start, in list order */
+  endsFirst: readonly AgendaItem[];
+}
+
+const indexes = new WeakMap<readonly AgendaItem[], AgendaDayIndex>();
+
+function indexOf(days: Map<string, AgendaItem[]>, list: readonly AgendaItem[]): AgendaDayIndex {
+  const spanning: AgendaItem[] = [];
+  const endsFirst: AgendaItem[] = [];
+  for (const item of list) {
+    if (item.kind === 'task') continue;
+    if (spansDays(item)) spanning.push(item);
+    if (item.dateEnd && item.date && item.dateEnd < item.date) endsFirst.push(item);
+  }
+  return { days: [...days.keys()].sort(), byDay: days, spanning, endsFirst };
+}
+
+function groupByDay(list: readonly AgendaItem[]): Map<string, AgendaItem[]> {
+  const days = new Map<string, AgendaItem[]>();
+  for (const item of list) {
+    const day = days.get(item.date);
+    if (day) day.push(item);
+    else days.set(item.date, [item]);
+  }
+  return days;
+}
+
+/** The entries of a list by day; worked out once per list (the lists built here come with it). */
+export function agendaDayIndex(list: readonly AgendaItem[]): AgendaDayIndex {
+  let index = indexes.get(list);
+  if (!index) indexes.set(list, (index = indexOf(groupByDay(list), list)));
+  return index;
+}
+
 function sortEntries(list: AgendaItem[]): AgendaItem[] {
   // By day, then time with none as "" (untimed first); equal entries keep their gathering order.
   // Gathered into days first: a busy schedule has a few hundred days and tens of thousands of
   // entries, so only the days and each day's timed entries are sorted.
-  const days = new Map<string, { items: AgendaItem[]; timed: boolean }>();
-  for (const item of list) {
-    const day = days.get(item.date);
-    if (day) {
-      day.items.push(item);
-      if (item.time) day.timed = true;
-    } else days.set(item.date, { items: [item], timed: !!item.time });
-  }
+  const days = groupByDay(list);
   const keys = [...days.keys()].sort();
   const out: AgendaItem[] = [];
   for (const key of keys) {
-    const day = days.get(key)!;
-    // The sort is stable: entries at one time keep their order.
-    for (const item of day.timed ? day.items.sort(byTime) : day.items) out.push(item);
+    const items = days.get(key)!;
+    let timed = false;
+    for (const item of items) if (item.time) timed = true;
+    // Untimed entries come first as they are; the sort is stable, so entries at one time keep their order.
+    const inOrder = timed ? [...items.filter((i) => !i.time), ...items.filter((i) => i.time).sort(byTime)] : items;
+    days.set(key, inOrder);
+    for (const item of inOrder) out.push(item);
   }
+  indexes.set(out, indexOf(days, out));
   return out;
 }
 

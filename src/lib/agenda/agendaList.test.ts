@@ -88,6 +88,18 @@ describe('attention sections', () => {
     const { rows } = agenda([task(1, { date: '2026-03-09', completed: true })], { placeholders });
     expect(shape(rows).slice(0, 2)).toEqual(['overdue:0', 't1/full']);
   });
+
+  it('counts as late what ended before today, in day order: a range still running is not late, one whose end came before its start is', () => {
+    const stages = [
+      stage(1, { date: '2026-03-05', dateEnd: '2026-03-12' }),
+      stage(2, { date: '2026-03-13', dateEnd: '2026-03-02' }),
+      stage(3, { date: '2026-03-03', dateEnd: '2026-03-04' }),
+      stage(4, { date: '2026-03-20', subItems: [{ title: 'x', completed: false, date: '2026-03-01' }] }),
+    ];
+    const { lists } = agenda([task(1, { date: '2026-03-10' }), task(2, { date: '2026-02-01', siteWork: true }), task(3)], { stages });
+    expect(lists.overdueTodos.map((i) => i.title)).toEqual(['t1']);
+    expect(lists.overdueSite.map((i) => i.title)).toEqual(['t2', 'x', 's3', 's2']);
+  });
 });
 
 describe('day cards and the undated block', () => {

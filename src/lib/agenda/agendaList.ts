@@ -2,7 +2,7 @@
 // done), the day cards of the window and the block of undated tasks. Pure: the screen draws only
 // the rows near the screen, so a busy month of thousands of entries costs a screenful of rows.
 import { addDaysText } from './dayMath';
-import { agendaItemKey, isTodoItem, itemRangeEnd, type AgendaItem, type ExternalEventEntry, type JustDonePlaceholder } from './agendaItems';
+import { agendaDayIndex, agendaItemKey, isTodoItem, itemRangeEnd, type AgendaItem, type ExternalEventEntry, type JustDonePlaceholder } from './agendaItems';
 import { MISC_PROJECT_ID, type Project } from '../core/types/project';
 import type { Task, TaskTag } from '../core/types/task';
 
@@ -68,9 +68,17 @@ export function buildAgendaDays(input: AgendaDaysInput): AgendaDay[] {
     if (!d) days.set(date, (d = { date, items: [], done: [], gcal: [] }));
     return d;
   };
-  for (const item of input.open) if (item.date >= selected && item.date < end) dayOf(item.date).items.push(item);
-  for (const item of input.done) {
-    if (item.date >= selected && item.date < end && !input.placeholders.has(agendaItemKey(item))) dayOf(item.date).done.push(item);
+  // Only the window's days are visited, not every entry of the schedule.
+  const openDays = agendaDayIndex(input.open);
+  const doneDays = agendaDayIndex(input.done);
+  for (const date of openDays.days) {
+    if (date < selected || date >= end) continue;
+    const items = dayOf(date).items;
+    for (const item of openDays.byDay.get(date)!) items.push(item);
+  }
+  for (const date of doneDays.days) {
+    if (date < selected || date >= end) continue;
+    for (const item of doneDays.byDay.get(date)!) if (!input.placeholders.has(agendaItemKey(item))) dayOf(date).done.push(item);
   }
   for (const [date, list] of input.events) if (date >= selected && date < end && list.length > 0) dayOf(date).gcal = list;
   const out = [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
@@ -115,10 +123,17 @@ export function urgentEntry(t: Task): AgendaItem {
 export function attentionLists(input: { open: readonly AgendaItem[]; tasks: readonly Task[]; archived: ReadonlySet<number>; placeholders: ReadonlyMap<string, JustDonePlaceholder>; today: string }): AttentionLists {
   const overdueTodos: AgendaItem[] = [];
   const overdueSite: AgendaItem[] = [];
-  for (const item of input.open) {
-    if (input.archived.has(item.projectId) || !item.date) continue;
+  // Late entries lie on the days before today, but for a stage ending before it starts.
+  const openDays = agendaDayIndex(input.open);
+  const late = (item: AgendaItem) => {
+    if (input.archived.has(item.projectId) || !item.date) return;
     if ((itemRangeEnd(item) ?? item.date) < input.today) (isTodoItem(item) ? overdueTodos : overdueSite).push(item);
+  };
+  for (const date of openDays.days) {
+    if (date >= input.today) break;
+    for (const item of openDays.byDay.get(date)!) late(item);
   }
+  for (const item of openDays.endsFirst) if (item.date >= input.today) late(item);
   const urgent: Task[] = [];
   const waiting: Task[] = [];
   const undated = new Map<number, Task[]>();

@@ -34,13 +34,19 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 /** The value when it is a real calendar day "YYYY-MM-DD", else null. */
 export function validDay(value: unknown): string | null {
   if (typeof value !== 'string' || value.length !== 10 || value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return null;
-  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) {
-    const d = digit(value, i);
-    if (d < 0 || d > 9) return null;
-  }
-  const y = digit(value, 0) * 1000 + digit(value, 1) * 100 + digit(value, 2) * 10 + digit(value, 3);
-  const m = digit(value, 5) * 10 + digit(value, 6);
-  const d = digit(value, 8) * 10 + digit(value, 9);
+  const y0 = digit(value, 0);
+  const y1 = digit(value, 1);
+  const y2 = digit(value, 2);
+  const y3 = digit(value, 3);
+  const m0 = digit(value, 5);
+  const m1 = digit(value, 6);
+  const d0 = digit(value, 8);
+  const d1 = digit(value, 9);
+  // One unsigned test per digit: anything outside 0-9 (a negative too) is above 9.
+  if ((y0 >>> 0) > 9 || (y1 >>> 0) > 9 || (y2 >>> 0) > 9 || (y3 >>> 0) > 9 || (m0 >>> 0) > 9 || (m1 >>> 0) > 9 || (d0 >>> 0) > 9 || (d1 >>> 0) > 9) return null;
+  const y = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const m = m0 * 10 + m1;
+  const d = d0 * 10 + d1;
   if (m < 1 || m > 12 || d < 1) return null;
   return d <= MONTH_DAYS[m - 1]! + (m === 2 && isLeap(y) ? 1 : 0) ? value : null;
 }

@@ -7,7 +7,7 @@ import type { CalendarBand, CalendarSingle } from '../calendar/weekLanes';
 import { MISC_PROJECT_ID, type Project } from '../core/types/project';
 import { projectColorOrNull } from '../projects/projectColor';
 import { addDaysText, monthStartOf, nextDay, sundayOf } from './dayMath';
-import { isTodoItem, itemRangeEnd, itemRangeStart, MAX_SPREAD_DAYS, type AgendaItem, type ExternalEventEntry } from './agendaItems';
+import { agendaDayIndex, isTodoItem, itemRangeEnd, itemRangeStart, MAX_SPREAD_DAYS, spansDays, type AgendaItem, type ExternalEventEntry } from './agendaItems';
 
 export interface CalendarCell {
   /** open entries and external events drawn on the day */
@@ -74,33 +74,33 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     for (let i = 0; i < MAX_SPREAD_DAYS && day <= end && day <= to; i++, day = nextDay(day)) if (day >= from) each(day);
   };
 
-  for (const item of open) {
-    if (item.justDone) continue;
-    const todo = isTodoItem(item);
-    if (todo ? !filter.todo : !filter.site) continue;
-    const plain = item.projectId === MISC_PROJECT_ID;
-    if (todo) {
-      if (!inView(item.date)) continue;
-      const c = cell(item.date);
-      if (item.tag === '急' || item.date < today) c.urgent = true;
-      const color = item.tag === '急' ? RED : (colorOf(item.projectId, true) ?? CYAN);
-      single(item.date, { title: item.title, color, completed: false, plain });
+  // The open entries of the days on screen, then those over several days: a day's own bars keep
+  // list order, and so do the bands.
+  const openDays = agendaDayIndex(open);
+  for (const day of openDays.days.filter(inView)) {
+    for (const item of openDays.byDay.get(day)!) {
+      if (item.justDone || spansDays(item)) continue;
+      const todo = isTodoItem(item);
+      if (todo ? !filter.todo : !filter.site) continue;
+      const plain = item.projectId === MISC_PROJECT_ID;
+      const c = cell(day);
+      if (todo) {
+        if (item.tag === '急' || day < today) c.urgent = true;
+        const color = item.tag === '急' ? RED : (colorOf(item.projectId, true) ?? CYAN);
+        single(day, { title: item.title, color, completed: false, plain });
+      } else single(day, { title: item.title, color: colorOf(item.projectId, false)!, completed: false, plain });
       c.count += 1;
-      continue;
     }
+  }
+  for (const item of openDays.spanning) {
+    if (item.justDone || !filter.site) continue;
     const start = itemRangeStart(item);
     const end = itemRangeEnd(item) ?? item.date;
-    if (end > start) {
-      if (start > to || end < from) continue;
-      const color = colorOf(item.projectId, false)!;
-      bands.push({ start, end, title: item.title, color, completed: false, plain });
-      walk(start, end, (day) => {
-        cell(day).count += 1;
-      });
-    } else if (inView(item.date)) {
-      single(item.date, { title: item.title, color: colorOf(item.projectId, false)!, completed: false, plain });
-      cell(item.date).count += 1;
-    }
+    if (start > to || end < from) continue;
+    bands.push({ start, end, title: item.title, color: colorOf(item.projectId, false)!, completed: false, plain: item.projectId === MISC_PROJECT_ID });
+    walk(start, end, (day) => {
+      cell(day).count += 1;
+    });
   }
 
   for (const item of done) {

@@ -34,8 +34,9 @@ const NONE: readonly never[] = Object.freeze([]);
 function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
   return db.transaction('r', table, () => table.toArray());
 }
-// The small tables first: the database answers in the order asked, and they would otherwise wait
-// behind the big ones.
+// The database reads the tables one after another, in the order asked: the small ones first, so
+// they never wait behind the big ones, then the tasks (the most rows), unpacked here while the
+// stages are being read.
 const READS: { [K in Key]: () => Promise<HomeRows[K]> | HomeRows[K] } = {
   dayMarks: () => readAll(db.dayMarks),
   compLeaves: () => readAll(db.compLeaves),
