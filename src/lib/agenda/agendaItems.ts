@@ -128,25 +128,28 @@ function displayDay(start: string, end: string | null, today: string, ranged: bo
 
 interface StageWalk {
   onStage: (s: ProjectStage & { id: number }, start: string, end: string | null) => void;
-  onSubItem: (s: ProjectStage & { id: number }, index: number, start: string, end: string | null, time: string | null, title: string, completed: boolean) => void;
+  onSubItem: (s: ProjectStage & { id: number }, index: number, start: string, end: string | null, time: string | null, title: string) => void;
 }
 
-function walkStages(records: AgendaRecords, walk: StageWalk): void {
+/** Walks the stages and sub-items that are done (`done`) or not, the others skipped before any field is read. */
+function walkStages(records: AgendaRecords, done: boolean, walk: StageWalk): void {
   const anyLinked = records.linked.size > 0;
   for (const s of records.stages) {
     if (!s || !isId(s.id) || records.archived.has(s.projectId)) continue;
     const stage = s as ProjectStage & { id: number };
-    const start = dayText(stage.date);
-    if (start) walk.onStage(stage, start, dayText(stage.dateEnd));
+    if ((stage.status === 'completed') === done) {
+      const start = dayText(stage.date);
+      if (start) walk.onStage(stage, start, dayText(stage.dateEnd));
+    }
     const subs = stage.subItems;
     if (!Array.isArray(subs)) continue;
     for (let i = 0; i < subs.length; i++) {
       const sub = subs[i];
-      if (!sub || typeof sub !== 'object') continue;
+      if (!sub || typeof sub !== 'object' || (sub.completed === true) !== done) continue;
       if (anyLinked && records.linked.has(`${stage.id}-${i}`)) continue;
       const subStart = dayText(sub.date);
       if (!subStart) continue;
-      walk.onSubItem(stage, i, subStart, dayText(sub.dateEnd), timeOf(sub.time), textOf(sub.title), sub.completed === true);
+      walk.onSubItem(stage, i, subStart, dayText(sub.dateEnd), timeOf(sub.time), textOf(sub.title));
     }
   }
 }
@@ -234,14 +237,12 @@ export function collectOpenAgendaItems(records: AgendaRecords, today: string, pl
     const date = dayText(t.date);
     if (date) out.push(taskEntry(t, date));
   }
-  walkStages(records, {
+  walkStages(records, false, {
     onStage(s, start, end) {
-      if (s.status === 'completed') return;
       const name = textOf(s.stageName);
       out.push({ kind: 'stage', stageId: s.id, stageName: name, title: name, date: displayDay(start, end, today, true), time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
-    onSubItem(s, index, start, end, time, title, completed) {
-      if (completed) return;
+    onSubItem(s, index, start, end, time, title) {
       out.push({ kind: 'subItem', stageId: s.id, subIndex: index, stageName: textOf(s.stageName), title, date: displayDay(start, end, today, true), time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
   });
@@ -257,14 +258,12 @@ export function collectDoneAgendaItems(records: AgendaRecords): AgendaItem[] {
     const date = dayText(t.date);
     if (date) out.push(taskEntry(t, date));
   }
-  walkStages(records, {
+  walkStages(records, true, {
     onStage(s, start, end) {
-      if (s.status !== 'completed') return;
       const name = textOf(s.stageName);
       out.push({ kind: 'stage', stageId: s.id, stageName: name, title: name, date: start, time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
-    onSubItem(s, index, start, end, time, title, completed) {
-      if (!completed) return;
+    onSubItem(s, index, start, end, time, title) {
       out.push({ kind: 'subItem', stageId: s.id, subIndex: index, stageName: textOf(s.stageName), title, date: start, time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
   });

@@ -61,8 +61,9 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   const linked = useMemo(() => linkedSubItemKeys(tasks), [tasks]);
   const records: AgendaRecords = useMemo(() => ({ tasks, stages, archived, linked }), [tasks, stages, archived, linked]);
   const open = useMemo(() => collectOpenAgendaItems(records, today, placeholders.values()), [records, today, placeholders]);
-  const laterArchived = useMemo(() => archivedProjectIds(laterProjects ?? NO_PROJECTS), [laterProjects]);
-  const laterLinked = useMemo(() => linkedSubItemKeys(laterTasks ?? NO_TASKS), [laterTasks]);
+  // Once caught up, the later rows are the same arrays: what was worked out from them is reused.
+  const laterArchived = useMemo(() => (laterProjects === projects ? archived : archivedProjectIds(laterProjects ?? NO_PROJECTS)), [laterProjects, projects, archived]);
+  const laterLinked = useMemo(() => (laterTasks === tasks ? linked : linkedSubItemKeys(laterTasks ?? NO_TASKS)), [laterTasks, tasks, linked]);
   const laterRecords: AgendaRecords = useMemo(
     () => ({ tasks: laterTasks ?? NO_TASKS, stages: laterStages ?? NO_STAGES, archived: laterArchived, linked: laterLinked }),
     [laterTasks, laterStages, laterArchived, laterLinked],
