@@ -240,7 +240,7 @@ export interface AgendaRowsInput {
 }
 
 const placed = (cells: { cell: AgendaCell; key: string }[]): PlacedCell[] =>
-  cells.map((c, i) => ({ ...c, seg: cells.length === 1 ? 'one' : i === 0 ? 'top' : i === cells.length - 1 ? 'end' : 'mid' }));
+  cells.map((c, i) => ({ cell: c.cell, key: c.key, seg: cells.length === 1 ? 'one' : i === 0 ? 'top' : i === cells.length - 1 ? 'end' : 'mid' }));
 
 const notPlaceholder = (list: readonly AgendaItem[]) => list.reduce((n, i) => n + (i.justDone ? 0 : 1), 0);
 
