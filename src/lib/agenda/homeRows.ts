@@ -34,17 +34,17 @@ const NONE: readonly never[] = Object.freeze([]);
 function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
   return db.transaction('r', table, () => table.toArray());
 }
-// The database reads the tables one after another, in the order asked: the small ones first, so
-// they never wait behind the big ones, then the tasks (the most rows), unpacked here while the
-// stages are being read.
+// The database reads the tables one after another, in the order asked, each read with a cost of
+// its own however small the table: the tasks (the most rows) first, so that the small tables and
+// the stages are read while the tasks are unpacked here.
 const READS: { [K in Key]: () => Promise<HomeRows[K]> | HomeRows[K] } = {
+  tasks: () => readAll(db.tasks),
   dayMarks: () => readAll(db.dayMarks),
   compLeaves: () => readAll(db.compLeaves),
   inboxItems: () => readAll(db.inboxItems),
   gcalCalendars: () => (isExternalCalendarShown() ? readAll(db.gcalCalendars) : NONE),
   gcalEvents: () => (isExternalCalendarShown() ? readAll(db.gcalEvents) : NONE),
   projects: () => readAll(db.projects),
-  tasks: () => readAll(db.tasks),
   stages: () => readAll(db.projectStages),
 };
 const KEYS = Object.keys(READS) as Key[];
