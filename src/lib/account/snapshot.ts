@@ -3,7 +3,7 @@
 // Attachments travel as data URLs, in the same form as the JSON backup file.
 import { db, type LocalDatabase } from '../db/database';
 import { isDemo } from '../db/demoFlag';
-import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, largestKeyFirst, type BackupRow } from '../db/backup';
+import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, isPlainObject, largestKeyFirst, type BackupRow } from '../db/backup';
 import { nowIso } from '../core/clock';
 import { readLocal, writeLocal } from '../core/storage';
 import { holdsOnlyUntouchedStarter } from '../onboarding/onboarding';
@@ -82,12 +82,6 @@ export async function buildUserDataSnapshot(target: LocalDatabase = db): Promise
     out[name] = name === 'attachments' ? await Promise.all(lists[i]!.map(attachmentForFile)) : lists[i]!;
   }
   return out;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 /**

@@ -110,7 +110,8 @@ export async function exportBackup(db: LocalDatabase): Promise<string> {
   return name;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** A plain object (not an array, class instance or null), as JSON objects parse to. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
