@@ -64,26 +64,21 @@ function mayBeNew(e: unknown, catalog: Catalog): boolean {
   return e instanceof ApiError && (e.code === 'PGRST205' || e.code === 'PGRST202') && Date.now() - catalog.loadedAt > 2000;
 }
 
-async function withCatalog<T>(db: FastifyInstance['db'], fn: (c: Catalog) => T): Promise<T> {
-  const catalog = loadedCatalog(db) ?? (await catalogFor(db));
-  try {
-    return fn(catalog);
-  } catch (e) {
-    if (mayBeNew(e, catalog)) return fn(await catalogFor(db, true));
-    throw e;
-  }
-}
-
-/** As withCatalog, without waiting when the catalogue is loaded and knows the names (most requests). */
+/**
+ * Runs fn with the catalogue, without waiting when it is loaded and knows the names (most
+ * requests); a name it lacks makes it read the catalogue again once.
+ */
 function planWith<T>(db: FastifyInstance['db'], fn: (c: Catalog) => T): T | Promise<T> {
+  const attempt = (catalog: Catalog): T | Promise<T> => {
+    try {
+      return fn(catalog);
+    } catch (e) {
+      if (mayBeNew(e, catalog)) return catalogFor(db, true).then(fn);
+      throw e;
+    }
+  };
   const catalog = loadedCatalog(db);
-  if (!catalog) return withCatalog(db, fn);
-  try {
-    return fn(catalog);
-  } catch (e) {
-    if (mayBeNew(e, catalog)) return catalogFor(db, true).then(fn);
-    throw e;
-  }
+  return catalog ? attempt(catalog) : catalogFor(db).then(attempt);
 }
 
 function sendError(reply: FastifyReply, e: unknown, claims: Claims | null): FastifyReply {
@@ -202,7 +197,7 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       let status: number;
       if (req.method === 'POST') {
         const rows = bodyRows(req.body);
-        const sql0 = await withCatalog(app.db, (c) => {
+        const sql0 = await planWith(app.db, (c) => {
           const t = tableOf(c, table);
           const cols = first(q, 'columns')
             ? checkBodyColumns(c, table, first(q, 'columns')!.split(',').map((s) => s.trim().replace(/^"|"$/g, '')))
@@ -226,7 +221,7 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
         const conds = filtersOf(q);
         if (conds.some((c) => c.kind === 'op' && c.embed)) throw new ApiError('PGRST100', 'Filters on embedded resources are not served for writes');
         if (keys.length === 0) return json(reply, ret.returning ? 200 : 204, ret.returning ? (single ? '' : '[]') : null);
-        sql = await withCatalog(app.db, (c) => {
+        sql = await planWith(app.db, (c) => {
           checkBodyColumns(c, table, keys);
           return updateSql(c, tableOf(c, table), patch!, conds, { ...ret, returning: ret.returning || single }, params);
         });
@@ -234,7 +229,7 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       } else {
         const conds = filtersOf(q);
         if (conds.some((c) => c.kind === 'op' && c.embed)) throw new ApiError('PGRST100', 'Filters on embedded resources are not served for writes');
-        sql = await withCatalog(app.db, (c) => deleteSql(c, tableOf(c, table), conds, { ...ret, returning: ret.returning || single }, params));
+        sql = await planWith(app.db, (c) => deleteSql(c, tableOf(c, table), conds, { ...ret, returning: ret.returning || single }, params));
         status = ret.returning ? 200 : 204;
       }
       if (req.method === 'POST' && Array.isArray(req.body) && req.body.length === 0) {
@@ -281,7 +276,7 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
       }
       const params = new Params();
       const name = req.params.fn;
-      const fn = await withCatalog(app.db, (c) => {
+      const fn = await planWith(app.db, (c) => {
         if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new ApiError('PGRST202', `Could not find the function public.${name.slice(0, 63)} in the schema cache`);
         return functionOf(c, name, Object.keys(args));
       });

@@ -62,17 +62,16 @@ function settingsOf(claims: Claims): RequestRoleSettings {
 }
 
 export async function readAs(db: Database, claims: Claims, statement: ReadStatement): Promise<ReadAnswer> {
-  const role = claims.role === 'authenticated' ? 'authenticated' : 'anon';
   const values = literalOf(statement);
-  const sub = claims.sub ?? '';
+  const as = settingsOf(claims);
   if (db.readRows) {
-    const rows = await db.readRows(statement.sql, values, settingsOf(claims));
+    const rows = await db.readRows(statement.sql, values, as);
     if (statement.form === 'rows') return { body: rows[0]?.[0] ?? null, n: rows.length, total: null };
     const [body, n, total] = rows[0]!;
     return { body: body ?? null, n: Number(String(n)), total: total === null || total === undefined ? null : Number(String(total)) };
   }
   if (statement.form === 'rows') throw new Error('the rows form is read by the embedded database only');
-  const r = await db.queryPrepared<ReadAnswer>('hb_read_as', READ_AS_SQL, [role, claimsText(claims), sub, statement.sql, values]);
+  const r = await db.queryPrepared<ReadAnswer>('hb_read_as', READ_AS_SQL, [as.role, as.claims, as.sub, statement.sql, values]);
   const row = r.rows[0]!;
   return { body: row.body, n: Number(row.n), total: row.total === null ? null : Number(row.total) };
 }

@@ -291,21 +291,15 @@ export function cachedShapes(catalog: Catalog): number {
   return shapeCaches.get(catalog)?.size ?? 0;
 }
 
-/** A copy of the condition with each value replaced by its slot in values (as a bound value would read). */
-function slotted(cond: Condition, values: (string | null)[]): Condition {
-  const slot = (v: string) => String(values.push(v) - 1);
-  if (cond.kind === 'group') return { ...cond, items: cond.items.map((c) => slotted(c, values)) };
-  switch (cond.op) {
-    case 'in':
-      return { ...cond, value: (cond.value as string[]).map(slot) };
-    case 'is':
-      return cond; // a word of the statement's shape, checked where it is written
-    case 'like':
-    case 'ilike':
-      return { ...cond, value: slot(String(cond.value).replace(/\*/g, '%')) };
-    default:
-      return { ...cond, value: slot(String(cond.value)) };
-  }
+/**
+ * A copy of the condition with each value replaced by its slot number, counted on from next.n in
+ * the order valuesOf() lists the values.
+ */
+function slotted(cond: Condition, next: { n: number }): Condition {
+  const slot = () => String(next.n++);
+  if (cond.kind === 'group') return { ...cond, items: cond.items.map((c) => slotted(c, next)) };
+  if (cond.op === 'is') return cond; // a word of the statement's shape, checked where it is written
+  return { ...cond, value: cond.op === 'in' ? (cond.value as string[]).map(slot) : slot() };
 }
 
 /**
@@ -371,9 +365,8 @@ export function readStatement(catalog: Catalog, req: ReadRequest): ReadStatement
     cache.set(key, sql);
     return { sql, values, form: req.form };
   }
-  // slots counted across all conditions, as valuesOf counted them
-  const counted: (string | null)[] = [];
-  const numbered = req.conditions.map((c) => slotted(c, counted));
+  const next = { n: 0 };
+  const numbered = req.conditions.map((c) => slotted(c, next));
   const slots = new Slots();
   const { where, embedWhere } = splitConditions(numbered);
   const plan: ReadPlan = { table: tableOf(catalog, req.table), items: req.items, where, embedWhere, order: req.order, limit: req.limit, offset: null };
