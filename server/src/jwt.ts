@@ -82,9 +82,9 @@ export async function verifyToken(secret: string, token: string): Promise<Claims
     verified = new Map();
     verifiedBySecret.set(secret, verified);
   }
-  const hit = verified.get(token);
-  if (hit && (hit.exp === undefined || hit.exp * 1000 > Date.now())) return hit;
-  if (hit) verified.delete(token);
+  const hit = verifiedClaims(secret, token);
+  if (hit) return hit;
+  verified.delete(token);
   const claims = await verifyUncached(secret, token);
   if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
   verified.set(token, claims);

@@ -267,6 +267,12 @@ async function openPglite(dataDir?: string): Promise<Database> {
     await lite.exec(RESET_SQL);
     left = null;
   };
+  /** Work of the server's own on the connection: a request's settings are put back first. */
+  const asServer = <T>(fn: () => Promise<T>): Promise<T> =>
+    exclusive(async () => {
+      await putBack();
+      return fn();
+    });
   const plans = new Map<string, string>();
   // The settings messages of a request role, kept per settings object (one per verified token).
   const roleBinds = new WeakMap<RequestRoleSettings, Buffer>();
@@ -353,34 +359,23 @@ async function openPglite(dataDir?: string): Promise<Database> {
       return exclusive(() => timedRead(sql, () => readRows(sql, values, as, opts?.onlyReads)), slowReads.has(sql));
     },
     query(sql, params) {
-      return exclusive(async () => {
-        await putBack();
-        return wrap(await lite.query(sql, params as unknown[]));
-      });
+      return asServer(async () => wrap(await lite.query(sql, params as unknown[])));
     },
     queryPrepared(_name, sql, params) {
-      return exclusive(async () => {
-        await putBack();
-        return wrap(await lite.query(sql, params));
-      });
+      return asServer(async () => wrap(await lite.query(sql, params)));
     },
     exec(sql) {
-      return exclusive(async () => {
-        await putBack();
+      return asServer(async () => {
         await lite.exec(sql);
       });
     },
     transaction(fn) {
-      return exclusive(async () => {
-        await putBack();
-        return liteTransaction(fn);
-      });
+      return asServer(() => liteTransaction(fn));
     },
     session(fn) {
       // The one connection is held by not letting anything else in until fn ends.
-      return exclusive(async () => {
-        await putBack();
-        return fn({
+      return asServer(() =>
+        fn({
           async query(sql, params) {
             return wrap(await lite.query(sql, params as unknown[]));
           },
@@ -388,8 +383,8 @@ async function openPglite(dataDir?: string): Promise<Database> {
             await lite.exec(sql);
           },
           transaction: liteTransaction,
-        });
-      });
+        }),
+      );
     },
     async listen(channel, onMessage) {
       const stop = await lite.listen(channel, onMessage);
