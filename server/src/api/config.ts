@@ -5,6 +5,16 @@ import { anonKey } from '../jwt.js';
 export async function configPlugin(app: FastifyInstance): Promise<void> {
   app.get('/api/config', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
-    return { backendUrl: app.settings.backend.publicUrl, anonKey: await anonKey(app.settings.backend.jwtSecret), mediaOrigin: app.settings.mediaOrigin };
+    const { backend, mediaOrigin, recognize } = app.settings;
+    return {
+      backendUrl: backend.publicUrl,
+      anonKey: await anonKey(backend.jwtSecret),
+      mediaOrigin,
+      // Which sign-in ways the screens may offer: only providers that are set up.
+      oauthProviders: backend.oauthProviders.map((p) => p.name),
+      idTokenProviders: backend.idTokenProviders.map((p) => p.name),
+      // Scanning needs a vision model; without one the scan pages say so before a file is picked.
+      recognize: recognize.upstreamUrl !== '',
+    };
   });
 }
