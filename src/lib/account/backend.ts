@@ -10,7 +10,19 @@ import { readLocal, removeLocal } from '../core/storage';
 export interface BackendConfig {
   backendUrl: string;
   anonKey: string;
+  /** Origin site-log photos are served from; null when the server names none. */
+  mediaOrigin: string | null;
+  /** Browser sign-in providers that are set up on the server (e.g. `google`). */
+  oauthProviders: string[];
+  /** Providers whose id tokens the phone app may hand in (e.g. `apple`). */
+  idTokenProviders: string[];
+  /** The server can read scanned documents (a vision model is set up). */
+  recognize: boolean;
+  /** False when these are the build's stand-in values because the server could not be asked. */
+  fromServer: boolean;
 }
+
+const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []);
 
 /** Where the client keeps the session in local storage. */
 export const AUTH_STORAGE_KEY = 'hobrink-auth';
@@ -36,14 +48,27 @@ let configPromise: Promise<BackendConfig> | null = null;
 /** The public client settings of the server; falls back to the build's values when unreachable. */
 export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bind(globalThis)): Promise<BackendConfig> {
   if (!configPromise) {
-    const fallback: BackendConfig = { backendUrl: backendOrigin(), anonKey: BUILD_ANON_KEY };
+    const fallback: BackendConfig = {
+      backendUrl: backendOrigin(),
+      anonKey: BUILD_ANON_KEY,
+      mediaOrigin: null,
+      oauthProviders: [],
+      idTokenProviders: [],
+      recognize: false,
+      fromServer: false,
+    };
     configPromise = baseFetch(`${backendOrigin()}/api/config`, { headers: { accept: 'application/json' } })
       .then(async (res) => {
         if (!res.ok) throw new Error(`config ${res.status}`);
-        const body = (await res.json()) as Partial<BackendConfig>;
+        const body = (await res.json()) as Record<string, unknown>;
         return {
           backendUrl: typeof body.backendUrl === 'string' && body.backendUrl ? body.backendUrl.replace(/\/+$/, '') : fallback.backendUrl,
           anonKey: typeof body.anonKey === 'string' && body.anonKey ? body.anonKey : fallback.anonKey,
+          mediaOrigin: typeof body.mediaOrigin === 'string' && body.mediaOrigin ? body.mediaOrigin : null,
+          oauthProviders: names(body.oauthProviders),
+          idTokenProviders: names(body.idTokenProviders),
+          recognize: body.recognize === true,
+          fromServer: true,
         };
       })
       .catch(() => {
