@@ -274,3 +274,21 @@ test('without a share sheet or clipboard the snag list opens the chat page with 
   const [url] = await page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened[0]!);
   expect(url!.startsWith(`https://api.whatsapp.com/send?text=${encodeURIComponent('【執漏清單】幸福花園3座12A')}`)).toBe(true);
 });
+
+test('a note typed just before the back gesture is kept', async ({ page }) => {
+  await page.goto('/projects/1');
+  await page.getByRole('button', { name: /交樓驗收/ }).click();
+  await expect(page).toHaveURL(/\/projects\/1\/inspection$/);
+  const mep0 = page.getByTestId('check-mep-0');
+  await mep0.getByRole('button', { name: '有問題' }).click();
+  await expect(mep0.getByTestId('check-note')).toBeVisible();
+  // typed and gone in one turn: far inside the half-second pause before a note is saved
+  await mep0.getByTestId('check-note').evaluate((el: HTMLTextAreaElement) => {
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, '浴室去水慢');
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    history.back();
+  });
+  await expect(page).toHaveURL(/\/projects\/1$/);
+  await page.getByRole('button', { name: /交樓驗收/ }).click();
+  await expect(page.getByTestId('check-mep-0').getByTestId('check-note')).toHaveValue('浴室去水慢');
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Camera, Check, RotateCcw, Trash2, X } from 'lucide-react';
 import type { Attachment } from '../../lib/core/types/attachment';
 import type { InspectionItem, InspectionStatus } from '../../lib/core/types/project';
@@ -143,32 +143,40 @@ export function InspectionItemRow(props: InspectionItemRowProps) {
   );
 }
 
-/** Saved 500 ms after the last keystroke, and at once on leaving the field. */
+/**
+ * Saved 500 ms after the last keystroke, and at once on leaving the field, on the row closing
+ * (a back gesture unmounts it without a blur) and on the page being hidden.
+ */
 function NoteField({ value, onSave }: { value: string; onSave: (text: string) => void }) {
   const [text, setText] = useState(value);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saved = useRef(value);
+  const typed = useRef(value);
   const latest = useRef(onSave);
   latest.current = onSave;
 
   useEffect(() => {
     saved.current = value;
   }, [value]);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
 
-  const flush = (t: string) => {
+  const flush = useCallback((t: string) => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     if (t !== saved.current) {
       saved.current = t;
       latest.current(t);
     }
-  };
+  }, []);
+
+  useEffect(() => {
+    const onHide = () => flush(typed.current);
+    window.addEventListener('pagehide', onHide);
+    return () => {
+      window.removeEventListener('pagehide', onHide);
+      // only writes what differs from the saved note, so StrictMode's extra run writes nothing
+      flush(typed.current);
+    };
+  }, [flush]);
 
   return (
     <textarea
@@ -179,6 +187,7 @@ function NoteField({ value, onSave }: { value: string; onSave: (text: string) =>
       data-testid="check-note"
       onChange={(e) => {
         const t = e.target.value;
+        typed.current = t;
         setText(t);
         if (timer.current) clearTimeout(timer.current);
         timer.current = setTimeout(() => flush(t), 500);
