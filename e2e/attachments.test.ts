@@ -163,6 +163,46 @@ test('bad files are refused with a message and leave nothing stored', async ({ p
   await expect(page.getByText('暫無附件')).toBeVisible();
 });
 
+test('a password-protected PDF is kept, the preview says it cannot show it, and the browser opens it once', async ({ page }) => {
+  // a tab that opens answers a window; the second try finds pop-ups blocked
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: unknown[][]; __tab: { opener: unknown } };
+    w.__tab = { opener: window };
+    window.open = (...args: unknown[]) => {
+      w.__opened.push(args);
+      return w.__opened.length === 1 ? (w.__tab as unknown as Window) : null;
+    };
+  });
+  const doc = new jsPDF({ unit: 'pt', format: 'a4', encryption: { userPassword: 'pw1234', ownerPassword: 'owner', userPermissions: ['print'] } });
+  doc.text('Contract', 40, 60);
+  await page.goto('/projects/1?tab=attachments');
+  const tab = page.getByTestId('attachments-tab');
+  await tab.getByTestId('attach-file').setInputFiles({ name: '合約.pdf', mimeType: 'application/pdf', buffer: Buffer.from(doc.output('arraybuffer')) });
+  await expect(page.getByText('已上傳')).toBeVisible();
+  expect((await stored(page)).map((a) => a.fileName)).toEqual(['合約.pdf']);
+
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await tab.getByRole('button', { name: '打開 合約.pdf' }).click();
+  const locked = page.getByTestId('pdf-locked');
+  await expect(locked).toContainText('這份 PDF 有密碼保護，App 內無法顯示。');
+  await page.screenshot({ path: `${SHOTS}/attachments-locked-pdf.png` });
+  await locked.getByRole('button', { name: '用瀏覽器開啟' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened.length)).toBe(1);
+  const [opened, openerCut] = await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[][]; __tab: { opener: unknown } };
+    return [w.__opened[0]!, w.__tab.opener === null] as const;
+  });
+  expect(opened[0]).toMatch(/^blob:/);
+  expect(opened.slice(1)).toEqual(['_blank']);
+  expect(openerCut).toBe(true);
+
+  // pop-ups blocked: the file downloads under its own name, once
+  const [download] = await Promise.all([page.waitForEvent('download'), locked.getByRole('button', { name: '用瀏覽器開啟' }).click()]);
+  expect(download.suggestedFilename()).toBe('合約.pdf');
+  expect(downloads).toEqual(['合約.pdf']);
+});
+
 test('a stored page of an active type is downloaded, never opened from our origin', async ({ page, context }) => {
   await page.evaluate(async () => {
     const db: IDBDatabase = await new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
-import { openPdf, type OpenedPdf } from '../../lib/attachments/pdfRender';
+import { isLockedPdfError, openPdf, type OpenedPdf } from '../../lib/attachments/pdfRender';
 
 // A full-screen reader of a PDF attachment: its pages drawn one under the other.
 
@@ -11,10 +11,15 @@ interface Props {
   onClose: () => void;
   /** the file could not be opened */
   onFail: () => void;
+  /** hands the file to the browser's own reader (which can ask for a password) */
+  onOpenElsewhere: () => void;
 }
 
-export function PdfPreview({ blob, title, onClose, onFail }: Props) {
+export const LOCKED_PDF_TEXT = '這份 PDF 有密碼保護，App 內無法顯示。';
+
+export function PdfPreview({ blob, title, onClose, onFail, onOpenElsewhere }: Props) {
   const [pdf, setPdf] = useState<OpenedPdf | null>(null);
+  const [locked, setLocked] = useState(false);
   const failRef = useRef(onFail);
   failRef.current = onFail;
 
@@ -27,8 +32,10 @@ export function PdfPreview({ blob, title, onClose, onFail }: Props) {
         if (cancelled) void p.close();
         else setPdf(p);
       },
-      () => {
-        if (!cancelled) failRef.current();
+      (e: unknown) => {
+        if (cancelled) return;
+        if (isLockedPdfError(e)) setLocked(true);
+        else failRef.current();
       },
     );
     return () => {
@@ -48,7 +55,15 @@ export function PdfPreview({ blob, title, onClose, onFail }: Props) {
         </button>
       </div>
       <div className="flex-1 overflow-y-auto px-2 pb-6">
-        {!pdf && <p className="pt-10 text-center text-[13px] text-white/70">載入中…</p>}
+        {locked ? (
+          <div className="pt-10 text-center text-[14px] text-white" data-testid="pdf-locked">
+            <p>{LOCKED_PDF_TEXT}</p>
+            <button type="button" className="hb-btn mt-4 px-4 py-2 text-[14px]" onClick={onOpenElsewhere}>
+              用瀏覽器開啟
+            </button>
+          </div>
+        ) : null}
+        {!pdf && !locked && <p className="pt-10 text-center text-[13px] text-white/70">載入中…</p>}
         {pdf && Array.from({ length: pdf.pageCount }, (_, i) => <PdfPageCanvas key={i} pdf={pdf} n={i + 1} onFail={() => failRef.current()} />)}
       </div>
     </div>,

@@ -58,9 +58,23 @@ export async function openPdf(blob: Blob): Promise<OpenedPdf> {
   };
 }
 
-/** Raises unless the blob opens as a PDF with at least one page. */
+/** The reader's refusal of a PDF that needs a password to open. */
+export function isLockedPdfError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'PasswordException';
+}
+
+/**
+ * Raises unless the blob is a PDF: one that opens with at least one page, or one locked by a
+ * password (kept as it is; the preview says it cannot show it).
+ */
 export async function checkPdf(blob: Blob): Promise<void> {
-  const pdf = await openPdf(blob);
+  let pdf: OpenedPdf;
+  try {
+    pdf = await openPdf(blob);
+  } catch (e) {
+    if (isLockedPdfError(e)) return;
+    throw e;
+  }
   try {
     if (pdf.pageCount < 1) throw new Error('empty PDF');
   } finally {

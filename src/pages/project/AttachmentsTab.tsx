@@ -35,10 +35,15 @@ function useThumbUrls(list: Attachment[] | undefined): Map<number, string> {
   return urls;
 }
 
-function openInBrowser(blob: Blob): void {
+/**
+ * The PDF in a tab of its own; a download only when the tab was refused. Opened without
+ * "noopener", which makes window.open answer null even on success, and cut from this page after.
+ */
+function openInBrowser(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(asPdfBlob(blob));
-  const w = window.open(url, '_blank', 'noopener');
-  if (!w) downloadBlob(asPdfBlob(blob), 'document.pdf');
+  const w = window.open(url, '_blank');
+  if (w) w.opener = null;
+  else downloadBlob(asPdfBlob(blob), /\.pdf$/i.test(fileName) ? fileName : `${fileName}.pdf`);
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
@@ -82,7 +87,7 @@ export function ProjectAttachmentsTab({ projectId }: Pick<ProjectTabProps, 'proj
   const pdfFailed = (a: Attachment) => {
     setPdf(null);
     toastError(PDF_FALLBACK, 2500);
-    setTimeout(() => openInBrowser(a.blob), 2500);
+    setTimeout(() => openInBrowser(a.blob, a.fileName), 2500);
   };
 
   const remove = async (a: Attachment) => {
@@ -132,7 +137,7 @@ export function ProjectAttachmentsTab({ projectId }: Pick<ProjectTabProps, 'proj
         </div>
       )}
       <ImageViewer image={viewer ?? ''} visible={viewer !== null} onClose={() => setViewer(null)} />
-      {pdf && <PdfPreview blob={pdf.blob} title={pdf.fileName} onClose={() => setPdf(null)} onFail={() => pdfFailed(pdf)} />}
+      {pdf && <PdfPreview blob={pdf.blob} title={pdf.fileName} onClose={() => setPdf(null)} onFail={() => pdfFailed(pdf)} onOpenElsewhere={() => openInBrowser(pdf.blob, pdf.fileName)} />}
     </div>
   );
 }
