@@ -179,3 +179,50 @@ test('a long PDF is sent as its first eight pages, 1600 pixels wide, after a con
   expect(project).toMatchObject({ projectNumber: '2024', address: '太古城 海星閣 12樓B室', status: 'not_started' });
   await page.context().close();
 });
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+
+test('without a vision model the scan pages say so at once, keep saying it, and offer no pickers', async ({ browser }) => {
+  const page = await signedIn(browser);
+  await inDb(page, SEED);
+  await page.route('**/api/config', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...((await res.json()) as object), recognize: false } });
+  });
+  await page.goto('/scan');
+  const notice = page.getByTestId('recognize-off');
+  await expect(notice).toContainText('伺服器未設定 AI 辨識，暫時不能掃描');
+  for (const name of ['拍照', '相簿', 'PDF']) await expect(page.getByRole('button', { name, exact: true })).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/scan-off-390.png` });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: `${SHOTS}/scan-off-360.png` });
+  // the message stays while the user looks around the page
+  await page.getByRole('button', { name: '發票（建項目）' }).click();
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PDF', exact: true })).toBeDisabled();
+
+  await page.goto('/projects/1/import-schedule');
+  await expect(page.getByTestId('import-project')).toHaveText('T01 太古城 8A');
+  await expect(page.getByTestId('recognize-off')).toContainText('伺服器未設定 AI 辨識，暫時不能掃描');
+  await expect(page.getByRole('button', { name: '選相片或 PDF' })).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/import-schedule-off-360.png` });
+  await page.context().close();
+});
+
+test('when the server cannot be asked the scan page says it needs a connection, and offers the pickers once it answers', async ({ browser }) => {
+  const page = await signedIn(browser);
+  await page.route('**/api/config', (route) => route.abort('internetdisconnected'));
+  await page.goto('/scan');
+  const notice = page.getByTestId('recognize-off');
+  await expect(notice).toContainText('掃描要連接伺服器，請連上網絡後再試');
+  await expect(page.getByRole('button', { name: '相簿', exact: true })).toBeDisabled();
+
+  await page.unroute('**/api/config');
+  await notice.getByRole('button', { name: '再試' }).click();
+  await expect(notice).toHaveCount(0);
+  for (const name of ['拍照', '相簿', 'PDF']) await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
+  await page.screenshot({ path: `${SHOTS}/scan-on-390.png` });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: `${SHOTS}/scan-on-360.png` });
+  await page.context().close();
+});

@@ -5,10 +5,12 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { Button, NavBar } from 'antd-mobile';
 import { Check, FileText, Image as ImageIcon, Upload } from 'lucide-react';
 import { AiThinkingCard } from '../../components/scan/AiThinkingCard';
+import { RecognizeNotice } from '../../components/scan/RecognizeNotice';
 import { alertDialog, confirmDialog, errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { goBack } from '../../components/navigation/goBack';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { useModeWording } from '../../hooks/useModeWording';
+import { useRecognizeAvailability } from '../../hooks/useRecognizeAvailability';
 import { db } from '../../lib/db/database';
 import { hapticTick } from '../../lib/device/native';
 import { RECOGNIZE_TIMEOUT_DIALOG, readFileAsDataUrl, recognizeDocument } from '../../lib/scan/recognize';
@@ -26,6 +28,7 @@ export function ImportSchedulePage() {
   const [rows, setRows] = useState<ScheduleRow[]>([]);
   const [asStages, setAsStages] = useState(true);
   const [busy, setBusy] = useState(false);
+  const recognize = useRecognizeAvailability();
   const input = useRef<HTMLInputElement>(null);
 
   const recognizeScheduleFiles = async (e: ChangeEvent<HTMLInputElement>) => {
@@ -92,7 +95,8 @@ export function ImportSchedulePage() {
             {label}
           </div>
           <p className="hb-scan-hint">拍一張排期表、上傳截圖，或者選一個 PDF。辨識之後可以逐項改，確認才會加入。</p>
-          <Button block color="primary" disabled={busy || !project} onClick={() => input.current?.click()}>
+          <RecognizeNotice state={recognize.state} onRetry={recognize.retry} />
+          <Button block color="primary" disabled={busy || !project || recognize.state !== 'on'} onClick={() => input.current?.click()}>
             <Upload size={16} className="mr-1 inline" />
             {busy ? '辨識中…' : '選相片或 PDF'}
           </Button>

@@ -7,10 +7,12 @@ import { NavBar } from 'antd-mobile';
 import { Camera, FileText, Image as ImageIcon } from 'lucide-react';
 import { AiThinkingCard } from '../../components/scan/AiThinkingCard';
 import { ScanReviewForm } from '../../components/scan/ScanReviewForm';
+import { RecognizeNotice } from '../../components/scan/RecognizeNotice';
 import { HelpTopicButton } from '../../components/help/HelpTopicButton';
 import { alertDialog, confirmDialog, errorText, showToast, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { goBack } from '../../components/navigation/goBack';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
+import { useRecognizeAvailability } from '../../hooks/useRecognizeAvailability';
 import { db } from '../../lib/db/database';
 import { compressImage } from '../../lib/attachments/imageCompress';
 import { RECOGNIZE_TIMEOUT_DIALOG, readFileAsDataUrl, recognizeDocument } from '../../lib/scan/recognize';
@@ -47,6 +49,8 @@ export function ScanPage() {
   const [form, setForm] = useState<ScanForm | null>(null);
   const [projectId, setProjectId] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
+  const recognize = useRecognizeAvailability();
+  const canPick = !busy && recognize.state === 'on';
   const projects = useLiveQuery(async () => (await db.projects.toArray()).filter(isOrderTarget), []);
   const camera = useRef<HTMLInputElement>(null);
   const album = useRef<HTMLInputElement>(null);
@@ -142,7 +146,7 @@ export function ScanPage() {
   };
 
   const source = (label: string, icon: JSX.Element, input: React.RefObject<HTMLInputElement | null>) => (
-    <button type="button" className="hb-scan-source" aria-disabled={busy} disabled={busy} onClick={() => input.current?.click()}>
+    <button type="button" className="hb-scan-source" aria-disabled={!canPick} disabled={!canPick} onClick={() => input.current?.click()}>
       {icon}
       {label}
     </button>
@@ -162,6 +166,7 @@ export function ScanPage() {
             發票（建項目）
           </button>
         </div>
+        <RecognizeNotice state={recognize.state} onRetry={recognize.retry} />
         <div className="hb-scan-sources">
           {source('拍照', <Camera size={28} />, camera)}
           {source('相簿', <ImageIcon size={28} />, album)}
