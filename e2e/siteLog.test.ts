@@ -1,7 +1,15 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { serverEnv } from '../scripts/serverEnv.mjs';
 
 // The site log on the real server: a post with two photos survives a failed upload, appears in
-// the tab and on the owner's progress link, and is deleted from both.
+// the tab and on the owner's progress link, and is deleted from both. On the default set-up (a
+// server on this machine over plain http) photos work; where they cannot, the tab says so first,
+// and a draft outlives leaving the tab.
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -9,10 +17,10 @@ const MEDIA = 'https://media.hb.test';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const photos = [1, 2].map((n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: PNG }));
 
-async function signedIn(page: Page): Promise<void> {
+async function signedIn(page: Page, site = ''): Promise<void> {
   const email = `log-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
-  expect((await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef' } })).ok()).toBe(true);
-  await page.goto('/');
+  expect((await page.request.post(`${site}/auth/v1/signup`, { data: { email, password: 'abcdef' } })).ok()).toBe(true);
+  await page.goto(`${site}/`);
   await page.getByRole('textbox', { name: '電郵' }).fill(email);
   await page.locator('input[type="password"]').fill('abcdef');
   await page.getByRole('button', { name: '登入', exact: true }).click();
@@ -124,4 +132,132 @@ test('a post with two photos reaches the progress link and is deleted from it', 
   await expect(visitor.getByTestId('ov-notice').or(visitor.getByText('太古城 2座').first())).toBeVisible();
   await expect(visitor.getByTestId('ov-sitelog')).toHaveCount(0);
   await visitor.close();
+});
+
+const pastFirstRun = (page: Page) =>
+  page.addInitScript(() => {
+    localStorage.setItem('onboarding_done', '1');
+    localStorage.setItem('last_seen_version', '5.74.0');
+    localStorage.setItem('app_lang', 'zh');
+    localStorage.setItem('app_mode', 'pro');
+  });
+
+async function newProject(page: Page, site = ''): Promise<void> {
+  await page.goto(`${site}/projects/new`);
+  await page.getByPlaceholder('例如 A01').fill('L02');
+  await page.getByPlaceholder('例如 幸福花園 3 座 12A').fill('康怡花園 B座');
+  await page.getByRole('button', { name: '建立項目' }).click();
+  await expect(page).toHaveURL(/\/projects\/\d+$/);
+}
+
+const tabOf = (page: Page, name: string) => page.locator('[data-testid="project-tabs"]').getByText(name, { exact: true });
+
+test('where the server has no photo address the tab says so before photos are picked, and the text survives leaving it', async ({ page }) => {
+  await pastFirstRun(page);
+  await page.route('**/api/config', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...((await res.json()) as object), mediaOrigin: '' } });
+  });
+  await signedIn(page);
+  await newProject(page);
+  await tabOf(page, '日誌').click();
+  await expect(page.getByTestId('sitelog-photos-off')).toHaveText('這個伺服器沒有設定相片位址，日誌只可以發布文字');
+  await expect(page.getByRole('button', { name: '相片' })).toBeDisabled();
+  await page.screenshot({ path: '/tmp/sitelog-photos-off.png' });
+
+  const box = page.getByPlaceholder('例如：窗邊發現滲水痕跡，已通知跟進');
+  await page.getByRole('button', { name: '注意' }).click();
+  await box.fill('廚房窗邊有水漬');
+  await tabOf(page, '待辦').click();
+  await tabOf(page, '日誌').click();
+  await expect(box).toHaveValue('廚房窗邊有水漬');
+  await expect(page.getByRole('button', { name: '注意' })).toHaveAttribute('aria-pressed', 'true');
+  // and over a reload
+  await page.reload();
+  await tabOf(page, '日誌').click();
+  await expect(box).toHaveValue('廚房窗邊有水漬');
+
+  await page.getByRole('button', { name: '發布' }).click();
+  const entry = page.getByTestId('sitelog-entry');
+  await expect(entry).toContainText('廚房窗邊有水漬');
+  // sent: the draft is gone, here and after leaving the tab
+  const noteBox = page.getByPlaceholder('今天現場的進展、決定了的事…');
+  await expect(noteBox).toHaveValue('');
+  await tabOf(page, '待辦').click();
+  await tabOf(page, '日誌').click();
+  await expect(noteBox).toHaveValue('');
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+test.describe('on the default set-up', () => {
+  test.describe.configure({ mode: 'serial' });
+  let server: ChildProcess;
+  let site = '';
+  let dataDir = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    site = `http://127.0.0.1:${await freePort()}`;
+    dataDir = mkdtempSync(join(tmpdir(), 'hb-log-'));
+    // No MEDIA_ORIGIN: the site on this machine over http serves its own photos. A process group
+    // of its own, so that stopping it also stops the node process npx starts.
+    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+      stdio: 'ignore',
+      detached: true,
+      env: serverEnv({ PORT: new URL(site).port, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', SITE_ORIGIN: site, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist' }),
+    });
+    for (let i = 0; i < 400; i++) {
+      if (await fetch(`${site}/api/health`).then((r) => r.ok, () => false)) return;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error('site-log test server did not start');
+  });
+
+  test.afterAll(async () => {
+    await new Promise<void>((resolve) => {
+      if (!server || server.exitCode !== null) return resolve();
+      server.once('exit', () => resolve());
+      process.kill(-server.pid!, 'SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('photos are posted and shown from the site itself, and chosen ones wait while the user is elsewhere', async ({ page }) => {
+    await pastFirstRun(page);
+    await signedIn(page, site);
+    await newProject(page, site);
+    await tabOf(page, '日誌').click();
+    await expect(page.getByTestId('sitelog-connect')).toBeVisible();
+    await expect(page.getByRole('button', { name: '相片' })).toBeEnabled();
+    await expect(page.getByTestId('sitelog-photos-off')).toHaveCount(0);
+
+    const box = page.getByPlaceholder('今天現場的進展、決定了的事…');
+    await box.fill('地台找平');
+    await page.getByTestId('sitelog-photo-input').setInputFiles(photos);
+    await expect(page.getByTestId('sitelog-pending').locator('img')).toHaveCount(2);
+    await tabOf(page, '待辦').click();
+    await tabOf(page, '日誌').click();
+    await expect(box).toHaveValue('地台找平');
+    await expect(page.getByTestId('sitelog-pending').locator('img')).toHaveCount(2);
+    await expect.poll(() => page.getByTestId('sitelog-pending').locator('img').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+
+    await page.getByRole('button', { name: '發布' }).click();
+    const entry = page.getByTestId('sitelog-entry');
+    await expect(entry).toContainText('地台找平');
+    await expect(entry.locator('img')).toHaveCount(2);
+    const srcs = await entry.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+    for (const src of srcs) expect(src.startsWith(`${site}/media/`)).toBe(true);
+    await expect.poll(() => entry.locator('img').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect(page.getByTestId('sitelog-pending')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/sitelog-loopback.png' });
+  });
 });

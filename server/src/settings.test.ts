@@ -55,6 +55,28 @@ describe('settings from the environment', () => {
     expect(pick(load(env))).toEqual(want);
   });
 
+  // Photos need a secure context: https, or an http origin on this machine.
+  it.each<[string, Record<string, string>, string]>([
+    ['the default site on this machine', {}, 'http://localhost:8080'],
+    ['a loopback site by address', { SITE_ORIGIN: 'http://127.0.0.1:4173' }, 'http://127.0.0.1:4173'],
+    ['a loopback site over IPv6', { SITE_ORIGIN: 'http://[::1]:8080' }, 'http://[::1]:8080'],
+    ['an https site', { SITE_ORIGIN: 'https://app.example.hk' }, 'https://app.example.hk'],
+    ['no photos for a plain http site elsewhere', { SITE_ORIGIN: 'http://app.example.hk' }, ''],
+    ['no photos for a look-alike of localhost', { SITE_ORIGIN: 'http://localhost.example.hk' }, ''],
+    ['an https media origin of its own', { SITE_ORIGIN: 'http://app.example.hk', MEDIA_ORIGIN: 'https://media.example.hk/' }, 'https://media.example.hk'],
+    ['a loopback media origin', { SITE_ORIGIN: 'https://app.example.hk', MEDIA_ORIGIN: 'http://127.0.0.2:9000' }, 'http://127.0.0.2:9000'],
+  ])('takes as the media origin %s', (_name, env, want) => {
+    expect(load(env).mediaOrigin).toBe(want);
+  });
+
+  it.each([
+    ['http://evil.example', 'MEDIA_ORIGIN must be an https origin, or an http one on this machine (localhost, 127.0.0.1, [::1]), not "http://evil.example"'],
+    ['https://media.example.hk/photos', 'MEDIA_ORIGIN must be an origin like https://example.com, not "https://media.example.hk/photos"'],
+    ['ftp://media.example.hk', 'MEDIA_ORIGIN must be an origin like https://example.com, not "ftp://media.example.hk"'],
+  ])('refuses the media origin %s', (value, message) => {
+    expect(() => load({ MEDIA_ORIGIN: value })).toThrow(message);
+  });
+
   it.each<[Record<string, string>, string]>([
     [{ PORT: 'abc' }, 'PORT must be a whole number from 0 to 65535, not "abc"'],
     [{ PORT: '65536' }, 'PORT must be a whole number from 0 to 65535, not "65536"'],

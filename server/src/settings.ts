@@ -5,6 +5,7 @@ import { clientErrorSettings, type ClientErrorSettings } from './api/clientError
 import { feedbackNotifySettings, type FeedbackNotifySettings } from './api/feedbackNotify.js';
 import { recognizeSettings, type RecognizeSettings } from './api/recognize.js';
 import { badSetting, checkUrl, EnvReader, isProxyAddress, type Env } from './envValues.js';
+import { isMediaOriginAllowed } from '../../src/shared/loopback.js';
 
 // Every setting comes from the environment; see README "Settings". This module and the settings
 // functions it calls are the only readers of the environment, and each value is checked here.
@@ -43,7 +44,10 @@ export interface Settings {
   recognize: RecognizeSettings;
   /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
   holidaysFeedUrl: string;
-  /** The https origin site-log photos are served from; pages show no photo from anywhere else. */
+  /**
+   * The origin site-log photos are served from (https, or http on this machine: a secure context
+   * too); pages show no photo from anywhere else. Empty: no photos.
+   */
   mediaOrigin: string;
 }
 
@@ -77,8 +81,16 @@ export function loadSettings(env: Env = process.env): Settings {
     clientErrors: clientErrorSettings(env),
     recognize: recognizeSettings(env),
     holidaysFeedUrl: feed ? checkUrl('HOLIDAYS_FEED_URL', feed, { schemes: ['https', 'http'] }) : '',
-    mediaOrigin: e.url('MEDIA_ORIGIN', backend.siteOrigin.startsWith('https:') ? backend.siteOrigin : '', { schemes: ['https'], origin: true }),
+    mediaOrigin: mediaOriginOf(e.raw('MEDIA_ORIGIN'), backend.siteOrigin),
   };
+}
+
+/** MEDIA_ORIGIN, by default the site itself when photos can work there. */
+function mediaOriginOf(raw: string | undefined, siteOrigin: string): string {
+  if (!raw) return isMediaOriginAllowed(siteOrigin) ? siteOrigin : '';
+  const origin = checkUrl('MEDIA_ORIGIN', raw, { schemes: ['https', 'http'], origin: true });
+  if (!isMediaOriginAllowed(origin)) throw badSetting('MEDIA_ORIGIN', raw, 'an https origin, or an http one on this machine (localhost, 127.0.0.1, [::1])');
+  return origin;
 }
 
 export function ensureDir(dir: string): string {

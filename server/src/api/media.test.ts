@@ -154,6 +154,8 @@ describe.each(DB_KINDS)('site log and photos on %s', (kind) => {
   it.each([
     ['a page address', 'javascript:alert(1)'],
     ['another origin over http', 'http://evil.test/media/00000000000000000000000000000001.jpg'],
+    ['a look-alike of this machine over http', 'http://localhost.evil.test/media/00000000000000000000000000000001.jpg'],
+    ['a look-alike of a loopback address over http', 'http://127.0.0.1.evil.test/media/00000000000000000000000000000001.jpg'],
     ['a path that is not a photo', `${ORIGIN}/media/x.svg`],
   ])('refuses a post whose photos hold %s', async (_name, url) => {
     expect((await post('owner', '壞相片', [url])).status).toBe(400);
@@ -214,10 +216,36 @@ describe.each(DB_KINDS)('site log and photos on %s', (kind) => {
 
 describe('photo service without a media origin', () => {
   it('answers 503 with the message the app shows', async () => {
-    const s = await startTestServer('pglite');
+    // a plain http site that is not this machine: no secure context for photos
+    const s = await startTestServer('pglite', { env: { SITE_ORIGIN: 'http://app.example.hk' } });
     try {
+      expect(s.settings.mediaOrigin).toBe('');
       const r = await s.app.inject({ method: 'POST', url: `/api/media?project=${'0'.repeat(8)}-0000-0000-0000-${'0'.repeat(12)}`, headers: { 'content-type': 'image/jpeg' }, payload: JPEG });
       expect([r.statusCode, r.json()]).toEqual([503, { ok: false, error: MEDIA_MESSAGES.off }]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('photo service on the default set-up', () => {
+  it('addresses photos on the site itself when it runs on this machine', async () => {
+    const s = await startTestServer('pglite');
+    try {
+      const apikey = (await s.app.inject({ method: 'GET', url: '/api/config' })).json<{ anonKey: string }>().anonKey;
+      const inject = (method: 'GET' | 'POST', url: string, payload?: unknown, headers: Record<string, string> = {}) =>
+        s.app.inject({ method, url, headers: { apikey, ...headers }, ...(payload === undefined ? {} : { payload: payload as string }) });
+      const who = (await inject('POST', '/auth/v1/signup', { email: 'local@x.hk', password: 'secret1' })).json<{ access_token: string; user: { id: string } }>();
+      const auth = { authorization: `Bearer ${who.access_token}` };
+      const copy = await inject('POST', '/rest/v1/cloud_projects', { owner_id: who.user.id, local_project_id: 1, data: { project: { address: 'x' } }, updated_at: '2027-01-01T00:00:00.000Z' }, { ...auth, prefer: 'return=representation' });
+      const project = copy.json<{ id: string }[]>()[0]!.id;
+      const r = await inject('POST', `/api/media?project=${project}`, JPEG, { ...auth, 'content-type': 'image/jpeg' });
+      expect(r.statusCode).toBe(200);
+      const url = r.json<{ url: string }>().url;
+      expect(url).toMatch(/^http:\/\/localhost:8080\/media\/[0-9a-f]{32}\.jpg$/);
+      expect((await inject('GET', new URL(url).pathname)).headers['content-type']).toBe('image/jpeg');
+      const post = await inject('POST', '/rest/v1/site_logs', { cloud_project_id: project, author_role: 'pro', author_name: null, kind: 'note', body: '本機', photos: [url] }, auth);
+      expect(post.statusCode).toBe(201);
     } finally {
       await s.close();
     }

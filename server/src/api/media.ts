@@ -15,7 +15,7 @@ export const MEDIA_MAX_BYTES = 8 * 1024 * 1024;
 const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 
 export const MEDIA_MESSAGES = {
-  off: '相片功能尚未開通，請稍後再試',
+  off: '這個伺服器沒有設定相片位址，日誌只可以發布文字',
   signIn: '登入已過期，請重新登入',
   forbidden: '你沒有權限在這個項目發布日誌',
   notImage: '只可上載 JPEG 相片',

@@ -1,6 +1,7 @@
 // The site log as a progress link shows it: the posts read by the link's token, and which photo
 // addresses may be shown at all.
-import { backendOrigin, getBackendClient } from './backend';
+import { isMediaOriginAllowed } from '../../shared/loopback';
+import { getBackendClient, loadBackendConfig } from './backend';
 
 export type SiteLogKind = 'checkin' | 'note' | 'issue';
 
@@ -34,34 +35,46 @@ export async function fetchSiteLogsByToken(token: string): Promise<SiteLogEntry[
   }));
 }
 
+/** Photos are only ever files the server stored under /media/ on the media origin. */
+const MEDIA_PATH = /^\/media\/[A-Za-z0-9._-]+$/;
+
 /**
- * The address when it is https on the media origin, else null: anyone signed in writes their own
- * posts, so an address could otherwise run script or track visitors from the app's own origin.
+ * The address when it is one of the media origin's photos, else null: anyone signed in writes their
+ * own posts, so an address could otherwise run script, call the app's own server or track visitors.
+ * The origin is https, or http on this machine (a secure context as well).
  */
 export function safeMediaUrl(url: unknown, mediaOrigin: string | null): string | null {
   if (typeof url !== 'string' || !mediaOrigin) return null;
   try {
     const u = new URL(url);
-    return u.protocol === 'https:' && u.origin === mediaOrigin && !u.username && !u.password ? u.href : null;
+    const ok = isMediaOriginAllowed(u.origin) && u.origin === mediaOrigin && !u.username && !u.password && !u.search && !u.hash && MEDIA_PATH.test(u.pathname);
+    return ok ? u.href : null;
   } catch {
     return null;
   }
 }
 
-let mediaOriginPromise: Promise<string | null> | null = null;
+/** The server's media origin in normal form when photos may come from it, else null. */
+export function mediaOriginOf(value: unknown): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  try {
+    const origin = new URL(value).origin;
+    return isMediaOriginAllowed(origin) ? origin : null;
+  } catch {
+    return null;
+  }
+}
 
-/** Where site-log photos are served from (the server's setting), or null when it cannot be read. */
-export function loadMediaOrigin(): Promise<string | null> {
-  mediaOriginPromise ??= fetch(`${backendOrigin()}/api/config`, { headers: { accept: 'application/json' } })
-    .then(async (res) => {
-      const body = (await res.json()) as { mediaOrigin?: unknown };
-      if (typeof body.mediaOrigin !== 'string') return null;
-      const u = new URL(body.mediaOrigin);
-      return u.protocol === 'https:' ? u.origin : null;
-    })
-    .catch(() => {
-      mediaOriginPromise = null;
-      return null;
-    });
-  return mediaOriginPromise;
+/**
+ * Where site-log photos are served from: `origin` null when the server names none it may use;
+ * `fromServer` false when the server could not be asked (asked again on the next call).
+ */
+export async function loadMediaSetting(): Promise<{ origin: string | null; fromServer: boolean }> {
+  const config = await loadBackendConfig();
+  return { origin: mediaOriginOf(config.mediaOrigin), fromServer: config.fromServer };
+}
+
+/** Where site-log photos are served from, or null when there is none or it cannot be read. */
+export async function loadMediaOrigin(): Promise<string | null> {
+  return (await loadMediaSetting()).origin;
 }

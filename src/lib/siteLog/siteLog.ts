@@ -3,13 +3,15 @@
 import { getMode } from '../prefs/mode';
 import { backendOrigin, getBackendClient } from '../account/backend';
 import { getAccessToken } from '../account/session';
-import { SITE_LOG_KINDS, fetchSiteLogsByToken, safeMediaUrl, loadMediaOrigin, type SiteLogKind } from '../account/ownerSiteLog';
+import { SITE_LOG_KINDS, fetchSiteLogsByToken, safeMediaUrl, loadMediaOrigin, loadMediaSetting, type SiteLogKind } from '../account/ownerSiteLog';
 
-export { SITE_LOG_KINDS, fetchSiteLogsByToken, safeMediaUrl, loadMediaOrigin, type SiteLogKind };
+export { SITE_LOG_KINDS, fetchSiteLogsByToken, safeMediaUrl, loadMediaOrigin, loadMediaSetting, type SiteLogKind };
 
 export const MAX_LOG_PHOTOS = 4;
 export const CHECKIN_BODY = '已到達單位';
 export const PHOTOS_ONLY_BODY = '現場相片';
+/** The server has no origin to serve photos from (plain http away from this machine). */
+export const PHOTOS_OFF = '這個伺服器沒有設定相片位址，日誌只可以發布文字';
 
 export interface SiteLogRow {
   id: string;
@@ -115,7 +117,8 @@ export async function uploadSitePhoto(data: Blob, isCompressed: boolean, cloudId
     headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
     body: jpeg,
   });
-  if (res.status === 503) throw new Error('相片功能尚未開通，請稍後再試');
+  // a full server says when to come back; one without a media origin never will
+  if (res.status === 503) throw new Error(res.headers.get('retry-after') ? '伺服器繁忙，請稍後再試' : PHOTOS_OFF);
   if (res.status === 401) throw new Error('登入已過期，請重新登入');
   if (!res.ok) {
     const text = await res.text().catch(() => '');

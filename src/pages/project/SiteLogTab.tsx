@@ -12,47 +12,62 @@ import {
   deleteSiteLog,
   draftOf,
   listSiteLogs,
-  loadMediaOrigin,
+  loadMediaSetting,
   sendSiteLog,
-  type PendingPhoto,
+  PHOTOS_OFF,
   type SiteLogKind,
   type SiteLogRow,
 } from '../../lib/siteLog/siteLog';
+import { draftPhoto, readSiteLogDraft, saveSiteLogDraft, type DraftPhoto } from '../../lib/siteLog/siteLogDraft';
 import { HbIcon } from '../../components/icons/HbIcon';
 import { confirmDialog, errorText, showLoading, toastError } from '../../components/feedback/feedback';
 import { SiteLogEntries } from '../../components/siteLog/SiteLogEntries';
 import type { ProjectTabProps } from './tabProps';
 
 // The 日誌 tab: check in, notes and issues with up to four photos, kept in the backend beside the
-// project's cloud copy. A post that fails keeps its text and photos here for another try.
+// project's cloud copy. A post that fails keeps its text and photos here for another try, and a
+// draft stays when the user leaves the tab.
 
-interface Pending extends PendingPhoto {
-  preview: string;
+/** A chosen photo's preview; its address lives exactly as long as the picture on screen. */
+function PendingThumb({ blob }: { blob: Blob }) {
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const url = URL.createObjectURL(blob);
+    if (img.current) img.current.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [blob]);
+  return <img ref={img} alt="" style={{ width: 64, height: 64, objectFit: 'cover', borderRadius: 8 }} />;
 }
 
 export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
   const t = useT();
   const { user } = useAuth();
   const mode = useMode();
+  const [draft] = useState(() => readSiteLogDraft(projectId));
   const [entries, setEntries] = useState<SiteLogRow[] | null>(null);
-  const [text, setText] = useState('');
-  const [kind, setKind] = useState<SiteLogKind>('note');
+  const [text, setText] = useState(draft.text);
+  const [kind, setKind] = useState<SiteLogKind>(draft.kind);
   const [busy, setBusy] = useState(false);
   const [cloudId, setCloudId] = useState<string | undefined>(project.cloudId);
-  const [pending, setPending] = useState<Pending[]>([]);
-  const [mediaOrigin, setMediaOrigin] = useState<string | null>(null);
+  const [pending, setPending] = useState<DraftPhoto[]>(draft.photos);
+  const [media, setMedia] = useState<{ origin: string | null; fromServer: boolean } | null>(null);
   const picker = useRef<HTMLInputElement>(null);
-  const pendingRef = useRef(pending);
-  pendingRef.current = pending;
 
   useEffect(() => {
     if (!cloudId && project.cloudId) setCloudId(project.cloudId);
   }, [cloudId, project.cloudId]);
   useEffect(() => {
-    void loadMediaOrigin().then(setMediaOrigin);
+    let live = true;
+    void loadMediaSetting().then((m) => live && setMedia(m));
+    return () => {
+      live = false;
+    };
   }, []);
-  // previews still shown when the tab closes are released
-  useEffect(() => () => pendingRef.current.forEach((p) => URL.revokeObjectURL(p.preview)), []);
+  useEffect(() => {
+    saveSiteLogDraft(projectId, { text, kind: kind === 'issue' ? 'issue' : 'note', photos: pending });
+  }, [projectId, text, kind, pending]);
+  // only when the server said so: without an answer a post may still go through later
+  const photosOff = media !== null && media.fromServer && media.origin === null;
 
   const reload = useCallback(async (id: string | undefined) => {
     if (!id) return setEntries([]);
@@ -84,24 +99,19 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
   const pick = (e: ChangeEvent<HTMLInputElement>) => {
     const files = Array.from(e.target.files ?? []).slice(0, Math.max(0, MAX_LOG_PHOTOS - pending.length));
     e.target.value = '';
-    const added = files.map((file): Pending => {
+    const added = files.map((file) => {
       const jpeg = compressSitePhoto(file);
       // a failed compression is tried again when the post is sent
       jpeg.catch(() => undefined);
-      return { file, jpeg, preview: URL.createObjectURL(file) };
+      return draftPhoto(file, jpeg);
     });
     setPending((p) => [...p, ...added].slice(0, MAX_LOG_PHOTOS));
   };
 
-  const removePhoto = (i: number) => {
-    setPending((p) => {
-      URL.revokeObjectURL(p[i]!.preview);
-      return p.filter((_, j) => j !== i);
-    });
-  };
+  const removePhoto = (i: number) => setPending((p) => p.filter((_, j) => j !== i));
 
   const post = async (k: SiteLogKind, withPhotos: boolean) => {
-    const photos = withPhotos ? pending : [];
+    const photos = withPhotos && !photosOff ? pending : [];
     const draft = draftOf(k, text, photos.length);
     if (!draft || busy) return;
     setBusy(true);
@@ -118,10 +128,7 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
       hapticTick();
       setText('');
       setKind('note');
-      if (withPhotos) {
-        photos.forEach((p) => URL.revokeObjectURL(p.preview));
-        setPending((p) => p.filter((x) => !photos.includes(x)));
-      }
+      if (photos.length) setPending((p) => p.filter((x) => !photos.includes(x)));
       await reload(id);
     } catch (e) {
       // the loading toast goes first: closing it later would close the error instead
@@ -161,8 +168,8 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
         {pending.length > 0 ? (
           <div className="mt-2 flex gap-2" data-testid="sitelog-pending">
             {pending.map((p, i) => (
-              <div key={p.preview} className="relative" style={{ width: 64, height: 64 }}>
-                <img src={p.preview} alt="" style={{ width: 64, height: 64, objectFit: 'cover', borderRadius: 8 }} />
+              <div key={p.key} className="relative" style={{ width: 64, height: 64 }}>
+                <PendingThumb blob={p.file} />
                 <button type="button" aria-label={t('移除相片')} className="absolute -top-1 -right-1 rounded-full bg-black/60 px-1 text-xs text-white" onClick={() => removePhoto(i)}>
                   ×
                 </button>
@@ -180,13 +187,18 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
         />
         <div className="mt-2 flex items-center gap-2">
           <input ref={picker} type="file" accept="image/*" multiple hidden data-testid="sitelog-photo-input" onChange={pick} />
-          <Button size="small" disabled={busy || pending.length >= MAX_LOG_PHOTOS} onClick={() => picker.current?.click()}>
+          <Button size="small" disabled={busy || photosOff || pending.length >= MAX_LOG_PHOTOS} onClick={() => picker.current?.click()}>
             <HbIcon name="camera" size={16} /> {t('相片')}
           </Button>
           <Button size="small" color="primary" className="ml-auto" disabled={!canSend} onClick={() => void post(kind, true)}>
             <HbIcon name="send" size={16} /> {t('發布')}
           </Button>
         </div>
+        {photosOff ? (
+          <p className="mt-2 text-xs text-[var(--hb-text)]" role="status" data-testid="sitelog-photos-off">
+            {t(PHOTOS_OFF)}
+          </p>
+        ) : null}
         <p className="hb-muted mt-2 text-xs">
           {t('發布的日誌會出現在')}
           {mode === 'owner' ? t('親友') : t('業主')}
@@ -201,7 +213,7 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
           </Button>
         </section>
       ) : null}
-      <SiteLogEntries entries={entries} mediaOrigin={mediaOrigin} emptyText={t('還沒有日誌。到場打個卡,或記低今天現場的進展。')} onDelete={(e) => void remove(e)} />
+      <SiteLogEntries entries={entries} mediaOrigin={media?.origin ?? null} emptyText={t('還沒有日誌。到場打個卡,或記低今天現場的進展。')} onDelete={(e) => void remove(e)} />
     </div>
   );
 }
