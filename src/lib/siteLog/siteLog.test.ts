@@ -3,12 +3,12 @@ import { draftOf, sendSiteLog, shownKind, sitePhotoSize, uploadSitePhoto } from 
 
 vi.mock('../account/session', () => ({ getAccessToken: vi.fn(async () => 'tok') }));
 
-const answers: { status: number; body: string }[] = [];
+const answers: { status: number; body: string; headers?: Record<string, string> }[] = [];
 const sent: { url: string; auth: string }[] = [];
 vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
   sent.push({ url, auth: String((init.headers as Record<string, string>).authorization) });
   const a = answers.shift() ?? { status: 200, body: '{"ok":true,"url":"https://m.test/media/a.jpg"}' };
-  return new Response(a.body, { status: a.status });
+  return new Response(a.body, { status: a.status, headers: a.headers });
 });
 afterEach(() => {
   answers.length = 0;
@@ -26,7 +26,7 @@ describe('site photos', () => {
   });
 
   it.each([
-    [503, '', '相片功能尚未開通，請稍後再試'],
+    [503, '', '這個伺服器沒有設定相片位址，日誌只可以發布文字'],
     [401, '', '登入已過期，請重新登入'],
     [500, 'bad gateway', '上傳失敗(500):bad gateway'],
     [502, '', '上傳失敗(502)'],
@@ -36,6 +36,11 @@ describe('site photos', () => {
   ])('an answer %i %s raises %s', async (status, body, message) => {
     answers.push({ status, body });
     await expect(uploadSitePhoto(new Blob(['x']), true, 'c1')).rejects.toThrow(message);
+  });
+
+  it('a full server is busy for now, not without photos', async () => {
+    answers.push({ status: 503, body: '{"ok":false}', headers: { 'retry-after': '5' } });
+    await expect(uploadSitePhoto(new Blob(['x']), true, 'c1')).rejects.toThrow('伺服器繁忙，請稍後再試');
   });
 
   it('sends the photo with the sign-in token for the project it belongs to', async () => {
