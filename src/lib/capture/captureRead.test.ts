@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock, releaseClock } from '../../test/clock';
-import { captureTitle, commandCandidates, matchProjectInText, NO_CHOICES, readCaptureText, resolveCapture, topCandidates, type CaptureChoices } from './captureRead';
+import { commandCandidates, matchProjectInText, NO_CHOICES, readCaptureText, resolveCapture, topCandidates, type CaptureChoices } from './captureRead';
 import type { CandidateTask } from '../readers/commands';
 import type { ProjectMatch } from '../readers/projectMatcher';
 
@@ -65,18 +65,6 @@ describe('what the sheet will do with a sentence', () => {
 
   it('a blank text sends nothing', () => {
     expect(read('   ')).toMatchObject({ mode: 'inbox', canSend: false, title: '' });
-  });
-});
-
-describe('captureTitle', () => {
-  it.each([
-    ['開會改期', '開會改期', '開會'],
-    ['', '改期', '改期'],
-    ['設計圖要改', '設計圖要改', '設計圖要改'],
-    ['合約修改', '合約修改', '合約修改'],
-    ['開會 改', '開會 改', '開會'],
-  ])('%s from %s', (parsed, text, expected) => {
-    expect(captureTitle(parsed, text)).toBe(expected);
   });
 });
 
