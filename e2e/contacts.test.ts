@@ -200,6 +200,7 @@ test('add a tradesman and rename the stages that carry the name', async ({ page 
   await sheet.getByLabel('工種').click();
   await expect(page.getByText('名稱不可以留空，已保留原本的名稱')).toBeVisible();
   await expect(sheet.getByLabel('名稱')).toHaveValue('陳師傅');
+  await page.screenshot({ path: `${SHOTS}/masters-blank-name.png` });
   await sheet.getByLabel('名稱').fill('陳大文');
   await sheet.getByLabel('工種').click();
   await expect(page.getByText('已同步更新 2 個工序')).toBeVisible();

@@ -109,7 +109,7 @@ interface DateFound {
 
 /** The span from now a sentence names (三日後, 兩個鐘後, 個半鐘後), cut when found. */
 function takeSpan(w: CutText, now: Date, today: Date): DateFound | null {
-  const m = w.take(RE.span, (x) => x[1] === undefined || numberOk(x[1]));
+  const m = w.take(RE.span, (x) => (x[1] === undefined || numberOk(x[1])) && (x[5] === undefined || numberOk(x[5])));
   if (!m) return null;
   const at = (minutes: number): DateFound => {
     const moment = addMinutes(now, minutes);
