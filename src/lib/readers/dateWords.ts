@@ -134,7 +134,7 @@ export const SPAN_UNITS: Record<string, SpanUnit> = {
   分鐘: 'minute', 分钟: 'minute',
   個鐘頭: 'hour', 個鐘: 'hour', 個小時: 'hour', 小時: 'hour', 鐘頭: 'hour', 个钟: 'hour', 小时: 'hour',
   日: 'day', 天: 'day',
-  個星期: 'week', 個禮拜: 'week', 星期: 'week', 禮拜: 'week', 週: 'week', 周: 'week', 个星期: 'week',
+  個星期: 'week', 個禮拜: 'week', 星期: 'week', 禮拜: 'week', 週: 'week', 周: 'week', 个星期: 'week', 个礼拜: 'week', 礼拜: 'week',
   個月: 'month', 个月: 'month',
 };
 const SPAN_UNIT_RE = Object.keys(SPAN_UNITS).sort((a, b) => b.length - a.length).join('|');
