@@ -31,10 +31,10 @@ export function SaveOnBlurField({ value, onSave, multiline, blankMessage, classN
     focused.current = false;
     const text = edited.current || invalid ? draft : latest.current;
     if (blankMessage && !text.trim()) {
+      if (edited.current || invalid) showToast(blankMessage);
       edited.current = false;
       setInvalid(false);
       setDraft(latest.current);
-      showToast(blankMessage);
       return;
     }
     try {
