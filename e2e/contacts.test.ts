@@ -195,17 +195,19 @@ test('add a tradesman and rename the stages that carry the name', async ({ page 
   const sheet = page.getByTestId('master-edit-sheet');
   await steady(sheet);
   await sheet.getByLabel('工種').fill(' 木工 ');
-  await sheet.getByLabel('電話').fill('9123abc');
-  await sheet.getByLabel('名稱').click();
-  await expect(page.getByText('電話只可以有數字、空格和 + - ( ) 號')).toBeVisible();
-  await sheet.getByLabel('電話').fill('9123 4567');
+  await sheet.getByLabel('電話').fill(' WhatsApp 陳師傅 ');
+  await sheet.getByLabel('名稱').fill('');
+  await sheet.getByLabel('工種').click();
+  await expect(page.getByText('名稱不可以留空，已保留原本的名稱')).toBeVisible();
+  await expect(sheet.getByLabel('名稱')).toHaveValue('陳師傅');
+  await page.screenshot({ path: `${SHOTS}/masters-blank-name.png` });
   await sheet.getByLabel('名稱').fill('陳大文');
   await sheet.getByLabel('工種').click();
   await expect(page.getByText('已同步更新 2 個工序')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/masters-edit.png` });
   const stages = await read(page, 'projectStages');
   expect(stages.map((s) => s.contractor)).toEqual(['陳大文', '陳大文']);
-  expect((await read(page, 'masters')).find((m) => m.id === 2)).toMatchObject({ name: '陳大文', trade: '木工', phone: '9123 4567' });
+  expect((await read(page, 'masters')).find((m) => m.id === 2)).toMatchObject({ name: '陳大文', trade: '木工', phone: 'WhatsApp 陳師傅' });
 
   await page.goto('/masters');
   await expect(list.getByTestId('master-group')).toHaveCount(2);

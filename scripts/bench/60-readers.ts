@@ -54,7 +54,7 @@ const ENGLISH: Sample[] = [
   { text: 'Sat 11am owner walkthrough', date: '2025-12-20', time: '11:00' },
 ];
 
-// Natural phrasings, some beyond the reader's rules (counts of days, 三月尾), so the share is honest.
+// Natural phrasings, some beyond the reader's rules (三月尾, a year), so the share is honest.
 const OTHERS: Sample[] = [
   { text: '兩日後覆客', date: '2025-12-19', time: null },
   { text: '下個月尾交樓', date: '2026-01-31', time: null },

@@ -4,7 +4,7 @@ import { Popup } from 'antd-mobile';
 import { Trash2 } from 'lucide-react';
 import { SaveOnBlurField } from './SaveOnBlurField';
 import { toastSuccess } from '../feedback/feedback';
-import { renameMaster, saveMasterField, type Master } from '../../lib/contacts/masters';
+import { MASTER_NAME_KEPT, renameMaster, saveMasterField, type Master } from '../../lib/contacts/masters';
 import './contacts.css';
 
 export interface MasterEditSheetProps {
@@ -29,7 +29,7 @@ export function MasterEditSheet({ master: m, visible, onClose, onDelete }: Maste
           </button>
         </div>
         <label className="hb-ct-label" htmlFor="master-name">名稱</label>
-        <SaveOnBlurField id="master-name" value={m.name} onSave={rename} />
+        <SaveOnBlurField id="master-name" value={m.name} blankMessage={MASTER_NAME_KEPT} onSave={rename} />
         <label className="hb-ct-label" htmlFor="master-trade">工種</label>
         <SaveOnBlurField id="master-trade" value={m.trade ?? ''} placeholder="泥水/木工…" onSave={(t) => saveMasterField(m.id, 'trade', t)} />
         <label className="hb-ct-label" htmlFor="master-phone">電話</label>

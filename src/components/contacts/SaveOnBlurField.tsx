@@ -1,8 +1,9 @@
 // A field of a directory entry that saves at every loss of focus, edited or not, so the copies that
 // follow the entry are rewritten each time. Untouched, it saves the stored value as it is now, so a
-// change that arrived while it was focused is never put back. A refused text stays for another try.
+// change that arrived while it was focused is never put back. A refused text stays for another try;
+// a required field left blank saves nothing and shows the stored text again.
 import { useEffect, useRef, useState, type InputHTMLAttributes } from 'react';
-import { errorText, toastError } from '../feedback/feedback';
+import { errorText, showToast, toastError } from '../feedback/feedback';
 
 type Base = Omit<InputHTMLAttributes<HTMLInputElement & HTMLTextAreaElement>, 'value' | 'onChange' | 'onBlur' | 'onFocus'>;
 
@@ -10,9 +11,11 @@ export interface SaveOnBlurFieldProps extends Base {
   value: string;
   onSave: (text: string) => Promise<unknown> | void;
   multiline?: boolean;
+  /** Makes the field required: a blank text is not saved, and this message says so. */
+  blankMessage?: string;
 }
 
-export function SaveOnBlurField({ value, onSave, multiline, className, ...rest }: SaveOnBlurFieldProps) {
+export function SaveOnBlurField({ value, onSave, multiline, blankMessage, className, ...rest }: SaveOnBlurFieldProps) {
   const [draft, setDraft] = useState(value);
   const [invalid, setInvalid] = useState(false);
   const focused = useRef(false);
@@ -27,6 +30,13 @@ export function SaveOnBlurField({ value, onSave, multiline, className, ...rest }
   const onBlur = async () => {
     focused.current = false;
     const text = edited.current || invalid ? draft : latest.current;
+    if (blankMessage && !text.trim()) {
+      if (edited.current || invalid) showToast(blankMessage);
+      edited.current = false;
+      setInvalid(false);
+      setDraft(latest.current);
+      return;
+    }
     try {
       await onSave(text);
       edited.current = false;

@@ -5,7 +5,7 @@ import { GitMerge, Trash2 } from 'lucide-react';
 import { SupplierCategoryPicker } from '../infoCard/SupplierCategoryPicker';
 import { SaveOnBlurField } from './SaveOnBlurField';
 import { updateSupplier, type Supplier } from '../../lib/suppliers/suppliers';
-import { mergeRowDetail } from '../../lib/contacts/supplierDirectory';
+import { mergeRowDetail, SUPPLIER_NAME_KEPT as NAME_KEPT } from '../../lib/contacts/supplierDirectory';
 import './contacts.css';
 
 const SHEET_BODY = { borderTopLeftRadius: 18, borderTopRightRadius: 18 };
@@ -24,8 +24,7 @@ export function SupplierEditSheet({ supplier: s, visible, onClose, onMerge, onDe
       <div className="hb-ct-sheet" data-testid="supplier-edit-sheet">
         <div className="hb-ct-sheet-title">編輯供應商</div>
         <label className="hb-ct-label" htmlFor="sup-name">名稱</label>
-        {/* a blank name is not saved; the field goes back to the stored one */}
-        <SaveOnBlurField id="sup-name" value={s.name} placeholder="供應商名稱" onSave={async (t) => (t.trim() ? updateSupplier(s.id, { name: t }) : undefined)} />
+        <SaveOnBlurField id="sup-name" value={s.name} placeholder="供應商名稱" blankMessage={NAME_KEPT} onSave={(t) => updateSupplier(s.id, { name: t.trim() })} />
         <label className="hb-ct-label" htmlFor="sup-contact">聯絡</label>
         <SaveOnBlurField id="sup-contact" value={s.contact ?? ''} type="tel" inputMode="tel" placeholder="聯絡電話／微信" onSave={(t) => updateSupplier(s.id, { contact: t })} />
         <span className="hb-ct-label">類別</span>

@@ -1,8 +1,8 @@
 // The sheet that picks an order's supplier from the directory, or adds a new one by name.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { CirclePlus, Search } from 'lucide-react';
-import { addSupplier, listSuppliersSorted, normalizeSupplierText, type Supplier } from '../../lib/suppliers/suppliers';
+import { findOrAddSupplier, listSuppliersSorted, normalizeSupplierText, type Supplier } from '../../lib/suppliers/suppliers';
 import { hashColor } from '../../lib/stages/stageColors';
 import { toastError } from '../feedback/feedback';
 import './infoCard.css';
@@ -43,13 +43,17 @@ export function SupplierPickerSheet({ visible, onClose, onPick, defaultCategory 
     onPick(s);
     onClose();
   };
+  // A second tap while the first add is still writing does nothing.
+  const adding = useRef(false);
   const addNew = async () => {
-    const category = defaultCategory ?? '';
+    if (adding.current) return;
+    adding.current = true;
     try {
-      const id = await addSupplier({ name, category });
-      pick({ id, name, category, contact: '', notes: '', createdAt: '', updatedAt: '' });
+      pick(await findOrAddSupplier(name, defaultCategory ?? ''));
     } catch {
       toastError('新增失敗');
+    } finally {
+      adding.current = false;
     }
   };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixClock, releaseClock } from '../../test/clock';
-import { captureTitle, commandCandidates, matchProjectInText, NO_CHOICES, readCaptureText, resolveCapture, topCandidates, type CaptureChoices } from './captureRead';
+import { commandCandidates, matchProjectInText, NO_CHOICES, readCaptureText, resolveCapture, topCandidates, type CaptureChoices } from './captureRead';
 import type { CandidateTask } from '../readers/commands';
 import type { ProjectMatch } from '../readers/projectMatcher';
 
@@ -68,15 +68,20 @@ describe('what the sheet will do with a sentence', () => {
   });
 });
 
-describe('captureTitle', () => {
+describe('sentences as people write them, on the sheet', () => {
+  const ESTATES: ProjectMatch[] = [
+    { id: 31, projectNumber: 'K1', address: '康怡花園 B座' },
+    { id: 32, projectNumber: 'L2', address: '將軍澳 日出康城' },
+    { id: 33, projectNumber: 'S3', address: '沙田第一城 第51座' },
+  ];
   it.each([
-    ['開會改期', '開會改期', '開會'],
-    ['', '改期', '改期'],
-    ['設計圖要改', '設計圖要改', '設計圖要改'],
-    ['合約修改', '合約修改', '合約修改'],
-    ['開會 改', '開會 改', '開會'],
-  ])('%s from %s', (parsed, text, expected) => {
-    expect(captureTitle(parsed, text)).toBe(expected);
+    ['聽日三點九去康怡', { mode: 'task', date: '2025-12-17', time: '15:45', projectId: 31, title: '去康怡' }],
+    ['沙田嗰單兩個鐘後覆業主', { mode: 'task', date: '2025-12-16', time: '12:00', projectId: 33, title: '沙田嗰單 覆業主' }],
+    ['康城三日後收尾', { mode: 'task', date: '2025-12-19', time: null, projectId: 32, title: '康城 收尾' }],
+    ['下下個星期二裝燈', { mode: 'task', date: '2025-12-30', projectId: 0, title: '裝燈' }],
+    ['5月3日（星期一）度尺', { mode: 'task', date: '2026-05-03', title: '度尺' }],
+  ])('%s', (text, want) => {
+    expect(read(text, {}, TASKS, ESTATES)).toMatchObject(want);
   });
 });
 

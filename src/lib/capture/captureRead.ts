@@ -1,10 +1,11 @@
 // How the capture sheet reads its sentence: the date and time, the project, a delete or move
 // command and the task it names, and from these the one thing the send button will do. Each stage
 // is its own function so the sheet can keep a stage's answer until that stage's inputs change.
-import { parseScheduleCommand, rankCommandCandidates, resolveMoveTarget, stripTrailingMoveVerb, buildCommandCandidates, type CandidateTask, type CaptureCommand } from '../readers/commands';
+import { parseScheduleCommand, rankCommandCandidates, resolveMoveTarget, buildCommandCandidates, type CandidateTask, type CaptureCommand } from '../readers/commands';
 import { parseSpokenDateTime, type ParsedDateTime } from '../readers/dateReader';
 import { captureMatchCandidates, matchProjectInText, type MatchableProject, type ProjectMatch } from '../readers/projectMatcher';
 import { MISC_PROJECT_ID } from '../core/types/project';
+import { captureTitle } from './captureTitle';
 
 export { matchProjectInText };
 
@@ -60,19 +61,6 @@ export function topCandidates(command: CaptureCommand | null, candidates: readon
   return rankCommandCandidates(command, candidates, now)
     .slice(0, MAX_COMMAND_CANDIDATES)
     .map((r) => r.task);
-}
-
-const BARE_CHANGE_AFTER_WORD = /\p{Script=Han}改$/u;
-
-/**
- * The task title: what is left after the date and time words, else the whole text, without one
- * trailing move verb. A bare 改 that ends a word ("設計圖要改") is part of the job and stays.
- */
-export function captureTitle(parsedTitle: string, text: string): string {
-  const whole = text.trim();
-  const title = (parsedTitle || whole).trim();
-  if (BARE_CHANGE_AFTER_WORD.test(title)) return title;
-  return stripTrailingMoveVerb(title) || whole;
 }
 
 export interface CaptureChoices {

@@ -2,9 +2,9 @@
 // put into Hong Kong characters and, for Cantonese, through the sound-alike correction, then its
 // date, time, title and project. The phone's quick engine runs this on JSON from its native side.
 import { now as clockNow } from '../core/clock';
-import { stripTrailingMoveVerb } from '../readers/commands';
 import { parseSpokenDateTime } from '../readers/dateReader';
 import { matchProjectInText, type ProjectMatch } from '../readers/projectMatcher';
+import { captureTitle } from './captureTitle';
 import { correctCantoneseHomophones, scoreKnownTerms } from './soundAlike';
 
 export interface QuickEngineRequest {
@@ -62,8 +62,7 @@ export function analyzeCapture(request: QuickEngineRequest, toHongKong: (text: s
   }
 
   const read = parseSpokenDateTime(text, momentOf(request.now));
-  const title = stripTrailingMoveVerb((read.title || text).trim()) || text;
-  return { text, title, date: read.date, time: read.time, projectId: matchProjectInText(text, usableProjects(request.projects)) };
+  return { text, title: captureTitle(read.title, text), date: read.date, time: read.time, projectId: matchProjectInText(text, usableProjects(request.projects)) };
 }
 
 const isTextList = (v: unknown, nullEntries: boolean) =>

@@ -49,6 +49,12 @@ const CASES: { name: string; request: QuickEngineRequest; want?: Partial<QuickEn
     request: { alts: ['听日去脆怡花元见下'], now: NOW },
     want: { text: '聽日去翠怡花園見客', date: '2025-12-18' },
   },
+  {
+    name: 'five-minute marks and an estate called by its short name',
+    request: { alts: ['聽日三點九去康城'], voiceLang: 'cmn', now: NOW, projects: PROJECTS },
+    want: { title: '去康城', date: '2025-12-18', time: '15:45', projectId: 9 },
+  },
+  { name: 'a span of hours from now', request: { alts: ['兩個鐘後打俾陳生'], voiceLang: 'cmn', now: NOW }, want: { title: '打俾陳生', date: '2025-12-17', time: '12:00' } },
   { name: 'a project number alone', request: { alts: ['A12 落單買燈'], now: NOW, projects: PROJECTS }, want: { projectId: 7 } },
   { name: 'a moment as date text', request: { alts: ['星期一交平面途'], now: '2025-12-17T10:00:00+08:00' }, want: { text: '星期一交平面圖', date: '2025-12-22' } },
   { name: 'a moment nobody can read counts as now', request: { alts: ['對圖'], now: 'soon' }, want: { text: '對圖', date: null } },

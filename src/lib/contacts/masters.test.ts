@@ -55,13 +55,23 @@ describe('adding a tradesman', () => {
 });
 
 describe('saving fields', () => {
-  it('trims trade and phone, keeps notes as typed, and refuses a phone with letters', async () => {
+  it('trims trade and phone and keeps notes as typed', async () => {
     const id = await db.masters.add(master('陳'));
     await saveMasterField(id, 'trade', ' 泥水 ');
     await saveMasterField(id, 'phone', ' +852 9123-4567 ');
     await saveMasterField(id, 'notes', ' 早上到 ');
-    await expect(saveMasterField(id, 'phone', '9123abc')).rejects.toThrow('電話只可以有數字');
     expect(await db.masters.get(id)).toMatchObject({ trade: '泥水', phone: '+852 9123-4567', notes: ' 早上到 ', updatedAt: '2025-03-01T02:00:00.000Z' });
+  });
+
+  it.each([
+    ['a WhatsApp name', ' WhatsApp 陳師傅 ', 'WhatsApp 陳師傅'],
+    ['a chat link', 'wa.me/85291234567', 'wa.me/85291234567'],
+    ['a number with letters', '9123abc', '9123abc'],
+    ['blanks only', '   ', ''],
+  ])('the phone takes any text, trimmed: %s', async (_name, typed, stored) => {
+    const id = await db.masters.add(master('陳', '', { phone: '舊' }));
+    await saveMasterField(id, 'phone', typed);
+    expect((await db.masters.get(id))?.phone).toBe(stored);
   });
 });
 

@@ -13,7 +13,8 @@ export type { Master };
 
 export const MASTER_ADD_NEEDS_NAME = '請先在搜尋框輸入師傅名稱';
 export const MASTER_DUPLICATE = '已有同名師傅';
-export const MASTER_PHONE_INVALID = '電話只可以有數字、空格和 + - ( ) 號';
+/** Said when the edit sheet's name is left blank: nothing is saved and the stored name stays. */
+export const MASTER_NAME_KEPT = '名稱不可以留空，已保留原本的名稱';
 export const MASTER_UNCATEGORIZED = '未分類';
 
 const COLLATOR = new Intl.Collator('zh-Hant');
@@ -33,17 +34,14 @@ export async function addMasterFromSearch(search: string, existing: readonly Pic
   return stampedAdd(db.masters, { name, trade: '', phone: '', notes: '', createdAt: at, updatedAt: at });
 }
 
-/** A phone may hold digits, blanks and the usual dialling signs; letters are refused. */
-export function isPlausiblePhone(text: string): boolean {
-  return /^[0-9+\-()\s./#*,]*$/.test(text);
-}
-
 export type MasterField = 'trade' | 'phone' | 'notes';
 
-/** Saves one field at the loss of focus: trade and phone trimmed, notes as typed. */
+/**
+ * Saves one field at the loss of focus: trade and phone trimmed, notes as typed. The phone takes
+ * any text, as a WhatsApp name or link is as good a way to reach someone as a number.
+ */
 export async function saveMasterField(id: number, field: MasterField, text: string): Promise<void> {
   const value = field === 'notes' ? text : text.trim();
-  if (field === 'phone' && !isPlausiblePhone(value)) throw new Error(MASTER_PHONE_INVALID);
   await stampedUpdate(db.masters, id, { [field]: value });
 }
 

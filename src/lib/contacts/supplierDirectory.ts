@@ -10,6 +10,8 @@ import { addSupplier, normalizeSupplierText, supplierTextMatches, UNCATEGORIZED_
 export const SUPPLIER_ADD_NEEDS_NAME = '請先在搜尋框輸入名稱';
 export const SUPPLIER_DUPLICATE = '已有同名供應商';
 export const SUPPLIER_HAS_ORDERS = '尚有落單連到此供應商，請先合併或移除';
+/** Said when the edit sheet's name is left blank: nothing is saved and the stored name stays. */
+export const SUPPLIER_NAME_KEPT = '名稱不可以留空，已保留原本的名稱';
 
 const COLLATOR = new Intl.Collator('zh-Hant');
 

@@ -16,6 +16,14 @@ describe('proposed title of a single note', () => {
     expect(prepareInboxTitle(parseInboxText(text, NOW), project)).toBe(title);
   });
 
+  it.each([
+    ['blanks inside, no match', { title: ' 買  膠紙\n 同 膠水 ', date: '', time: '' }, null, '買 膠紙 同 膠水'],
+    ['a note that is only a date phrase keeps its whole text', parseInboxText('  聽日  ', NOW), undefined, '聽日'],
+    ['blanks inside, with a match', { title: '幸福花園  3座\t約師傅', date: '', time: '' }, P(1, 'A1', '幸福花園'), '3座 約師傅'],
+  ])('collapses blanks and trims: %s', (_name, parsed, project, title) => {
+    expect(prepareInboxTitle(parsed, project)).toBe(title);
+  });
+
   it('proposes the whole text of a note that is only a date phrase', () => {
     expect(parseInboxText('聽日', NOW)).toEqual({ title: '聽日', date: '2027-01-02', time: '' });
   });

@@ -41,10 +41,9 @@ export function parseInboxText(text: string, now: Date = new Date()): ParsedInbo
 
 /** A single note's proposed title: the matched project's address words cut out, blanks collapsed. */
 export function prepareInboxTitle(parsed: ParsedInboxText, project: ProjectMatch | null | undefined): string {
-  if (!project) return parsed.title;
   let title = parsed.title;
   // Literal cuts: an address may hold "(", "+" or "*", which a pattern would misread.
-  for (const word of addressKeywords(project.address)) title = title.split(word).join(' ');
+  if (project) for (const word of addressKeywords(project.address)) title = title.split(word).join(' ');
   title = title.replace(/\s+/gu, ' ').trim();
   return title || parsed.title;
 }

@@ -45,6 +45,10 @@ describe('parseScheduleCommand', () => {
       '開會改到星期五朝早十點',
       { kind: 'move', query: '開會', ...none, to: { date: '2026-12-18', time: '10:00', timeAmbiguous: false } },
     ],
+    // a time counted from now is not twelve hours out
+    ['開會改到兩個鐘後', { kind: 'move', query: '開會', ...none, to: { date: '2026-12-16', time: '12:00', timeAmbiguous: false } }],
+    ['度尺改到三日後', { kind: 'move', query: '度尺', ...none, to: { date: '2026-12-19' } }],
+    ['開會改到三點九', { kind: 'move', query: '開會', ...none, to: { date: null, time: '15:45', timeAmbiguous: true } }],
     ['改期 度尺到星期五', { kind: 'move', query: '度尺', ...none, to: { date: '2026-12-18' } }],
     ['將嗰個度尺移去下星期三', { kind: 'move', query: '度尺', ...none, to: { date: '2026-12-23' } }],
     ['取消', { kind: 'delete', query: '', ...none }],

@@ -4,6 +4,7 @@
 import { addDays, addMinutes, differenceInCalendarDays, format, isValid, parse } from 'date-fns';
 import { NUMERAL_PATTERN, parseChineseNumeral } from './chineseNumerals';
 import { parseSpokenDateTime } from './dateReader';
+import { SPAN_PATTERN } from './dateWords';
 import { addressKeywords } from './projectMatcher';
 
 export type MoveTarget =
@@ -128,8 +129,11 @@ export function parseShiftAmount(
   }
 }
 
+// A time counted from now (改到兩個鐘後) is the moment itself, never twelve hours out.
+const SPAN_RE = new RegExp(SPAN_PATTERN, 'u');
+
 function isTimeAmbiguous(target: string): boolean {
-  if (DAYPART_HINT.test(target)) return false;
+  if (DAYPART_HINT.test(target) || SPAN_RE.test(target)) return false;
   AFTERNOON_HOUR_RE.lastIndex = 0;
   for (let m = AFTERNOON_HOUR_RE.exec(target); m; m = AFTERNOON_HOUR_RE.exec(target)) {
     const h = parseChineseNumeral(m[1]);

@@ -4,7 +4,7 @@
 // Every rule cuts its leftmost match out of a working copy and leaves one NUL in its place, so a
 // later rule can neither read the same words again nor join words across the cut. Rule order
 // matters; keep it. The time of day is read by timeOfDay.ts, which the quick update bar shares.
-import { addDays, addMonths, format, lastDayOfMonth, startOfWeek } from 'date-fns';
+import { addDays, addMinutes, addMonths, format, lastDayOfMonth, startOfWeek } from 'date-fns';
 import { NUMERAL_PATTERN, parseChineseNumeral } from './chineseNumerals';
 import {
   CHINESE_WEEKDAYS,
@@ -15,6 +15,8 @@ import {
   MONTH_PREFIX,
   MONTH_STEM_RE,
   RELATIVE_DAY_WORDS,
+  SPAN_PATTERN,
+  SPAN_UNITS,
   WEEK_PREFIX_OFFSET,
   WEEK_PREFIX_RE,
   WEEKDAY_STEM_RE,
@@ -56,7 +58,14 @@ const RE = {
   d6: new RegExp(`(${N})\\s*月\\s*(${N})\\s*[日號]?`, 'gu'),
   d7: /(\d{1,2})\s*[/／-]\s*(\d{1,2})(?![\d/／-])/gu,
   d8: new RegExp(`${MONTH_PREFIX}?\\s*(${N})\\s*([日號])`, 'gu'),
-  d9: new RegExp(`(?:${MONTH_PREFIX}\\s*)?月([頭中尾底])`, 'gu'),
+  // 下個月尾 reads as 下個月月尾.
+  d9: new RegExp(`(?:${MONTH_PREFIX}\\s*月?|月)([頭中尾底])`, 'gu'),
+  span: new RegExp(SPAN_PATTERN, 'gu'),
+  // A weekday in brackets after a date ("5月3日（星期一）", "3/5 (Mon)") only restates it.
+  weekdayAfterDate: new RegExp(
+    `(?<=[日號号0-9])\\s*[（(]\\s*(?:(?:星期|禮拜|週|周)\\s*[日天一二兩三四五六]|[日一二三四五六]|(?:${WEEKDAY_STEM_RE})[a-z]*\\.?)\\s*[）)]`,
+    'giu',
+  ),
 };
 
 const RELATIVE_DAY_ROWS = compileRows(RELATIVE_DAY_WORDS);
@@ -91,7 +100,45 @@ function comingMonthDay(today: Date, month: number, day: number): Date | null {
   return null;
 }
 
-function readDate(w: CutText, today: Date): { date: Date | null; part: PartOfDay | null } {
+interface DateFound {
+  date: Date | null;
+  part: PartOfDay | null;
+  /** A span of hours or minutes from now names the moment itself. */
+  moment?: Date;
+}
+
+/** The span from now a sentence names (三日後, 兩個鐘後, 個半鐘後), cut when found. */
+function takeSpan(w: CutText, now: Date, today: Date): DateFound | null {
+  const m = w.take(RE.span, (x) => (x[1] === undefined || numberOk(x[1])) && (x[5] === undefined || numberOk(x[5])));
+  if (!m) return null;
+  const at = (minutes: number): DateFound => {
+    const moment = addMinutes(now, minutes);
+    return { date: new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()), part: null, moment };
+  };
+  if (m[3]) return at(30);
+  if (m[4]) return at(90);
+  if (m[5] !== undefined) {
+    const hours = readNumeral(m[5]);
+    return hours === null ? null : at(hours * 60 + 30);
+  }
+  const count = readNumeral(m[1])!;
+  switch (SPAN_UNITS[m[2]]) {
+    case 'minute':
+      return at(count);
+    case 'hour':
+      return at(count * 60);
+    case 'day':
+      return { date: addDays(today, count), part: null };
+    case 'week':
+      return { date: addDays(today, count * 7), part: null };
+    default:
+      return { date: addMonths(today, count), part: null };
+  }
+}
+
+function readDate(w: CutText, now: Date, today: Date): DateFound {
+  // The date wins over a weekday that follows it in brackets, which goes from the title too.
+  w.take(RE.weekdayAfterDate);
   // D1: a day and a part of day at once.
   const phrase = takeDayAndPart(w);
   if (phrase) return { date: addDays(today, phrase.days), part: phrase.part };
@@ -99,6 +146,9 @@ function readDate(w: CutText, today: Date): { date: Date | null; part: PartOfDay
   for (const row of RELATIVE_DAY_ROWS) {
     if (w.take(row.re)) return { date: addDays(today, row.days), part: null };
   }
+  // A span from now.
+  const span = takeSpan(w, now, today);
+  if (span) return span;
   const weekStart = startOfWeekSunday(today);
   const thisWeekOrNext = (wd: number): Date => {
     const d = addDays(weekStart, wd);
@@ -149,10 +199,11 @@ function readDate(w: CutText, today: Date): { date: Date | null; part: PartOfDay
     const date = comingMonthDay(today, readNumeral(d6[1])!, readNumeral(d6[2])!);
     if (date) return { date, part: null };
   }
-  // D7: numeric month/day, month first.
+  // D7: numeric month/day, month first; a first number over 12 can only be the day (28/4).
   const d7 = w.take(RE.d7);
   if (d7) {
-    const date = comingMonthDay(today, Number(d7[1]), Number(d7[2]));
+    const [a, b] = [Number(d7[1]), Number(d7[2])];
+    const date = a > 12 && b <= 12 ? comingMonthDay(today, b, a) : comingMonthDay(today, a, b);
     if (date) return { date, part: null };
   }
   // D8: day of the month.
@@ -213,8 +264,11 @@ export function parseSpokenDateTime(sentence: string, now: Date = new Date()): P
   }
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 
-  const found = readDate(w, today);
+  const found = readDate(w, now, today);
   let date = found.date;
+  if (found.moment) {
+    return { date: ymd(found.moment), time: format(found.moment, 'HH:mm'), title: cleanTitle(w.text), dateInferred: false };
+  }
   const { time, dayAfter } = takeTimeOfDay(w, found.part);
   if (dayAfter && date) date = addDays(date, 1);
 

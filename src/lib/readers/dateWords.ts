@@ -1,5 +1,6 @@
 // The words the date reader knows: parts of the day, relative days, day-and-part phrases,
 // weekdays, months and week prefixes, as tables and as regex sources the rules are built from.
+import { NUMERAL_PATTERN as NUMERAL } from './chineseNumerals';
 
 export type PartOfDay = 'morning' | 'noon' | 'afternoon' | 'evening' | 'night';
 
@@ -116,10 +117,30 @@ export const MONTH_PREFIX = '(下個月|今個月|呢個月|下月|今月)';
 
 // Week prefixes in the order they are tried; 上 mirrors 下 for the weeks before this one.
 export const WEEK_PREFIX_OFFSET: Record<string, number | 'this'> = {
-  下下: 14, 下個: 7, 下: 7, 上上: -14, 上個: -7, 上: -7,
+  下下個: 14, 下下: 14, 下個: 7, 下: 7, 上上個: -14, 上上: -14, 上個: -7, 上: -7,
   今個: 'this', 呢個: 'this', 這個: 'this', 這: 'this', 今: 'this', 本: 'this',
 };
 export const WEEK_PREFIX_RE = Object.keys(WEEK_PREFIX_OFFSET).join('|');
 
 // A bare number of days followed by these is a count ("三日內交圖"), not a day of the month.
 export const DAY_COUNT_AFTER = /^\s*(?:之內|之内|之後|之后|後|后|內|内|前)/u;
+
+// Spans from now: 三日後, 一個星期後, 兩個鐘後, 半個鐘後, 個半鐘後, 十分鐘之後. A count right after a
+// month or another numeral is a date (12月3日後), not a span. 月 and 鐘 need their 個.
+const AFTER_NOW = '\\s*(?:之後|之后|以後|以后|後|后)';
+const NOT_AFTER_NUMBER = '(?<![0-9０-９零〇一壹二兩貳三參四五六七八九十廿卅月號号第])';
+export type SpanUnit = 'minute' | 'hour' | 'day' | 'week' | 'month';
+export const SPAN_UNITS: Record<string, SpanUnit> = {
+  分鐘: 'minute', 分钟: 'minute',
+  個鐘頭: 'hour', 個鐘: 'hour', 個小時: 'hour', 小時: 'hour', 鐘頭: 'hour', 个钟: 'hour', 小时: 'hour',
+  日: 'day', 天: 'day',
+  個星期: 'week', 個禮拜: 'week', 星期: 'week', 禮拜: 'week', 週: 'week', 周: 'week', 个星期: 'week', 个礼拜: 'week', 礼拜: 'week',
+  個月: 'month', 个月: 'month',
+};
+const SPAN_UNIT_RE = Object.keys(SPAN_UNITS).sort((a, b) => b.length - a.length).join('|');
+/** A count and its unit (groups 1, 2) or a half hour: 半個鐘 (3), 個半鐘 (4), 兩個半鐘 (5). */
+export const SPAN_PATTERN =
+  `${NOT_AFTER_NUMBER}(?:(${NUMERAL})\\s*(${SPAN_UNIT_RE})` +
+  `|(半)\\s*個?\\s*(?:鐘頭|鐘|小時|钟|小时)` +
+  `|(?<![0-9０-９零〇一壹二兩貳三參四五六七八九十廿卅])(個|个)\\s*半\\s*(?:鐘頭|鐘|小時|钟|小时)` +
+  `|(${NUMERAL})\\s*[個个]?\\s*半\\s*(?:鐘頭|鐘|小時|钟|小时))${AFTER_NOW}`;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addressKeywords,
   addressScore,
+  addressShortNames,
   captureMatchCandidates,
   containsProjectNumber,
   matchProjectInText,
@@ -18,11 +19,11 @@ describe('matchProjectInText', () => {
     ['#28 收尾', [TAIKOO, KORNHILL], 12],
     ['   ', [TAIKOO, KORNHILL], null],
     ['', [TAIKOO, KORNHILL], null],
-    ['去康怡睇貨', [TAIKOO, KORNHILL], null],
+    ['去康怡睇貨', [TAIKOO, KORNHILL], 7],
     ['去康怡花園睇貨', [TAIKOO, KORNHILL], 7],
     ['12b 執漏', [TAIKOO, KORNHILL], 7],
     ['海星閣換燈', [TAIKOO, KORNHILL], 12],
-    ['太古 海星', [TAIKOO, KORNHILL], null],
+    ['太古 海星', [TAIKOO, KORNHILL], 12],
     ['去28做油漆', [TAIKOO, KORNHILL], 12],
     ['買28件磚', [TAIKOO, KORNHILL], null],
     ['花園澆水', [TAIKOO, KORNHILL], null],
@@ -43,6 +44,41 @@ describe('matchProjectInText', () => {
     ['  12B  ', [{ id: 5, projectNumber: '  ' }, KORNHILL], 7],
   ])('%s', (sentence, candidates, id) => {
     expect(matchProjectInText(sentence, candidates)).toBe(id);
+  });
+});
+
+describe('projects called by a short name', () => {
+  const LOHAS: ProjectMatch = { id: 21, projectNumber: 'L1', address: '將軍澳 日出康城 3期' };
+  const SEAVIEW: ProjectMatch = { id: 22, projectNumber: 'H2', address: '北角 海濱花園 5座' };
+  const CITYONE: ProjectMatch = { id: 23, projectNumber: 'S3', address: '沙田第一城 第51座' };
+  const MEIFOO: ProjectMatch = { id: 24, projectNumber: 'M4', address: '美孚新邨 百老匯街' };
+  const ALL = [LOHAS, SEAVIEW, CITYONE, MEIFOO];
+  it.each<[string, ProjectMatch[], number | null]>([
+    ['康城換燈', ALL, 21],
+    ['去海濱度尺', ALL, 22],
+    ['沙田嗰單聽日收尾', ALL, 23],
+    ['美孚落單買磚', ALL, 24],
+    // two projects answer to the name: none
+    ['海濱收數', [SEAVIEW, { id: 25, address: '海濱南岸 1座' }], null],
+    // an address word of another project wins over a short name
+    ['美孚收數', [MEIFOO, { id: 26, address: '美孚 蘭秀道' }], 26],
+    ['康城 海濱花園', ALL, 22],
+    // words that are no estate names: date words, stop words, numerals
+    ['明日交貨', [{ id: 27, address: '明日廣場' }], null],
+    ['第一期收數', [CITYONE], null],
+    ['花園澆水', [SEAVIEW], null],
+  ])('%s', (sentence, candidates, id) => {
+    expect(matchProjectInText(sentence, candidates)).toBe(id);
+  });
+
+  it.each<[string, string[]]>([
+    ['將軍澳 日出康城 3期', ['將軍', '軍澳', '日出', '康城']],
+    ['沙田第一城 第51座', ['沙田']],
+    ['美孚新邨', ['美孚']],
+    ['海濱花園', ['海濱']],
+    ['明日廣場', []],
+  ])('%s', (address, names) => {
+    expect(addressShortNames(address)).toEqual(names);
   });
 });
 

@@ -104,6 +104,36 @@ export function addressScore(sentence: string, address: string | null | undefine
   return total;
 }
 
+// Pairs that read as other words in a sentence, so they never stand for an estate.
+const NEVER_SHORT = new Set([
+  ...ADDRESS_STOP_WORDS,
+  '今日', '明日', '聽日', '後日', '尋日', '琴日', '昨日', '前日', '今天', '明天', '後天', '星期', '禮拜',
+  '上午', '下午', '上晝', '下晝', '中午', '今晚', '聽晚', '新邨', '屋邨', '大街', '道中', '商業', '工業',
+]);
+
+/**
+ * The short names people call an estate by: the first and the last two characters of each
+ * keyword of three or more (日出康城 → 日出, 康城; 沙田第一城 → 沙田). Pairs with a numeral, and
+ * pairs that read as other words, are left out.
+ */
+export function addressShortNames(address: string | null | undefined): string[] {
+  const out: string[] = [];
+  for (const kw of addressKeywords(address)) {
+    const chars = [...kw];
+    if (chars.length < 3) continue;
+    for (const pair of [chars.slice(0, 2).join(''), chars.slice(-2).join('')]) {
+      if (!NEVER_SHORT.has(pair) && !/[零〇一二兩三四五六七八九十廿卅]/u.test(pair) && !out.includes(pair)) out.push(pair);
+    }
+  }
+  return out;
+}
+
+/** The one candidate whose short name the sentence holds; none or several give null. */
+function matchByShortName(text: string, candidates: readonly ProjectMatch[]): number | null {
+  const fits = candidates.filter((c) => addressShortNames(c.address).some((name) => text.includes(name)));
+  return fits.length === 1 ? fits[0].id : null;
+}
+
 /** The id of the candidate the sentence names, or null. */
 export function matchProjectInText(sentence: string, candidates: readonly ProjectMatch[] | null | undefined): number | null {
   const text = (sentence ?? '').trim();
@@ -115,7 +145,8 @@ export function matchProjectInText(sentence: string, candidates: readonly Projec
     const score = addressScore(text, c.address);
     if (score > 0) scored.push({ id: c.id, score });
   }
-  if (!scored.length) return null;
+  // Only when no address word scored: a short name that just one project answers to.
+  if (!scored.length) return matchByShortName(text, candidates);
   // Array.prototype.sort is stable: equal scores keep the given order.
   scored.sort((a, b) => b.score - a.score);
   if (scored[0].score < 3 && scored[1]?.score === scored[0].score) return null;

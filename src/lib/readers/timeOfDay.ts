@@ -1,5 +1,5 @@
 // The time of day a short sentence names: English am/pm, parts of the day, and clock forms such as
-// 三點, 3點半, 三點九個字 and 10:30, shifted by the part of day. The capture reader and the quick
+// 三點, 3點半, 三點九個字, 三點九 and 10:30, shifted by the part of day. The capture reader and the quick
 // update bar both read times through here, so a time reads the same in either place.
 //
 // Rules cut their leftmost match out of a working text (CutText) and leave one mark in its place,
@@ -9,17 +9,28 @@ import { CLOCK, DAY_AND_PERIOD_PHRASES, DAYPART_DEFAULT_TIMES, DAYPART_WORDS, ty
 
 const N = NUMERAL_PATTERN;
 
+// What may follow a number that is an amount rather than a minute mark (三點五米, 兩點三個人).
+const NOT_MARK_AFTER = '個个分字點点時时號号日月年樓座室期層蚊元萬千百米呎尺吋寸厘毫公磅斤折成倍位人件隻張次份間包箱套塊條支粒%％/:：.';
+
 const RE = {
   t1: /(\d{1,2})(?:\s*[:：.]\s*(\d{2}))?\s*([ap])\.?m\.?(?![A-Za-z])/giu,
   t3: /(\d{1,2})\s*[:：]\s*(\d{2})(?!\d)/gu,
   t4: new RegExp(`(${N})\\s*${CLOCK}\\s*半`, 'gu'),
-  t5: new RegExp(`(${N})\\s*${CLOCK}\\s*(${N})\\s*個字`, 'gu'),
+  t5: new RegExp(`(${N})\\s*${CLOCK}\\s*(?:踏\\s*)?(${N})\\s*個字`, 'gu'),
+  // Quarter hours: 三點一刻, 三點三刻.
+  quarter: new RegExp(`(${N})\\s*${CLOCK}\\s*([一二兩三123])\\s*刻`, 'gu'),
   // Minutes: two digits or Chinese tens (分 optional), or one digit that 分 makes plain, or 零 + digit.
   t6: new RegExp(
     `(${N})\\s*${CLOCK}\\s*(?:(\\d{2}|${MINUTE_NUMERAL_PATTERN})\\s*分?|([0-9一二兩三四五六七八九])\\s*分|[零〇]\\s*([1-9一二兩三四五六七八九])\\s*分?)`,
     'gu',
   ),
-  t7: new RegExp(`(${N})\\s*${CLOCK}\\s*[正鐘]?`, 'gu'),
+  // One digit alone after the hour counts five-minute marks, as with 個字: 三點九 is 3:45 and
+  // 兩點踏九 2:45. A digit followed by a numeral, a unit or a measure word is no minute mark.
+  marks: new RegExp(
+    `(${N})\\s*${CLOCK}\\s*(?:踏\\s*)?([1-9一二兩三四五六七八九])(?!\\s*[0-9０-９零〇一二兩三四五六七八九十廿卅${NOT_MARK_AFTER}])`,
+    'gu',
+  ),
+  t7: new RegExp(`(${N})\\s*${CLOCK}\\s*(?:踏\\s*正|[正鐘])?`, 'gu'),
 };
 
 // Each row's pattern is compiled once, at load.
@@ -110,12 +121,22 @@ function readClock(w: CutText): ClockTime | null {
     const marks = readNumeral(t5[2])!;
     if (h !== null && marks <= 11) return { hour: h, minute: marks * 5 };
   }
+  const quarter = w.take(RE.quarter, (m) => numberOk(m[1]));
+  if (quarter) {
+    const h = hourOf(quarter[1]);
+    if (h !== null) return { hour: h, minute: readNumeral(quarter[2])! * 15 };
+  }
   const t6 = w.take(RE.t6, (m) => numberOk(m[1]));
   if (t6) {
     const h = hourOf(t6[1]);
     const raw = t6[2] ?? t6[3] ?? t6[4];
     const m = /^\d+$/.test(raw) ? Number(raw) : readNumeral(raw);
     if (h !== null && m !== null && m <= 59) return { hour: h, minute: m };
+  }
+  const marks = w.take(RE.marks, (m) => numberOk(m[1]));
+  if (marks) {
+    const h = hourOf(marks[1]);
+    if (h !== null) return { hour: h, minute: readNumeral(marks[2])! * 5 };
   }
   const t7 = w.take(RE.t7, (m) => numberOk(m[1]));
   if (t7) {

@@ -6,6 +6,7 @@ import {
   addSupplier,
   countPendingDeliveries,
   deleteSupplier,
+  findOrAddSupplier,
   listSuppliersSorted,
   mergeSuppliers,
   normalizeSupplierText,
@@ -47,6 +48,29 @@ describe('the directory entries', () => {
     const collator = new Intl.Collator('zh-Hant');
     expect(names).toEqual([...names].sort(collator.compare));
     expect(names).toHaveLength(3);
+  });
+});
+
+describe('findOrAddSupplier', () => {
+  it.each([
+    ['a new name adds one entry with the category', [], '大昌', ['大昌']],
+    ['a name of the same key gives the stored entry', ['ABC Co'], ' abc  co ', ['ABC Co']],
+  ])('%s', async (_name, stored, asked, names) => {
+    for (const n of stored) await addSupplier({ name: n, contact: '9123' });
+    const got = await findOrAddSupplier(asked, '五金');
+    expect(await db.suppliers.get(got.id)).toEqual(got);
+    expect((await db.suppliers.toArray()).map((s) => s.name)).toEqual(names);
+  });
+
+  it('two asks at once leave one entry', async () => {
+    const [a, b] = await Promise.all([findOrAddSupplier('大昌', '磁磚'), findOrAddSupplier('大昌 ', '磁磚')]);
+    expect(a.id).toBe(b.id);
+    expect(await db.suppliers.toArray()).toEqual([{ id: a.id, name: '大昌', category: '磁磚', contact: '', notes: '', createdAt: NOW, updatedAt: NOW }]);
+  });
+
+  it('refuses a blank name', async () => {
+    await expect(findOrAddSupplier('  ')).rejects.toThrow('請輸入供應商名稱');
+    expect(await db.suppliers.count()).toBe(0);
   });
 });
 

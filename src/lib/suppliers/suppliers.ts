@@ -61,6 +61,21 @@ export async function addSupplier(s: NewSupplier): Promise<number> {
   });
 }
 
+/**
+ * The entry whose key the name has, or a new one with that name and category: the picker's add,
+ * which must not make a second entry when it is asked twice. Answers the stored record.
+ */
+export async function findOrAddSupplier(name: string, category = ''): Promise<Supplier & { id: number }> {
+  const key = normalizeSupplierText(name);
+  if (!key) throw new Error(SUPPLIER_NAME_REQUIRED);
+  return db.transaction('rw', db.suppliers, async () => {
+    const found = (await db.suppliers.toArray()).find((s) => typeof s.id === 'number' && normalizeSupplierText(s.name) === key);
+    if (found) return found as Supplier & { id: number };
+    const id = await addSupplier({ name, category });
+    return (await db.suppliers.get(id)) as Supplier & { id: number };
+  });
+}
+
 export type SupplierPatch = Partial<Pick<Supplier, 'name' | 'category' | 'contact' | 'notes'>>;
 
 /**

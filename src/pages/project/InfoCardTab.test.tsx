@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { db } from '../../lib/db/database';
@@ -63,4 +63,19 @@ it('the picker finds ABC Co for "abc  co" and offers no new entry', async () => 
   expect(screen.queryByText(/新增供應商「/)).toBeNull();
   fireEvent.change(search, { target: { value: '大昌' } });
   expect(screen.getByText('新增供應商「大昌」')).toBeTruthy();
+});
+
+it('a double tap on the picker\'s add line adds one supplier and links the order to it', async () => {
+  await db.projects.add({ ...base, suppliers: [{ id: 'o1', store: '', category: '磁磚', delivered: false }] });
+  show((await db.projects.get(1))!);
+  fireEvent.click(within(screen.getByTestId('order-row')).getAllByRole('button')[0]!);
+  fireEvent.click(screen.getByText('選擇供應商…'));
+  fireEvent.change(await screen.findByLabelText('搜尋或輸入新供應商名稱'), { target: { value: ' 大昌 ' } });
+  const line = screen.getByText('新增供應商「大昌」');
+  fireEvent.click(line);
+  fireEvent.click(line);
+  await waitFor(async () => expect((await db.projects.get(1))?.suppliers?.[0]?.store).toBe('大昌'));
+  const all = await db.suppliers.toArray();
+  expect(all.map((s) => [s.name, s.category])).toEqual([['大昌', '磁磚']]);
+  expect((await db.projects.get(1))?.suppliers?.[0]?.supplierId).toBe(all[0]!.id);
 });
