@@ -101,6 +101,13 @@ describe('lists', () => {
     expect(decodeURIComponent(sent[0]!.path)).toMatch(/cloud_projects\.owner_id=eq\.me.*order=created_at\.desc.*limit=20|limit=20.*order=created_at\.desc/);
   });
 
+  it('the people of a project and the recent ones come by name and share code, never with their e-mail', async () => {
+    answer = () => [200, []];
+    await collab.listProjectShares('c1');
+    await collab.listRecentCollaborators('me');
+    for (const s of sent) expect(decodeURIComponent(s.path)).toMatch(/profile:profiles!shared_with\(id,\s*display_name,\s*share_code\)/);
+  });
+
   it('projects shared with me: none readable is no list, a share without its project is skipped', async () => {
     answer = (path) =>
       path.startsWith('rpc/') ? [200, [{ id: 'o', display_name: '陳生' }]] : [200, [{ role: 'viewer', project: { id: 'c1', owner_id: 'o', data: {} } }, { role: 'editor', project: null }]];

@@ -17,7 +17,7 @@ export interface ProjectShare {
   role: ShareRole;
   revoked_at: string | null;
   created_at: string;
-  profile?: Pick<Profile, 'id' | 'display_name' | 'share_code' | 'email'> | null;
+  profile?: Pick<Profile, 'id' | 'display_name' | 'share_code'> | null;
 }
 
 export interface ProjectInvite {
@@ -59,7 +59,8 @@ export interface SharedCloudProject extends CloudProjectRow {
   ownerId: string;
 }
 
-const PROFILE_COLUMNS = 'id, display_name, share_code, email';
+// Another person is shown by name and share code; their e-mail address is never read.
+const PROFILE_COLUMNS = 'id, display_name, share_code';
 const DAY_MS = 86_400_000;
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const SHARE_DENIED = '分享失敗：權限不足，請確認你是項目擁有者';
@@ -150,10 +151,10 @@ export async function listRecentCollaborators(userId: string): Promise<Profile[]
     if (error || !data) return [];
     const seen = new Set<string>();
     const out: Profile[] = [];
-    for (const row of data as unknown as { profile: Profile | null }[]) {
+    for (const row of data as unknown as { profile: Omit<Profile, 'email'> | null }[]) {
       if (!row.profile || seen.has(row.profile.id)) continue;
       seen.add(row.profile.id);
-      out.push(row.profile);
+      out.push({ ...row.profile, email: null });
     }
     return out;
   } catch {
