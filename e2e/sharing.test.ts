@@ -8,6 +8,9 @@ test.describe.configure({ timeout: 120_000 });
 
 const unique = (who: string) => `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
 
+// Each person has a display name, as sign-up gives one: sharing would otherwise ask for it first.
+const NAMES: Record<string, string> = { owner: '陳師傅', colleague: '李姑娘', guest: '黃生' };
+
 async function person(browser: Browser, who: string): Promise<Page> {
   const email = unique(who);
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
@@ -25,7 +28,7 @@ async function person(browser: Browser, who: string): Promise<Page> {
     };
   });
   const page = await context.newPage();
-  expect((await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef' } })).ok()).toBe(true);
+  expect((await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef', data: { full_name: NAMES[who] } } })).ok()).toBe(true);
   await page.goto('/');
   await page.getByRole('textbox', { name: '電郵' }).fill(email);
   await page.locator('input[type="password"]').fill('abcdef');
@@ -100,7 +103,7 @@ test('an invite link: the colleague joins with its role, cannot use it twice, an
 
   await colleague.goto(link);
   const card = colleague.getByTestId('invite-card');
-  await expect(card).toContainText('對方 邀請你協作項目');
+  await expect(card).toContainText('陳師傅 邀請你協作項目');
   await expect(card).toContainText('#C01');
   await expect(card).toContainText('杏花邨 8座');
   await expect(card).toContainText('你的角色：可編輯');
@@ -216,7 +219,7 @@ test('links that cannot be used say why, and a skipped sign-in goes to the login
   await expect(g.getByText('需要登入帳號才能加入協作；登入後會自動回到這裡。')).toBeVisible();
   await g.getByRole('button', { name: '登入並接受邀請' }).click();
   const email = unique('guest');
-  expect((await g.request.post('/auth/v1/signup', { data: { email, password: 'abcdef' } })).ok()).toBe(true);
+  expect((await g.request.post('/auth/v1/signup', { data: { email, password: 'abcdef', data: { full_name: NAMES.guest } } })).ok()).toBe(true);
   await g.getByRole('textbox', { name: '電郵' }).fill(email);
   await g.locator('input[type="password"]').fill('abcdef');
   await g.getByRole('button', { name: '登入', exact: true }).click();

@@ -55,6 +55,27 @@ describe('AuthProvider', () => {
     expect(localStorage.getItem('auth_skipped')).toBeNull();
   });
 
+  it.each([
+    ['a session at once', { user: { id: 'u1' }, session: { access_token: 't', user: { id: 'u1' } } }, null, { error: null, confirmationSent: false }],
+    ['a user waiting for the mailed link', { user: { id: 'u1' }, session: null }, null, { error: null, confirmationSent: true }],
+    ['a taken address', { user: null, session: null }, { message: 'User already registered' }, { error: '這個電郵已經註冊，請直接登入', confirmationSent: false }],
+  ])('a sign-up answered with %s', async (_name, data, error, outcome) => {
+    const client = (await getBackendClient())!;
+    const signUp = vi.spyOn(client.auth, 'signUp').mockResolvedValue({ data, error } as never);
+    const signIn = vi.spyOn(client.auth, 'signInWithPassword');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let got: unknown;
+    await act(async () => {
+      got = await result.current.signUp('chan@x.hk', 'abcdef', '陳師傅');
+    });
+    expect(got).toEqual(outcome);
+    expect(signUp.mock.calls[0]![0]).toMatchObject({ email: 'chan@x.hk', password: 'abcdef', options: { data: { full_name: '陳師傅' } } });
+    // a confirmation that was sent is not followed by a sign-in bound to be refused
+    expect(signIn).not.toHaveBeenCalled();
+    expect(result.current.user?.id ?? null).toBe(data.session ? 'u1' : null);
+  });
+
   it('signs the device out even when the backend cannot be reached', async () => {
     const key = AUTH_STORAGE_KEY;
     const now = Math.floor(Date.now() / 1000);

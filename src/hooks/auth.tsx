@@ -14,13 +14,19 @@ export interface AuthValue {
   loading: boolean;
   skipped: boolean;
   recovering: boolean;
-  signUp(email: string, password: string): Promise<string | null>;
+  signUp(email: string, password: string, displayName?: string): Promise<SignUpResult>;
   signIn(email: string, password: string): Promise<string | null>;
   signOut(): Promise<void>;
   skipLogin(): void;
   requestPasswordReset(email: string): Promise<string | null>;
   setNewPassword(password: string): Promise<string | null>;
   cancelRecovery(): void;
+}
+
+/** A refusal's text, or whether the account now waits for its address to be confirmed. */
+export interface SignUpResult {
+  error: string | null;
+  confirmationSent: boolean;
 }
 
 export const AUTH_SKIPPED_KEY = 'auth_skipped';
@@ -160,19 +166,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signUp = useCallback(
-    async (email: string, password: string): Promise<string | null> => {
+    async (email: string, password: string, displayName?: string): Promise<SignUpResult> => {
+      const done = (error: string | null, confirmationSent = false): SignUpResult => ({ error, confirmationSent });
       const client = demo ? null : await getBackendClient();
-      if (!client) return demo ? null : NO_CLIENT_TEXT;
+      if (!client) return done(demo ? null : NO_CLIENT_TEXT);
       try {
-        const { data, error } = await client.auth.signUp({ email, password, options: { emailRedirectTo: resetRedirect() } });
-        if (error) return describeAuthError(error.message);
-        if (data.session) {
-          setSession(data.session);
-          return null;
+        // The profile takes its display name from this when the account is made.
+        const data = displayName ? { full_name: displayName } : undefined;
+        const answer = await client.auth.signUp({ email, password, options: { emailRedirectTo: resetRedirect(), data } });
+        if (answer.error) return done(describeAuthError(answer.error.message));
+        if (answer.data.session) {
+          setSession(answer.data.session);
+          return done(null);
         }
-        return await signIn(email, password);
+        // An account without a session waits for the link mailed to its address.
+        if (answer.data.user) return done(null, true);
+        return done(await signIn(email, password));
       } catch (e) {
-        return describeAuthError(errorMessage(e));
+        return done(describeAuthError(errorMessage(e)));
       }
     },
     [demo, signIn],

@@ -158,13 +158,22 @@ describe.each(DB_KINDS)('e-mail confirmation on %s', (kind) => {
 
   it('answers a sign-up without a session, refuses sign-in until the mailed link is opened', async () => {
     const c = client(s, key);
-    const { data, error } = await c.auth.signUp({ email: 'new@x.hk', password: 'abcdef' });
+    const { data, error } = await c.auth.signUp({ email: 'new@x.hk', password: 'abcdef', options: { data: { full_name: '何師傅' } } });
     expect(error).toBeNull();
     expect(data.session).toBeNull();
+    // the app tells a sent confirmation from a failure by the user that comes back
+    expect(data.user?.email).toBe('new@x.hk');
     expect((await c.auth.signInWithPassword({ email: 'new@x.hk', password: 'abcdef' })).error?.message).toBe('Email not confirmed');
     const [link] = outboxLinks(s, 'new@x.hk').map((l) => onServer(s, l));
     expect(link).toContain('type=signup');
     expect((await fetch(link!, { redirect: 'manual' })).status).toBe(303);
     expect((await c.auth.signInWithPassword({ email: 'new@x.hk', password: 'abcdef' })).error).toBeNull();
+    expect((await c.from('profiles').select('display_name').single()).data).toEqual({ display_name: '何師傅' });
+    // the same link again: back to the site with the reason in the fragment only
+    const again = await fetch(link!, { redirect: 'manual' });
+    expect(again.status).toBe(303);
+    const to = new URL(again.headers.get('location')!);
+    expect(to.search).toBe('');
+    expect(new URLSearchParams(to.hash.slice(1)).get('error_code')).toBe('otp_expired');
   });
 });

@@ -154,7 +154,9 @@ describe.each(DB_KINDS)('collaboration rules on %s', (kind) => {
         return (await count(`select count(*)::int as n from public.project_invites where cloud_project_id = $1`)) === 0;
       },
     ],
-    ['profiles: the editor’s e-mail', ['owner', 'editor'], async (c) => !!((await c.from('profiles').select('email').eq('id', ids.editor)).data ?? [])[0]?.email],
+    ['profiles: the editor’s e-mail', ['editor'], async (c) => !!((await c.from('profiles').select('email').eq('id', ids.editor)).data ?? [])[0]?.email],
+    ['rpc project_collaborators', ['owner'], async (c) => JSON.stringify((await c.rpc('project_collaborators', { p_project: project })).data ?? []).includes(ids.editor)],
+    ['rpc recent_collaborators', ['owner'], async (c) => JSON.stringify((await c.rpc('recent_collaborators')).data ?? []).includes(ids.viewer)],
     ['profiles: the owner’s e-mail', ['owner'], async (c) => !!((await c.from('profiles').select('email').eq('id', ids.owner)).data ?? [])[0]?.email],
     ['rpc shared_owner_names', ['editor', 'viewer'], async (c) => JSON.stringify((await c.rpc('shared_owner_names')).data ?? []).includes('Owner')],
     ['rpc lookup_share_code', ['owner', 'editor', 'viewer', 'stranger'], async (c) => {

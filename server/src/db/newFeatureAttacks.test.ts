@@ -63,7 +63,11 @@ describe.each(DB_KINDS)('attacks on sharing and links on %s', (kind) => {
     expect((await o.from('project_shares').update({ revoked_at: T0 }).eq('cloud_project_id', project).eq('shared_with', found.id)).error).toBeNull();
     const other = await copyOf(who.owner.userId, 2);
     expect((await o.from('project_shares').upsert({ ...row, cloud_project_id: other }, { onConflict: 'cloud_project_id,shared_with' }).select('id')).data).toHaveLength(1);
-    expect((await o.from('profiles').select('email').eq('id', found.id)).data?.[0]?.email).toBe('stranger@atk.hk');
+    // the owner knows them by name and share code, not by their e-mail
+    expect((await o.from('profiles').select('email').eq('id', found.id)).data).toEqual([]);
+    const people = JSON.stringify((await o.rpc('project_collaborators', { p_project: other })).data);
+    expect(people).toContain(code);
+    expect(people).not.toContain('stranger@atk.hk');
   });
 
   it('anonymous callers hold no privilege on the tables of sharing, links and the site log', async () => {

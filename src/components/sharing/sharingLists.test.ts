@@ -44,7 +44,7 @@ describe('sharing tab lists', () => {
 describe('role chips', () => {
   const share = (i: number, role: ProjectShare['role'], name: string | null): ProjectShare => ({
     id: `s${i}`, cloud_project_id: 'c', shared_with: `u${i}`, role, revoked_at: null, created_at: '2027-01-01T00:00:00.000Z',
-    profile: name === null ? null : { id: `u${i}`, display_name: name, share_code: 'abc', email: null },
+    profile: name === null ? null : { id: `u${i}`, display_name: name, share_code: 'abc' },
   });
 
   it('shows three people, then the rest as a number', () => {

@@ -45,6 +45,33 @@ export function takeRedirectError(): RedirectError | null {
   return error;
 }
 
+/** The code the server gives a mailed link (confirmation or reset) that was used before or ran out. */
+export const SPENT_LINK_CODE = 'otp_expired';
+
+/** The plain words for a spent mailed link; the screens add what to do next. */
+export const SPENT_LINK_TEXT = '這條電郵連結已經用過或已經過期。';
+
+/** The address carries the error of a spent mailed link (a cheap test before reading it). */
+export function hasSpentLinkError(): boolean {
+  try {
+    const { hash, search } = globalThis.location ?? { hash: '', search: '' };
+    return `${search}&${hash}`.includes(`error_code=${SPENT_LINK_CODE}`);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Takes the redirect error only when it is a spent mailed link, leaving any other (a refused link
+ * of a sign-in method) for the screen that reports it; once per page load, like the others.
+ */
+export function takeSpentLinkError(): boolean {
+  taken ??= read();
+  if (taken.error?.code !== SPENT_LINK_CODE) return false;
+  taken = { ...taken, error: null };
+  return true;
+}
+
 /** The link code the redirect carried, once per page load. */
 export function takeRedirectCode(): string | null {
   taken ??= read();

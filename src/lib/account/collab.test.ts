@@ -94,11 +94,19 @@ describe('revokeAllShares', () => {
 });
 
 describe('lists', () => {
-  it('recent collaborators come once each, at their newest share, without rows missing a profile', async () => {
-    const p = (id: string) => ({ id, display_name: id, share_code: id, email: null });
-    answer = () => [200, [{ profile: p('b') }, { profile: null }, { profile: p('a') }, { profile: p('b') }, { profile: p('a') }]];
-    expect((await collab.listRecentCollaborators('me')).map((x) => x.id)).toEqual(['b', 'a']);
-    expect(decodeURIComponent(sent[0]!.path)).toMatch(/cloud_projects\.owner_id=eq\.me.*order=created_at\.desc.*limit=20|limit=20.*order=created_at\.desc/);
+  it('the people of a project and the recent ones come from the procedures that answer names and share codes only', async () => {
+    const person = { id: 'b', display_name: '李姑娘', share_code: 'bbbbbbbb' };
+    const share = { id: 's1', cloud_project_id: 'c1', shared_with: 'b', role: 'editor', revoked_at: null, created_at: '2027-01-01T00:00:00.000Z', profile: person };
+    answer = (path) => [200, path.startsWith('rpc/project_collaborators') ? [share] : [person, { id: '' }]];
+    expect(await collab.listProjectShares('c1')).toEqual([share]);
+    expect(await collab.listRecentCollaborators('me')).toEqual([{ ...person, email: null }]);
+    expect(sent.map((x) => [x.method, x.path, x.body])).toEqual([
+      ['POST', 'rpc/project_collaborators', { p_project: 'c1' }],
+      ['POST', 'rpc/recent_collaborators', {}],
+    ]);
+    answer = () => [400, { code: '22P02', message: 'bad id' }];
+    await expect(collab.listProjectShares('x')).rejects.toThrow('獲取分享列表失敗：bad id');
+    expect(await collab.listRecentCollaborators('me')).toEqual([]);
   });
 
   it('projects shared with me: none readable is no list, a share without its project is skipped', async () => {

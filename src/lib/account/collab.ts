@@ -17,7 +17,7 @@ export interface ProjectShare {
   role: ShareRole;
   revoked_at: string | null;
   created_at: string;
-  profile?: Pick<Profile, 'id' | 'display_name' | 'share_code' | 'email'> | null;
+  profile?: Pick<Profile, 'id' | 'display_name' | 'share_code'> | null;
 }
 
 export interface ProjectInvite {
@@ -59,7 +59,6 @@ export interface SharedCloudProject extends CloudProjectRow {
   ownerId: string;
 }
 
-const PROFILE_COLUMNS = 'id, display_name, share_code, email';
 const DAY_MS = 86_400_000;
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const SHARE_DENIED = '分享失敗：權限不足，請確認你是項目擁有者';
@@ -127,35 +126,20 @@ export async function updateShareRole(shareId: string, role: ShareRole): Promise
   if (error) fail('更新角色失敗：', error);
 }
 
+/** The project's active shares, each with the person's name and share code (never their e-mail). */
 export async function listProjectShares(cloudId: string): Promise<ProjectShare[]> {
-  const { data, error } = await (await client())
-    .from('project_shares')
-    .select(`*, profile:profiles!shared_with(${PROFILE_COLUMNS})`)
-    .eq('cloud_project_id', cloudId)
-    .is('revoked_at', null);
+  const { data, error } = await (await client()).rpc('project_collaborators', { p_project: cloudId });
   if (error) fail('獲取分享列表失敗：', error);
-  return (data ?? []) as ProjectShare[];
+  return Array.isArray(data) ? (data as ProjectShare[]) : [];
 }
 
 /** The people the user shared with lately, newest first, each once; [] when unreadable. */
 export async function listRecentCollaborators(userId: string): Promise<Profile[]> {
+  if (!userId) return [];
   try {
-    const { data, error } = await (await client())
-      .from('project_shares')
-      .select(`created_at, profile:profiles!shared_with(${PROFILE_COLUMNS}), cloud_projects!inner(owner_id)`)
-      .eq('cloud_projects.owner_id', userId)
-      .is('revoked_at', null)
-      .order('created_at', { ascending: false })
-      .limit(20);
-    if (error || !data) return [];
-    const seen = new Set<string>();
-    const out: Profile[] = [];
-    for (const row of data as unknown as { profile: Profile | null }[]) {
-      if (!row.profile || seen.has(row.profile.id)) continue;
-      seen.add(row.profile.id);
-      out.push(row.profile);
-    }
-    return out;
+    const { data, error } = await (await client()).rpc('recent_collaborators');
+    if (error || !Array.isArray(data)) return [];
+    return (data as Omit<Profile, 'email'>[]).filter((p) => p?.id).map((p) => ({ ...p, email: null }));
   } catch {
     return [];
   }

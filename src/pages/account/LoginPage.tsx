@@ -8,7 +8,8 @@ import { AppleMark, GoogleMark } from '../../components/account/BrandMarks';
 import { getBackendClient } from '../../lib/account/backend';
 import { autoPullUserData } from '../../lib/account/userData';
 import { describeAuthError, errorMessage } from '../../lib/account/authErrors';
-import { describeProviderRefusal, takeRedirectError } from '../../lib/account/authRedirect';
+import { describeProviderRefusal, SPENT_LINK_CODE, SPENT_LINK_TEXT, takeRedirectError } from '../../lib/account/authRedirect';
+import { cleanDisplayName, DISPLAY_NAME_MAX, nameFromEmail } from '../../lib/account/displayName';
 import { startProviderSignIn } from '../../lib/account/providerSignIn';
 import { isAppleSignInAvailable } from '../../lib/account/signInMethods';
 import { signInWithApple, signInWithOAuthNative } from '../../lib/account/nativeSignIn';
@@ -29,6 +30,9 @@ async function pullAfterSignIn(): Promise<void> {
 export function LoginPage() {
   const { signIn, signUp, skipLogin, requestPasswordReset } = useAuth();
   const [email, setEmail] = useState('');
+  // null until the user types a name of their own: meanwhile it follows the e-mail
+  const [typedName, setTypedName] = useState<string | null>(null);
+  const displayName = typedName ?? nameFromEmail(email);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [mode, setMode] = useState<Mode>('login');
@@ -38,7 +42,9 @@ export function LoginPage() {
   useEffect(() => {
     // A provider sign-in that came back refused says why here (read once per page load).
     const refused = takeRedirectError();
-    if (refused) setError(describeProviderRefusal(refused.code, refused.description, describeAuthError));
+    // A mailed link opened a second time is no failure of this screen: plain words, not red.
+    if (refused?.code === SPENT_LINK_CODE) setInfo(`${SPENT_LINK_TEXT}如果已經確認了電郵，請直接登入；要重設密碼，請再按「忘記密碼？」。`);
+    else if (refused) setError(describeProviderRefusal(refused.code, refused.description, describeAuthError));
   }, []);
 
   const showFailure = (text: string) => {
@@ -49,6 +55,7 @@ export function LoginPage() {
   const submit = async (e?: FormEvent) => {
     e?.preventDefault();
     setError('');
+    setInfo('');
     if (!email.trim() || !password.trim()) {
       toastError('請輸入電郵和密碼');
       return;
@@ -57,11 +64,18 @@ export function LoginPage() {
       toastError('密碼至少 6 個字元');
       return;
     }
+    const name = cleanDisplayName(displayName);
+    if (mode === 'register' && !name) {
+      toastError('請輸入顯示名稱');
+      return;
+    }
     setBusy(true);
     try {
       if (mode === 'register') {
-        const err = await signUp(email.trim(), password);
+        const address = email.trim();
+        const { error: err, confirmationSent } = await signUp(address, password, name);
         if (err) showFailure(err);
+        else if (confirmationSent) setInfo(`確認電郵已寄到 ${address}。請到郵箱按確認連結完成註冊（也看看垃圾郵件匣），連結一小時內有效。`);
         else toastSuccess('註冊成功！');
       } else {
         const err = await signIn(email.trim(), password);
@@ -142,6 +156,27 @@ export function LoginPage() {
           value={email}
           onChange={(e) => setEmail(e.target.value)}
         />
+
+        {mode === 'register' && (
+          <>
+            <label style={LABEL} htmlFor="login-name">
+              顯示名稱
+            </label>
+            <input
+              id="login-name"
+              className="hb-input"
+              autoComplete="nickname"
+              placeholder="輸入你的名稱"
+              maxLength={DISPLAY_NAME_MAX}
+              value={displayName}
+              onChange={(e) => setTypedName(e.target.value)}
+              aria-describedby="login-name-note"
+            />
+            <p id="login-name-note" style={{ margin: '6px 0 0', fontSize: 12, color: 'var(--hb-text-dim)' }}>
+              協作時同事和業主看到這個名稱，不會看到你的電郵
+            </p>
+          </>
+        )}
 
         <div style={{ ...LABEL, display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <span>密碼</span>

@@ -56,7 +56,7 @@ export const ProjectCard = memo(function ProjectCard({ project, counts, stage, p
         </button>
       )}
       <div className="line-clamp-2 text-[13px] leading-snug text-[var(--hb-text-dim)]">{project.address}</div>
-      {project.isShared && <div className="text-[11px] text-[var(--hb-text-muted)]">來自 {project.ownerName}</div>}
+      {project.isShared && <div className="text-[11px] text-[var(--hb-text-muted)]">來自 {project.ownerName || '對方'}</div>}
       {/* The dot carries the status colour; the small label takes the theme's text colour, which stays readable outdoors. */}
       <div className="flex min-w-0 items-center gap-1 text-[12px] text-[var(--hb-text-dim)]" data-testid="card-status">
         <span className="inline-block h-1.5 w-1.5 shrink-0 rounded-full" style={{ background: statusColor }} />

@@ -6,6 +6,7 @@ import { CheckCircle2, HardHat, XCircle } from 'lucide-react';
 import { AUTH_SKIPPED_KEY, useAuth } from '../../hooks/auth';
 import { errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { roleChipStyle } from '../../components/sharing/chipStyles';
+import { DisplayNameAsk } from '../../components/sharing/DisplayNameAsk';
 import { acceptInvite, getInvite, type InviteInfo } from '../../lib/account/collab';
 import { pullSharedProjects } from '../../lib/account/sharing';
 import { PENDING_INVITE_KEY } from '../../lib/account/inviteKeys';
@@ -136,6 +137,7 @@ export function InvitePage() {
         協作邀請
       </NavBar>
       <div style={CENTRE}>{body}</div>
+      {user && <DisplayNameAsk />}
     </div>
   );
 }

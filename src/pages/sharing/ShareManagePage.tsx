@@ -11,6 +11,7 @@ import { SharesSection } from '../../components/sharing/SharesSection';
 import { OwnerLinkSection } from '../../components/sharing/OwnerLinkSection';
 import { InviteSection } from '../../components/sharing/InviteSection';
 import { ShareCodeSection } from '../../components/sharing/ShareCodeSection';
+import { DisplayNameAsk } from '../../components/sharing/DisplayNameAsk';
 import { findOwnLocalProjectIdByCloudId, shareOwnerViewLink, uploadErrorText } from '../../components/sharing/shareManage';
 import { listInvites, listProjectShares, listRecentCollaborators, revokeAllShares, type Profile, type ProjectInvite, type ProjectShare } from '../../lib/account/collab';
 import { pushProjectToCloud } from '../../lib/account/cloudProjects';
@@ -136,6 +137,7 @@ export function ShareManagePage() {
             <div className="hb-dim">{uploading ? '正在上傳項目至雲端...' : '準備中...'}</div>
           )}
         </div>
+        <DisplayNameAsk />
       </div>
     );
   }
@@ -156,6 +158,7 @@ export function ShareManagePage() {
           </button>
         )}
       </div>
+      <DisplayNameAsk />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { errorText, toastError, toastSuccess } from '../../components/feedback/f
 import { SharingSectionHeader } from '../../components/sharing/SharingSectionHeader';
 import { renderCollabProjectCard } from '../../components/sharing/CollabProjectCard';
 import { SharingProfileCards } from '../../components/sharing/SharingProfileCards';
+import { DisplayNameAsk } from '../../components/sharing/DisplayNameAsk';
 import { ProjectGroup, SharedInCard } from '../../components/sharing/ProjectGroups';
 import { manageRoute, sharingLists } from '../../components/sharing/sharingLists';
 import { listProjects } from '../../lib/projects/projects';
@@ -183,6 +184,7 @@ export function SharingPage() {
           )}
         </div>
       </PullToRefresh>
+      <DisplayNameAsk />
     </div>
   );
 }
