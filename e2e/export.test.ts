@@ -190,6 +190,18 @@ test('a 12-stage project exports as one PNG, split PNGs, an A4 PDF and the plain
   expect(text).not.toContain('拆卸');
 });
 
+test('the report footer shows the QR code of the owner introduction page, served by the app', async ({ page }) => {
+  await seed(page, {}, 3);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/hobrink-qr-owner.png');
+  await openSheet(page);
+  const r = await answer;
+  expect(r.status()).toBe(200);
+  expect(r.headers()['content-type']).toBe('image/png');
+  const qr = page.getByTestId('report-qr');
+  await expect(qr).toBeVisible();
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100);
+});
+
 test('the share sheet gets the files when it takes them; a dismissed sheet is silent', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __shared: { names: string[]; title?: string }[]; __dismiss: boolean };
