@@ -288,3 +288,14 @@ test('a browser without Cantonese falls back through its locales, then says so',
   await expect(sheet.getByTestId('capture-voice-notice')).toHaveText('此裝置不支援中文語音辨識，請改用鍵盤上的咪高峰講');
   expect(await page.evaluate(() => (window as unknown as { __recLangs: string[] }).__recLangs)).toEqual(['yue-Hant-HK', 'zh-HK', 'zh-CN']);
 });
+
+test('in English the hint keeps its space before the inbox link and an untimed chip reads All day', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('app_lang', 'en'));
+  await seeded(page, { projects: [PROJECT] });
+  const sheet = await openSheet(page);
+  await sheet.getByRole('textbox', { name: 'Quick note' }).fill('聽日執漏');
+  await expect(sheet.getByTestId('capture-title')).toHaveText('執漏');
+  await expect(sheet.getByTestId('chip-time')).toHaveText('All day');
+  await expect(sheet.getByTestId('capture-hint')).toHaveText('Tap the button on the right to schedule it, or just save to the inbox');
+  await page.screenshot({ path: 'test-results/capture-sheet-en.png' });
+});

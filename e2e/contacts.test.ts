@@ -303,7 +303,7 @@ test('record a rest day worked and take a day back', async ({ page }) => {
   const edit = page.getByTestId('leave-edit-sheet');
   await edit.getByLabel('本來休息卻上了班的那一天').fill('2027-01-09');
   await edit.getByRole('button', { name: '半日' }).click();
-  await edit.getByLabel('備注（可留空）').fill('  睇料  ');
+  await edit.getByLabel('備註（可留空）').fill('  睇料  ');
   await edit.getByRole('button', { name: '儲存' }).click();
   await expect(page.getByText('已記下')).toBeVisible();
   await expect(stats.nth(0)).toContainText('1.5天');

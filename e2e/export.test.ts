@@ -190,6 +190,63 @@ test('a 12-stage project exports as one PNG, split PNGs, an A4 PDF and the plain
   expect(text).not.toContain('拆卸');
 });
 
+/** Each PDF page as poppler draws it at 72 dpi (a pixel a point), in grey levels. */
+function pdfGreyPages(path: string): { width: number; height: number; grey: Uint8Array }[] {
+  const out = mkdtempSync(join(tmpdir(), 'hb-pdf-'));
+  execFileSync('pdftoppm', ['-r', '72', '-gray', path, join(out, 'p')]);
+  return readdirSync(out)
+    .filter((f) => f.endsWith('.pgm'))
+    .sort()
+    .map((f) => {
+      const b = readFileSync(join(out, f));
+      const [, w, h, headerLength] = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(b.subarray(0, 40).toString('latin1'))!.map((v, i) => (i === 0 ? v.length : Number(v))) as number[];
+      return { width: w!, height: h!, grey: b.subarray(headerLength!) };
+    });
+}
+
+test('a day with more rows than a page holds breaks between its rows in the PDF', async ({ page }) => {
+  test.setTimeout(60_000);
+  await seed(page, {}, 0);
+  await page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('Quorvane');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const tx = db.transaction(['tasks'], 'readwrite');
+    const now = new Date().toISOString();
+    for (let i = 0; i < 45; i++) tx.objectStore('tasks').put({ projectId: 1, title: `跟進第 ${i + 1} 項`, type: 'dated', date: '2027-01-12', completed: false, sortOrder: i, createdAt: now, updatedAt: now });
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+  await openSheet(page);
+  await expect(page.getByTestId('report-group')).toHaveCount(1);
+  const [pdf] = await downloadsOf(page, 1, () => page.getByTestId('export-pdf').click());
+  const pages = pdfGreyPages(await saved(pdf!));
+  expect(pages.length).toBeGreaterThan(1);
+  // Every page after the first starts with the gap above a row: no ink of a row cut in two.
+  for (const { width, grey } of pages.slice(1)) {
+    let darkest = 255;
+    for (let y = 33; y <= 35; y++) for (let x = 40; x < width - 40; x++) darkest = Math.min(darkest, grey[y * width + x]!);
+    expect(darkest).toBeGreaterThan(160);
+  }
+});
+
+test('the report footer shows the QR code of the owner introduction page, served by the app', async ({ page }) => {
+  await seed(page, {}, 3);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/hobrink-qr-owner.png');
+  await openSheet(page);
+  const r = await answer;
+  expect(r.status()).toBe(200);
+  expect(r.headers()['content-type']).toBe('image/png');
+  const qr = page.getByTestId('report-qr');
+  await expect(qr).toBeVisible();
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100);
+});
+
 test('the share sheet gets the files when it takes them; a dismissed sheet is silent', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __shared: { names: string[]; title?: string }[]; __dismiss: boolean };

@@ -143,7 +143,7 @@ test('a link shows the progress without an account, its question reaches the own
   await expect(again.getByText('收到 1 條進度連結提問，已放入收件箱')).toBeVisible({ timeout: 20_000 });
   await again.goto('/inbox');
   await expect(again.getByText('陳太：主人房幾時油？<b>急</b>')).toBeVisible();
-  await expect(again.getByText('(來自 OV1 的提問)')).toBeVisible();
+  await expect(again.getByText('（來自 OV1 的提問）')).toBeVisible();
   await again.screenshot({ path: '/tmp/owner-view-inbox.png', animations: 'disabled' });
 
   // revoked: the same link now answers that it is not valid

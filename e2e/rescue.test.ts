@@ -220,8 +220,8 @@ test('a browser that never ran the app is told so, and no database is left behin
 
 test.describe('summary and verdict', () => {
   const cases: [string, Rows, RegExp, string][] = [
-    ['a project from the day the cloud copy went stale counts as newer', { projects: [project(1, '2026-08-25T00:00:00.000Z')] }, /找到 1 個項目、0 件待辦。最新一筆記錄：25\/08\/2026 08:00/, GOOD],
-    ['one from the day before does not', { projects: [project(1, '2026-08-24T23:59:00Z')] }, /最新一筆記錄：25\/08\/2026 07:59/, OLD],
+    ['a project from the day the cloud copy went stale counts as newer', { projects: [project(1, '2026-08-25T00:00:00.000Z')] }, /找到 1 個項目、0 件待辦。最新一筆記錄：25\/8\/2026 08:00/, GOOD],
+    ['one from the day before does not', { projects: [project(1, '2026-08-24T23:59:00Z')] }, /最新一筆記錄：25\/8\/2026 07:59/, OLD],
     ['no dated record at all shows a dash', { projects: [project(1, undefined)] }, /最新一筆記錄：—/, OLD],
   ];
   for (const [name, rows, status, verdict] of cases) {
@@ -245,26 +245,27 @@ test.describe('summary and verdict', () => {
     const rows = page.locator('#summary tbody tr');
     await expect(rows).toHaveCount(3);
     expect(await rows.evaluateAll((trs) => trs.map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent)))).toEqual([
-      ['P2 太古城 2 座 （已封存）', '3', '0', '01/09/2026 08:00'],
-      ['P3 太古城 3 座', '0', '1', '01/08/2026 08:00'],
+      ['P2 太古城 2 座 （已封存）', '3', '0', '1/9/2026 08:00'],
+      ['P3 太古城 3 座', '0', '1', '1/8/2026 08:00'],
       ['P1 <img src=x onerror=alert(1)>', '0', '0', '—'],
     ]);
     expect(await page.locator('#summary img').count()).toBe(0);
   });
 });
 
-test('the file is compact, named by the UTC minute, and an attachment without a thumbnail has null', async ({ page }) => {
+test('the file is compact, named by the local minute, and an attachment without a thumbnail has null', async ({ page }) => {
   await seed(page, 16, {
     projects: [project(1, '2026-09-01T00:00:00.000Z')],
     attachments: [{ id: 1, projectId: 1, fileName: 'a.jpg', fileType: 'image/jpeg', blob: file(JPEG, 'image/jpeg'), createdAt: 'c' }],
   });
-  await page.clock.setFixedTime(new Date('2026-09-01T14:30:00Z'));
+  // 02:23 on 2 January in Hong Kong is still 1 January in UTC: the name takes the local day.
+  await page.clock.setFixedTime(new Date('2027-01-02T02:23:00+08:00'));
   await page.goto(RESCUE);
   const first = await readAndDownload(page);
-  expect(first.name).toBe('hobrink-救援-2026-09-011430.json');
+  expect(first.name).toBe('hobrink-救援-2027-01-020223.json');
   expect(first.text).not.toContain('\n');
   const out = JSON.parse(first.text) as { rescuedAt: string; data: { attachments: { blob: string; thumbnailBlob: unknown }[] } };
-  expect(out.rescuedAt).toBe('2026-09-01T14:30:00.000Z');
+  expect(out.rescuedAt).toBe('2027-01-01T18:23:00.000Z');
   expect(out.data.attachments[0]!.thumbnailBlob).toBeNull();
   expect(out.data.attachments[0]!.blob).toMatch(/^data:image\/jpeg;base64,/);
   // Pressed again: the same export once more, relabelled button.

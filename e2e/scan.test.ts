@@ -165,7 +165,7 @@ test('a long PDF is sent as its first eight pages, 1600 pixels wide, after a con
   await expect(page.getByRole('button', { name: '發票（建項目）' })).toHaveAttribute('aria-pressed', 'true');
   const before = peer.seen.length;
   await page.getByTestId('scan-pdf').setInputFiles({ name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from(doc.output('arraybuffer')) });
-  await expect(page.getByText('此 PDF 共 12 頁,只處理前 8 頁。')).toBeVisible();
+  await expect(page.getByText('此 PDF 共 12 頁，只處理前 8 頁。')).toBeVisible();
   await page.getByRole('button', { name: '繼續掃描' }).click();
   const review = page.getByTestId('scan-review');
   await expect(review.getByLabel('地址')).toHaveValue('太古城 海星閣 12樓B室');

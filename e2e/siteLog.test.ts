@@ -72,7 +72,7 @@ test('a post with two photos reaches the progress link and is deleted from it', 
   const pid = Number(/\/projects\/(\d+)$/.exec(page.url())![1]);
   await page.locator('[data-testid="project-tabs"]').getByText('日誌', { exact: true }).click();
   await expect(page.getByTestId('sitelog-connect')).toBeVisible();
-  await expect(page.getByText('還沒有日誌。到場打個卡,或記低今天現場的進展。')).toBeVisible();
+  await expect(page.getByText('還沒有日誌。到場打個卡，或記低今天現場的進展。')).toBeVisible();
 
   const box = page.getByPlaceholder('今天現場的進展、決定了的事…');
   await box.fill('水電開槽完成');
@@ -82,7 +82,7 @@ test('a post with two photos reaches the progress link and is deleted from it', 
   // a bad network: nothing is posted, the draft stays
   await page.route('**/api/media**', (route) => route.fulfill({ status: 500, body: 'bad gateway' }));
   await page.getByRole('button', { name: '發布' }).click();
-  await expect(page.getByText('上傳失敗(500):bad gateway')).toBeVisible();
+  await expect(page.getByText('上傳失敗（500）：bad gateway')).toBeVisible();
   await expect(box).toHaveValue('水電開槽完成');
   await expect(page.getByTestId('sitelog-pending').locator('img')).toHaveCount(2);
   await page.unroute('**/api/media**');
@@ -127,7 +127,7 @@ test('a post with two photos reaches the progress link and is deleted from it', 
 
   await entry.getByRole('button', { name: '刪除日誌' }).click();
   await page.getByRole('button', { name: '刪除', exact: true }).click();
-  await expect(page.getByText('還沒有日誌。到場打個卡,或記低今天現場的進展。')).toBeVisible();
+  await expect(page.getByText('還沒有日誌。到場打個卡，或記低今天現場的進展。')).toBeVisible();
   await visitor.reload();
   await expect(visitor.getByTestId('ov-notice').or(visitor.getByText('太古城 2座').first())).toBeVisible();
   await expect(visitor.getByTestId('ov-sitelog')).toHaveCount(0);

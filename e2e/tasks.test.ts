@@ -205,7 +205,7 @@ test('stage sheet: contractor saved to the tradesman list, dates, and removal af
   const sheet = page.getByTestId('stage-sheet');
   await sheet.getByPlaceholder('輸入師傅名稱').fill('陳師傅');
   await sheet.getByRole('button', { name: '+ 存「陳師傅」入名單' }).click();
-  await expect(page.getByText('已存入師傅名單(泥水)')).toBeVisible();
+  await expect(page.getByText('已存入師傅名單（泥水）')).toBeVisible();
   await expect(sheet.getByRole('link', { name: '看排期 ›' })).toBeVisible();
   await expect(sheet.getByLabel('完結（選填）')).toBeDisabled();
   await sheet.getByLabel('開始日期').fill('2027-01-12');

@@ -10,6 +10,7 @@ import { registerPlugins } from './plugins.js';
 import { registerBodyLimits } from './bodyLimits.js';
 import { registerSweep } from './sweep.js';
 import { registerSitePages } from './sitePages.js';
+import { registerOwnerQr } from './ownerQr.js';
 import { ApiError, fromFrameworkError, rawErrorAnswer, statusOfError } from './rest/errors.js';
 import { isDeniedNavigation } from '../../src/shared/swRules.js';
 
@@ -81,6 +82,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   registerSweep(app);
 
   registerSitePages(app, opts.settings);
+  registerOwnerQr(app, opts.settings);
   await registerStatic(app, opts.settings);
   return app;
 }

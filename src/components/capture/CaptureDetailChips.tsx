@@ -96,9 +96,9 @@ export const CaptureDetailChips = memo(function CaptureDetailChips({
   return (
     <div data-testid="capture-chips">
       <div className="flex flex-wrap gap-2">
-        <CaptureChip testId="chip-date" icon={<CalendarDays size={14} />} label={formatQuickDate(date)} active onClick={() => open('date')} />
+        <CaptureChip testId="chip-date" icon={<CalendarDays size={14} />} label={t(formatQuickDate(date))} active onClick={() => open('date')} />
         {date && (
-          <CaptureChip testId="chip-time" icon={<Clock size={14} />} label={formatQuickTime(time)} active={!!time} onClick={() => open('time')}>
+          <CaptureChip testId="chip-time" icon={<Clock size={14} />} label={t(formatQuickTime(time))} active={!!time} onClick={() => open('time')}>
             {time && (
               <button type="button" aria-label={t('清除時間')} className="ml-0.5 bg-transparent p-0 leading-none text-inherit" onClick={() => onTime(null)}>
                 <X size={13} aria-hidden />

@@ -117,7 +117,7 @@ export function CompLeaveDaySheet({ date, onClose }: CompLeaveDaySheetProps) {
           <div className="mt-2">
             <p className="text-[14px] font-semibold">本來休息，但上了班 —— 記下欠你多少</p>
             <HalfDayPicker half={half} onPick={setHalf} />
-            <input className="hb-input mt-3" aria-label="備注" placeholder="備注，例如：到工地監工（可留空）" value={note} onChange={(e) => setNote(e.target.value)} />
+            <input className="hb-input mt-3" aria-label="備註" placeholder="備註，例如：到工地監工（可留空）" value={note} onChange={(e) => setNote(e.target.value)} />
             <LeaveSheetButton disabled={running} tone="amber" onClick={() => void recordWorked()}>
               {running ? '處理中…' : `記下：欠我 ${half ? '0.5' : '1'} 天`}
             </LeaveSheetButton>

@@ -55,7 +55,7 @@ export function CompLeaveEditSheet({ title, record, onClose, onSave, onDelete, o
           記下之後，公司就欠你這一天。{date ? `（${formatLeaveDayLong(date)}）` : ''}
         </p>
         <HalfDayPicker half={half} onPick={setHalf} />
-        <label className="hb-ct-label" htmlFor="leave-note">備注（可留空）</label>
+        <label className="hb-ct-label" htmlFor="leave-note">備註（可留空）</label>
         <input id="leave-note" className="hb-input" value={note} placeholder="例如：星期六到工地監工" onChange={(e) => setNote(e.target.value)} />
         {record?.takenDate && (
           <p className="mt-3 flex items-center gap-1 text-[13.5px] text-[var(--hb-green-text)]">

@@ -126,7 +126,7 @@ export const ReportCard = forwardRef<HTMLDivElement, ReportCardProps>(function R
                   <div style={{ color: ACCENT, fontSize: 12.5, fontWeight: 600, width: 64, flexShrink: 0 }}>{formatReportDay(g.date, lang)}</div>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     {g.items.map((it, k) => (
-                      <div key={k} style={{ display: 'flex', gap: 6, fontSize: 12.5 }}>
+                      <div key={k} data-pdf-row="" style={{ display: 'flex', gap: 6, fontSize: 12.5 }}>
                         <span style={{ flex: 1, minWidth: 0 }}>
                           {timeOrEmpty(it.time) ? `${timeOrEmpty(it.time)} ` : ''}
                           {it.label}
@@ -161,7 +161,9 @@ export const ReportCard = forwardRef<HTMLDivElement, ReportCardProps>(function R
             width={46}
             height={46}
             style={{ width: 46, height: 46, borderRadius: 6 }}
-            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            data-testid="report-qr"
+            // offline before it was ever fetched: the footer closes up rather than keep a gap
+            onError={(e) => (e.currentTarget.style.display = 'none')}
           />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 12.5, fontWeight: 600 }}>{wordingForMode(mode, 'exportSlogan')}</div>

@@ -21,7 +21,7 @@ export function MasterPickerChips({ contractor, trade, onPick }: MasterPickerChi
   const view = masterChips(masters, q);
   const save = async () => {
     await saveMaster(q, trade);
-    showToast(`已存入師傅名單(${trade})`);
+    showToast(`已存入師傅名單（${trade}）`);
   };
   return (
     <div className="hb-chip-row items-center" data-testid="master-chips">

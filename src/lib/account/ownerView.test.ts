@@ -237,10 +237,10 @@ describe('importOwnerQuestions', () => {
   const question = (i: number, over: Partial<Question> = {}): Question => ({ id: `q${i}`, cloud_project_id: 'C1', author_name: null, body: `問題${i}`, created_at: `2027-01-01T00:${String(i % 60).padStart(2, '0')}:${String(Math.floor(i / 60)).padStart(2, '0')}.000Z`, status: 'new', ...over });
 
   it.each([
-    ['own project with a number', [project({ cloudId: 'C1' })], { author_name: '  ' }, '提問：幾時油油？\n(來自 A12 的提問)', true],
-    ['a named asker', [project({ cloudId: 'C1' })], { author_name: ' 陳太 ' }, '陳太：幾時油油？\n(來自 A12 的提問)', true],
-    ['only a shared-in copy', [project({ cloudId: 'C1', isShared: true })], {}, '提問：幾時油油？\n(來自進度連結的提問)', false],
-    ['own project without a number', [project({ cloudId: 'C1', projectNumber: '' })], {}, '提問：幾時油油？\n(來自進度連結的提問)', true],
+    ['own project with a number', [project({ cloudId: 'C1' })], { author_name: '  ' }, '提問：幾時油油？\n（來自 A12 的提問）', true],
+    ['a named asker', [project({ cloudId: 'C1' })], { author_name: ' 陳太 ' }, '陳太：幾時油油？\n（來自 A12 的提問）', true],
+    ['only a shared-in copy', [project({ cloudId: 'C1', isShared: true })], {}, '提問：幾時油油？\n（來自進度連結的提問）', false],
+    ['own project without a number', [project({ cloudId: 'C1', projectNumber: '' })], {}, '提問：幾時油油？\n（來自進度連結的提問）', true],
   ])('%s', async (_n, projects, over, text, linked) => {
     const ids = (await db.projects.bulkAdd(projects, { allKeys: true })) as number[];
     backend.questions = [question(1, { body: '幾時油油？', ...over })];

@@ -302,7 +302,7 @@ interface OwnerQuestionRow {
 export function ownerQuestionNoteText(q: Pick<OwnerQuestionRow, 'author_name' | 'body'>, projectNumber: string | undefined): string {
   const name = (q.author_name ?? '').trim();
   const source = projectNumber ? `來自 ${projectNumber} 的提問` : '來自進度連結的提問';
-  return `${name ? `${name}：` : '提問：'}${q.body}\n(${source})`;
+  return `${name ? `${name}：` : '提問：'}${q.body}\n（${source}）`;
 }
 
 /** Moves up to 50 new questions, oldest first, into the inbox; answers how many. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from './database';
-import { backupText, buildBackup, dataUrlToBlob, exportBackup, importBackup, parseBackup } from './backup';
+import { backupFileName, backupText, buildBackup, dataUrlToBlob, exportBackup, importBackup, parseBackup } from './backup';
 import { fixClock, releaseClock } from '../../test/clock';
 
 // Blob contents do not survive fake-indexeddb; the attachment round trip runs in Chromium.
@@ -50,6 +50,17 @@ async function snapshot(target: LocalDatabase): Promise<Record<string, unknown[]
 const yes = () => true;
 
 describe('export', () => {
+  // The name carries the day on the user's clock, not the UTC day of the stamp.
+  it.each([
+    ['2027-01-02T02:23', 'renovation-backup-2027-01-02.json'],
+    ['2027-01-01T07:59', 'renovation-backup-2027-01-01.json'],
+    ['2027-01-01T08:00', 'renovation-backup-2027-01-01.json'],
+    ['2026-12-31T23:59', 'renovation-backup-2026-12-31.json'],
+  ])('a backup made at %s Hong Kong time is named %s', (local, want) => {
+    fixClock(local);
+    expect(backupFileName(new Date().toISOString())).toBe(want);
+  });
+
   it('writes version 4, the stamp and the thirteen tables in order, indented by two', async () => {
     fixClock('2027-01-01T07:30');
     await fillEveryTable(d);
@@ -60,8 +71,8 @@ describe('export', () => {
       downloadName = this.download;
     });
     const name = await exportBackup(d);
-    expect(name).toBe('renovation-backup-2026-12-31.json');
-    expect(downloadName).toBe('renovation-backup-2026-12-31.json');
+    expect(name).toBe('renovation-backup-2027-01-01.json');
+    expect(downloadName).toBe('renovation-backup-2027-01-01.json');
     const blob = createUrl.mock.calls[0][0];
     expect(blob.type).toBe('application/json');
     const text = await new Promise<string>((resolve) => {

@@ -1,6 +1,6 @@
 import type { LocalDatabase } from './database';
 import type { Attachment } from '../core/types/attachment';
-import { nowIso } from '../core/clock';
+import { localDate, nowIso } from '../core/clock';
 
 // The JSON backup file: every row of the thirteen tables of the user's own work, as stored.
 // Documents, calendar copies and settings are not part of it.
@@ -44,9 +44,9 @@ export const BACKUP_CONFIRM = '匯入將會覆蓋所有現有資料，確定要�
 const BACKUP_READ_FAILED = '無法讀取備份檔案，檔案可能太大或已損壞。';
 const BACKUP_IMPORT_FAILED = '匯入失敗：';
 
-/** "renovation-backup-" and the UTC date of the export. */
+/** "renovation-backup-" and the export's local date: the day on the user's own clock. */
 export function backupFileName(exportedAt: string): string {
-  return `renovation-backup-${exportedAt.slice(0, 10)}.json`;
+  return `renovation-backup-${localDate(new Date(exportedAt))}.json`;
 }
 
 /** File contents as a data URL: "data:", the type, ";base64," and the bytes. */

@@ -34,7 +34,7 @@ const loadJsPdf = () =>
 
 /** A picture of the card that did not load is left out of the capture rather than failing it. */
 function isLoadedOrNotImage(node: HTMLElement): boolean {
-  return !(node instanceof HTMLImageElement) || (node.complete && node.naturalWidth > 0 && node.style.visibility !== 'hidden');
+  return !(node instanceof HTMLImageElement) || (node.complete && node.naturalWidth > 0 && node.style.display !== 'none');
 }
 
 export interface Capture {
@@ -100,7 +100,7 @@ export function capturePng(capture: Capture, fileName: string): Promise<File> {
   });
 }
 
-/** The cut blocks of the card (in image pixels): elements marked for the PDF, kept-with-next merged. */
+/** The cut blocks of the card (in image pixels): elements marked for the PDF, kept-with-next merged, with their rows. */
 export function measureCutBlocks(card: HTMLElement, ratio: number): CutBlock[] {
   const top0 = card.getBoundingClientRect().top;
   const cuts: CutBlock[] = [];
@@ -113,7 +113,8 @@ export function measureCutBlocks(card: HTMLElement, ratio: number): CutBlock[] {
       keptTop ??= top;
       continue;
     }
-    cuts.push({ top: keptTop ?? top, bottom, kind: el.dataset.pdfBlock ?? '' });
+    const rowTops = [...el.querySelectorAll<HTMLElement>('[data-pdf-row]')].map((row) => (row.getBoundingClientRect().top - top0) * ratio).filter((t) => t > top);
+    cuts.push({ top: keptTop ?? top, bottom, kind: el.dataset.pdfBlock ?? '', rowTops });
     keptTop = null;
   }
   return cuts;

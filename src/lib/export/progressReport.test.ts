@@ -11,6 +11,7 @@ import {
   layoutPdfSlices,
   reportFileStem,
   splitReportPages,
+  type CutBlock,
 } from './progressReport';
 
 const TODAY = '2027-01-10';
@@ -122,6 +123,38 @@ describe('PDF pages', () => {
     ]);
     expect(scale).toBeCloseTo(1);
     expect(slices.map(([a, b]) => [Math.round(a), Math.round(b)])).toEqual([[0, 400], [400, 900], [900, 1678], [1678, 2000]]);
+  });
+
+  it('breaks a group taller than a page between its rows', () => {
+    const rowTops = Array.from({ length: 19 }, (_, i) => 400 + i * 100);
+    const { slices } = layoutPdfSlices(531.28, 2400, [
+      { top: 100, bottom: 300, kind: 'calendar' },
+      { top: 300, bottom: 2300, kind: 'group', rowTops },
+      { top: 2300, bottom: 2400, kind: 'footer' },
+    ]);
+    expect(slices.map(([a, b]) => [Math.round(a), Math.round(b)])).toEqual([[0, 300], [300, 1000], [1000, 1700], [1700, 2400]]);
+  });
+
+  it.each([
+    ['short days', [1, 2, 1, 3, 1, 1, 2, 4, 1, 2]],
+    ['long days', [5, 9, 3, 12, 7, 1, 8]],
+    ['one day longer than a page', [2, 60, 3]],
+  ])('no page edge runs through a row of the upcoming list: %s', (_, rowsPerDay) => {
+    // 4x capture of a 358 px card: rows 74 px, 24 px of padding round each day, a month above
+    const cuts: CutBlock[] = [{ top: 100, bottom: 1100, kind: 'calendar' }];
+    const rows: [number, number][] = [];
+    let y = 1180;
+    for (const n of rowsPerDay) {
+      const tops = Array.from({ length: n }, (_, i) => y + 24 + i * 74);
+      tops.forEach((t) => rows.push([t, t + 74]));
+      cuts.push({ top: y, bottom: y + 48 + n * 74, kind: 'group', rowTops: tops.slice(1) });
+      y += 48 + n * 74;
+    }
+    cuts.push({ top: y, bottom: y + 300, kind: 'footer' });
+    const { slices } = layoutPdfSlices(1432, y + 300, cuts);
+    expect(slices.length).toBeGreaterThan(1);
+    const edges = slices.slice(1).map(([from]) => from);
+    for (const edge of edges) expect(rows.filter(([top, bottom]) => edge > top + 0.5 && edge < bottom - 0.5)).toEqual([]);
   });
 
   it('shrinks everything so that page one ends with the first month', () => {

@@ -210,6 +210,8 @@ export interface CutBlock {
   top: number;
   bottom: number;
   kind: string;
+  /** tops of the block's rows after its first: where a block taller than a page may break */
+  rowTops?: readonly number[];
 }
 
 export interface PdfLayout {
@@ -223,7 +225,10 @@ export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
 const MARGIN = 32;
 
-/** Where the one capture is cut into A4 pages, so no block is split when it fits on a page. */
+/**
+ * Where the one capture is cut into A4 pages: before a block that would cross a page; a block
+ * taller than a page breaks between its rows, never through one that fits on a page.
+ */
 export function layoutPdfSlices(imageWidth: number, imageHeight: number, cuts: readonly CutBlock[]): PdfLayout {
   const usable = A4_HEIGHT - 2 * MARGIN;
   let s = (A4_WIDTH - 2 * MARGIN) / imageWidth;
@@ -240,8 +245,10 @@ export function layoutPdfSlices(imageWidth: number, imageHeight: number, cuts: r
         v = c.top;
       }
       while (c.bottom - v > g + eps) {
-        slices.push([v, v + g]);
-        v += g;
+        let at = v + g;
+        for (const r of c.rowTops ?? []) if (r > v + eps && r <= v + g + eps) at = r;
+        slices.push([v, at]);
+        v = at;
       }
     }
   }

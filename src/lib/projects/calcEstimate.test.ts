@@ -67,6 +67,13 @@ describe('formatting', () => {
     ]);
   });
 
+  it.each([
+    ['2026-12-19T18:23:00.000Z', '預算估算（2026-12-20，裝修預算計算機）'],
+    ['2026-12-19T15:59:00.000Z', '預算估算（2026-12-19，裝修預算計算機）'],
+  ])('dates an estimate stored at %s by the local day', (at, first) => {
+    expect(formatCalcEstimateNotes({ ...readEstimate(good)!, at }).split('\n')[0]).toBe(first);
+  });
+
   it('builds four unpaid payments rounded one by one', () => {
     const rows = buildEstimatePayments({ lo: 300000, hi: 400000 });
     expect(rows.map((r) => r.amount)).toEqual([105000, 105000, 122000, 18000]);

@@ -1,5 +1,5 @@
 import type { Payment } from '../core/types/project';
-import { nowIso } from '../core/clock';
+import { localDate, nowIso } from '../core/clock';
 import { readLocal, removeLocal } from '../core/storage';
 
 // The budget calculator of the static site leaves its estimate here for the project form.
@@ -142,8 +142,9 @@ function mid(est: Pick<CalcEstimate, 'lo' | 'hi'>): number {
 }
 
 export function formatCalcEstimateNotes(est: CalcEstimate): string {
-  // The calculator stamps `at` in UTC; its first ten characters are the day it names.
-  const day = (est.at ?? nowIso()).slice(0, 10);
+  // The calculator stamps `at` in UTC; the note names the day on the user's own clock.
+  const at = new Date(est.at ?? nowIso());
+  const day = Number.isNaN(at.getTime()) ? (est.at ?? '').slice(0, 10) : localDate(at);
   const top = Object.entries(est.c)
     .map(([key, pair], index) => ({ key, pair, index }))
     .sort((x, y) => y.pair[1] - x.pair[1] || x.index - y.index)

@@ -33,7 +33,7 @@ export async function renderPdfPagesToJpeg(file: Blob, limit = MAX_SCAN_PAGES): 
   }
 }
 
-/** The confirmation text: "此 PDF 共 12 頁,只處理前 8 頁。" (the second clause only when pages are left out). */
+/** The confirmation text: "此 PDF 共 12 頁，只處理前 8 頁。" (the second clause only when pages are left out). */
 export function pdfConfirmText(totalPages: number, rendered: number): string {
-  return `此 PDF 共 ${totalPages} 頁${totalPages > rendered ? `,只處理前 ${rendered} 頁` : ''}。`;
+  return `此 PDF 共 ${totalPages} 頁${totalPages > rendered ? `，只處理前 ${rendered} 頁` : ''}。`;
 }

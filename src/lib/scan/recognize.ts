@@ -76,7 +76,7 @@ export async function recognizeDocument(images: string[], docType: ScanDocType, 
       const text = await res.text().catch(() => '');
       const code = codeOf(text);
       if (code && REFUSED[code]) throw new Error(REFUSED[code]);
-      throw new Error(`辨識失敗(${res.status})${text ? `：${text.slice(0, 120)}` : ''}`);
+      throw new Error(`辨識失敗（${res.status}）${text ? `：${text.slice(0, 120)}` : ''}`);
     }
     try {
       return (await res.json()) as RecognizeResponse;

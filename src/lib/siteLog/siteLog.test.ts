@@ -28,9 +28,9 @@ describe('site photos', () => {
   it.each([
     [503, '', '這個伺服器沒有設定相片位址，日誌只可以發布文字'],
     [401, '', '登入已過期，請重新登入'],
-    [500, 'bad gateway', '上傳失敗(500):bad gateway'],
-    [502, '', '上傳失敗(502)'],
-    [413, 'x'.repeat(150), `上傳失敗(413):${'x'.repeat(100)}`],
+    [500, 'bad gateway', '上傳失敗（500）：bad gateway'],
+    [502, '', '上傳失敗（502）'],
+    [413, 'x'.repeat(150), `上傳失敗（413）：${'x'.repeat(100)}`],
     [200, '{"ok":false}', '上傳失敗'],
     [200, '{"ok":true}', '上傳失敗'],
   ])('an answer %i %s raises %s', async (status, body, message) => {
@@ -67,7 +67,7 @@ describe('a post', () => {
     answers.push({ status: 200, body: '{"ok":true,"url":"https://m.test/media/1.jpg"}' }, { status: 500, body: 'bad gateway' });
     const jpeg = Promise.resolve(new Blob(['j']));
     const progress: number[] = [];
-    await expect(sendSiteLog('c1', 'note', 'x', [{ file: new Blob(), jpeg }, { file: new Blob(), jpeg }], (n) => progress.push(n))).rejects.toThrow('上傳失敗(500):bad gateway');
+    await expect(sendSiteLog('c1', 'note', 'x', [{ file: new Blob(), jpeg }, { file: new Blob(), jpeg }], (n) => progress.push(n))).rejects.toThrow('上傳失敗（500）：bad gateway');
     // only the two uploads went out: no insert was tried
     expect(sent.map((s) => s.url.includes('/api/media'))).toEqual([true, true]);
     expect(progress).toEqual([1]);

@@ -122,7 +122,7 @@ export async function uploadSitePhoto(data: Blob, isCompressed: boolean, cloudId
   if (res.status === 401) throw new Error('登入已過期，請重新登入');
   if (!res.ok) {
     const text = await res.text().catch(() => '');
-    throw new Error(`上傳失敗(${res.status})${text ? `:${text.slice(0, 100)}` : ''}`);
+    throw new Error(`上傳失敗（${res.status}）${text ? `：${text.slice(0, 100)}` : ''}`);
   }
   const body = (await res.json().catch(() => null)) as { ok?: unknown; url?: unknown } | null;
   if (!body || body.ok === false || typeof body.url !== 'string' || !body.url) throw new Error('上傳失敗');

@@ -100,7 +100,7 @@ export function MasterDetailPage() {
           {units.length > 0 && <ViewToggle asCalendar={asCalendar} onChange={setAsCalendar} />}
         </div>
         {units.length === 0 ? (
-          <p className="hb-card hb-ct-empty">還沒有工序指定這位師傅。到項目 → 工序 → 編輯,揀「{m.name}」就會出現在這裡。</p>
+          <p className="hb-card hb-ct-empty">還沒有工序指定這位師傅。到項目 → 工序 → 編輯，揀「{m.name}」就會出現在這裡。</p>
         ) : asCalendar ? (
           <MasterCalendar items={items} onOpen={openProject} />
         ) : (

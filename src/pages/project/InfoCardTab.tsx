@@ -96,7 +96,7 @@ export function ProjectInfoCardTab({ project, stages, openTasks }: Props) {
           onToggle={() => toggleCard('payments')}
           testId="card-payments"
         >
-          {payments.length === 0 && <p className="hb-empty text-[13px]">{t('記下每期付款——訂金、期數、尾數,付了多少、還欠多少一目了然。')}</p>}
+          {payments.length === 0 && <p className="hb-empty text-[13px]">{t('記下每期付款——訂金、期數、尾數，付了多少、還欠多少一目了然。')}</p>}
           {payments.map((p) => (
             <PaymentBlock key={p.id} projectId={projectId} payment={p} />
           ))}

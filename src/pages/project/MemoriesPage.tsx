@@ -73,7 +73,7 @@ export function RetrospectivePage() {
       </div>
       <RetrospectiveStageTimeline stages={stages} projectStart={project.startDate} projectEnd={project.endDate} />
       {entries.length === 0 ? (
-        <p className="hb-muted px-6 py-8 text-center text-sm">這個項目還沒有日期記錄,先在工序或日誌留下一點足跡。</p>
+        <p className="hb-muted px-6 py-8 text-center text-sm">這個項目還沒有日期記錄，先在工序或日誌留下一點足跡。</p>
       ) : (
         <>
           {byMonth(entries).map((g) => (

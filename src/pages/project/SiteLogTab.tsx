@@ -202,18 +202,18 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
         <p className="hb-muted mt-2 text-xs">
           {t('發布的日誌會出現在')}
           {mode === 'owner' ? t('親友') : t('業主')}
-          {t('進度連結上;待辦、供應商等私人記錄不受影響。')}
+          {t('進度連結上；待辦、供應商等私人記錄不受影響。')}
         </p>
       </section>
       {!cloudId ? (
         <section className="hb-card mx-3 mb-3 p-3 text-sm" data-testid="sitelog-connect">
-          <p className="hb-text">{t('日誌儲存在雲端。首次發布時會把整個項目(包括待辦、付款和單位資料)上載到你的雲端帳戶。')}</p>
+          <p className="hb-text">{t('日誌儲存在雲端。首次發布時會把整個項目（包括待辦、付款和單位資料）上載到你的雲端帳戶。')}</p>
           <Button size="small" className="mt-2" loading={busy} disabled={busy} onClick={() => void ensureCloudCopy()}>
             {t('立即連接雲端')}
           </Button>
         </section>
       ) : null}
-      <SiteLogEntries entries={entries} mediaOrigin={media?.origin ?? null} emptyText={t('還沒有日誌。到場打個卡,或記低今天現場的進展。')} onDelete={(e) => void remove(e)} />
+      <SiteLogEntries entries={entries} mediaOrigin={media?.origin ?? null} emptyText={t('還沒有日誌。到場打個卡，或記低今天現場的進展。')} onDelete={(e) => void remove(e)} />
     </div>
   );
 }

@@ -51,7 +51,7 @@ it('a designer saves the link to the list, then opens the list; words follow the
   fetchOwnerView.mockResolvedValue({ data: snap, updatedAt: '2027-01-01T01:00:00.000Z' });
   open();
   expect(await screen.findByText('已入伙')).toBeTruthy();
-  expect(screen.getByText('最後更新: 1月1日 09:00')).toBeTruthy();
+  expect(screen.getByText('最後更新：1月1日 09:00')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '存入我的 hobrink' }));
   expect(await screen.findByRole('button', { name: '已存入 ✓ 開啟我的 hobrink' })).toBeTruthy();
   expect(readFollowedViews()).toMatchObject([{ token: 'tok', label: '太古城 12A' }]);

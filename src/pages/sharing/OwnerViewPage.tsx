@@ -111,7 +111,7 @@ export function OwnerViewPage() {
       <OwnerStagesCard snap={snap} />
       <OwnerAddOnsCard snap={snap} />
       <OwnerQuestionForm token={token} />
-      <p className="hb-muted text-center text-xs">{`最後更新: ${shortDateTime(view.updatedAt)}`}</p>
+      <p className="hb-muted text-center text-xs">{`最後更新：${shortDateTime(view.updatedAt)}`}</p>
       <div className="text-center">
         <button type="button" className="hb-btn hb-btn-primary hb-btn-block" disabled={saving} onClick={() => void onSave()}>
           {save.button}

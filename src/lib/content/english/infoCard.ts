@@ -14,7 +14,7 @@ export const INFO_CARD_WORDING: Readonly<Record<string, string>> = {
   "尚欠": "Owed",
   "合共": "Total",
   "已付": "Paid",
-  "記下每期付款——訂金、期數、尾數,付了多少、還欠多少一目了然。": "Record each instalment (deposit, stages, final payment) and see at a glance what is paid and what is still owed.",
+  "記下每期付款——訂金、期數、尾數，付了多少、還欠多少一目了然。": "Record each instalment (deposit, stages, final payment) and see at a glance what is paid and what is still owed.",
   "期數（訂金／第一期／尾數…）": "Instalment (deposit / first / final…)",
   "金額": "Amount",
   "日期＝付款日": "Date = day paid",

@@ -15,8 +15,8 @@ export const SITE_LOG_WORDING: Readonly<Record<string, string>> = {
   "發布的日誌會出現在": "Posts appear on the ",
   "業主": "owner's",
   "親友": "family's",
-  "進度連結上;待辦、供應商等私人記錄不受影響。": " progress link; to-dos, suppliers and other private records are not affected.",
-  "日誌儲存在雲端。首次發布時會把整個項目(包括待辦、付款和單位資料)上載到你的雲端帳戶。": "The log lives in the cloud. The first post uploads the whole project (to-dos, payments and unit details included) to your cloud account.",
+  "進度連結上；待辦、供應商等私人記錄不受影響。": " progress link; to-dos, suppliers and other private records are not affected.",
+  "日誌儲存在雲端。首次發布時會把整個項目（包括待辦、付款和單位資料）上載到你的雲端帳戶。": "The log lives in the cloud. The first post uploads the whole project (to-dos, payments and unit details included) to your cloud account.",
   "立即連接雲端": "Connect to the cloud now",
-  "還沒有日誌。到場打個卡,或記低今天現場的進展。": "No entries yet. Check in on site, or note today's progress.",
+  "還沒有日誌。到場打個卡，或記低今天現場的進展。": "No entries yet. Check in on site, or note today's progress.",
 };
