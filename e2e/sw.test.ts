@@ -188,6 +188,13 @@ test.describe('service worker', () => {
     // The theme's background photo and the tab icon come without the network.
     const offlineStatus = await page.evaluate(async () => Promise.all(['/bg-warm.jpg', '/bg-fox.jpg', '/icons/favicon.svg'].map(async (u) => (await fetch(u)).status)));
     expect(offlineStatus).toEqual([200, 200, 200]);
+    // The card art's frames are precached whatever the hash in their address.
+    const frame = await page.evaluate(async () => {
+      const res = await fetch('/qcard/v1/frames/legend/03.webp?v=deadbeef');
+      return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
+    });
+    expect(frame.status).toBe(200);
+    expect(frame.bytes).toBeGreaterThan(100);
     expect(pre.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
     expect(pre.filter((p) => /\.woff2?$/.test(p) || p.startsWith('/quick/') || p === '/sw.js')).toEqual([]);
   });

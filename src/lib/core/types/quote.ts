@@ -50,3 +50,65 @@ export interface QuoteDrawRow {
   t: string;
   r: number;
 }
+
+/** The text placement of a frame: fractions of the card's width (x, hw) and height (y). */
+export interface CardTextPlacement {
+  y: number;
+  x: number;
+  hw: number;
+  two: boolean;
+  color: string;
+  shadow: string;
+  foil?: boolean;
+}
+
+export interface CardFrameSet {
+  '03': string;
+  '04': string;
+  mask: string;
+  hole: string;
+  text: CardTextPlacement;
+}
+
+/** A scene: back `01` (or `01rare` on rare cards), middle `02`, foreground `05`, light `06`, floating `07`. */
+export interface CardSceneSet {
+  '01': string;
+  '02': string;
+  '05': string;
+  '01rare'?: string;
+  '06'?: string;
+  '07'?: string;
+}
+
+export interface CardEntry {
+  theme?: string;
+  scene?: CardSceneSet;
+  item?: string;
+  box?: [number, number, number, number];
+  thumb?: string;
+  blur?: string;
+}
+
+export interface QuoteCardManifest {
+  v: 1;
+  note?: string;
+  depth: Record<string, number>;
+  maxTilt: number;
+  frames: Record<string, CardFrameSet>;
+  themes: Record<string, CardSceneSet>;
+  fallbackTheme: string;
+  themeThumbs: Record<string, { thumb: string; blur: string }>;
+  cards: Record<string, CardEntry>;
+  placement: Record<string, [number, number, number, number]>;
+}
+
+export interface QuoteCardLayers {
+  frame: CardFrameSet;
+  scene: Partial<Record<'01' | '02' | '05' | '06' | '07', string>>;
+  ownScene?: Partial<Record<'01' | '02' | '05' | '06' | '07', string>>;
+  item?: string;
+  itemBox?: [number, number, number, number];
+  depth: Record<string, number>;
+  maxTilt: number;
+  place: Record<string, [number, number, number, number]>;
+}
