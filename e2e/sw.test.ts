@@ -2,7 +2,7 @@
 // change the served build run on a private copy of the build with a server of their own, so the
 // shared server (and every other browser test) keeps one unchanging build.
 import { expect, test, type Page } from '@playwright/test';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { buildServiceWorker } from '../scripts/build-sw';
@@ -188,6 +188,13 @@ test.describe('service worker', () => {
     // The theme's background photo and the tab icon come without the network.
     const offlineStatus = await page.evaluate(async () => Promise.all(['/bg-warm.jpg', '/bg-fox.jpg', '/icons/favicon.svg'].map(async (u) => (await fetch(u)).status)));
     expect(offlineStatus).toEqual([200, 200, 200]);
+    // The card art's frames are precached whatever the hash in their address.
+    const frame = await page.evaluate(async () => {
+      const res = await fetch('/qcard/v1/frames/legend/03.webp?v=deadbeef');
+      return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
+    });
+    expect(frame.status).toBe(200);
+    expect(frame.bytes).toBeGreaterThan(100);
     expect(pre.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
     expect(pre.filter((p) => /\.woff2?$/.test(p) || p.startsWith('/quick/') || p === '/sw.js')).toEqual([]);
   });
@@ -272,7 +279,14 @@ test.describe('service worker on a build of its own', () => {
 
   test('the precache holds the shell, the static pages, the built code and the quote-card pictures', async ({ page }) => {
     await install(page, `${site.url}/`);
-    const pre = await precachedUrls(page);
+    const all = await precachedUrls(page);
+    // The shipped card art: the frames, theme scenes, blurred pictures, theme thumbnails and backs.
+    const art = (dir: string): string[] =>
+      readdirSync(join(ROOT, 'public', dir), { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? art(`${dir}/${e.name}`) : [`/${dir}/${e.name}`]));
+    const shippedArt = ['backs', 'frames', 'scenes', 'blur'].flatMap((d) => art(`qcard/v1/${d}`)).concat(art('qcard/v1/thumbs').filter((p) => p.includes('/theme-')));
+    expect(shippedArt).toHaveLength(129);
+    expect(all.filter((p) => shippedArt.includes(p)).sort()).toEqual([...shippedArt].sort());
+    const pre = all.filter((p) => !shippedArt.includes(p));
     expect(pre.filter((p) => !p.startsWith('/assets/')).sort()).toEqual(
       [
         '/index.html',

@@ -43,6 +43,8 @@ export function runMountEffects(): void {
       () => undefined,
     );
     void import('../lib/account/ownerView').then((m) => m.refreshFollowedProjects()).catch(() => undefined);
+    // Draws stored by earlier versions hold only a day and an index: give them their text.
+    void import('../lib/quotes/dailyDraw').then((m) => m.migrateQuoteHistory(), () => undefined);
   });
   // Opening problems (blocked upgrade, no storage) reach the screen through onDatabaseProblem.
   void openDatabase().catch(() => undefined);
