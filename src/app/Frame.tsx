@@ -11,6 +11,7 @@ import { SketchEditor } from '../components/sketch/SketchEditor';
 import { NativeBridge } from '../components/device/NativeBridge';
 import { DailyAttentionNotice } from '../components/device/DailyAttentionNotice';
 import { DemoBanner } from '../components/demo/DemoBanner';
+import { OfflineMark } from '../components/device/OfflineMark';
 import { FrameAutoBackup, FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
 import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -77,6 +78,7 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       {o(<NativeBridge />)}
       {o(<DailyAttentionNotice />)}
       {o(<TabBar />)}
+      {o(<OfflineMark />)}
       {o(<FrameWhatsNew />)}
     </>
   );
