@@ -13,6 +13,7 @@ describe('isEndedSessionAnswer', () => {
     ['the user read of an ended session', '/auth/v1/user', 403, { error_code: 'session_not_found' }, true],
     ['an unverifiable token at the auth service', '/auth/v1/user', 401, { error_code: 'bad_jwt', msg: 'invalid JWT: unable to parse or verify signature' }, true],
     ['an expired token at the auth service', '/auth/v1/user', 401, { error_code: 'bad_jwt', msg: 'invalid JWT: token is expired' }, false],
+    ['a sign-out of a session already gone', '/auth/v1/logout', 403, { error_code: 'session_not_found' }, false],
     ['another endpoint', '/api/media', 401, { code: 'PGRST301' }, false],
     ['a body that is not JSON', '/rest/v1/user_data', 401, null, false],
   ])('%s: %s', (_name, path, status, body, ended) => {

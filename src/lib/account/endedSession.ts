@@ -29,7 +29,8 @@ function field(body: unknown, name: string): string {
 export function isEndedSessionAnswer({ path, status, body }: BackendAnswer): boolean {
   const code = field(body, 'error_code') || field(body, 'code');
   if (path.startsWith('/rest/v1/')) return status === 401 && code === 'PGRST301';
-  if (!path.startsWith('/auth/v1/')) return false;
+  // A sign-out asked for by the user ends the session anyway: no notice for that.
+  if (!path.startsWith('/auth/v1/') || path.startsWith('/auth/v1/logout')) return false;
   if (path.startsWith('/auth/v1/token')) return status === 400 && ENDED_REFRESH_CODES.has(code);
   if (status === 403) return code === 'session_not_found';
   return status === 401 && code === 'bad_jwt' && !/expired/i.test(field(body, 'msg') || field(body, 'message'));
