@@ -33,14 +33,6 @@ describe('loadBackendConfig', () => {
     expect(fetchFn).toHaveBeenCalledTimes(5);
   });
 
-  it('does not ask while the device says it is offline', async () => {
-    const { loadBackendConfig } = await freshBackend();
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const fetchFn = vi.fn(async () => new Response('{}'));
-    expect((await loadBackendConfig(fetchFn as unknown as typeof fetch)).fromServer).toBe(false);
-    expect(fetchFn).not.toHaveBeenCalled();
-  });
-
   it('keeps the answer once the server gave one, providers included', async () => {
     const { loadBackendConfig } = await freshBackend();
     const fetchFn = vi.fn(async () => Response.json({ anonKey: 'k', oauthProviders: ['google', 7], idTokenProviders: [] }));

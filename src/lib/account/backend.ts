@@ -47,8 +47,9 @@ export function backendOrigin(): string {
 
 let configPromise: Promise<BackendConfig> | null = null;
 
-// A server that cannot be reached is asked again only after a wait that grows (1 s to a minute);
-// meanwhile, and while the device says it is offline, the build's values stand at once.
+// A server that cannot be reached (offline among other causes) is asked again only after a wait
+// that grows from 1 s to a minute, and at once when the device comes back online; meanwhile the
+// build's values stand. The device's own offline flag is not trusted to skip asking altogether.
 export const CONFIG_RETRY_FIRST_MS = 1000;
 export const CONFIG_RETRY_MAX_MS = 60_000;
 const configRetry = createBackoff(CONFIG_RETRY_FIRST_MS, CONFIG_RETRY_MAX_MS);
@@ -58,10 +59,6 @@ function watchOnline(): void {
   if (watchingOnline || typeof window === 'undefined') return;
   watchingOnline = true;
   window.addEventListener('online', () => configRetry.reset());
-}
-
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /** The public client settings of the server; falls back to the build's values when unreachable. */
@@ -77,7 +74,7 @@ export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bin
     fromServer: false,
   };
   watchOnline();
-  if (isOffline() || !configRetry.ready(Date.now())) return Promise.resolve(fallback);
+  if (!configRetry.ready(Date.now())) return Promise.resolve(fallback);
   configPromise = baseFetch(`${backendOrigin()}/api/config`, { headers: { accept: 'application/json' } })
     .then(async (res) => {
       if (!res.ok) throw new Error(`config ${res.status}`);
