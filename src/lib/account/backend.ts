@@ -99,6 +99,12 @@ export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bin
   return configPromise;
 }
 
+/** Tests only: the next call asks the server again, with no wait left over. */
+export function resetBackendConfigForTests(): void {
+  configPromise = null;
+  configRetry.reset();
+}
+
 /** fetch for the client: puts the server's anon key in place of the stand-in, and its address. */
 function configuredFetch(): typeof fetch {
   return async (input, init) => {
