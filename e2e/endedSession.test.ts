@@ -72,3 +72,25 @@ test('a new password set on one device signs the other out with a plain message,
   await a.context().close();
   await b.context().close();
 });
+
+test('after a sign-out everywhere, the refused token refresh signs the open device out with the notice', async ({ browser, request }) => {
+  const email = unique();
+  const { anonKey } = (await (await request.get('/api/config')).json()) as { anonKey: string };
+  await request.post('/auth/v1/signup', { headers: { apikey: anonKey }, data: { email, password: 'abcdef' } });
+
+  const a = await device(browser);
+  await a.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
+  await signIn(a, email, 'abcdef');
+
+  // Another device signs every session of the account out.
+  const other = (await (await request.post('/auth/v1/token?grant_type=password', { headers: { apikey: anonKey }, data: { email, password: 'abcdef' } })).json()) as { access_token: string };
+  const out = await request.post('/auth/v1/logout?scope=global', { headers: { apikey: anonKey, authorization: `Bearer ${other.access_token}` } });
+  expect(out.status()).toBe(204);
+
+  // Two hours on, the token has run out and the client's refresh is refused.
+  await a.clock.fastForward('02:00:00');
+  const login = a.getByTestId('login-page');
+  await expect(login.getByRole('status')).toHaveText('登入已失效（可能在另一部裝置改了密碼或登出了），請重新登入。這部裝置上的資料仍然保留。');
+  expect(await a.evaluate(() => localStorage.getItem('hobrink-auth'))).toBeNull();
+  await a.context().close();
+});

@@ -14,8 +14,8 @@ import { startProviderSignIn } from '../../lib/account/providerSignIn';
 import { isAppleSignInAvailable } from '../../lib/account/signInMethods';
 import { signInWithApple, signInWithOAuthNative } from '../../lib/account/nativeSignIn';
 import { isNative } from '../../lib/device/native';
-import { takeSessionEndedNotice } from '../../lib/account/endedSession';
 import { useSignInProviders } from '../../hooks/useSignInProviders';
+import { useSessionEndedNotice } from '../../hooks/useSessionEndedNotice';
 import { CARD, ERROR_LINE, INFO_LINE, LABEL, LINK, OUTLINE, PRIMARY, SCREEN } from './accountForm';
 
 type Mode = 'login' | 'register';
@@ -38,11 +38,14 @@ export function LoginPage() {
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
   const providers = useSignInProviders();
+  const ended = useSessionEndedNotice();
 
   useEffect(() => {
-    // Signed out because the session ended elsewhere: say so here (read once per page load).
-    const ended = takeSessionEndedNotice();
+    // Signed out because the session ended elsewhere: said here.
     if (ended) setInfo(ended);
+  }, [ended]);
+
+  useEffect(() => {
     // A provider sign-in that came back refused says why here (read once per page load).
     const refused = takeRedirectError();
     if (refused) setError(describeProviderRefusal(refused.code, refused.description, describeAuthError));
