@@ -12,6 +12,7 @@ import { NativeBridge } from '../components/device/NativeBridge';
 import { DailyAttentionNotice } from '../components/device/DailyAttentionNotice';
 import { DemoBanner } from '../components/demo/DemoBanner';
 import { SpentLinkNotice } from '../components/account/SpentLinkNotice';
+import { OfflineMark } from '../components/device/OfflineMark';
 import { FrameAutoBackup, FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
 import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -78,6 +79,7 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       {o(<NativeBridge />)}
       {o(<DailyAttentionNotice />)}
       {o(<TabBar />)}
+      {o(<OfflineMark />)}
       {o(<FrameWhatsNew />)}
       {o(<SpentLinkNotice signedIn={!!userId} />)}
     </>

@@ -2,7 +2,7 @@
 // the password-recovery state, with the sign-in operations that answer one Chinese sentence.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
-import { AUTH_STORAGE_KEY, backendClient, forgetLocalSession, getBackendClient, hasAuthCallback, hasStoredSession, whenBackendClient } from '../lib/account/backend';
+import { AUTH_STORAGE_KEY, backendClient, forgetLocalSession, getBackendClient, hasAuthCallback, hasStoredSession, onSessionEnded, whenBackendClient } from '../lib/account/backend';
 import { isDemo } from '../lib/db/demoFlag';
 import { SITE_ORIGIN } from '../lib/device/native';
 import { readLocal, removeLocal, writeLocal } from '../lib/core/storage';
@@ -117,6 +117,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (recoveryOpened) setRecoveringState(true);
     };
     const stopWaiting = whenBackendClient(subscribe);
+    // Ended at the server: signed out here, and the login screen comes up even after a skip.
+    const stopEnded = onSessionEnded(() => {
+      if (!alive) return;
+      settled.current = true;
+      setLoading(false);
+      setSession(null);
+      setSkipped(false);
+      removeLocal(AUTH_SKIPPED_KEY);
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let onStorage: ((e: StorageEvent) => void) | undefined;
     if (clientNeededAtStart()) {
@@ -146,6 +155,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       alive = false;
       clearTimeout(timer);
       stopWaiting();
+      stopEnded();
       unsubscribe?.();
       if (onStorage) window.removeEventListener('storage', onStorage);
     };

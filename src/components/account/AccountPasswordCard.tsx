@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { PasswordInput } from './PasswordInput';
 import { setAccountPassword } from '../../lib/account/signInMethods';
 import { toastError, toastSuccess } from '../feedback/feedback';
+import { useSignInProviders } from '../../hooks/useSignInProviders';
 
 export function AccountPasswordCard({ hasEmail, onPasswordSet }: { hasEmail: boolean; onPasswordSet(): void }) {
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [saving, setSaving] = useState(false);
+  const googleOffered = useSignInProviders().includes('google');
 
   const save = async () => {
     if (first.length < 6) {
@@ -39,7 +41,7 @@ export function AccountPasswordCard({ hasEmail, onPasswordSet }: { hasEmail: boo
       <h2 style={{ fontSize: 14, fontWeight: 700, margin: '22px 4px 8px' }}>{hasEmail ? '更改登入密碼' : '設定登入密碼'}</h2>
       <div className="hb-card" style={{ padding: 14, display: 'grid', gap: 10 }}>
         <p style={{ margin: 0, fontSize: 12, lineHeight: 1.5, color: 'var(--hb-text-dim)' }}>
-          {hasEmail ? '改完之後，用 Google 登入一樣照用。' : '你用 Google 登入，帳戶本身未有密碼。設定一個之後，就可以用電郵加密碼登入，Google 登入一樣照用。'}
+          {hasEmail ? (googleOffered ? '改完之後，用 Google 登入一樣照用。' : '改完之後，其他裝置要用新密碼重新登入。') : '你用 Google 登入，帳戶本身未有密碼。設定一個之後，就可以用電郵加密碼登入，Google 登入一樣照用。'}
         </p>
         <PasswordInput value={first} onChange={setFirst} placeholder="新密碼（至少 6 個字元）" autoComplete="new-password" />
         <PasswordInput value={second} onChange={setSecond} placeholder="再輸入一次" autoComplete="new-password" />

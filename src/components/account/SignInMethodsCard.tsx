@@ -6,7 +6,6 @@ import { getBackendClient } from '../../lib/account/backend';
 import {
   completeLinkRedirect,
   describeIdentityLinkError,
-  isAppleSignInAvailable,
   linkSignInIdentity,
   listSignInIdentities,
   PROVIDER_LABELS,
@@ -17,6 +16,7 @@ import {
 } from '../../lib/account/signInMethods';
 import { errorMessage } from '../../lib/account/authErrors';
 import { alertDialog, confirmDialog, toastSuccess } from '../feedback/feedback';
+import { useSignInProviders } from '../../hooks/useSignInProviders';
 
 const labelOf = (provider: string) => PROVIDER_LABELS[provider] ?? provider;
 
@@ -38,6 +38,7 @@ export function SignInMethodsCard({ onHasEmail }: { onHasEmail(has: boolean): vo
   const [linking, setLinking] = useState<LinkProvider | null>(null);
   const lastStarted = useRef<LinkProvider | null>(null);
   const opening = useRef<Promise<Opening> | null>(null);
+  const offered = useSignInProviders();
 
   const load = useCallback(async (): Promise<SignInIdentity[] | null> => {
     try {
@@ -121,7 +122,9 @@ export function SignInMethodsCard({ onHasEmail }: { onHasEmail(has: boolean): vo
     }
   };
 
-  const providers = ['google', ...(isAppleSignInAvailable() ? ['apple'] : []), 'email'] as const;
+  // The providers set up on the server, and any already linked (still shown so it can be unlinked).
+  const linked = (list ?? []).map((i) => i.provider).filter((p) => p !== 'email' && !offered.includes(p as LinkProvider));
+  const providers = [...offered, ...new Set(linked), 'email'];
   return (
     <div className="hb-card" style={{ padding: '6px 14px' }} data-testid="sign-in-methods">
       <p style={{ margin: '8px 0 4px', fontSize: 12, lineHeight: 1.5, color: 'var(--hb-text-dim)' }}>連結之後，用下面任何一個方式登入，都會回到這個帳號、看到同一份資料。</p>
@@ -135,7 +138,7 @@ export function SignInMethodsCard({ onHasEmail }: { onHasEmail(has: boolean): vo
               <div style={{ fontSize: 15, fontWeight: 600 }}>{labelOf(p)}</div>
               <div style={{ fontSize: 12, color: 'var(--hb-text-dim)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{detail}</div>
             </div>
-            {list !== null && !identity && p !== 'email' && (
+            {list !== null && !identity && offered.includes(p as LinkProvider) && (
               <button type="button" disabled={linking !== null} onClick={() => void link(p as LinkProvider)} style={{ ...SMALL_BUTTON, border: 'none', background: 'var(--hb-cyan)', color: 'var(--hb-surface)' }}>
                 {linking === p ? <SpinLoading style={{ '--size': '14px', '--color': 'currentColor' }} /> : '連結'}
               </button>

@@ -1,5 +1,7 @@
 // First run: asks what kind of work the user does, sets the mode, makes the starter project, or
-// sends the user into the demo. The decision is taken once when the frame mounts.
+// sends the user into the demo. The decision is taken once when the frame mounts; for a signed-in
+// user the question waits for the sign-in pulls, and a device whose data came from the cloud
+// finishes without it, keeping its mode.
 import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../hooks/auth';
 import { db } from '../../lib/db/database';
@@ -8,11 +10,15 @@ import { enterDemo } from '../../lib/demo/demo';
 import { isDemo } from '../../lib/db/demoFlag';
 import { setFunnelFlag, FUNNEL_FLAG_EVENT } from '../../lib/device/installState';
 import { getMode, setMode, type AppMode } from '../../lib/prefs/mode';
-import { createStarterProject } from '../../lib/onboarding/onboarding';
+import { createStarterProject, dataCameFromCloud } from '../../lib/onboarding/onboarding';
+import { signInPullsSettled } from '../../lib/account/signInChain';
 import { AFTER_DEMO_NOTE_KEY, ONBOARDING_DONE_KEY } from '../../lib/onboarding/onboardingKeys';
 import { removeLocal, writeLocal } from '../../lib/core/storage';
 import { HbIconTile } from '../icons/HbIcon';
 import { readOnboardingStart, type OnboardingStart } from '../../lib/onboarding/onboardingStart';
+
+/** The longest the question waits for the sign-in pulls before it shows (they may still land later). */
+const PULL_WAIT_MS = 20_000;
 
 export function OnboardingOverlay({ start }: { start?: OnboardingStart }) {
   if (isDemo()) return null;
@@ -23,6 +29,8 @@ function Onboarding({ start }: { start?: OnboardingStart }) {
   const { user } = useAuth();
   const [{ due, auto }] = useState(() => start ?? readOnboardingStart());
   const [hidden, setHidden] = useState(false);
+  // Signed in: not asked before the sign-in pulls have had their chance to bring the data.
+  const [pullsDone, setPullsDone] = useState(() => !user);
   const finishing = useRef(false);
   const flagged = useRef(false);
   const anyProject = useLiveQuery(() => db.projects.count().then((n) => n > 0), [], undefined);
@@ -47,12 +55,26 @@ function Onboarding({ start }: { start?: OnboardingStart }) {
     if (!due || flagged.current) return;
     flagged.current = true;
     setFunnelFlag('ob_view');
-    if (auto) finish(getMode());
+    if (auto) {
+      finish(getMode());
+      return;
+    }
+    if (!user) return;
+    const timer = setTimeout(() => setPullsDone(true), PULL_WAIT_MS);
+    // Settling after the wait still counts: restored data is never asked about.
+    void signInPullsSettled(user.id)
+      .then(() => dataCameFromCloud())
+      .then((fromCloud) => {
+        clearTimeout(timer);
+        if (fromCloud) finish(getMode());
+        else setPullsDone(true);
+      })
+      .catch(() => setPullsDone(true));
     // once per mount
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!due || auto || hidden || anyProject === undefined) return null;
+  if (!due || auto || hidden || !pullsDone || anyProject === undefined) return null;
 
   const choose = (mode: AppMode) => {
     if (finishing.current) return;

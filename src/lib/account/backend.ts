@@ -5,7 +5,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isNative, SITE_ORIGIN } from '../device/native';
 import { isDemo } from '../db/demoFlag';
-import { readLocal, removeLocal } from '../core/storage';
+import { readLocal, readLocalJson, removeLocal } from '../core/storage';
+import { createBackoff } from '../core/backoff';
+import { isEndedSessionAnswer, SESSION_ENDED_TEXT, setSessionEndedNotice } from './endedSession';
 
 export interface BackendConfig {
   backendUrl: string;
@@ -45,39 +47,62 @@ export function backendOrigin(): string {
 
 let configPromise: Promise<BackendConfig> | null = null;
 
+// A server that cannot be reached (offline among other causes) is asked again only after a wait
+// that grows from 1 s to a minute, and at once when the device comes back online; meanwhile the
+// build's values stand. The device's own offline flag is not trusted to skip asking altogether.
+export const CONFIG_RETRY_FIRST_MS = 1000;
+export const CONFIG_RETRY_MAX_MS = 60_000;
+const configRetry = createBackoff(CONFIG_RETRY_FIRST_MS, CONFIG_RETRY_MAX_MS);
+let watchingOnline = false;
+
+function watchOnline(): void {
+  if (watchingOnline || typeof window === 'undefined') return;
+  watchingOnline = true;
+  window.addEventListener('online', () => configRetry.reset());
+}
+
 /** The public client settings of the server; falls back to the build's values when unreachable. */
 export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bind(globalThis)): Promise<BackendConfig> {
-  if (!configPromise) {
-    const fallback: BackendConfig = {
-      backendUrl: backendOrigin(),
-      anonKey: BUILD_ANON_KEY,
-      mediaOrigin: null,
-      oauthProviders: [],
-      idTokenProviders: [],
-      recognize: false,
-      fromServer: false,
-    };
-    configPromise = baseFetch(`${backendOrigin()}/api/config`, { headers: { accept: 'application/json' } })
-      .then(async (res) => {
-        if (!res.ok) throw new Error(`config ${res.status}`);
-        const body = (await res.json()) as Record<string, unknown>;
-        return {
-          backendUrl: typeof body.backendUrl === 'string' && body.backendUrl ? body.backendUrl.replace(/\/+$/, '') : fallback.backendUrl,
-          anonKey: typeof body.anonKey === 'string' && body.anonKey ? body.anonKey : fallback.anonKey,
-          mediaOrigin: typeof body.mediaOrigin === 'string' && body.mediaOrigin ? body.mediaOrigin : null,
-          oauthProviders: names(body.oauthProviders),
-          idTokenProviders: names(body.idTokenProviders),
-          recognize: body.recognize === true,
-          fromServer: true,
-        };
-      })
-      .catch(() => {
-        // Try again on a later request; meanwhile the build's values stand.
-        configPromise = null;
-        return fallback;
-      });
-  }
+  if (configPromise) return configPromise;
+  const fallback: BackendConfig = {
+    backendUrl: backendOrigin(),
+    anonKey: BUILD_ANON_KEY,
+    mediaOrigin: null,
+    oauthProviders: [],
+    idTokenProviders: [],
+    recognize: false,
+    fromServer: false,
+  };
+  watchOnline();
+  if (!configRetry.ready(Date.now())) return Promise.resolve(fallback);
+  configPromise = baseFetch(`${backendOrigin()}/api/config`, { headers: { accept: 'application/json' } })
+    .then(async (res) => {
+      if (!res.ok) throw new Error(`config ${res.status}`);
+      const body = (await res.json()) as Record<string, unknown>;
+      configRetry.reset();
+      return {
+        backendUrl: typeof body.backendUrl === 'string' && body.backendUrl ? body.backendUrl.replace(/\/+$/, '') : fallback.backendUrl,
+        anonKey: typeof body.anonKey === 'string' && body.anonKey ? body.anonKey : fallback.anonKey,
+        mediaOrigin: typeof body.mediaOrigin === 'string' && body.mediaOrigin ? body.mediaOrigin : null,
+        oauthProviders: names(body.oauthProviders),
+        idTokenProviders: names(body.idTokenProviders),
+        recognize: body.recognize === true,
+        fromServer: true,
+      };
+    })
+    .catch(() => {
+      // Asked again on a later request once the wait is over; meanwhile the build's values stand.
+      configRetry.failed(Date.now());
+      configPromise = null;
+      return fallback;
+    });
   return configPromise;
+}
+
+/** Tests only: the next call asks the server again, with no wait left over. */
+export function resetBackendConfigForTests(): void {
+  configPromise = null;
+  configRetry.reset();
 }
 
 /** fetch for the client: puts the server's anon key in place of the stand-in, and its address. */
@@ -91,9 +116,73 @@ function configuredFetch(): typeof fetch {
     const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
     if (headers.get('apikey') === BUILD_ANON_KEY) headers.set('apikey', config.anonKey);
     if (headers.get('authorization') === `Bearer ${BUILD_ANON_KEY}`) headers.set('authorization', `Bearer ${config.anonKey}`);
-    if (input instanceof Request && !init) return baseFetch(new Request(url, { ...input, headers }));
-    return baseFetch(url, { ...init, headers });
+    const res = input instanceof Request && !init ? await baseFetch(new Request(url, { ...input, headers })) : await baseFetch(url, { ...init, headers });
+    // The session as it stood when the answer came: the client may drop it before the body is read.
+    if (res.status === 400 || res.status === 401 || res.status === 403) void noteEndedSession(url, headers, init?.body, res.clone(), readLocalJson<StoredSession | null>(AUTH_STORAGE_KEY, null));
+    return res;
   };
+}
+
+interface StoredSession {
+  access_token?: unknown;
+  refresh_token?: unknown;
+}
+
+function sentRefreshToken(body: unknown): string {
+  if (typeof body !== 'string') return '';
+  try {
+    const v = (JSON.parse(body) as { refresh_token?: unknown }).refresh_token;
+    return typeof v === 'string' ? v : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Signs this device out when an answer says its session has ended, so a device whose password was
+ * changed elsewhere does not go on sending requests that all fail. Only for the session still
+ * stored: an answer to a request of an earlier session changes nothing.
+ */
+async function noteEndedSession(url: string, headers: Headers, body: unknown, res: Response, stored: StoredSession | null): Promise<void> {
+  if (!stored) return;
+  let parsed: unknown = null;
+  try {
+    parsed = await res.json();
+  } catch {
+    return;
+  }
+  let path = '';
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return;
+  }
+  if (!isEndedSessionAnswer({ path, status: res.status, body: parsed })) return;
+  const bearer = /^Bearer\s+(\S+)$/i.exec(headers.get('authorization') ?? '')?.[1] ?? '';
+  const ours = path.startsWith('/auth/v1/token') ? sentRefreshToken(body) === stored.refresh_token : bearer !== '' && bearer === stored.access_token;
+  if (ours) await endSessionHere();
+}
+
+let ending: Promise<void> | null = null;
+
+/** Signs this device out (no server call: the session is over there) and leaves the notice for the login screen. */
+export function endSessionHere(): Promise<void> {
+  ending ??= (async () => {
+    setSessionEndedNotice(SESSION_ENDED_TEXT);
+    for (const fn of [...onEnded]) fn();
+    await forgetLocalSession();
+  })().finally(() => {
+    ending = null;
+  });
+  return ending;
+}
+
+const onEnded = new Set<() => void>();
+
+/** Calls fn each time this device is signed out because its session ended at the server. */
+export function onSessionEnded(fn: () => void): () => void {
+  onEnded.add(fn);
+  return () => onEnded.delete(fn);
 }
 
 /** The shared backend client once it has loaded; null before that and in demo mode. */

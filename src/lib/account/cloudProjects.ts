@@ -8,6 +8,7 @@ import { getBackendClient } from './backend';
 import { applyCloudProjectPayload, BAD_CLOUD_DATA, buildCloudProjectPayload, readCloudPayload } from './cloudPayload';
 import { deleteCloudProject, readMyCloudProjects, type CloudProjectRow } from './collab';
 import { refreshOwnerView } from './ownerView';
+import { backendErrorText } from './backendErrors';
 
 // Per-project cloud copies: the owner's push (first upload or a compare-and-set update), an
 // editor's push of a shared-in copy, the pull of the user's own copies, and cloud deletions that
@@ -26,7 +27,7 @@ async function uploadClient(): Promise<SupabaseClient> {
   return client;
 }
 
-const uploadFailed = (error: { message: string }) => new Error(`上傳失敗：${error.message}`);
+const uploadFailed = (error: { code?: string; message: string }) => new Error(`上傳失敗：${backendErrorText(error)}`);
 
 /**
  * Writes the row only while it still holds the version this copy last matched. A row that has

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSignInChain, einkToastText, type SignInSteps } from './signInChain';
+import { createSignInChain, einkToastText, signInPullsSettled, type SignInSteps } from './signInChain';
 
 function recorder(overrides: Partial<SignInSteps> = {}) {
   const log: string[] = [];
@@ -72,5 +72,23 @@ describe('sign-in chain', () => {
     [null, null],
   ])('e-ink toast for %j', (counts, text) => {
     expect(einkToastText(counts)).toBe(text);
+  });
+});
+
+describe('signInPullsSettled', () => {
+  it('settles once the three pulls have run, a failed one among them, before the later steps finish', async () => {
+    let releasePush: () => void = () => undefined;
+    const r = recorder({
+      pullOwnCloudProjects: async () => {
+        r.log.push('pullOwnCloudProjects');
+        throw new Error('offline');
+      },
+      pushSnapshot: () => new Promise<void>((done) => (releasePush = done)),
+    });
+    const waiting = signInPullsSettled('u-settle');
+    void createSignInChain(r.steps)('u-settle');
+    await waiting;
+    expect(r.log).toEqual(['touchLastActive', 'touched u-settle', 'autoPullUserData', 'pullSharedProjects', 'pullOwnCloudProjects']);
+    releasePush();
   });
 });

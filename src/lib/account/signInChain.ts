@@ -46,6 +46,25 @@ async function guard(step: () => Promise<unknown> | unknown): Promise<void> {
   }
 }
 
+// Per user, the end of the chain's three pulls this page load, for the first run to wait on.
+const pullsSettled = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+
+function settledEntry(userId: string): { promise: Promise<void>; resolve: () => void } {
+  let entry = pullsSettled.get(userId);
+  if (!entry) {
+    let resolve = () => undefined as void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    entry = { promise, resolve };
+    pullsSettled.set(userId, entry);
+  }
+  return entry;
+}
+
+/** Settles once the sign-in pulls of this user (backup, shared and own projects) have run, failed or not. */
+export function signInPullsSettled(userId: string): Promise<void> {
+  return settledEntry(userId).promise;
+}
+
 /** A chain runner that remembers which users it ran for (the page load's memory). */
 export function createSignInChain(steps: SignInSteps): (userId: string) => Promise<boolean> {
   const ran = new Set<string>();
@@ -61,6 +80,7 @@ export function createSignInChain(steps: SignInSteps): (userId: string) => Promi
     await guard(() => steps.autoPullUserData(userId));
     await guard(() => steps.pullSharedProjects(userId));
     await guard(() => steps.pullOwnCloudProjects(userId));
+    settledEntry(userId).resolve();
     await guard(() => steps.pushSnapshot());
     await guard(async () => {
       const text = einkToastText(await steps.syncEinkOnce({ silent: true }));

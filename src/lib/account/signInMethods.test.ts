@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { describeIdentityLinkError, isAppleSignInAvailable, LINK_PENDING_KEY, takePendingLinkProvider } from './signInMethods';
+import { describeIdentityLinkError, isAppleSignInAvailable, LINK_PENDING_KEY, offeredProviders, takePendingLinkProvider } from './signInMethods';
 import { resetRedirectForTests, takeRedirectCode, takeRedirectError } from './authRedirect';
 import { resetNativeDetection } from '../device/native';
 
@@ -71,5 +71,18 @@ describe('the redirect that opened the page', () => {
     expect(location.pathname + location.search + location.hash).toBe(after);
     expect(takeRedirectError()).toBeNull();
     expect(takeRedirectCode()).toBeNull();
+  });
+});
+
+describe('offeredProviders', () => {
+  it.each<[string, string[], string[], boolean, boolean, string[]]>([
+    ['none set up', [], [], true, true, []],
+    ['Google set up', ['google'], [], true, false, ['google']],
+    ['a provider the screens cannot offer', ['github'], [], true, false, []],
+    ['Apple set up, inside the iPhone app', ['google'], ['apple'], true, true, ['google', 'apple']],
+    ['Apple set up, in a browser', [], ['apple'], true, false, []],
+    ['no answer from the server yet', ['google'], ['apple'], false, true, []],
+  ])('%s', (_name, oauthProviders, idTokenProviders, fromServer, appleHere, offered) => {
+    expect(offeredProviders({ oauthProviders, idTokenProviders, fromServer }, appleHere)).toEqual(offered);
   });
 });

@@ -1,7 +1,7 @@
 // The sign-in methods of one account (Google, Apple in the iPhone app, e-mail with a password):
 // listing, linking and unlinking them, and the user's texts for their failures.
 import type { UserIdentity } from '@supabase/supabase-js';
-import { getBackendClient, getLinkClient } from './backend';
+import { getBackendClient, getLinkClient, type BackendConfig } from './backend';
 import { errorMessage } from './authErrors';
 import { takeRedirectCode, takeRedirectError } from './authRedirect';
 import { linkAppleIdentity, openInAppBrowser } from './nativeSignIn';
@@ -34,6 +34,18 @@ export function describeIdentityLinkError(message: string, provider?: string | n
 /** Apple is offered only inside the iPhone app. */
 export function isAppleSignInAvailable(): boolean {
   return isNative() && nativePlatform() === 'ios';
+}
+
+/**
+ * The providers the screens may offer: those the server has set up (Google for browser sign-in,
+ * Apple for the iPhone app's own sign-in), in this order; none while the server has not answered.
+ */
+export function offeredProviders(config: Pick<BackendConfig, 'oauthProviders' | 'idTokenProviders' | 'fromServer'>, appleHere = isAppleSignInAvailable()): LinkProvider[] {
+  if (!config.fromServer) return [];
+  const out: LinkProvider[] = [];
+  if (config.oauthProviders.includes('google')) out.push('google');
+  if (appleHere && config.idTokenProviders.includes('apple')) out.push('apple');
+  return out;
 }
 
 function readPending(take: boolean): LinkProvider | null {

@@ -21,6 +21,7 @@ import {
   validateSnapshot,
 } from './snapshot';
 import { decideReadCopy, decideSignInPull, nextCloudTime } from './snapshotRules';
+import { backendErrorText } from './backendErrors';
 
 export { computeBackupSignature, latestLocalChange, markLocalDeletion, blobToDataUrl, dataUrlToBlob, buildUserDataSnapshot, restoreUserDataSnapshot } from './snapshot';
 export type { WholeDataSnapshot } from './snapshot';
@@ -110,7 +111,7 @@ const SIZE_REFUSAL = /larger than the ([\d.]+ [KM]B) an account may store/i;
 function uploadError(error: { code?: string; message?: string }): Error {
   const m = SIZE_REFUSAL.exec(error.message ?? '');
   if (m) return new CloudTooLargeError(`${UPLOAD_FAILED}備份大過帳戶可儲存的 ${m[1]}，請刪除一些大的相片或附件後再上傳。`);
-  return new Error(UPLOAD_FAILED + (error.message ?? ''));
+  return new Error(UPLOAD_FAILED + backendErrorText(error));
 }
 
 /** The account's cloud time, or null when it has no backup or the read fails. */
@@ -203,7 +204,7 @@ export async function pushUserData(userId: string, opts: PushOptions = {}): Prom
 async function readCloudRow(userId: string): Promise<{ data: unknown; updated_at: string } | null> {
   const client = await clientOrThrow(DOWNLOAD_FAILED);
   const { data, error } = await client.from('user_data').select('data, updated_at').eq('user_id', userId).maybeSingle();
-  if (error) throw new Error(DOWNLOAD_FAILED + error.message);
+  if (error) throw new Error(DOWNLOAD_FAILED + backendErrorText(error));
   return (data as { data: unknown; updated_at: string } | null) ?? null;
 }
 

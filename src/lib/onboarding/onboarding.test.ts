@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, releaseClock } from '../../test/clock';
 import { LocalDatabase } from '../db/database';
-import { createStarterProject, holdsOnlyUntouchedStarter, isFreshAccount, markFunnelSteps, reachedFunnelSteps, STARTER_PROJECT_NOTE } from './onboarding';
+import { createStarterProject, dataCameFromCloud, holdsOnlyUntouchedStarter, isFreshAccount, markFunnelSteps, reachedFunnelSteps, STARTER_PROJECT_NOTE } from './onboarding';
 
 // A stand-in for the backend client: answers per table, and records the procedure calls.
 function fakeClient(opts: { userData?: unknown; team?: unknown[]; readError?: boolean; teamError?: { code: string; message: string }; rpc?: (args: Record<string, string>) => Promise<{ error: unknown }> } = {}) {
@@ -141,5 +141,21 @@ describe('funnel reports', () => {
     });
     await markFunnelSteps('U', ['ob_view'], fakeClient({ rpc }).client);
     expect(localStorage.getItem('fs_sent:U')).toBeNull();
+  });
+});
+
+describe('dataCameFromCloud', () => {
+  const row = (extra: Record<string, unknown>) => ({ projectNumber: '7', address: '太古城', status: 'in_progress', currentStage: 0, startDate: '2027-01-01', endDate: null, notes: '', sortOrder: 0, createdAt: 'x', updatedAt: 'x', ...extra });
+  it.each<[string, Record<string, unknown>[], boolean, boolean]>([
+    ['an empty device', [], false, false],
+    ['projects made here', [row({})], false, false],
+    ['a restored backup', [row({})], true, true],
+    ['a restored backup that was empty', [], true, true],
+    ['an own cloud project pulled', [row({ cloudId: 'c1' })], false, true],
+    ['only a copy shared by someone else', [row({ cloudId: 'c2', isShared: true })], false, false],
+  ])('%s: %s', async (_name, projects, restored, fromCloud) => {
+    if (projects.length) await target.projects.bulkAdd(projects as never[]);
+    if (restored) localStorage.setItem('cloud_applied_ts', '2027-01-01T01:00:00.000Z');
+    expect(await dataCameFromCloud(target)).toBe(fromCloud);
   });
 });

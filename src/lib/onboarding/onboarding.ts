@@ -7,7 +7,7 @@ import { db, type LocalDatabase } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import type { AppMode } from '../prefs/mode';
 import { seedProjectStages } from '../stages/stages';
-import { readLocalJson, writeLocal, writeLocalJson } from '../core/storage';
+import { readLocal, readLocalJson, writeLocal, writeLocalJson } from '../core/storage';
 import type { Project } from '../core/types/project';
 import { funnelSentKey, funnelStepsInFlight, listFunnelFlags, platformLabel, setFunnelFlag, STARTER_PROJECT_KEY, starterProjectId } from '../device/installState';
 
@@ -88,6 +88,19 @@ export async function createStarterProject(
   });
   setFunnelFlag('starter');
   return id;
+}
+
+// The cloud backup's key (account/snapshot, which reads this module): set by every restore and upload.
+const CLOUD_APPLIED_KEY = 'cloud_applied_ts';
+
+/**
+ * True when the device's data came from the account's cloud: the backup was restored (or uploaded)
+ * here, or one of the user's own cloud projects was pulled. Such a device skips the first-run
+ * question and keeps its mode; copies shared by others do not count.
+ */
+export async function dataCameFromCloud(target: LocalDatabase = db): Promise<boolean> {
+  if (readLocal(CLOUD_APPLIED_KEY)) return true;
+  return (await target.projects.filter((p) => !!p.cloudId && p.isShared !== true).count()) > 0;
 }
 
 /** The starter project as onboarding made it: its id is the stored one and it was never edited. */

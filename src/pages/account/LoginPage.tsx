@@ -1,5 +1,6 @@
 // The sign-in screen of the signed-out gate: e-mail and password (sign in or register), a reset
-// link, Google (and Apple in the iPhone app), or working on this device only. Chinese only.
+// link, the providers the server has set up (Google; Apple in the iPhone app), or working on this
+// device only. Chinese only.
 import { useEffect, useState, type FormEvent } from 'react';
 import { useAuth } from '../../hooks/auth';
 import { toastError, toastSuccess } from '../../components/feedback/feedback';
@@ -14,6 +15,8 @@ import { startProviderSignIn } from '../../lib/account/providerSignIn';
 import { isAppleSignInAvailable } from '../../lib/account/signInMethods';
 import { signInWithApple, signInWithOAuthNative } from '../../lib/account/nativeSignIn';
 import { isNative } from '../../lib/device/native';
+import { useSignInProviders } from '../../hooks/useSignInProviders';
+import { useSessionEndedNotice } from '../../hooks/useSessionEndedNotice';
 import { CARD, ERROR_LINE, INFO_LINE, LABEL, LINK, OUTLINE, PRIMARY, SCREEN } from './accountForm';
 
 type Mode = 'login' | 'register';
@@ -38,6 +41,13 @@ export function LoginPage() {
   const [mode, setMode] = useState<Mode>('login');
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
+  const providers = useSignInProviders();
+  const ended = useSessionEndedNotice();
+
+  useEffect(() => {
+    // Signed out because the session ended elsewhere: said here.
+    if (ended) setInfo(ended);
+  }, [ended]);
 
   useEffect(() => {
     // A provider sign-in that came back refused says why here (read once per page load).
@@ -203,14 +213,18 @@ export function LoginPage() {
           {busy ? '請稍候…' : mode === 'login' ? '登入' : '註冊'}
         </button>
 
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '18px 0 4px', color: 'var(--hb-text-muted)', fontSize: 12 }}>
-          <span style={{ flex: 1, height: 1, background: 'var(--hb-border)' }} />或<span style={{ flex: 1, height: 1, background: 'var(--hb-border)' }} />
-        </div>
-        <button type="button" style={OUTLINE} onClick={() => void provider('google')}>
-          <GoogleMark />
-          使用 Google 登入
-        </button>
-        {isAppleSignInAvailable() && (
+        {providers.length > 0 && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '18px 0 4px', color: 'var(--hb-text-muted)', fontSize: 12 }}>
+            <span style={{ flex: 1, height: 1, background: 'var(--hb-border)' }} />或<span style={{ flex: 1, height: 1, background: 'var(--hb-border)' }} />
+          </div>
+        )}
+        {providers.includes('google') && (
+          <button type="button" style={OUTLINE} onClick={() => void provider('google')}>
+            <GoogleMark />
+            使用 Google 登入
+          </button>
+        )}
+        {providers.includes('apple') && (
           <button type="button" style={{ ...OUTLINE, background: '#000', color: '#fff', border: 'none' }} onClick={() => void provider('apple')}>
             <AppleMark />
             使用 Apple 登入

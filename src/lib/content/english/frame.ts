@@ -26,4 +26,5 @@ export const FRAME_WORDING: Readonly<Record<string, string>> = {
   "已刪除": "Deleted",
   "已還原": "Restored",
   "還原": "Restore",
+  "離線中": "Offline",
 };
