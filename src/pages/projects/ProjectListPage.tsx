@@ -83,7 +83,7 @@ export function ProjectListPage() {
   const query = deferredSearch.trim();
 
   return (
-    <div className="min-h-full pb-28 text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
+    <div className="min-h-full text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
       <div className="hb-glass-bar sticky top-0 z-10 px-3 pt-3">
         <div className="flex items-center justify-between">
           <h1 className="flex items-center text-[20px] font-bold" style={{ fontFamily: 'var(--hb-heading-font)' }}>

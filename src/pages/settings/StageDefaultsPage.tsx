@@ -6,6 +6,7 @@ import { NavBar } from 'antd-mobile';
 import { RotateCcw } from 'lucide-react';
 import { confirmDialog, errorText, promptDialog, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { goBack } from '../../components/navigation/goBack';
+import { useBottomBar } from '../../hooks/useBottomBar';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { writeLocal } from '../../lib/core/storage';
 import { db } from '../../lib/db/database';
@@ -31,6 +32,7 @@ export function StageDefaultsPage() {
   const [team, setTeam] = useState<Team | null>(null);
   const [standard, setStandard] = useState<TeamStageStandard | null>(null);
   const [busy, setBusy] = useState(false);
+  const barRef = useBottomBar();
 
   useEffect(() => {
     writeLocal('qs_viewed_stagedefaults', '1');
@@ -154,7 +156,7 @@ export function StageDefaultsPage() {
   };
 
   return (
-    <div className="hb-page min-h-full pb-40 text-[var(--hb-text)]" data-testid="stage-defaults-page" data-screen="StageDefaultsPage" style={drag.view ? { touchAction: 'none' } : undefined}>
+    <div className="hb-page min-h-full text-[var(--hb-text)]" data-testid="stage-defaults-page" data-screen="StageDefaultsPage" style={drag.view ? { touchAction: 'none' } : undefined}>
       <NavBar className="hb-navbar hb-glass-bar" onBack={() => void back()}>
         工序預設管理
       </NavBar>
@@ -204,7 +206,7 @@ export function StageDefaultsPage() {
           </button>
         )}
       </div>
-      <div className="hb-glass-bar fixed inset-x-0 z-30 mx-auto px-3 py-2" style={{ bottom: 'calc(51px + env(safe-area-inset-bottom))', maxWidth: 'var(--hb-shell-max)' }}>
+      <div ref={barRef} className="hb-bottom-bar fixed inset-x-0 z-30 mx-auto px-3 py-2" style={{ bottom: 'calc(51px + env(safe-area-inset-bottom))', maxWidth: 'var(--hb-shell-max)' }}>
         <button type="button" className="hb-btn hb-btn-primary hb-btn-block" style={{ minHeight: 46, opacity: dirty ? 1 : 0.5 }} disabled={!dirty} onClick={() => void save()}>
           儲存
         </button>
