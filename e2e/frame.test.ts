@@ -76,6 +76,8 @@ test.describe('gates', () => {
   test('after signing in, a kept invite opens its page and the key is gone', async ({ page }) => {
     await page.goto('/invite/tok9');
     await expect(page.getByTestId('login-page')).toBeVisible();
+    // kept once the screen's effects have run, which a busy machine may do after the first paint
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_invite'))).toBe('tok9');
     await page.goto('/');
     await signUp(page);
     await expect(page).toHaveURL(/\/invite\/tok9$/);
@@ -96,6 +98,7 @@ test.describe('gates', () => {
     await pastFirstRun(page);
     await page.goto('/team/join/T3am');
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_team_invite'))).toBe('T3am');
     await page.goto('/');
     const depth = await page.evaluate(() => history.length);
     await signUp(page);
