@@ -67,3 +67,30 @@ it('draws the message plainly when the toast code cannot be fetched, and a clear
   expect(screen.queryByText('上載中')).toBeNull();
   vi.doUnmock('antd-mobile/es/components/toast');
 });
+
+it('asks for a line in the kit dialog: Enter confirms it trimmed, not while composing; blank or cancelled is null', async () => {
+  const { fireEvent } = await import('@testing-library/react');
+  const ask = async (act: (box: HTMLInputElement) => void) => {
+    const answer = fb.promptDialog({ title: '請輸入新工序名稱：' });
+    const box = (await screen.findByRole('textbox', { name: '請輸入新工序名稱：' })) as HTMLInputElement;
+    act(box);
+    const result = await answer;
+    await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+    return result;
+  };
+  expect(
+    await ask((box) => {
+      fireEvent.change(box, { target: { value: '  油' } });
+      fireEvent.keyDown(box, { key: 'Enter', keyCode: 229, isComposing: true });
+      fireEvent.change(box, { target: { value: '  油漆 ' } });
+      fireEvent.keyDown(box, { key: 'Enter' });
+    }),
+  ).toBe('油漆');
+  expect(await ask((box) => fireEvent.keyDown(box, { key: 'Enter' }))).toBeNull();
+  expect(
+    await ask((box) => {
+      fireEvent.change(box, { target: { value: '泥水' } });
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    }),
+  ).toBeNull();
+});
