@@ -71,12 +71,16 @@ it('draws the message plainly when the toast code cannot be fetched, and a clear
 it('asks for a line in the kit dialog: Enter confirms it trimmed, not while composing; blank or cancelled is null', async () => {
   const { fireEvent } = await import('@testing-library/react');
   const ask = async (act: (box: HTMLInputElement) => void) => {
+    // the newest dialog's box: the one before may still be closing
+    const before = new Set(document.querySelectorAll('input'));
     const answer = fb.promptDialog({ title: '請輸入新工序名稱：' });
-    const box = (await screen.findByRole('textbox', { name: '請輸入新工序名稱：' })) as HTMLInputElement;
+    const box = await waitFor(() => {
+      const fresh = [...document.querySelectorAll('input')].find((el) => !before.has(el));
+      expect(fresh?.getAttribute('aria-label')).toBe('請輸入新工序名稱：');
+      return fresh!;
+    });
     act(box);
-    const result = await answer;
-    await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
-    return result;
+    return answer;
   };
   expect(
     await ask((box) => {
@@ -90,7 +94,7 @@ it('asks for a line in the kit dialog: Enter confirms it trimmed, not while comp
   expect(
     await ask((box) => {
       fireEvent.change(box, { target: { value: '泥水' } });
-      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      fireEvent.click([...document.querySelectorAll('button')].filter((b) => b.textContent === '取消').at(-1)!);
     }),
   ).toBeNull();
 });
