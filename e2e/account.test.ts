@@ -33,8 +33,8 @@ test.describe('the login screen', () => {
     await expect(toast(page)).toContainText('註冊成功！');
 
     await page.goto('/settings');
-    page.once('dialog', (d) => void d.accept());
     await page.getByTestId('sign-out').click();
+    await page.locator('.adm-dialog').getByRole('button', { name: '確定' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
 
     await signInOnLoginPage(page, email, 'wrongpw');

@@ -247,11 +247,11 @@ test('reorder the stage defaults by dragging, save, and reset an emptied list', 
   await page.screenshot({ path: `${SHOTS}/stage-defaults-moved.png` });
 
   // leaving by the back button asks first
-  page.once('dialog', (d) => {
-    expect(d.message()).toBe('有未儲存的變更，確定要離開嗎？');
-    void d.dismiss();
-  });
+  const ask = page.locator('.adm-dialog');
   await page.locator('.adm-nav-bar-back').click();
+  await expect(ask).toContainText('有未儲存的變更，確定要離開嗎？');
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
   await expect(editor).toBeVisible();
 
   await save.click();
@@ -266,7 +266,6 @@ test('reorder the stage defaults by dragging, save, and reset an emptied list', 
 
   // delete every stage, save the empty list, then reset to the mode's template
   for (let i = 0; i < 3; i++) {
-    page.once('dialog', (d) => void d.accept());
     // A tap that lands while the list is still settling from the save is taken as the start of
     // a press: tap again until the card opens, as a user would.
     const remove = editor.getByRole('button', { name: '刪除工序' });
@@ -275,6 +274,8 @@ test('reorder the stage defaults by dragging, save, and reset an emptied list', 
       await expect(remove).toBeVisible({ timeout: 1500 });
     }).toPass({ timeout: 15_000 });
     await remove.click();
+    await ask.getByRole('button', { name: '刪除' }).click();
+    await expect(ask).toHaveCount(0);
   }
   await save.click();
   await expect(editor.getByTestId('stage-defaults-empty')).toBeVisible();

@@ -76,6 +76,8 @@ test.describe('gates', () => {
   test('after signing in, a kept invite opens its page and the key is gone', async ({ page }) => {
     await page.goto('/invite/tok9');
     await expect(page.getByTestId('login-page')).toBeVisible();
+    // kept once the screen's effects have run, which a busy machine may do after the first paint
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_invite'))).toBe('tok9');
     await page.goto('/');
     await signUp(page);
     await expect(page).toHaveURL(/\/invite\/tok9$/);
@@ -96,6 +98,7 @@ test.describe('gates', () => {
     await pastFirstRun(page);
     await page.goto('/team/join/T3am');
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_team_invite'))).toBe('T3am');
     await page.goto('/');
     const depth = await page.evaluate(() => history.length);
     await signUp(page);
@@ -149,11 +152,23 @@ test.describe('frame', () => {
 
   test('on-demand screens load their code on first visit only', async ({ page }) => {
     const chunks: string[] = [];
+    let inFlight = 0;
+    const isCode = (url: string) => /\/assets\/.*\.js$/.test(url);
     page.on('request', (r) => {
-      if (/\/assets\/.*\.js$/.test(r.url())) chunks.push(new URL(r.url()).pathname);
+      if (!isCode(r.url())) return;
+      chunks.push(new URL(r.url()).pathname);
+      inFlight++;
     });
+    const done = (r: Request) => isCode(r.url()) && inFlight--;
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
     await page.goto('/');
     await screenShown(page);
+    // The frame's screens and the capture sheet load in the background after the first paint, at a
+    // pace set by the machine's load: count from once they are in.
+    await expect
+      .poll(() => inFlight === 0 && ['SettingsPage', 'CaptureSheet'].every((name) => chunks.some((c) => c.startsWith(`/assets/${name}-`))))
+      .toBe(true);
     const first = [...chunks];
     const goTo = (path: string) =>
       page.evaluate((p) => {
@@ -164,7 +179,8 @@ test.describe('frame', () => {
     await expect(page).toHaveURL(/\/search$/);
     await screenShown(page);
     const later = chunks.filter((c) => !first.includes(c));
-    expect(later.length).toBeGreaterThan(0);
+    expect(later.some((c) => c.startsWith('/assets/SearchPage-'))).toBe(true);
+    await expect.poll(() => inFlight).toBe(0);
     // A screen loaded with the frame needs no further code.
     const before = chunks.length;
     await goTo('/settings');

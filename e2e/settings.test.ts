@@ -109,15 +109,15 @@ test('signs out from the settings page and back in', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('signed-in.png') });
 
   // Declining the question keeps the device signed in.
-  page.once('dialog', (d) => void d.dismiss());
+  const ask = page.locator('.adm-dialog');
   await page.getByTestId('sign-out').click();
+  await expect(ask).toContainText('確定要登出嗎？');
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
   await expect(card.getByTestId('account-email')).toBeVisible();
 
-  page.once('dialog', (d) => {
-    expect(d.message()).toBe('確定要登出嗎？');
-    void d.accept();
-  });
   await page.getByTestId('sign-out').click();
+  await ask.getByRole('button', { name: '確定' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('hobrink-auth'))).toBeNull();
 
@@ -127,8 +127,8 @@ test('signs out from the settings page and back in', async ({ page }) => {
 
   // Offline, the device is signed out all the same.
   await page.context().setOffline(true);
-  page.once('dialog', (d) => void d.accept());
   await page.getByTestId('sign-out').click();
+  await ask.getByRole('button', { name: '確定' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('hobrink-auth'))).toBeNull();
   await page.context().setOffline(false);
@@ -298,11 +298,10 @@ test('a backup exported here restores every table on a fresh device', async ({ p
   await settledDevice(other);
   await openSettings(other);
   await other.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'Quorvane'));
-  other.once('dialog', (d) => {
-    expect(d.message()).toBe('匯入將會覆蓋所有現有資料，確定要繼續嗎？');
-    void d.accept();
-  });
   await other.getByTestId('import-picker').setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: readFileSync(file) });
+  const ask = other.locator('.adm-dialog');
+  await expect(ask).toContainText('匯入將會覆蓋所有現有資料，確定要繼續嗎？');
+  await ask.getByRole('button', { name: '確定' }).click();
   await expect(other.getByText('匯入成功')).toBeVisible();
   expect(await dumpTables(other)).toEqual(original);
   await expect(other.getByTestId('settings-footer')).toContainText('2 個項目・1 件待辦・1 個附件');

@@ -215,9 +215,11 @@ test('stage sheet: contractor saved to the tradesman list, dates, and removal af
   await expect(page.getByTestId('stage-panel')).toContainText('2027-01-12 → 2027-01-20');
   await expect(page.getByTestId('stage-card').filter({ hasText: '泥水' }).getByTestId('stage-head')).toContainText('陳師傅');
 
-  page.once('dialog', (d) => void d.accept());
   await page.getByTestId('stage-panel').getByRole('button', { name: '編輯', exact: true }).click();
   await sheet.getByRole('button', { name: '移除工序' }).click();
+  const ask = page.locator('.adm-dialog');
+  await expect(ask).toContainText('確定要從此項目移除「泥水」嗎？');
+  await ask.getByRole('button', { name: '移除工序' }).click();
   await expect(page.getByText('已移除')).toBeVisible();
   await expect(page.getByTestId('stage-card').filter({ hasText: '泥水' })).toHaveCount(0);
   // the task that stood for a sub-item of the removed stage stays, unlinked

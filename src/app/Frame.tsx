@@ -58,7 +58,8 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
         style={{
           minHeight: '100dvh',
           boxSizing: 'border-box',
-          paddingBottom: 'max(calc(50px + env(safe-area-inset-bottom)), var(--hb-fab-clear, 0px))',
+          // the tab bar, the floating buttons or a page's bottom bar, whichever reaches highest (hb.css)
+          paddingBottom: 'var(--hb-bottom-room)',
         }}
       >
         <ScreenBoundary kind="screen">

@@ -12,6 +12,7 @@ import { addQuickTask, deleteTaskWithUndo, formatQuickDate, isQuickRemindOn, rem
 import { isSaveKey } from '../../lib/inbox/keys';
 import { hapticTick } from '../../lib/device/native';
 import { reportCaughtError } from '../../lib/device/errorReports';
+import { markCaptureSent } from '../../lib/device/installState';
 import { undoToast } from '../feedback/UndoToast';
 import { showToast, toastError, toastSuccess } from '../feedback/feedback';
 import { HelpTopicButton } from '../help/HelpTopicButton';
@@ -123,7 +124,9 @@ function CaptureBody({ open, presetDate, seed, onClose }: CaptureSheetProps) {
     [text, reading, matched, candidates, choices, presetDate],
   );
 
+  // Every send ends here.
   const finish = () => {
+    markCaptureSent();
     dictation.stop();
     changeText('');
     onClose();

@@ -67,7 +67,8 @@ export const FabGroup = memo(function FabGroup({ pathname, onCapture }: { pathna
   const place = anchor ? placeFabs(anchor) : null;
   const corner = (bottom: number): CSSProperties => ({
     right: 'calc(var(--hb-shell-right) + 16px)',
-    bottom: `calc(${bottom}px + env(safe-area-inset-bottom))`,
+    // raised over a page's own bottom bar (hb.css)
+    bottom: `calc(${bottom}px + env(safe-area-inset-bottom) + var(--hb-fab-lift, 0px))`,
   });
   const at = (p: { left: number; top: number }): CSSProperties => ({ left: p.left, top: p.top });
   const dim: CSSProperties = dragging ? { opacity: 0.6 } : {};

@@ -67,3 +67,34 @@ it('draws the message plainly when the toast code cannot be fetched, and a clear
   expect(screen.queryByText('上載中')).toBeNull();
   vi.doUnmock('antd-mobile/es/components/toast');
 });
+
+it('asks for a line in the kit dialog: Enter confirms it trimmed, not while composing; blank or cancelled is null', async () => {
+  const { fireEvent } = await import('@testing-library/react');
+  const ask = async (act: (box: HTMLInputElement) => void) => {
+    // the newest dialog's box: the one before may still be closing
+    const before = new Set(document.querySelectorAll('input'));
+    const answer = fb.promptDialog({ title: '請輸入新工序名稱：' });
+    const box = await waitFor(() => {
+      const fresh = [...document.querySelectorAll('input')].find((el) => !before.has(el));
+      expect(fresh?.getAttribute('aria-label')).toBe('請輸入新工序名稱：');
+      return fresh!;
+    });
+    act(box);
+    return answer;
+  };
+  expect(
+    await ask((box) => {
+      fireEvent.change(box, { target: { value: '  油' } });
+      fireEvent.keyDown(box, { key: 'Enter', keyCode: 229, isComposing: true });
+      fireEvent.change(box, { target: { value: '  油漆 ' } });
+      fireEvent.keyDown(box, { key: 'Enter' });
+    }),
+  ).toBe('油漆');
+  expect(await ask((box) => fireEvent.keyDown(box, { key: 'Enter' }))).toBeNull();
+  expect(
+    await ask((box) => {
+      fireEvent.change(box, { target: { value: '泥水' } });
+      fireEvent.click([...document.querySelectorAll('button')].filter((b) => b.textContent === '取消').at(-1)!);
+    }),
+  ).toBeNull();
+});

@@ -2,6 +2,7 @@
 // instead of antd-mobile's Toast and Dialog so look, timing and wording stay the same everywhere.
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { isSaveKey } from '../../lib/inbox/keys';
 import './plainToast.css';
 
 // Toasts sit above every overlay, the full-screen new-password screen included, so its errors show.
@@ -205,4 +206,68 @@ export async function alertDialog(opts: { title?: ReactNode; content?: ReactNode
   } catch {
     // ignored
   }
+}
+
+export interface PromptOptions {
+  title?: ReactNode;
+  placeholder?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/**
+ * Asks for one line of text; resolves it trimmed, or null when cancelled or left blank. Enter
+ * confirms, except while an input method is still composing.
+ */
+export async function promptDialog(opts: PromptOptions): Promise<string | null> {
+  let Dialog: Awaited<ReturnType<typeof loadDialog>>;
+  try {
+    Dialog = await loadDialog();
+  } catch {
+    return null;
+  }
+  return new Promise<string | null>((resolve) => {
+    let value = '';
+    let done = false;
+    let close: () => void = () => undefined;
+    const finish = (answer: string | null) => {
+      if (done) return;
+      done = true;
+      close();
+      resolve(answer);
+    };
+    const ok = () => finish(value.trim() || null);
+    const field = createElement('input', {
+      className: 'hb-input',
+      autoFocus: true,
+      enterKeyHint: 'done',
+      'aria-label': typeof opts.title === 'string' ? opts.title : opts.placeholder,
+      placeholder: opts.placeholder,
+      onChange: (e: { currentTarget: HTMLInputElement }) => {
+        value = e.currentTarget.value;
+      },
+      onKeyDown: (e: { key: string; shiftKey: boolean; keyCode: number; nativeEvent: KeyboardEvent; preventDefault(): void }) => {
+        if (!isSaveKey({ key: e.key, shiftKey: e.shiftKey, keyCode: e.keyCode, isComposing: e.nativeEvent.isComposing })) return;
+        e.preventDefault();
+        ok();
+      },
+    });
+    try {
+      const handler = Dialog.show({
+        title: opts.title,
+        content: field,
+        closeOnAction: false,
+        actions: [
+          [
+            { key: 'cancel', text: opts.cancelText ?? '取消', onClick: () => finish(null) },
+            { key: 'confirm', text: opts.confirmText ?? '確定', bold: true, onClick: ok },
+          ],
+        ],
+        afterClose: () => finish(null),
+      });
+      close = () => handler.close();
+    } catch {
+      finish(null);
+    }
+  });
 }

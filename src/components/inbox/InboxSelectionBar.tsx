@@ -1,5 +1,6 @@
 // The five buttons of select mode, fixed above the tab bar; faded and inert while nothing is chosen.
 import { CalendarPlus, Check, Clock, FolderInput, Trash2 } from 'lucide-react';
+import { useBottomBar } from '../../hooks/useBottomBar';
 import { INBOX_COLORS } from './InboxItemCard';
 
 export interface InboxSelectionBarProps {
@@ -13,6 +14,7 @@ export interface InboxSelectionBarProps {
 
 export function InboxSelectionBar({ count, onDone, onSchedule, onAssign, onWaiting, onDelete }: InboxSelectionBarProps) {
   const off = count === 0;
+  const barRef = useBottomBar();
   const buttons = [
     { label: '完成', icon: <Check size={18} />, color: INBOX_COLORS.done, on: onDone },
     { label: '排日程', icon: <CalendarPlus size={18} />, color: INBOX_COLORS.schedule, on: onSchedule },
@@ -22,6 +24,7 @@ export function InboxSelectionBar({ count, onDone, onSchedule, onAssign, onWaiti
   ];
   return (
     <div
+      ref={barRef}
       data-testid="inbox-selection-bar"
       className="hb-glass-bar grid grid-cols-5 gap-1 border-t border-[var(--hb-border)] px-2 py-1.5"
       style={{ position: 'fixed', left: 0, right: 0, bottom: 'calc(50px + env(safe-area-inset-bottom))', zIndex: 90, background: 'var(--hb-surface)' }}

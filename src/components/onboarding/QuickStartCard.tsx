@@ -5,7 +5,7 @@ import { ProgressBar } from 'antd-mobile';
 import { db } from '../../lib/db/database';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { isDemo } from '../../lib/db/demoFlag';
-import { isInstalledApp, QS_DISMISSED_KEY, QUICK_START_STEPS, quickStartIcon, starterProjectId, type QuickStartStep } from '../../lib/device/installState';
+import { hasSentCapture, isInstalledApp, QS_CAPTURE_SENT_EVENT, QS_DISMISSED_KEY, QUICK_START_STEPS, quickStartIcon, starterProjectId, type QuickStartStep } from '../../lib/device/installState';
 import { type AppMode } from '../../lib/prefs/mode';
 import { useMode } from '../../hooks/useMode';
 import { isNative } from '../../lib/device/native';
@@ -13,6 +13,7 @@ import { openQuickCapture } from '../../lib/capture/openCapture';
 import { isUntouchedStarterProject } from '../../lib/onboarding/onboarding';
 import { readLocal, writeLocal } from '../../lib/core/storage';
 import { useT } from '../../hooks/useT';
+import { useStoredSetting } from '../../hooks/useStoredSetting';
 import { HbIcon } from '../icons/HbIcon';
 import { InstallGuideSheet } from './InstallGuideSheet';
 import { showToast } from '../feedback/feedback';
@@ -57,6 +58,7 @@ function Card({ onDismiss }: { onDismiss: () => void }) {
   const own = useLiveQuery(() => db.projects.filter((p) => !p.isShared).sortBy('id'), [], undefined);
   const tasks = useLiveQuery(() => db.tasks.count(), [], undefined);
   const inbox = useLiveQuery(() => db.inboxItems.count(), [], undefined);
+  const captureSent = useStoredSetting(hasSentCapture, QS_CAPTURE_SENT_EVENT);
   if (own === undefined) return null;
 
   const starterId = starterProjectId();
@@ -76,7 +78,7 @@ function Card({ onDismiss }: { onDismiss: () => void }) {
           ? { key, ...RENAME_TEXTS, done: false, run: () => navigate(`/projects/${first!.id}/edit`) }
           : { key, ...PROJECT_TEXTS[mode], done: own.length > 0, run: () => navigate('/projects/new') };
       case 'capture':
-        return { key, ...CAPTURE_TEXTS[mode], done: (inbox ?? 0) > 0, run: () => openQuickCapture() };
+        return { key, ...CAPTURE_TEXTS[mode], done: captureSent || (inbox ?? 0) > 0, run: () => openQuickCapture() };
       case 'task':
         return { key, ...TASK_TEXTS[mode], done: (tasks ?? 0) > 0, run: () => navigate(first ? `/projects/${first.id}?tab=tasks` : '/projects') };
     }

@@ -14,7 +14,7 @@ import { exitDemo } from '../../lib/demo/demo';
 import { isDemo } from '../../lib/db/demoFlag';
 import { removeLocal } from '../../lib/core/storage';
 import { AUTH_SKIPPED_KEY } from '../../hooks/auth';
-import { errorText, toastError, toastSuccess } from '../feedback/feedback';
+import { confirmDialog, errorText, toastError, toastSuccess } from '../feedback/feedback';
 import { AutoBackupStatus } from '../account/AutoBackupStatus';
 import { SettingsEntry } from './SettingsParts';
 import { confirmDeleteAccount } from './confirmDeleteAccount';
@@ -75,7 +75,7 @@ function SignedInCard({ user }: { user: User }) {
   };
 
   const confirmCloudDownload = async () => {
-    if (!window.confirm(t('從雲端下載將覆蓋本機所有資料，確定嗎？'))) return;
+    if (!(await confirmDialog({ content: t('從雲端下載將覆蓋本機所有資料，確定嗎？'), confirmText: t('確定'), cancelText: t('取消') }))) return;
     setBusy(true);
     try {
       if (await pullUserData(user.id)) toastSuccess(t('已從雲端同步'));
@@ -88,7 +88,7 @@ function SignedInCard({ user }: { user: User }) {
   };
 
   const onSignOut = async () => {
-    if (!window.confirm(t('確定要登出嗎？'))) return;
+    if (!(await confirmDialog({ content: t('確定要登出嗎？'), confirmText: t('確定'), cancelText: t('取消') }))) return;
     // Signs this device out even when the backend cannot be reached.
     await signOut();
     toastSuccess(t('已登出'));

@@ -15,7 +15,7 @@ import { getVoiceLang, setVoiceLang, VOICE_LANGS, VOICE_LANG_LABELS, type VoiceL
 import { isFabOverviewOn, readFabPosition, resetFabPosition, setFabOverview } from '../../lib/capture/fabPosition';
 import { formatLeaveDays, sumLeaveDays } from '../../lib/contacts/compLeave';
 import { isInstalledApp } from '../../lib/device/installState';
-import { alertDialog, toastError, toastSuccess } from '../feedback/feedback';
+import { alertDialog, confirmDialog, toastError, toastSuccess } from '../feedback/feedback';
 import { InstallGuideSheet } from '../onboarding/InstallGuideSheet';
 import { SettingsEntry, SettingsSection } from './SettingsParts';
 import { confirmSwitchMode } from './switchMode';
@@ -55,7 +55,8 @@ export function PreferencesSection({ isTeamAdmin }: { isTeamAdmin: boolean }) {
 
   const onImport = async (file: File) => {
     try {
-      if (await importBackup(db, file)) toastSuccess(t('匯入成功'));
+      const ask = (question: string) => confirmDialog({ content: t(question), confirmText: t('確定'), cancelText: t('取消') });
+      if (await importBackup(db, file, { confirm: ask })) toastSuccess(t('匯入成功'));
     } catch (e) {
       await alertDialog({ content: e instanceof Error && e.message ? e.message : t('匯入失敗'), confirmText: t('確定') });
     }

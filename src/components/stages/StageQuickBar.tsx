@@ -9,6 +9,7 @@ import { DEFAULT_STAGES } from '../../lib/stages/stages';
 import { applyStageUpdate } from '../../lib/stages/applyStageUpdate';
 import { QUICK_TYPE_CHIPS, describeStageUpdate, isApplicable, parseStageUpdate } from '../../lib/readers/quickUpdate';
 import { useT } from '../../hooks/useT';
+import { useBottomBar } from '../../hooks/useBottomBar';
 import type { ProjectStage } from '../../lib/core/types/stage';
 import { showToast } from '../feedback/feedback';
 import './StageTasks.css';
@@ -21,6 +22,7 @@ export interface StageQuickBarProps {
 export function StageQuickBar({ projectId, stages }: StageQuickBarProps) {
   const t = useT();
   const [open, setOpen] = useState(false);
+  const barRef = useBottomBar();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -54,7 +56,7 @@ export function StageQuickBar({ projectId, stages }: StageQuickBarProps) {
 
   if (!open) {
     return (
-      <button type="button" className="hb-quick-pill" onClick={() => setOpen(true)} data-testid="quick-pill">
+      <button type="button" ref={barRef} className="hb-quick-pill" onClick={() => setOpen(true)} data-testid="quick-pill">
         <Zap size={16} className="text-[var(--hb-amber)]" />
         {t('快速輸入...')}
       </button>

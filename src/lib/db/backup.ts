@@ -217,8 +217,8 @@ async function readText(file: Blob | string): Promise<string> {
 }
 
 export interface ImportOptions {
-  /** the blocking yes-or-no question; the browser's own confirm box by default */
-  confirm?: (question: string) => boolean | Promise<boolean>;
+  /** the blocking yes-or-no question, asked in the app's own dialog */
+  confirm: (question: string) => boolean | Promise<boolean>;
 }
 
 /**
@@ -226,10 +226,9 @@ export interface ImportOptions {
  * the user declined; raises with the user's message when the file is not a backup. Nothing is
  * changed unless every row is written: the whole replacement is one transaction.
  */
-export async function importBackup(db: LocalDatabase, file: Blob | string, options: ImportOptions = {}): Promise<boolean> {
+export async function importBackup(db: LocalDatabase, file: Blob | string, options: ImportOptions): Promise<boolean> {
   const backup = parseBackup(await readText(file));
-  const ask = options.confirm ?? ((q: string) => window.confirm(q));
-  if (!(await ask(BACKUP_CONFIRM))) return false;
+  if (!(await options.confirm(BACKUP_CONFIRM))) return false;
 
   const t = backup.tables;
   const attachments = (t.attachments ?? []).map(attachmentFromFile).filter((r): r is BackupRow => r !== null);

@@ -166,6 +166,20 @@ export function quickStartIcon(step: string): string {
 }
 
 export const QS_DISMISSED_KEY = 'qs_dismissed';
+/** Set once the capture sheet has sent anything: most captures become tasks, not inbox notes. */
+export const QS_CAPTURE_SENT_KEY = 'qs_capture_sent';
+export const QS_CAPTURE_SENT_EVENT = 'hb-capture-sent';
+
+export function hasSentCapture(): boolean {
+  return readLocal(QS_CAPTURE_SENT_KEY) === '1';
+}
+
+/** Notes that a capture was sent, for the quick-start card (a no-op after the first). */
+export function markCaptureSent(): void {
+  if (hasSentCapture()) return;
+  writeLocal(QS_CAPTURE_SENT_KEY, '1');
+  if (typeof window !== 'undefined') window.dispatchEvent(new Event(QS_CAPTURE_SENT_EVENT));
+}
 export const STARTER_PROJECT_KEY = 'starter_project_id';
 
 /** The starter project's id, or 0 when none is stored (or the value is not a number). */

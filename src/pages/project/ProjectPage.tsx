@@ -125,7 +125,7 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
   const Screen = PROJECT_TAB_SCREENS[tab];
 
   return (
-    <div className="relative min-h-full pb-28 text-[var(--hb-text)]" data-testid="project-page" data-screen="ProjectPage" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+    <div className="relative min-h-full text-[var(--hb-text)]" data-testid="project-page" data-screen="ProjectPage" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
       <NavBar
         className="hb-navbar hb-glass-bar"
         onBack={() => goBack(navigate, '/projects')}

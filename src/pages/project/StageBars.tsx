@@ -2,6 +2,7 @@
 import { Trash2, X } from 'lucide-react';
 import { STAGE_STATUS_STYLES } from '../../lib/stages/stageOps';
 import type { StageStatus } from '../../lib/core/types/stage';
+import { useBottomBar } from '../../hooks/useBottomBar';
 import { useT } from '../../hooks/useT';
 import '../../components/stages/StageTasks.css';
 
@@ -21,10 +22,11 @@ export function StageSelectionBar({ count, allSelected, onAll, onDone }: { count
 
 export function StageBulkBar({ count, canDelete, onStatus, onDelete }: { count: number; canDelete: boolean; onStatus: (s: StageStatus) => void; onDelete: () => void }) {
   const t = useT();
+  const barRef = useBottomBar();
   const none = count === 0;
   const colors: Record<StageStatus, string | undefined> = { pending: undefined, in_progress: 'var(--hb-amber-text)', completed: 'var(--hb-green-text)' };
   return (
-    <div className="hb-card-solid hb-st-bulk" data-testid="bulk-bar">
+    <div ref={barRef} className="hb-card-solid hb-st-bulk" data-testid="bulk-bar">
       {(['pending', 'in_progress', 'completed'] as const).map((s) => (
         <button key={s} type="button" disabled={none} style={{ color: colors[s] }} onClick={() => onStatus(s)}>
           {t(STAGE_STATUS_STYLES[s].label)}

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { useT } from '../../hooks/useT';
+import { isSaveKey } from '../../lib/inbox/keys';
 import type { SubItem } from '../../lib/core/types/stage';
 import type { SubItemDraft } from '../../lib/stages/stageOps';
 import { QuickTimeChips } from '../../components/tasks/TaskControls';
@@ -42,7 +43,21 @@ export function StageSubItemSheet({ target, linked, onClose, onSave, onMakeTask,
         <div className="hb-sheet-title">{isNew ? '新增細項' : '編輯細項'}</div>
         <div className="hb-field">
           <label htmlFor="sub-title">內容</label>
-          <input id="sub-title" ref={titleRef} className="hb-input" value={d.title} placeholder={t('例如：訂磚、師傅上門…')} onChange={(e) => set({ title: e.target.value })} />
+          <input
+            id="sub-title"
+            ref={titleRef}
+            className="hb-input"
+            enterKeyHint="done"
+            value={d.title}
+            placeholder={t('例如：訂磚、師傅上門…')}
+            onChange={(e) => set({ title: e.target.value })}
+            onKeyDown={(e) => {
+              // Enter while an input method composes picks a candidate; it never saves.
+              if (blank || !isSaveKey({ key: e.key, shiftKey: e.shiftKey, keyCode: e.keyCode, isComposing: e.nativeEvent.isComposing })) return;
+              e.preventDefault();
+              onSave(d);
+            }}
+          />
         </div>
         <div className="hb-field">
           <div className="grid grid-cols-2 gap-2">

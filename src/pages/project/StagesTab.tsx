@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Camera, Link2 } from 'lucide-react';
-import { confirmDialog, showToast } from '../../components/feedback/feedback';
+import { confirmDialog, promptDialog, showToast } from '../../components/feedback/feedback';
 import { undoToast } from '../../components/feedback/UndoToast';
 import { WaitingOnSheet } from '../../components/tasks/WaitingOnSheet';
 import { hapticTick } from '../../lib/device/native';
@@ -120,14 +120,14 @@ export function StagesTab({ project, projectId, stages, tasks }: StagesTabProps)
     endSelection();
   };
   const removeOne = async (stage: ProjectStage) => {
-    if (!window.confirm(`確定要從此項目移除「${stage.stageName}」嗎？`)) return;
+    if (!(await confirmDialog({ content: `確定要從此項目移除「${stage.stageName}」嗎？`, confirmText: t('移除工序'), cancelText: t('取消'), danger: true }))) return;
     await deleteStage(stage.id as number);
     setExpanded((e) => (e === stage.id ? null : e));
     showToast(t('已移除'));
   };
   const newStage = async () => {
-    const name = window.prompt('請輸入新工序名稱：');
-    if (!name || !name.trim()) return;
+    const name = await promptDialog({ title: t('請輸入新工序名稱：'), confirmText: t('確定'), cancelText: t('取消') });
+    if (!name) return;
     await addStage(projectId, name);
     showToast(t('已新增工序'));
   };

@@ -3,6 +3,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { Button, Form, Input, NavBar, TextArea } from 'antd-mobile';
 import { Check } from 'lucide-react';
 import type { ProjectStatus } from '../../lib/core/types/project';
+import { useBottomBar } from '../../hooks/useBottomBar';
 import { useMode } from '../../hooks/useMode';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import {
@@ -28,6 +29,7 @@ const STATUSES: ProjectStatus[] = ['not_started', 'in_progress', 'handed_over'];
 
 
 export function ProjectFormPage() {
+  const barRef = useBottomBar();
   const { id: idParam } = useParams();
   const navigate = useNavigate();
   const mode = useMode();
@@ -337,7 +339,8 @@ export function ProjectFormPage() {
       )}
       {(!isEdit || found) && (
         <div
-          className="hb-glass-bar fixed inset-x-0 z-30 mx-auto flex max-w-[var(--hb-shell-max,480px)] flex-col gap-2 px-3 py-2"
+          ref={barRef}
+          className="hb-bottom-bar fixed inset-x-0 z-30 mx-auto flex max-w-[var(--hb-shell-max,480px)] flex-col gap-2 px-3 py-2"
           style={{ bottom: 'calc(51px + env(safe-area-inset-bottom, 0px))' }}
         >
           <Button block color="primary" disabled={busy} onClick={onSave}>

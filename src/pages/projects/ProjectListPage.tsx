@@ -15,7 +15,7 @@ import { useMode } from '../../hooks/useMode';
 import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import { useT } from '../../hooks/useT';
 import { HelpTopicButton } from '../../components/help/HelpTopicButton';
-import { toastSuccess } from '../../components/feedback/feedback';
+import { confirmDialog, toastSuccess } from '../../components/feedback/feedback';
 import { ProjectGrid } from './ProjectGrid';
 import { ProjectListEmptyState } from './ProjectListEmptyState';
 import { ProjectListTabs } from './ProjectListTabs';
@@ -60,7 +60,7 @@ export function ProjectListPage() {
       await archiveProject(project);
       toastSuccess('已封存，可在「封存」分頁找回');
     } else if (key === 'delete') {
-      if (!window.confirm('確定要刪除此項目嗎？相關的待辦、工序和附件也會一併刪除。')) return;
+      if (!(await confirmDialog({ content: '確定要刪除此項目嗎？相關的待辦、工序和附件也會一併刪除。', confirmText: '刪除', danger: true }))) return;
       await deleteProjectEverywhere(project);
       toastSuccess('已刪除');
     }
@@ -83,7 +83,7 @@ export function ProjectListPage() {
   const query = deferredSearch.trim();
 
   return (
-    <div className="min-h-full pb-28 text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
+    <div className="min-h-full text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
       <div className="hb-glass-bar sticky top-0 z-10 px-3 pt-3">
         <div className="flex items-center justify-between">
           <h1 className="flex items-center text-[20px] font-bold" style={{ fontFamily: 'var(--hb-heading-font)' }}>
@@ -130,8 +130,8 @@ export function ProjectListPage() {
                     type="button"
                     aria-label="不再追蹤"
                     className="p-1 text-[var(--hb-text-muted)]"
-                    onClick={() => {
-                      if (!window.confirm('不再追蹤這個工地？')) return;
+                    onClick={async () => {
+                      if (!(await confirmDialog({ content: '不再追蹤這個工地？' }))) return;
                       removeFollowedView(v.token);
                       setFollowed(readFollowedViews());
                     }}

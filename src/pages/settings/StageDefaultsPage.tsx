@@ -4,8 +4,9 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { NavBar } from 'antd-mobile';
 import { RotateCcw } from 'lucide-react';
-import { confirmDialog, errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
+import { confirmDialog, errorText, promptDialog, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { goBack } from '../../components/navigation/goBack';
+import { useBottomBar } from '../../hooks/useBottomBar';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { writeLocal } from '../../lib/core/storage';
 import { db } from '../../lib/db/database';
@@ -31,6 +32,7 @@ export function StageDefaultsPage() {
   const [team, setTeam] = useState<Team | null>(null);
   const [standard, setStandard] = useState<TeamStageStandard | null>(null);
   const [busy, setBusy] = useState(false);
+  const barRef = useBottomBar();
 
   useEffect(() => {
     writeLocal('qs_viewed_stagedefaults', '1');
@@ -134,12 +136,12 @@ export function StageDefaultsPage() {
       setBusy(false);
     }
   };
-  const back = () => {
-    if (dirty && !window.confirm('有未儲存的變更，確定要離開嗎？')) return;
+  const back = async () => {
+    if (dirty && !(await confirmDialog({ content: '有未儲存的變更，確定要離開嗎？', confirmText: '離開' }))) return;
     goBack(navigate, '/settings');
   };
-  const addStage = () => {
-    const name = window.prompt('請輸入新工序名稱：')?.trim();
+  const addStage = async () => {
+    const name = await promptDialog({ title: '請輸入新工序名稱：' });
     if (!name || !list) return;
     edit([...list, { stageName: name, subItems: [] }]);
     setExpanded(list.length);
@@ -154,8 +156,8 @@ export function StageDefaultsPage() {
   };
 
   return (
-    <div className="hb-page min-h-full pb-40 text-[var(--hb-text)]" data-testid="stage-defaults-page" data-screen="StageDefaultsPage" style={drag.view ? { touchAction: 'none' } : undefined}>
-      <NavBar className="hb-navbar hb-glass-bar" onBack={back}>
+    <div className="hb-page min-h-full text-[var(--hb-text)]" data-testid="stage-defaults-page" data-screen="StageDefaultsPage" style={drag.view ? { touchAction: 'none' } : undefined}>
+      <NavBar className="hb-navbar hb-glass-bar" onBack={() => void back()}>
         工序預設管理
       </NavBar>
       <div className="px-3 pt-3">
@@ -186,12 +188,12 @@ export function StageDefaultsPage() {
             onRename: (name) => change(i, (s) => ({ ...s, stageName: name })),
             onSubItem: (k, title) => change(i, (s) => ({ ...s, subItems: s.subItems.map((t, j) => (j === k ? title : t)) })),
             onRemoveSubItem: (k) => change(i, (s) => ({ ...s, subItems: s.subItems.filter((_, j) => j !== k) })),
-            onAddSubItem: () => {
-              const title = window.prompt('請輸入新細項名稱：')?.trim();
+            onAddSubItem: async () => {
+              const title = await promptDialog({ title: '請輸入新細項名稱：' });
               if (title) change(i, (s) => ({ ...s, subItems: [...s.subItems, title] }));
             },
-            onDelete: () => {
-              if (!window.confirm(`確定要刪除「${stage.stageName}」嗎？`)) return;
+            onDelete: async () => {
+              if (!(await confirmDialog({ content: `確定要刪除「${stage.stageName}」嗎？`, confirmText: '刪除', danger: true }))) return;
               edit(list.filter((_, j) => j !== i));
               setExpanded(null);
             },
@@ -199,12 +201,12 @@ export function StageDefaultsPage() {
         )}
         {team && <TeamStandardCard standard={standard} busy={busy} onSet={() => void setTeamStandard()} onApply={() => void confirmApplyTeamStageStandard()} />}
         {list && (
-          <button type="button" className="hb-ct-dashed mt-1" onClick={addStage}>
+          <button type="button" className="hb-ct-dashed mt-1" onClick={() => void addStage()}>
             + 新增工序
           </button>
         )}
       </div>
-      <div className="hb-glass-bar fixed inset-x-0 z-30 mx-auto px-3 py-2" style={{ bottom: 'calc(51px + env(safe-area-inset-bottom))', maxWidth: 'var(--hb-shell-max)' }}>
+      <div ref={barRef} className="hb-bottom-bar fixed inset-x-0 z-30 mx-auto px-3 py-2" style={{ bottom: 'calc(51px + env(safe-area-inset-bottom))', maxWidth: 'var(--hb-shell-max)' }}>
         <button type="button" className="hb-btn hb-btn-primary hb-btn-block" style={{ minHeight: 46, opacity: dirty ? 1 : 0.5 }} disabled={!dirty} onClick={() => void save()}>
           儲存
         </button>
