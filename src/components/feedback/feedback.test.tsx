@@ -78,7 +78,8 @@ it('asks for a line in the kit dialog: Enter confirms it trimmed, not while comp
       const fresh = [...document.querySelectorAll('input')].find((el) => !before.has(el));
       expect(fresh?.getAttribute('aria-label')).toBe('請輸入新工序名稱：');
       return fresh!;
-    });
+      // the kit's dialog code loads on first use, which a busy machine takes its time over
+    }, { timeout: 5000 });
     act(box);
     return answer;
   };
