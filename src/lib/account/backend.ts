@@ -99,6 +99,11 @@ export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bin
   return configPromise;
 }
 
+/** The user asked to try again (a 再試 button): the next call asks the server at once. */
+export function askBackendConfigAgain(): void {
+  configRetry.reset();
+}
+
 /** Tests only: the next call asks the server again, with no wait left over. */
 export function resetBackendConfigForTests(): void {
   configPromise = null;
