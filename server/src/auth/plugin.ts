@@ -12,6 +12,7 @@ import {
   createUser,
   findUser,
   findUserByEmail,
+  forgetBeforeProof,
   identitiesOf,
   normaliseEmail,
   nowIso,
@@ -313,11 +314,11 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
         ).rows[0] as { user_id: string; redirect_to: string; live?: boolean } | undefined;
         if (!row || !row.live) return null;
         const proven = (await tx.query<{ proven: boolean }>('select email_proven_at is not null as proven from auth.users where id = $1 for update', [row.user_id])).rows[0]?.proven;
-        if (type === 'recovery' && !proven) {
-          // Whoever set the password before the address was proven may not be its owner: the
-          // owner, proven now, starts afresh with only this session.
-          await tx.query('update auth.users set encrypted_password = null where id = $1', [row.user_id]);
-          ended.push(...(await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 returning id::text as id', [row.user_id])).rows.map((r) => r.id));
+        if (!proven) {
+          // Whoever set the password, linked a provider or signed in before the address was proven
+          // may not be its owner: the owner, proven now, starts afresh with only this session.
+          if (type === 'recovery') await tx.query('update auth.users set encrypted_password = null where id = $1', [row.user_id]);
+          ended.push(...(await forgetBeforeProof(tx, row.user_id)));
         }
         // Opening a link mailed to the address proves it belongs to whoever opened it.
         await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), email_proven_at = coalesce(email_proven_at, $2) where id = $1', [row.user_id, nowIso()]);

@@ -105,6 +105,9 @@ export async function createUser(
   return user;
 }
 
+// The providers list of a user ($1) as its identities say.
+const PROVIDERS_SQL = `(select coalesce(jsonb_agg(distinct provider), '[]'::jsonb) from auth.identities where user_id = $1)`;
+
 export async function addIdentity(db: Queryable, userId: string, provider: string, providerId: string, data: Record<string, unknown>): Promise<void> {
   const now = nowIso();
   await db.query(
@@ -112,10 +115,29 @@ export async function addIdentity(db: Queryable, userId: string, provider: strin
     [userId, provider, providerId, JSON.stringify(data), now],
   );
   await db.query(
-    `update auth.users set raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}',
-       (select coalesce(jsonb_agg(distinct provider), '[]'::jsonb) from auth.identities where user_id = $1)), updated_at = $2 where id = $1`,
+    `update auth.users set raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}', ${PROVIDERS_SQL}), updated_at = $2 where id = $1`,
     [userId, now],
   );
+}
+
+/**
+ * The first proof of an account's address (a mailed link opened): whatever was attached before it
+ * may be someone else's, made ahead of the owner, so every provider identity, session and pending
+ * hand-over goes, and the address itself stays the one way in. → the ids of the sessions ended.
+ */
+export async function forgetBeforeProof(db: Queryable, userId: string): Promise<string[]> {
+  await db.query("delete from auth.identities where user_id = $1 and provider <> 'email'", [userId]);
+  await db.query('delete from auth.flow_state where link_user_id = $1 or user_id = $1', [userId]);
+  const user = (await db.query<UserRow>('select * from auth.users where id = $1', [userId])).rows[0];
+  if (user?.email && !(await identitiesOf(db, userId)).length) {
+    await addIdentity(db, userId, 'email', userId, { sub: userId, email: user.email, email_verified: true });
+  }
+  await db.query(`update auth.users set raw_app_meta_data = raw_app_meta_data || jsonb_build_object('provider', 'email', 'providers', ${PROVIDERS_SQL}), updated_at = $2 where id = $1`, [
+    userId,
+    nowIso(),
+  ]);
+  const gone = await db.query<{ id: string }>('delete from auth.sessions where user_id = $1 returning id::text as id', [userId]);
+  return gone.rows.map((r) => r.id);
 }
 
 /** The user record as supabase-js reads it. */
