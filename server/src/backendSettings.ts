@@ -76,7 +76,11 @@ function jwtSecret(e: EnvReader, dataDir: string): string {
   const file = resolve(dataDir, 'jwt_secret');
   try {
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+    if (stored.length >= 32) {
+      // A file an older start left readable by others is closed before the secret is used.
+      chmodSync(file, 0o600);
+      return stored;
+    }
   } catch {
     // not made yet
   }
