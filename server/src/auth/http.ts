@@ -22,7 +22,9 @@ export function allowedRedirect(settings: BackendSettings, target: unknown): str
   u.hash = '';
   for (const entry of settings.redirectAllowList) {
     const rule = ruleOf(entry);
-    if (rule && u.protocol === rule.protocol && u.host === rule.host && (rule.prefix ? u.pathname.startsWith(rule.pathname) : u.pathname === rule.pathname)) return u.href;
+    if (!rule || u.protocol !== rule.protocol || u.host !== rule.host) continue;
+    // An exact entry is the whole address: no longer path and no added query.
+    if (rule.prefix ? u.pathname.startsWith(rule.pathname) : u.pathname === rule.pathname && u.search === rule.search) return u.href;
   }
   return fallback;
 }
@@ -31,6 +33,7 @@ interface RedirectRule {
   protocol: string;
   host: string;
   pathname: string;
+  search: string;
   prefix: boolean;
 }
 
@@ -49,7 +52,7 @@ function ruleOf(entry: string): RedirectRule | null {
     const u = new URL(text);
     // "https://a.hk*" has no path of its own: any path on that host.
     const bare = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*$/i.test(text);
-    rule = { protocol: u.protocol, host: u.host, pathname: prefix && bare ? '' : u.pathname, prefix };
+    rule = { protocol: u.protocol, host: u.host, pathname: prefix && bare ? '' : u.pathname, search: u.search, prefix };
   } catch {
     rule = null;
   }
