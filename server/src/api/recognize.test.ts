@@ -181,3 +181,66 @@ describe.each(DB_KINDS)('recognition on %s', (kind) => {
     expect(r.body.error).toBe('not_configured');
   });
 });
+
+describe.each(DB_KINDS)('scans waiting on a slow model on %s', (kind) => {
+  let s: TestServer;
+  let peer: FakeVisionPeer;
+  let key: string;
+  const answers: Promise<unknown>[] = [];
+
+  beforeAll(async () => {
+    peer = await startFakeVisionPeer({ apiKey: KEY });
+    peer.mode = 'slow';
+    s = await startTestServer(kind, {
+      listen: true,
+      env: { RECOGNIZE_UPSTREAM_URL: peer.url, RECOGNIZE_API_KEY: KEY, RECOGNIZE_TIMEOUT_MS: '30000', RECOGNIZE_SLOTS: '5', RECOGNIZE_CONCURRENT_PER_USER: '4', LARGE_BODY_SLOTS: '4', LARGE_BODY_WAIT_MS: '3000' },
+    });
+    key = await anonKeyOf(s);
+  });
+  afterAll(async () => {
+    // the model going away answers the scans still under way, so the server can close
+    await peer.close();
+    await Promise.allSettled(answers);
+    await s.close();
+  });
+
+  /** A scan of one picture over 64 KB (a large body), left waiting on the model. */
+  const startScan = (token: string) => {
+    const answer = fetch(`${s.url}/api/recognize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ doc_type: 'supplier', images: [JPEG + 'A'.repeat(100 * 1024)] }),
+    });
+    answers.push(answer.catch(() => undefined));
+    return answer;
+  };
+
+  it("leave every upload slot free: another user's 1 MB backup is stored within a second", async () => {
+    const scanner = await signedInClient(s, key, `slow-scanner-${kind}@x.hk`);
+    for (let i = 0; i < 4; i++) void startScan(scanner.token);
+    await expect.poll(() => peer.seen.length, { timeout: 10_000 }).toBe(4);
+
+    const other = await signedInClient(s, key, `backup-writer-${kind}@x.hk`);
+    const started = Date.now();
+    const r = await fetch(`${s.url}/rest/v1/user_data`, {
+      method: 'POST',
+      headers: { apikey: key, 'content-type': 'application/json', authorization: `Bearer ${other.token}` },
+      body: JSON.stringify({ user_id: other.userId, data: { pad: 'x'.repeat(1024 * 1024) }, updated_at: '2027-01-01T05:00:00.000Z' }),
+    });
+    expect(r.status).toBe(201);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('refuses a fifth scan of one account at once, and a scan past the free slots after its wait', async () => {
+    const scanner = await signedInClient(s, key, `busy-scanner-${kind}@x.hk`);
+    for (let i = 0; i < 4; i++) void startScan(scanner.token);
+    await expect.poll(() => peer.seen.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+    const fifth = await startScan(scanner.token);
+    expect([fifth.status, ((await fifth.json()) as { error: string }).error]).toEqual([429, 'rate_limited']);
+
+    // five slots, eight scans under way: another account waits, then hears to come back
+    const later = await signedInClient(s, key, `late-scanner-${kind}@x.hk`);
+    const refused = await startScan(later.token);
+    expect([refused.status, refused.headers.get('retry-after'), ((await refused.json()) as { error: string }).error]).toEqual([503, '10', 'busy']);
+  });
+});
