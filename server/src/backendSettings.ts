@@ -55,6 +55,11 @@ export interface BackendSettings {
   signUpLimitPerIp: number;
   /** Seconds between two recovery or confirmation mails to one address. */
   mailInterval: number;
+  /** Live sessions one account keeps; a new one past it ends the one unused longest. */
+  maxSessionsPerUser: number;
+  /** Refresh-token rotations in 5 minutes per session, and per client address. */
+  refreshLimitPerSession: number;
+  refreshLimitPerIp: number;
 }
 
 const OAUTH_DEFAULT_ISSUERS: Record<string, string> = { google: 'https://accounts.google.com' };
@@ -180,6 +185,9 @@ export function backendSettings(env: Env, dataDir: string, port: number): Backen
     signInLimitPerEmail: e.integer('AUTH_SIGNIN_LIMIT_PER_EMAIL', 10, 1, COUNT_MAX),
     signInCeilingPerEmail: e.integer('AUTH_SIGNIN_CEILING_PER_EMAIL', 100, 1, COUNT_MAX),
     sessionIdleDays: e.integer('AUTH_SESSION_IDLE_DAYS', 180, 1, 3650),
+    maxSessionsPerUser: e.integer('AUTH_MAX_SESSIONS_PER_USER', 50, 1, 10_000),
+    refreshLimitPerSession: e.integer('AUTH_REFRESH_LIMIT_PER_SESSION', 30, 1, COUNT_MAX),
+    refreshLimitPerIp: e.integer('AUTH_REFRESH_LIMIT_PER_IP', 600, 1, COUNT_MAX),
     signUpLimitPerIp: e.integer('AUTH_SIGNUP_LIMIT_PER_IP', 100, 1, COUNT_MAX),
     mailInterval: e.integer('AUTH_MAIL_INTERVAL', 60, 1, 24 * 3600),
   };

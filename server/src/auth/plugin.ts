@@ -198,13 +198,16 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           if (!user.email_confirmed_at && settings.confirmEmail) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
           return await db.transaction((tx) => startSession(tx, settings, user.id));
         }
-        case 'refresh_token':
+        case 'refresh_token': {
+          const wait = await hit(db, `refresh:ip:${req.ip}`, settings.refreshLimitPerIp, SIGNIN_WINDOW);
+          if (wait) throw rateLimited(wait);
           try {
             return await db.transaction((tx) => refreshSession(tx, settings, body.refresh_token));
           } catch (e) {
             if (e instanceof TokenReuse) await endSessions('delete from auth.sessions where id = $1 returning id::text as id', [e.sessionId]);
             throw e;
           }
+        }
         case 'pkce':
         case 'id_token':
           return await oauthGrant(grant, req, body);

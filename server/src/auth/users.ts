@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/adapter.js';
 import type { BackendSettings } from '../backendSettings.js';
 import { signAccessToken } from '../jwt.js';
-import { AuthError } from './errors.js';
+import { AuthError, rateLimited } from './errors.js';
+import { sessionsEnded } from './liveSessions.js';
+import { hit } from './rateLimit.js';
 
 // Users, identities and sessions of the sign-in schema, and the JSON forms supabase-js reads.
 
@@ -219,6 +221,16 @@ export async function startSession(db: Queryable, settings: BackendSettings, use
   const sessionId = (await db.query<{ id: string }>('insert into auth.sessions (user_id, created_at) values ($1, $2) returning id', [userId, now])).rows[0]!.id;
   const refresh = randomToken();
   await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [sha256(refresh), sessionId, userId]);
+  // Past the ceiling, the sessions unused longest end (their devices sign in again). The cache is
+  // told at once: a rollback after this point is a failed commit, rarer than a stale answer.
+  const over = await db.query<{ id: string }>(
+    `delete from auth.sessions where id in (
+       select id from auth.sessions where user_id = $1
+       order by coalesce(refreshed_at, created_at) desc, created_at desc offset $2)
+     returning id::text as id`,
+    [userId, settings.maxSessionsPerUser],
+  );
+  sessionsEnded(db, over.rows.map((r) => r.id));
   return sessionJson(db, settings, user, sessionId, refresh, extras);
 }
 
@@ -230,9 +242,10 @@ export class TokenReuse extends AuthError {
 }
 
 // A used token replayed this soon after its rotation is taken as a lost answer, not as theft.
-const REUSE_GRACE_SECONDS = 10;
+export const REUSE_GRACE_SECONDS = 10;
+const REFRESH_WINDOW_SECONDS = 300;
 
-/** Rotates a refresh token; reuse of an old one ends its whole session. */
+/** Rotates a refresh token; reuse of the last used one ends its whole session. */
 export async function refreshSession(db: Queryable, settings: BackendSettings, refreshToken: unknown) {
   if (typeof refreshToken !== 'string' || refreshToken === '') throw new AuthError(400, 'validation_failed', 'Refresh token is required');
   const row = (
@@ -245,6 +258,10 @@ export async function refreshSession(db: Queryable, settings: BackendSettings, r
   ).rows[0];
   // A session unused past the idle limit has ended, even before the hourly sweep removes it.
   if (!row || row.idle) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  // A client refreshes about once an hour; a loop of rotations is refused (the count made by a
+  // refused one is rolled back with it, so the window still ends on time).
+  const wait = await hit(db, `refresh:session:${row.session_id}`, settings.refreshLimitPerSession, REFRESH_WINDOW_SECONDS);
+  if (wait) throw rateLimited(wait);
   if (row.revoked) {
     if (!row.recent) throw new TokenReuse(row.session_id);
     // A child that was itself already used proves the answer was not lost: this is a replay.
@@ -259,6 +276,13 @@ export async function refreshSession(db: Queryable, settings: BackendSettings, r
   if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const next = randomToken();
   await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id, parent_hash) values ($1, $2, $3, $4)', [sha256(next), row.session_id, row.user_id, row.token_hash]);
+  // Used tokens past the reuse window go, but the one just used: a replay of it (the live token's
+  // parent, which a thief's rotation leaves in the owner's hands) still ends the session.
+  await db.query(
+    `delete from auth.refresh_tokens where session_id = $1 and revoked and token_hash <> $2
+       and coalesce(rotated_at, created_at) < now() - make_interval(secs => $3)`,
+    [row.session_id, row.token_hash, REUSE_GRACE_SECONDS],
+  );
   await db.query('update auth.sessions set refreshed_at = $2 where id = $1', [row.session_id, nowIso()]);
   return sessionJson(db, settings, user, row.session_id, next, { method: 'token_refresh' });
 }
