@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { defaultHashThreads } from './auth/hashPool.js';
 import { resolve } from 'node:path';
 import { checkUrl, EnvReader, SettingError, type Env } from './envValues.js';
 
@@ -60,6 +61,9 @@ export interface BackendSettings {
   /** Refresh-token rotations in 5 minutes per session, and per client address. */
   refreshLimitPerSession: number;
   refreshLimitPerIp: number;
+  /** Threads that hash passwords, and sign-ins that may wait for one before the next gets 503. */
+  hashThreads: number;
+  hashQueue: number;
 }
 
 const OAUTH_DEFAULT_ISSUERS: Record<string, string> = { google: 'https://accounts.google.com' };
@@ -188,6 +192,8 @@ export function backendSettings(env: Env, dataDir: string, port: number): Backen
     maxSessionsPerUser: e.integer('AUTH_MAX_SESSIONS_PER_USER', 50, 1, 10_000),
     refreshLimitPerSession: e.integer('AUTH_REFRESH_LIMIT_PER_SESSION', 30, 1, COUNT_MAX),
     refreshLimitPerIp: e.integer('AUTH_REFRESH_LIMIT_PER_IP', 600, 1, COUNT_MAX),
+    hashThreads: e.integer('AUTH_HASH_THREADS', defaultHashThreads(), 1, 256),
+    hashQueue: e.integer('AUTH_HASH_QUEUE', 32, 0, 100_000),
     signUpLimitPerIp: e.integer('AUTH_SIGNUP_LIMIT_PER_IP', 100, 1, COUNT_MAX),
     mailInterval: e.integer('AUTH_MAIL_INTERVAL', 60, 1, 24 * 3600),
   };

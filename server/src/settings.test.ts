@@ -86,6 +86,7 @@ describe('settings from the environment', () => {
     [{ OAUTH_PROVIDERS: 'go-ogle' }, 'OAUTH_PROVIDERS must list provider names of letters, digits and _, not "go-ogle"'],
     [{ ID_TOKEN_PROVIDERS: 'apple' }, 'ID_TOKEN_APPLE_AUDIENCE must be set, since ID_TOKEN_PROVIDERS names apple'],
     [{ RECOGNIZE_SLOTS: '0' }, 'RECOGNIZE_SLOTS must be a whole number from 1 to 1000, not "0"'],
+    [{ AUTH_HASH_THREADS: '0' }, 'AUTH_HASH_THREADS must be a whole number from 1 to 256, not "0"'],
     [{ AUTH_MAX_SESSIONS_PER_USER: '0' }, 'AUTH_MAX_SESSIONS_PER_USER must be a whole number from 1 to 10000, not "0"'],
     [{ AUTH_REFRESH_LIMIT_PER_IP: '10/s' }, 'AUTH_REFRESH_LIMIT_PER_IP must be a whole number from 1 to 1000000, not "10/s"'],
     [{ RECOGNIZE_CONCURRENT_PER_USER: 'two' }, 'RECOGNIZE_CONCURRENT_PER_USER must be a whole number from 1 to 100, not "two"'],

@@ -4,6 +4,7 @@ import { TokenError, verifyToken, type Claims } from '../jwt.js';
 import { bearerOf } from '../requestContext.js';
 import { AuthError, badJwt, sessionMissing } from './errors.js';
 import { findUser, type UserRow } from './users.js';
+import { HashQueueFull } from './hashPool.js';
 
 // What the sign-in endpoints share: redirects, the signed-in caller, error answers.
 
@@ -104,6 +105,11 @@ export async function authedUser(app: FastifyInstance, req: FastifyRequest): Pro
 }
 
 export function sendAuthError(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof HashQueueFull) {
+    // Every hashing thread busy and its queue full: the client comes back shortly, at once told so.
+    reply.header('retry-after', '2');
+    e = new AuthError(503, 'over_request_rate_limit', 'The server is busy signing other people in; try again in a few seconds.');
+  }
   const err = e instanceof AuthError ? e : new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
   if (!(e instanceof AuthError)) reply.log.error(e);
   return reply.code(err.status).header('x-supabase-api-version', '2024-01-01').send(err.body());

@@ -3,7 +3,8 @@ import { allowCors } from '../cors.js';
 import { createMailer } from '../mail.js';
 import { AuthError, invalidCredentials, rateLimited, validation } from './errors.js';
 import { allowedRedirect, authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { passwordsOn } from './passwords.js';
+import { HashPool } from './hashPool.js';
 import { hit, waitOf } from './rateLimit.js';
 import { sessionsEnded } from './liveSessions.js';
 import {
@@ -58,6 +59,9 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
   const settings = app.settings.backend;
   const db = app.db;
   const mailer = createMailer(settings);
+  const hashing = new HashPool(settings.hashThreads, settings.hashQueue);
+  app.addHook('onClose', () => hashing.close());
+  const passwords = passwordsOn(hashing);
   const base = '/auth/v1';
   allowCors(app, base);
   // Sign-in limits count the client address; with TRUST_PROXY=true the client writes it itself.
@@ -161,7 +165,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       const metadata = (body.data as Record<string, unknown> | undefined) ?? {};
       checkMetadataSize(metadata);
       const redirectTo = allowedRedirect(settings, req.query.redirect_to ?? body.email_redirect_to);
-      const hash = await hashPassword(password);
+      const hash = await passwords.hash(password);
       const out = await db.transaction(async (tx) => {
         const existing = (await tx.query<UserRow>('select * from auth.users where email = $1 for update', [email])).rows[0];
         if (existing) throw new AuthError(422, 'user_already_exists', 'User already registered');
@@ -190,7 +194,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           const email = normaliseEmailOrInvalid(body.email);
           await limitSignIn(req, email);
           const user = await findUserByEmail(db, email);
-          const ok = await verifyPassword(body.password as string, user?.encrypted_password ?? null);
+          const ok = await passwords.verify(body.password as string, user?.encrypted_password ?? null);
           if (!user || !ok) {
             await countFailure(req, email);
             throw invalidCredentials();
@@ -250,10 +254,10 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       await db.transaction(async (tx) => {
         if (body.password !== undefined) {
           const password = checkPasswordStrength(body.password);
-          if (user.encrypted_password && (await verifyPassword(password, user.encrypted_password))) {
+          if (user.encrypted_password && (await passwords.verify(password, user.encrypted_password))) {
             throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
           }
-          await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [user.id, await hashPassword(password), now]);
+          await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [user.id, await passwords.hash(password), now]);
           // A new password (often after a recovery link) signs out every other device, so whoever
           // held a stolen session loses it; this one stays signed in.
           const gone = await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid returning id::text as id', [user.id, claims.session_id ?? null]);
