@@ -27,7 +27,7 @@ create function site_log.photos_on_origin(p jsonb) returns boolean
 language sql stable security definer
 set search_path = pg_catalog, public
 as $$
-  select site_log.valid_photos(p) and not exists (
+  select auth.role() = 'authenticated' and site_log.valid_photos(p) and not exists (
     select 1 from jsonb_array_elements_text(p) e
     where not exists (
       select 1 from site_log.media_origin o

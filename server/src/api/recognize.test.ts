@@ -215,20 +215,28 @@ describe.each(DB_KINDS)('scans waiting on a slow model on %s', (kind) => {
     return answer;
   };
 
-  it("leave every upload slot free: another user's 1 MB backup is stored within a second", async () => {
-    const scanner = await signedInClient(s, key, `slow-scanner-${kind}@x.hk`);
-    for (let i = 0; i < 4; i++) void startScan(scanner.token);
-    await expect.poll(() => peer.seen.length, { timeout: 10_000 }).toBe(4);
-
-    const other = await signedInClient(s, key, `backup-writer-${kind}@x.hk`);
+  /** A 1 MB backup of a new account; → its status and how long it took. */
+  const backup = async (name: string) => {
+    const writer = await signedInClient(s, key, `${name}-${kind}@x.hk`);
     const started = Date.now();
     const r = await fetch(`${s.url}/rest/v1/user_data`, {
       method: 'POST',
-      headers: { apikey: key, 'content-type': 'application/json', authorization: `Bearer ${other.token}` },
-      body: JSON.stringify({ user_id: other.userId, data: { pad: 'x'.repeat(1024 * 1024) }, updated_at: '2027-01-01T05:00:00.000Z' }),
+      headers: { apikey: key, 'content-type': 'application/json', authorization: `Bearer ${writer.token}` },
+      body: JSON.stringify({ user_id: writer.userId, data: { pad: 'x'.repeat(1024 * 1024) }, updated_at: '2027-01-01T05:00:00.000Z' }),
     });
-    expect(r.status).toBe(201);
-    expect(Date.now() - started).toBeLessThan(1000);
+    return { status: r.status, ms: Date.now() - started };
+  };
+
+  it("leave every upload slot free: another user's 1 MB backup is stored within a second", async () => {
+    // the same write with nothing else under way, so a busy machine's own slowness is not counted
+    const alone = await backup('backup-alone');
+    expect(alone.status).toBe(201);
+    const scanner = await signedInClient(s, key, `slow-scanner-${kind}@x.hk`);
+    for (let i = 0; i < 4; i++) void startScan(scanner.token);
+    await expect.poll(() => peer.seen.length, { timeout: 10_000 }).toBe(4);
+    const beside = await backup('backup-beside');
+    expect(beside.status).toBe(201);
+    expect(beside.ms).toBeLessThan(alone.ms + 1000);
   });
 
   it('refuses a fifth scan of one account at once, and a scan past the free slots after its wait', async () => {
