@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
 import { anonKeyOf, signedInClient } from '../test/backendClient.js';
@@ -250,5 +251,53 @@ describe.each(DB_KINDS)('scans waiting on a slow model on %s', (kind) => {
     const later = await signedInClient(s, key, `late-scanner-${kind}@x.hk`);
     const refused = await startScan(later.token);
     expect([refused.status, refused.headers.get('retry-after'), ((await refused.json()) as { error: string }).error]).toEqual([503, '10', 'busy']);
+  });
+});
+
+describe('scan bodies past the limit', () => {
+  let s: TestServer;
+  let peer: FakeVisionPeer;
+  beforeAll(async () => {
+    peer = await startFakeVisionPeer({ apiKey: KEY });
+    s = await startTestServer('pglite', { listen: true, env: { RECOGNIZE_UPSTREAM_URL: peer.url, RECOGNIZE_API_KEY: KEY } });
+  });
+  afterAll(async () => {
+    await s.close();
+    await peer.close();
+  });
+
+  it('are refused unread: twenty 50 MB scans at once leave the process far under 600 MB', async () => {
+    const { token } = await signedInClient(s, await anonKeyOf(s), 'big-scans@x.hk');
+    const MB = 1024 * 1024;
+    const chunk = Buffer.alloc(MB, 0x41);
+    const sendBig = () =>
+      new Promise<number>((resolve) => {
+        const req = request(`${s.url}/api/recognize`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'content-length': String(50 * MB) } });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        });
+        // the server may close before the client has written all it meant to
+        req.on('error', () => resolve(-1));
+        let sent = 0;
+        const pump = () => {
+          while (sent < 50 * MB && !req.destroyed) {
+            sent += MB;
+            if (!req.write(chunk)) return void req.once('drain', pump);
+          }
+          if (!req.destroyed) req.end();
+        };
+        pump();
+      });
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const statuses = await Promise.all(Array.from({ length: 20 }, sendBig));
+    clearInterval(sampler);
+    expect(statuses.every((st) => st === 413 || st === -1)).toBe(true);
+    expect(statuses.filter((st) => st === 413).length).toBeGreaterThan(0);
+    expect(peak - before).toBeLessThan(600 * MB);
+    expect(peer.seen).toHaveLength(0);
   });
 });
