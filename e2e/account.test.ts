@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -217,11 +217,41 @@ test.describe('sign-in methods on the profile page', () => {
 
   const row = (page: Page, p: string) => page.getByTestId(`method-${p}`);
 
+  /** Signs up and proves the address as its owner does, through a mailed reset link (a provider links only then). */
+  async function signUpProven(page: Page, email: string) {
+    await signUpOnLoginPage(page, email, 'abcdef');
+    expect((await fetch(`${site}/auth/v1/recover`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) })).ok).toBe(true);
+    const mailOf = () => {
+      const dir = join(dataDir, 'outbox');
+      let files: string[] = [];
+      try {
+        files = readdirSync(dir);
+      } catch {
+        return undefined;
+      }
+      const read = (f: string) => {
+        try {
+          return JSON.parse(readFileSync(join(dir, f), 'utf8')) as { to: string; text: string };
+        } catch {
+          return undefined; // written half-way
+        }
+      };
+      return files.map(read).find((m) => m?.to === email);
+    };
+    await expect.poll(() => mailOf()).toBeTruthy();
+    await page.goto(/https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(mailOf()!.text)![0]);
+    const screen = page.getByTestId('new-password-screen');
+    await screen.getByPlaceholder('至少 6 個字元').fill('abcdef2');
+    await screen.getByPlaceholder('再輸入一次新密碼').fill('abcdef2');
+    await screen.getByRole('button', { name: '儲存新密碼' }).click();
+    await expect(toast(page)).toContainText('新密碼已設定');
+  }
+
   test('links Google to a password account, then unlinks it', async ({ page }) => {
     const email = unique('link');
     const login = `linker${Date.now()}`;
     await page.goto(`${site}/`);
-    await signUpOnLoginPage(page, email, 'abcdef');
+    await signUpProven(page, email);
     await page.goto(`${site}/sharing/profile`);
     await expect(row(page, 'email')).toContainText(email);
     await expect(row(page, 'google')).toContainText('未連結');
@@ -264,7 +294,7 @@ test.describe('sign-in methods on the profile page', () => {
     await context.clearCookies();
 
     await page.goto(`${site}/`);
-    await signUpOnLoginPage(page, unique('second'), 'abcdef');
+    await signUpProven(page, unique('second'));
     await page.goto(`${site}/sharing/profile`);
     await row(page, 'google').getByRole('button', { name: '連結' }).click();
     await atProvider(page, login);

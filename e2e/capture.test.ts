@@ -17,22 +17,23 @@ test.beforeEach(async ({ page }) => {
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
+/**
+ * Runs body in the page with the app's database as `db` and arg as `arg`. Sent as one expression,
+ * not built in the page with `new Function`, which the page's Content-Security-Policy refuses.
+ */
 async function withDb<T>(page: Page, fn: string, arg: unknown): Promise<T> {
-  return page.evaluate(
-    async ([body, a]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open('Quorvane');
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      try {
-        return await (new Function('db', 'arg', body) as (db: IDBDatabase, arg: unknown) => Promise<T>)(db, a);
-      } finally {
-        db.close();
-      }
-    },
-    [fn, arg] as const,
-  );
+  return page.evaluate(`(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('Quorvane');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    try {
+      return await (async (db, arg) => { ${fn} })(db, ${JSON.stringify(arg ?? null)});
+    } finally {
+      db.close();
+    }
+  })()`) as Promise<T>;
 }
 
 const seed = (page: Page, rows: Rows) =>

@@ -37,20 +37,23 @@ async function signedIn(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Runs in the page against the app's database. */
+/**
+ * Runs in the page against the app's database. Sent as one expression, not built in the page with
+ * `new Function`, which the page's Content-Security-Policy refuses.
+ */
 async function inDb<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(async (body) => {
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
+  return page.evaluate(`(async () => {
+    const db = await new Promise((resolve, reject) => {
       const r = indexedDB.open('Quorvane');
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });
     try {
-      return await (new Function('db', `return (${body})(db)`) as (db: IDBDatabase) => Promise<T>)(db);
+      return await (${fn})(db);
     } finally {
       db.close();
     }
-  }, fn) as Promise<T>;
+  })()`) as Promise<T>;
 }
 
 const SEED = `async (db) => {

@@ -328,35 +328,41 @@ test.describe('service worker on a build of its own', () => {
     expect(assets.every((p) => /\.(js|mjs|css)$/.test(p))).toBe(true);
   });
 
-  test('runtime caches keep only whole answers of this site', async ({ page, context }) => {
-    // A foreign host that answers like the renderer's folder would.
-    await context.route('https://cdn.example.test/**', (route) =>
-      route.fulfill({ status: 200, body: 'wasm', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/wasm' } }),
-    );
-    await install(page, `${site.url}/`);
-    // One after the other, each cache's last answer one it keeps: once that is stored, the worker
-    // has long decided on the answers before it.
-    const statuses = await page.evaluate(async () => {
-      const out = [];
-      for (const url of ['/qcard/v1/items/missing.png', '/qcard/v1/thumbs/theme-sea.png', '/qcard/v1/thumbs/c1.png', 'https://cdn.example.test/pdfjs/wasm/a.wasm', '/qcard/v1/items/c1.png', '/pdfjs/wasm/openjpeg.wasm']) {
-        out.push((await fetch(url)).status);
-      }
-      return out;
-    });
-    expect(statuses).toEqual([404, 200, 200, 200, 200, 200]);
-    const stored = () =>
-      page.evaluate(async () => {
-        const held = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).map((r) => r.url).sort() : []);
-        return { qcard: await held('qcard-remote'), pdf: await held('pdf-assets') };
+  test.describe('with the page policy off', () => {
+    // The page's Content-Security-Policy already refuses the foreign fetch; without it, the worker
+    // still keeps no foreign answer.
+    test.use({ bypassCSP: true });
+
+    test('runtime caches keep only whole answers of this site', async ({ page, context }) => {
+      // A foreign host that answers like the renderer's folder would.
+      await context.route('https://cdn.example.test/**', (route) =>
+        route.fulfill({ status: 200, body: 'wasm', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/wasm' } }),
+      );
+      await install(page, `${site.url}/`);
+      // One after the other, each cache's last answer one it keeps: once that is stored, the worker
+      // has long decided on the answers before it.
+      const statuses = await page.evaluate(async () => {
+        const out = [];
+        for (const url of ['/qcard/v1/items/missing.png', '/qcard/v1/thumbs/theme-sea.png', '/qcard/v1/thumbs/c1.png', 'https://cdn.example.test/pdfjs/wasm/a.wasm', '/qcard/v1/items/c1.png', '/pdfjs/wasm/openjpeg.wasm']) {
+          out.push((await fetch(url)).status);
+        }
+        return out;
       });
-    await expect.poll(async () => {
-      const now = await stored();
-      return now.qcard.some((u) => u.endsWith('/qcard/v1/items/c1.png')) && now.pdf.some((u) => u.endsWith('/pdfjs/wasm/openjpeg.wasm'));
-    }).toBe(true);
-    // The 404 and the theme thumbnail (precached) are not stored; nor is the foreign file.
-    expect(await stored()).toEqual({
-      qcard: [`${site.url}/qcard/v1/items/c1.png`, `${site.url}/qcard/v1/thumbs/c1.png`],
-      pdf: [`${site.url}/pdfjs/wasm/openjpeg.wasm`],
+      expect(statuses).toEqual([404, 200, 200, 200, 200, 200]);
+      const stored = () =>
+        page.evaluate(async () => {
+          const held = async (name: string) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).map((r) => r.url).sort() : []);
+          return { qcard: await held('qcard-remote'), pdf: await held('pdf-assets') };
+        });
+      await expect.poll(async () => {
+        const now = await stored();
+        return now.qcard.some((u) => u.endsWith('/qcard/v1/items/c1.png')) && now.pdf.some((u) => u.endsWith('/pdfjs/wasm/openjpeg.wasm'));
+      }).toBe(true);
+      // The 404 and the theme thumbnail (precached) are not stored; nor is the foreign file.
+      expect(await stored()).toEqual({
+        qcard: [`${site.url}/qcard/v1/items/c1.png`, `${site.url}/qcard/v1/thumbs/c1.png`],
+        pdf: [`${site.url}/pdfjs/wasm/openjpeg.wasm`],
+      });
     });
   });
 

@@ -13,6 +13,7 @@ import { registerSitePages } from './sitePages.js';
 import { registerOwnerQr } from './ownerQr.js';
 import { ApiError, fromFrameworkError, rawErrorAnswer, statusOfError } from './rest/errors.js';
 import { isDeniedNavigation } from '../../src/shared/swRules.js';
+import { pagePolicyOfFile } from './pagePolicy.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -115,7 +116,11 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     // The build's .br/.gz copies go out in place of a file for clients that take them; they are
     // no routes of their own.
     const compressed = { preCompressed: true, globIgnore: ['**/*.br', '**/*.gz'] };
-    await app.register(fastifyStatic, { root: roots, wildcard: false, index: ['index.html'], cacheControl: false, setHeaders: staticHeaders, ...compressed });
+    const setHeaders = (reply: HeaderTarget, path: string) => {
+      staticHeaders(reply, path);
+      if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('content-security-policy', pagePolicyOfFile(settings, path));
+    };
+    await app.register(fastifyStatic, { root: roots, wildcard: false, index: ['index.html'], cacheControl: false, setHeaders, ...compressed });
   }
   const entry = resolve(settings.distDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {
@@ -124,7 +129,7 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     const isApi = /^\/(api|rest|auth|realtime)(\/|$)/.test(path) || isDeniedNavigation(path);
     // History fallback: any other GET for a page gets the app's entry page.
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && existsSync(entry) && !/\.[a-z0-9]+$/i.test(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir);
+      return reply.header('cache-control', 'no-cache').header('content-security-policy', pagePolicyOfFile(settings, entry)).sendFile('index.html', settings.distDir);
     }
     return reply.code(404).send({ code: 'not_found', message: 'Not found', details: null, hint: null });
   });
@@ -150,7 +155,11 @@ function assertNothingPrivateServed(roots: string[], settings: Settings): void {
   }
 }
 
-function staticHeaders(reply: { header(name: string, value: string): unknown }, path: string): void {
+interface HeaderTarget {
+  header(name: string, value: string): unknown;
+}
+
+function staticHeaders(reply: HeaderTarget, path: string): void {
   // Hashed build assets never change; everything else is revalidated.
   if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   else reply.header('cache-control', 'no-cache');

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { defaultHashThreads } from './auth/hashPool.js';
 import { resolve } from 'node:path';
 import { checkUrl, EnvReader, SettingError, type Env } from './envValues.js';
 
@@ -55,6 +56,14 @@ export interface BackendSettings {
   signUpLimitPerIp: number;
   /** Seconds between two recovery or confirmation mails to one address. */
   mailInterval: number;
+  /** Live sessions one account keeps; a new one past it ends the one unused longest. */
+  maxSessionsPerUser: number;
+  /** Refresh-token rotations in 5 minutes per session, and per client address. */
+  refreshLimitPerSession: number;
+  refreshLimitPerIp: number;
+  /** Threads that hash passwords, and sign-ins that may wait for one before the next gets 503. */
+  hashThreads: number;
+  hashQueue: number;
 }
 
 const OAUTH_DEFAULT_ISSUERS: Record<string, string> = { google: 'https://accounts.google.com' };
@@ -76,7 +85,11 @@ function jwtSecret(e: EnvReader, dataDir: string): string {
   const file = resolve(dataDir, 'jwt_secret');
   try {
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+    if (stored.length >= 32) {
+      // A file an older start left readable by others is closed before the secret is used.
+      chmodSync(file, 0o600);
+      return stored;
+    }
   } catch {
     // not made yet
   }
@@ -176,6 +189,11 @@ export function backendSettings(env: Env, dataDir: string, port: number): Backen
     signInLimitPerEmail: e.integer('AUTH_SIGNIN_LIMIT_PER_EMAIL', 10, 1, COUNT_MAX),
     signInCeilingPerEmail: e.integer('AUTH_SIGNIN_CEILING_PER_EMAIL', 100, 1, COUNT_MAX),
     sessionIdleDays: e.integer('AUTH_SESSION_IDLE_DAYS', 180, 1, 3650),
+    maxSessionsPerUser: e.integer('AUTH_MAX_SESSIONS_PER_USER', 50, 1, 10_000),
+    refreshLimitPerSession: e.integer('AUTH_REFRESH_LIMIT_PER_SESSION', 30, 1, COUNT_MAX),
+    refreshLimitPerIp: e.integer('AUTH_REFRESH_LIMIT_PER_IP', 600, 1, COUNT_MAX),
+    hashThreads: e.integer('AUTH_HASH_THREADS', defaultHashThreads(), 1, 256),
+    hashQueue: e.integer('AUTH_HASH_QUEUE', 32, 0, 100_000),
     signUpLimitPerIp: e.integer('AUTH_SIGNUP_LIMIT_PER_IP', 100, 1, COUNT_MAX),
     mailInterval: e.integer('AUTH_MAIL_INTERVAL', 60, 1, 24 * 3600),
   };

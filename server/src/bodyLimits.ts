@@ -21,6 +21,8 @@ declare module 'fastify' {
     largeBody?: boolean;
     /** The route's own largest body for signed-in callers, in place of BODY_LIMIT. */
     largeBodyLimit?: number;
+    /** The route bounds its large bodies with slots of its own: it never takes an upload slot. */
+    ownSlots?: boolean;
   }
 }
 
@@ -51,7 +53,7 @@ function tooLarge(limit: number, signedIn: boolean): Error {
 }
 
 /** A fixed number of slots; a waiter gives up after waitMs. */
-class Slots {
+export class Slots {
   private free: number;
   private readonly waiting: (() => void)[] = [];
   constructor(count: number) {
@@ -119,10 +121,10 @@ export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSett
   const largeCap: Cap = { limit: settings.large, error: () => tooLarge(settings.large, true), large: true };
   const signedInLimit = Math.min(SIGNED_IN_BODY_LIMIT, settings.large);
   const signedInCap: Cap = { limit: signedInLimit, error: () => tooLarge(signedInLimit, true), large: false };
-  const routeCaps = new Map<number, Cap>();
-  const routeCap = (limit: number): Cap => {
-    let cap = routeCaps.get(limit);
-    if (!cap) routeCaps.set(limit, (cap = { limit, error: () => tooLarge(limit, true), large: true }));
+  const routeCaps = new Map<string, Cap>();
+  const routeCap = (limit: number, slotted: boolean): Cap => {
+    let cap = routeCaps.get(`${limit}:${slotted}`);
+    if (!cap) routeCaps.set(`${limit}:${slotted}`, (cap = { limit, error: () => tooLarge(limit, true), large: slotted }));
     return cap;
   };
 
@@ -152,7 +154,7 @@ export function registerBodyLimits(app: FastifyInstance, settings: BodyLimitSett
     const isLargeTable = isRest && req.routeOptions.url === '/rest/v1/:table' && table !== undefined && LARGE_TABLES.has(table) && req.method !== 'DELETE';
     if (isLargeTable && table === 'user_data' && settings.userData < settings.large) return userDataCap;
     const ownLimit = req.routeOptions.config.largeBodyLimit;
-    if (ownLimit) return routeCap(ownLimit);
+    if (ownLimit) return routeCap(ownLimit, !req.routeOptions.config.ownSlots);
     if (isLargeTable || req.routeOptions.config.largeBody) return largeCap;
     return signedInCap;
   };

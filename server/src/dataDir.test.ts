@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { prepareDataDir } from './dataDir.js';
+import { loadSettings } from './settings.js';
 import { openDatabase } from './db/adapter.js';
 import { FolderLockedError, LOCK_FILE } from './db/folderLock.js';
 
@@ -44,6 +45,18 @@ describe('the data folder', () => {
     const db = await openDatabase({ dataDir: join(dir, 'pg') });
     await db.exec('create table t (x int); insert into t values (1); checkpoint;');
     await db.close();
+    expect(looseEntries(dir)).toEqual([]);
+  });
+
+  it('makes a JWT secret file an older start left readable owner-only, the same secret still used', () => {
+    const dir = fresh();
+    writeFileSync(join(dir, 'jwt_secret'), `${'s'.repeat(40)}\n`);
+    chmodSync(join(dir, 'jwt_secret'), 0o644);
+    mkdirSync(join(dir, 'outbox'));
+    chmodSync(join(dir, 'outbox'), 0o755);
+    expect(loadSettings({ DATA_DIR: dir }).backend.jwtSecret).toBe('s'.repeat(40));
+    expect(statSync(join(dir, 'jwt_secret')).mode & 0o777).toBe(0o600);
+    prepareDataDir(dir);
     expect(looseEntries(dir)).toEqual([]);
   });
 

@@ -28,6 +28,8 @@ export function prepareDataDir(dir: string, name = 'DATA_DIR'): void {
     throw new SettingError(`${name} (${dir}) is writable by group or others (mode ${octal(mode)}); make it owner-only, e.g. chmod 700 ${dir}`);
   }
   chmodSync(dir, 0o700);
+  // The secret, the outbox and the database files too, whatever an older start left open.
+  tightenModes(dir);
 }
 
 /** Takes group and other rights off everything under dir (files an older start left open). */

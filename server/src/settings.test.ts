@@ -51,6 +51,7 @@ describe('settings from the environment', () => {
     ['google from its client id', { OAUTH_GOOGLE_CLIENT_ID: 'cid' }, (s) => s.backend.oauthProviders.map((p) => [p.name, p.issuer]), [['google', 'https://accounts.google.com']]],
     ['an issuer exactly as written', { OAUTH_PROVIDERS: 'Corp', OAUTH_CORP_ISSUER: 'https://id.example.hk/', OAUTH_CORP_CLIENT_ID: 'c' }, (s) => s.backend.oauthProviders[0]!.issuer, 'https://id.example.hk/'],
     ['apple from its audience', { ID_TOKEN_APPLE_AUDIENCE: 'a, b' }, (s) => s.backend.idTokenProviders[0]!.audiences, ['a', 'b']],
+    ['the scan limits by default', {}, (s) => [s.recognize.bodyLimit, s.recognize.slots, s.recognize.concurrentPerUser], [12 * 1024 * 1024, 4, 2]],
   ])('reads %s', (_name, env, pick, want) => {
     expect(pick(load(env))).toEqual(want);
   });
@@ -106,6 +107,11 @@ describe('settings from the environment', () => {
     [{ OAUTH_PROVIDERS: 'corp', OAUTH_CORP_ISSUER: 'id.example.hk', OAUTH_CORP_CLIENT_ID: 'c' }, 'OAUTH_CORP_ISSUER must be a https or http URL, not "id.example.hk"'],
     [{ OAUTH_PROVIDERS: 'go-ogle' }, 'OAUTH_PROVIDERS must list provider names of letters, digits and _, not "go-ogle"'],
     [{ ID_TOKEN_PROVIDERS: 'apple' }, 'ID_TOKEN_APPLE_AUDIENCE must be set, since ID_TOKEN_PROVIDERS names apple'],
+    [{ RECOGNIZE_SLOTS: '0' }, 'RECOGNIZE_SLOTS must be a whole number from 1 to 1000, not "0"'],
+    [{ AUTH_HASH_THREADS: '0' }, 'AUTH_HASH_THREADS must be a whole number from 1 to 256, not "0"'],
+    [{ AUTH_MAX_SESSIONS_PER_USER: '0' }, 'AUTH_MAX_SESSIONS_PER_USER must be a whole number from 1 to 10000, not "0"'],
+    [{ AUTH_REFRESH_LIMIT_PER_IP: '10/s' }, 'AUTH_REFRESH_LIMIT_PER_IP must be a whole number from 1 to 1000000, not "10/s"'],
+    [{ RECOGNIZE_CONCURRENT_PER_USER: 'two' }, 'RECOGNIZE_CONCURRENT_PER_USER must be a whole number from 1 to 100, not "two"'],
   ])('refuses %j', (env, message) => {
     expect(() => load(env)).toThrow(new SettingError(message));
   });

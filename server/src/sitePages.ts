@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { Settings } from './settings.js';
+import { pagePolicy, pageScripts } from './pagePolicy.js';
 
 // The guide and introduction pages, robots.txt and the sitemap are written with a stand-in origin;
 // they go out with the site's own (SITE_ORIGIN), so canonical addresses, share cards and the
@@ -81,6 +82,7 @@ export function registerSitePages(app: FastifyInstance, settings: Settings): voi
     const body = withSiteOrigin(await readFile(found.file, 'utf8'), origin);
     const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
     reply.header('cache-control', 'no-cache').header('etag', etag).type(found.type);
+    if (found.type.startsWith('text/html')) reply.header('content-security-policy', pagePolicy(settings, pageScripts(body)));
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.send(body);
   });

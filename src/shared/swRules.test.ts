@@ -23,6 +23,8 @@ describe('navigation deny list', () => {
     ['/realtime/v1/websocket', true],
     ['/api/health', true],
     ['/api', true],
+    ['/media/0123456789abcdef0123456789abcdef.jpg', true],
+    ['/mediation', false],
     ['/authors', false],
     ['/apiary/3', false],
     ['/', false],

@@ -5,9 +5,10 @@ export const NAV_DENY_PREFIXES = ['/portfolio', '/intro', '/guide', '/ardley', '
 
 /**
  * The server's own paths, whole first segments: a mailed reset or confirmation link and a sign-in
- * callback open `/auth/v1/...` as a page, which only the server can answer.
+ * callback open `/auth/v1/...` as a page, and a site-log photo opened on its own is `/media/...`;
+ * only the server can answer them.
  */
-export const SERVER_PATH_SEGMENTS = ['api', 'rest', 'auth', 'realtime'] as const;
+export const SERVER_PATH_SEGMENTS = ['api', 'rest', 'auth', 'realtime', 'media'] as const;
 
 /** Folder the app serves the PDF renderer's character maps, standard fonts and wasm from. */
 export const PDF_ASSET_PREFIX = '/pdfjs/';

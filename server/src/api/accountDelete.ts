@@ -6,7 +6,8 @@ import { bearerOf, isLiveClaims } from '../requestContext.js';
 // delete_my_account, with the account's bearer token. Everything the server keeps for a user lives
 // in the database and goes in that procedure's one transaction (rows cascade from the user or are
 // found through the catalogue), so the deletion never hangs on this call: it checks the caller and
-// answers, and is the place for a later feature that keeps per-user data outside the database.
+// answers. The user's site-log photos, the one thing kept outside, are queued by the database as
+// their posts go and deleted from the store right after (src/media/droppedPhotos.ts).
 
 const fail = (code: string, message: string) => ({ code, message, details: null, hint: null });
 

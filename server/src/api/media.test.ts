@@ -1,9 +1,10 @@
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
 import { anonKeyOf } from '../test/backendClient.js';
 import { MEDIA_MAX_BYTES, MEDIA_MESSAGES } from './media.js';
+import { publishMediaOrigin } from '../media/droppedPhotos.js';
 
 // Who may do what with a project's site log and its photos: the owner and editors post, a post's
 // author and the owner delete, every collaborator reads, an owner link reads by its token, and
@@ -156,6 +157,10 @@ describe.each(DB_KINDS)('site log and photos on %s', (kind) => {
     ['another origin over http', 'http://evil.test/media/00000000000000000000000000000001.jpg'],
     ['a look-alike of this machine over http', 'http://localhost.evil.test/media/00000000000000000000000000000001.jpg'],
     ['a look-alike of a loopback address over http', 'http://127.0.0.1.evil.test/media/00000000000000000000000000000001.jpg'],
+    ['another https origin', 'https://evil.test/media/00000000000000000000000000000001.jpg'],
+    ['the media origin with another port', 'https://media.hb.test:8443/media/00000000000000000000000000000001.jpg'],
+    ['a longer host of the media origin', 'https://media.hb.test.evil.test/media/00000000000000000000000000000001.jpg'],
+    ['the media origin outside /media/', `${ORIGIN}/other/00000000000000000000000000000001.jpg`],
     ['a path that is not a photo', `${ORIGIN}/media/x.svg`],
   ])('refuses a post whose photos hold %s', async (_name, url) => {
     expect((await post('owner', '壞相片', [url])).status).toBe(400);
@@ -211,6 +216,68 @@ describe.each(DB_KINDS)('site log and photos on %s', (kind) => {
     expect((await post('owner', '最後一條')).status).toBe(201);
     expect((await call('DELETE', `/rest/v1/cloud_projects?id=eq.${project}`, 'owner')).status).toBeLessThan(300);
     expect((await s.db.query('select 1 from public.site_logs where cloud_project_id = $1', [project])).rows).toEqual([]);
+  });
+});
+
+describe.each(DB_KINDS)('photos leaving the store on %s', (kind) => {
+  let s: TestServer;
+  let key: string;
+  beforeAll(async () => {
+    s = await startTestServer(kind, { listen: true, env: { MEDIA_ORIGIN: ORIGIN } });
+    key = await anonKeyOf(s);
+  });
+  afterAll(() => s.close());
+
+  const as = (token: string, more: Record<string, string> = {}) => ({ apikey: key, authorization: `Bearer ${token}`, ...more });
+  const member = async (name: string) => {
+    const r = await fetch(`${s.url}/auth/v1/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `${name}-${kind}@x.hk`, password: 'secret1' }) });
+    const { access_token: token, user } = (await r.json()) as { access_token: string; user: { id: string } };
+    const copy = await fetch(`${s.url}/rest/v1/cloud_projects`, {
+      method: 'POST',
+      headers: as(token, { 'content-type': 'application/json', prefer: 'return=representation' }),
+      body: JSON.stringify({ owner_id: user.id, local_project_id: 1, data: { project: { address: 'x' } }, updated_at: '2027-01-01T00:00:00.000Z' }),
+    });
+    const project = ((await copy.json()) as { id: string }[])[0]!.id;
+    const upload = async () => String(((await (await fetch(`${s.url}/api/media?project=${project}`, { method: 'POST', headers: as(token, { 'content-type': 'image/jpeg' }), body: JPEG })).json()) as { url: string }).url);
+    const post = async (photos: string[]) =>
+      (
+        await fetch(`${s.url}/rest/v1/site_logs`, {
+          method: 'POST',
+          headers: as(token, { 'content-type': 'application/json' }),
+          body: JSON.stringify({ cloud_project_id: project, author_role: 'pro', kind: 'note', body: '相片', photos }),
+        })
+      ).status;
+    return { token, project, upload, post };
+  };
+  const served = async (url: string) => (await fetch(`${s.url}/media/${url.split('/media/')[1]}`)).status;
+
+  it('deletes the photos of an account with it, keeping one another post still shows', async () => {
+    const leaver = await member('leaver');
+    const stayer = await member('stayer');
+    const own = await leaver.upload();
+    const shown = await leaver.upload();
+    expect(await leaver.post([own, shown])).toBe(201);
+    expect(await stayer.post([shown])).toBe(201);
+    expect([await served(own), await served(shown)]).toEqual([200, 200]);
+    const gone = await fetch(`${s.url}/rest/v1/rpc/delete_my_account`, { method: 'POST', headers: as(leaver.token, { 'content-type': 'application/json' }), body: '{}' });
+    expect(gone.status).toBeLessThan(300);
+    await expect.poll(() => served(own)).toBe(404);
+    expect(existsSync(join(s.settings.dataDir, 'media', own.split('/media/')[1]!))).toBe(false);
+    expect(await served(shown)).toBe(200);
+    await expect.poll(async () => (await s.db.query('select 1 from site_log.dropped_photos')).rows.length).toBe(0);
+  });
+
+  it('accepts photos of a loopback http media origin when that is the one configured', async () => {
+    const poster = await member('loopback');
+    const name = `${'a'.repeat(32)}.jpg`;
+    try {
+      await publishMediaOrigin(s.db, 'http://127.0.0.1:8080');
+      expect(await poster.post([`http://127.0.0.1:8080/media/${name}`])).toBe(201);
+      expect(await poster.post([`${ORIGIN}/media/${name}`])).toBe(400);
+      expect(await poster.post([`http://127.0.0.1:8081/media/${name}`])).toBe(400);
+    } finally {
+      await publishMediaOrigin(s.db, ORIGIN);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asRequestRole, requestClaims } from '../requestContext.js';
 import { fromFrameworkError, statusOfError } from '../rest/errors.js';
 import { folderMediaStore, imageTypeOf, type MediaStore } from '../media/mediaStore.js';
+import { deleteDroppedPhotos, PHOTOS_DROPPED_CHANNEL, publishMediaOrigin } from '../media/droppedPhotos.js';
 import type { Claims } from '../jwt.js';
 
 // Site-log photos: `POST /api/media?project=<cloud copy>` stores one JPEG for someone who may post
@@ -46,6 +47,29 @@ function refusalOf(e: unknown): MediaRefusal {
 export async function mediaPlugin(app: FastifyInstance, opts: { store?: MediaStore }): Promise<void> {
   const store = opts.store ?? folderMediaStore(join(app.settings.dataDir, 'media'));
   const origin = app.settings.mediaOrigin;
+
+  // Posts may name photos of this origin only; photos whose posts are gone leave the store as soon
+  // as the database says so (and at each start, for what was dropped while no server listened).
+  let draining: Promise<unknown> = Promise.resolve();
+  let again = false;
+  const drain = () => {
+    if (again) return;
+    again = true;
+    draining = draining.then(async () => {
+      again = false;
+      await deleteDroppedPhotos(app.db, store).catch((e: unknown) => app.log.error(e));
+    });
+  };
+  let stopListening: (() => Promise<void>) | null = null;
+  app.addHook('onReady', async () => {
+    await publishMediaOrigin(app.db, origin);
+    stopListening = await app.db.listen(PHOTOS_DROPPED_CHANNEL, drain);
+    drain();
+  });
+  app.addHook('onClose', async () => {
+    await stopListening?.();
+    await draining;
+  });
 
   // Image bodies as bytes; any other type is refused before it is read.
   app.addContentTypeParser(['image/jpeg', 'image/jpg', 'application/octet-stream'], { parseAs: 'buffer' }, (_req, body, done) => done(null, body));

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
 import { anonKeyOf, signedInClient } from '../test/backendClient.js';
@@ -179,5 +180,124 @@ describe.each(DB_KINDS)('recognition on %s', (kind) => {
     const r = await post({ doc_type: 'supplier', images: [JPEG] }, offToken, off.url);
     expect(r.status).toBe(503);
     expect(r.body.error).toBe('not_configured');
+  });
+});
+
+describe.each(DB_KINDS)('scans waiting on a slow model on %s', (kind) => {
+  let s: TestServer;
+  let peer: FakeVisionPeer;
+  let key: string;
+  const answers: Promise<unknown>[] = [];
+
+  beforeAll(async () => {
+    peer = await startFakeVisionPeer({ apiKey: KEY });
+    peer.mode = 'slow';
+    s = await startTestServer(kind, {
+      listen: true,
+      env: { RECOGNIZE_UPSTREAM_URL: peer.url, RECOGNIZE_API_KEY: KEY, RECOGNIZE_TIMEOUT_MS: '30000', RECOGNIZE_SLOTS: '5', RECOGNIZE_CONCURRENT_PER_USER: '4', LARGE_BODY_SLOTS: '4', LARGE_BODY_WAIT_MS: '3000' },
+    });
+    key = await anonKeyOf(s);
+  });
+  afterAll(async () => {
+    // the model going away answers the scans still under way, so the server can close
+    await peer.close();
+    await Promise.allSettled(answers);
+    await s.close();
+  });
+
+  /** A scan of one picture over 64 KB (a large body), left waiting on the model. */
+  const startScan = (token: string) => {
+    const answer = fetch(`${s.url}/api/recognize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ doc_type: 'supplier', images: [JPEG + 'A'.repeat(100 * 1024)] }),
+    });
+    answers.push(answer.catch(() => undefined));
+    return answer;
+  };
+
+  /** A 1 MB backup of a new account; → its status and how long it took. */
+  const backup = async (name: string) => {
+    const writer = await signedInClient(s, key, `${name}-${kind}@x.hk`);
+    const started = Date.now();
+    const r = await fetch(`${s.url}/rest/v1/user_data`, {
+      method: 'POST',
+      headers: { apikey: key, 'content-type': 'application/json', authorization: `Bearer ${writer.token}` },
+      body: JSON.stringify({ user_id: writer.userId, data: { pad: 'x'.repeat(1024 * 1024) }, updated_at: '2027-01-01T05:00:00.000Z' }),
+    });
+    return { status: r.status, ms: Date.now() - started };
+  };
+
+  it("leave every upload slot free: another user's 1 MB backup is stored within a second", async () => {
+    // the same write with nothing else under way, so a busy machine's own slowness is not counted
+    const alone = await backup('backup-alone');
+    expect(alone.status).toBe(201);
+    const scanner = await signedInClient(s, key, `slow-scanner-${kind}@x.hk`);
+    for (let i = 0; i < 4; i++) void startScan(scanner.token);
+    await expect.poll(() => peer.seen.length, { timeout: 10_000 }).toBe(4);
+    const beside = await backup('backup-beside');
+    expect(beside.status).toBe(201);
+    expect(beside.ms).toBeLessThan(alone.ms + 1000);
+  });
+
+  it('refuses a fifth scan of one account at once, and a scan past the free slots after its wait', async () => {
+    const scanner = await signedInClient(s, key, `busy-scanner-${kind}@x.hk`);
+    for (let i = 0; i < 4; i++) void startScan(scanner.token);
+    await expect.poll(() => peer.seen.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+    const fifth = await startScan(scanner.token);
+    expect([fifth.status, ((await fifth.json()) as { error: string }).error]).toEqual([429, 'rate_limited']);
+
+    // five slots, eight scans under way: another account waits, then hears to come back
+    const later = await signedInClient(s, key, `late-scanner-${kind}@x.hk`);
+    const refused = await startScan(later.token);
+    expect([refused.status, refused.headers.get('retry-after'), ((await refused.json()) as { error: string }).error]).toEqual([503, '10', 'busy']);
+  });
+});
+
+describe('scan bodies past the limit', () => {
+  let s: TestServer;
+  let peer: FakeVisionPeer;
+  beforeAll(async () => {
+    peer = await startFakeVisionPeer({ apiKey: KEY });
+    s = await startTestServer('pglite', { listen: true, env: { RECOGNIZE_UPSTREAM_URL: peer.url, RECOGNIZE_API_KEY: KEY } });
+  });
+  afterAll(async () => {
+    await s.close();
+    await peer.close();
+  });
+
+  it('are refused unread: twenty 50 MB scans at once leave the process far under 600 MB', async () => {
+    const { token } = await signedInClient(s, await anonKeyOf(s), 'big-scans@x.hk');
+    const MB = 1024 * 1024;
+    const chunk = Buffer.alloc(MB, 0x41);
+    const sendBig = () =>
+      new Promise<number>((resolve) => {
+        const req = request(`${s.url}/api/recognize`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'content-length': String(50 * MB) } });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        });
+        // the server may close before the client has written all it meant to
+        req.on('error', () => resolve(-1));
+        let sent = 0;
+        const pump = () => {
+          while (sent < 50 * MB && !req.destroyed) {
+            sent += MB;
+            if (!req.write(chunk)) return void req.once('drain', pump);
+          }
+          if (!req.destroyed) req.end();
+        };
+        pump();
+      });
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const statuses = await Promise.all(Array.from({ length: 20 }, sendBig));
+    clearInterval(sampler);
+    expect(statuses.every((st) => st === 413 || st === -1)).toBe(true);
+    expect(statuses.filter((st) => st === 413).length).toBeGreaterThan(0);
+    expect(peak - before).toBeLessThan(600 * MB);
+    expect(peer.seen).toHaveLength(0);
   });
 });

@@ -96,12 +96,18 @@ describe.each(DB_KINDS)('sign-in service under attack on %s', (kind) => {
 });
 
 describe('redirect allow-list', () => {
-  const settings = { siteOrigin: 'https://app.example.hk', redirectAllowList: ['https://app.example.hk/', 'hobrink://auth-callback', 'https://partner.example.hk/cb/*', 'https://app.example.com*'] } as BackendSettings;
+  const settings = { siteOrigin: 'https://app.example.hk', redirectAllowList: ['https://app.example.hk/', 'hobrink://auth-callback', 'https://partner.example.hk/cb/*', 'https://app.example.com*', 'https://exact.example.hk/cb?v=2'] } as BackendSettings;
   const site = 'https://app.example.hk/';
 
   it.each([
     ['https://app.example.hk/', site],
-    ['https://app.example.hk/?x=1#access_token=stolen', 'https://app.example.hk/?x=1'],
+    ['https://app.example.hk/#access_token=stolen', site],
+    ['https://app.example.hk/?x=1', site],
+    ['hobrink://auth-callback?code=planted', site],
+    ['https://exact.example.hk/cb?v=2', 'https://exact.example.hk/cb?v=2'],
+    ['https://exact.example.hk/cb?v=2&x=1', site],
+    ['https://exact.example.hk/cb', site],
+    ['https://partner.example.hk/cb/done?step=2', 'https://partner.example.hk/cb/done?step=2'],
     ['hobrink://auth-callback', 'hobrink://auth-callback'],
     ['https://partner.example.hk/cb/done', 'https://partner.example.hk/cb/done'],
     ['https://evil.example.com/', site],

@@ -4,6 +4,7 @@ import { TokenError, verifyToken, type Claims } from '../jwt.js';
 import { bearerOf } from '../requestContext.js';
 import { AuthError, badJwt, sessionMissing } from './errors.js';
 import { findUser, type UserRow } from './users.js';
+import { HashQueueFull } from './hashPool.js';
 
 // What the sign-in endpoints share: redirects, the signed-in caller, error answers.
 
@@ -22,7 +23,9 @@ export function allowedRedirect(settings: BackendSettings, target: unknown): str
   u.hash = '';
   for (const entry of settings.redirectAllowList) {
     const rule = ruleOf(entry);
-    if (rule && u.protocol === rule.protocol && u.host === rule.host && (rule.prefix ? u.pathname.startsWith(rule.pathname) : u.pathname === rule.pathname)) return u.href;
+    if (!rule || u.protocol !== rule.protocol || u.host !== rule.host) continue;
+    // An exact entry is the whole address: no longer path and no added query.
+    if (rule.prefix ? u.pathname.startsWith(rule.pathname) : u.pathname === rule.pathname && u.search === rule.search) return u.href;
   }
   return fallback;
 }
@@ -31,6 +34,7 @@ interface RedirectRule {
   protocol: string;
   host: string;
   pathname: string;
+  search: string;
   prefix: boolean;
 }
 
@@ -49,7 +53,7 @@ function ruleOf(entry: string): RedirectRule | null {
     const u = new URL(text);
     // "https://a.hk*" has no path of its own: any path on that host.
     const bare = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*$/i.test(text);
-    rule = { protocol: u.protocol, host: u.host, pathname: prefix && bare ? '' : u.pathname, prefix };
+    rule = { protocol: u.protocol, host: u.host, pathname: prefix && bare ? '' : u.pathname, search: u.search, prefix };
   } catch {
     rule = null;
   }
@@ -101,6 +105,11 @@ export async function authedUser(app: FastifyInstance, req: FastifyRequest): Pro
 }
 
 export function sendAuthError(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof HashQueueFull) {
+    // Every hashing thread busy and its queue full: the client comes back shortly, at once told so.
+    reply.header('retry-after', '2');
+    e = new AuthError(503, 'over_request_rate_limit', 'The server is busy signing other people in; try again in a few seconds.');
+  }
   const err = e instanceof AuthError ? e : new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
   if (!(e instanceof AuthError)) reply.log.error(e);
   return reply.code(err.status).header('x-supabase-api-version', '2024-01-01').send(err.body());

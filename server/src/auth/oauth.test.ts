@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
-import { anonKeyOf, backendClientFor, signedInClient, waitForLink } from '../test/backendClient.js';
+import { anonKeyOf, backendClientFor, proveByRecoveryLink, signedInClient, waitForLink } from '../test/backendClient.js';
 import { startOidcPeer, type OidcPeer } from '../test/oidcPeer.js';
 
 const SITE = 'http://hb.test';
@@ -57,11 +57,12 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
     await apple.close();
   });
 
-  /** A signed-in client for a new account that starts its flows with PKCE. */
+  /** A signed-in client for a new account whose owner proved the address; it starts its flows with PKCE. */
   const pkceSignedIn = async (email: string) => {
     const client = createClient(s.url, key, { auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false }, realtime: { transport: ws as never } });
     const { data, error } = await client.auth.signUp({ email, password: 'abcdef' });
     if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+    await client.auth.setSession(await proveByRecoveryLink(s, key, email));
     return { client, userId: data.user!.id };
   };
   const providersOf = async (userId: string) =>
@@ -165,8 +166,9 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
     ['a malformed code challenge', 'short', '&code_challenge=abc&code_challenge_method=s256'],
   ])('refuses a link started with %s', async (_name, who, extra) => {
     const me = await signedInClient(s, key, `challenge-${who}@x.hk`);
+    const proven = await proveByRecoveryLink(s, key, `challenge-${who}@x.hk`);
     const res = await fetch(`${s.url}/auth/v1/user/identities/authorize?provider=google&redirect_to=${encodeURIComponent(`${SITE}/`)}${extra}`, {
-      headers: { authorization: `Bearer ${me.token}`, apikey: key },
+      headers: { authorization: `Bearer ${proven.access_token}`, apikey: key },
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 'validation_failed', msg: 'Identity linking needs the PKCE flow' });
@@ -175,6 +177,7 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
 
   it('refuses an implicit link from supabase-js', async () => {
     const me = await signedInClient(s, key, 'implicit-link@x.hk');
+    await me.client.auth.setSession(await proveByRecoveryLink(s, key, 'implicit-link@x.hk'));
     const { error } = await me.client.auth.linkIdentity({ provider: 'google', options: { redirectTo: `${SITE}/`, skipBrowserRedirect: true } });
     expect(error?.message).toBe('Identity linking needs the PKCE flow');
   });
@@ -267,6 +270,9 @@ describe.each(DB_KINDS)('OAuth and id-token sign-in on %s', (kind) => {
   it('links an id token to the signed-in account, and refuses one that belongs to someone else', async () => {
     const me = await signedInClient(s, key, 'fay@x.hk');
     const own = await apple.idToken({ sub: 'apple-fay', email: 'fay@privaterelay.test', email_verified: true });
+    // not before the account's address is proven
+    expect((await me.client.auth.linkIdentity({ provider: 'apple', token: own })).error?.message).toMatch(/^Confirm the email address/);
+    await me.client.auth.setSession(await proveByRecoveryLink(s, key, 'fay@x.hk'));
     const linked = await me.client.auth.linkIdentity({ provider: 'apple', token: own });
     expect(linked.error).toBeNull();
     expect((await me.client.auth.getUserIdentities()).data!.identities.map((i) => i.provider).sort()).toEqual(['apple', 'email']);

@@ -120,28 +120,39 @@ const unprovenAccount = () =>
   new AuthError(
     422,
     'email_exists',
-    'An account with this email address already exists, but its address was never confirmed. Sign in with its password and link the provider from there, or reset the password through the emailed link first.',
+    'An account with this email address already exists, but its address was never confirmed. Reset its password through the emailed link first, then sign in with the provider.',
   );
+
+// A provider linked before the address is proven could be whoever made the account ahead of its
+// owner; the owner's first mailed link would not know to remove it.
+export const linkNeedsProvenAddress = () =>
+  new AuthError(422, 'email_not_confirmed', 'Confirm the email address through a link mailed to it (reset the password by email) before linking another sign-in method');
+
+/** The way in an account was made with: the only one an account of unproven address may use. */
+const foundedWith = (user: UserRow) => user.raw_app_meta_data.provider;
 
 /** The user an outside identity signs in (made or linked when new). */
 async function resolveIdentity(db: Queryable, provider: string, c: ProviderClaims, linkUserId: string | null): Promise<UserRow> {
   const identityData = { sub: c.sub, email: c.email, email_verified: c.emailVerified, ...(c.name ? { name: c.name, full_name: c.name } : {}), iss: c.raw.iss };
   const existing = (await db.query<{ user_id: string }>('select user_id from auth.identities where provider = $1 and provider_id = $2', [provider, c.sub])).rows[0];
   if (linkUserId) {
+    const holder = await findUser(db, linkUserId);
+    if (!holder?.email_proven_at) throw linkNeedsProvenAddress();
     if (existing && existing.user_id !== linkUserId) throw new AuthError(422, 'identity_already_exists', 'Identity is already linked to another user');
     if (!existing) await addIdentity(db, linkUserId, provider, c.sub, identityData);
-    // The account's holder linked a provider that vouches for the same address.
-    if (c.emailVerified && c.email) await db.query('update auth.users set email_proven_at = coalesce(email_proven_at, $3) where id = $1 and email = $2', [linkUserId, c.email, nowIso()]);
     return (await findUser(db, linkUserId))!;
   }
   if (existing) {
+    // Never into an account of unproven address through an identity attached to it later.
+    const owner = (await findUser(db, existing.user_id))!;
+    if (!owner.email_proven_at && foundedWith(owner) !== provider) throw unprovenAccount();
     await db.query('update auth.identities set identity_data = $3::jsonb, last_sign_in_at = $4, updated_at = $4 where provider = $1 and provider_id = $2', [
       provider,
       c.sub,
       JSON.stringify(identityData),
       nowIso(),
     ]);
-    return (await findUser(db, existing.user_id))!;
+    return (await findUser(db, owner.id))!;
   }
   if (!c.email) throw new AuthError(422, 'provider_email_needs_verification', 'The provider gave no e-mail address');
   const sameEmail = (await db.query<UserRow>('select * from auth.users where email = $1', [c.email])).rows[0];
@@ -232,6 +243,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
   app.get(`${base}/user/identities/authorize`, authorizeRoute, async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply) => {
     try {
       const { user } = await authedUser(app, req);
+      if (!user.email_proven_at) throw linkNeedsProvenAddress();
       return await startFlow(req, reply, user.id);
     } catch (e) {
       return sendAuthError(reply, e);

@@ -3,7 +3,8 @@ import { allowCors } from '../cors.js';
 import { createMailer } from '../mail.js';
 import { AuthError, invalidCredentials, rateLimited, validation } from './errors.js';
 import { allowedRedirect, authedUser, sendAuthError, sessionFragment, withFragment } from './http.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { passwordsOn } from './passwords.js';
+import { HashPool } from './hashPool.js';
 import { hit, waitOf } from './rateLimit.js';
 import { sessionsEnded } from './liveSessions.js';
 import {
@@ -12,6 +13,7 @@ import {
   createUser,
   findUser,
   findUserByEmail,
+  forgetBeforeProof,
   identitiesOf,
   normaliseEmail,
   nowIso,
@@ -57,6 +59,9 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
   const settings = app.settings.backend;
   const db = app.db;
   const mailer = createMailer(settings);
+  const hashing = new HashPool(settings.hashThreads, settings.hashQueue);
+  app.addHook('onClose', () => hashing.close());
+  const passwords = passwordsOn(hashing);
   const base = '/auth/v1';
   allowCors(app, base);
   // Sign-in limits count the client address; with TRUST_PROXY=true the client writes it itself.
@@ -160,7 +165,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       const metadata = (body.data as Record<string, unknown> | undefined) ?? {};
       checkMetadataSize(metadata);
       const redirectTo = allowedRedirect(settings, req.query.redirect_to ?? body.email_redirect_to);
-      const hash = await hashPassword(password);
+      const hash = await passwords.hash(password);
       const out = await db.transaction(async (tx) => {
         const existing = (await tx.query<UserRow>('select * from auth.users where email = $1 for update', [email])).rows[0];
         if (existing) throw new AuthError(422, 'user_already_exists', 'User already registered');
@@ -189,7 +194,7 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           const email = normaliseEmailOrInvalid(body.email);
           await limitSignIn(req, email);
           const user = await findUserByEmail(db, email);
-          const ok = await verifyPassword(body.password as string, user?.encrypted_password ?? null);
+          const ok = await passwords.verify(body.password as string, user?.encrypted_password ?? null);
           if (!user || !ok) {
             await countFailure(req, email);
             throw invalidCredentials();
@@ -197,13 +202,16 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
           if (!user.email_confirmed_at && settings.confirmEmail) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
           return await db.transaction((tx) => startSession(tx, settings, user.id));
         }
-        case 'refresh_token':
+        case 'refresh_token': {
+          const wait = await hit(db, `refresh:ip:${req.ip}`, settings.refreshLimitPerIp, SIGNIN_WINDOW);
+          if (wait) throw rateLimited(wait);
           try {
             return await db.transaction((tx) => refreshSession(tx, settings, body.refresh_token));
           } catch (e) {
             if (e instanceof TokenReuse) await endSessions('delete from auth.sessions where id = $1 returning id::text as id', [e.sessionId]);
             throw e;
           }
+        }
         case 'pkce':
         case 'id_token':
           return await oauthGrant(grant, req, body);
@@ -246,10 +254,10 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
       await db.transaction(async (tx) => {
         if (body.password !== undefined) {
           const password = checkPasswordStrength(body.password);
-          if (user.encrypted_password && (await verifyPassword(password, user.encrypted_password))) {
+          if (user.encrypted_password && (await passwords.verify(password, user.encrypted_password))) {
             throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
           }
-          await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [user.id, await hashPassword(password), now]);
+          await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [user.id, await passwords.hash(password), now]);
           // A new password (often after a recovery link) signs out every other device, so whoever
           // held a stolen session loses it; this one stays signed in.
           const gone = await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid returning id::text as id', [user.id, claims.session_id ?? null]);
@@ -313,11 +321,11 @@ export async function authPlugin(app: FastifyInstance): Promise<void> {
         ).rows[0] as { user_id: string; redirect_to: string; live?: boolean } | undefined;
         if (!row || !row.live) return null;
         const proven = (await tx.query<{ proven: boolean }>('select email_proven_at is not null as proven from auth.users where id = $1 for update', [row.user_id])).rows[0]?.proven;
-        if (type === 'recovery' && !proven) {
-          // Whoever set the password before the address was proven may not be its owner: the
-          // owner, proven now, starts afresh with only this session.
-          await tx.query('update auth.users set encrypted_password = null where id = $1', [row.user_id]);
-          ended.push(...(await tx.query<{ id: string }>('delete from auth.sessions where user_id = $1 returning id::text as id', [row.user_id])).rows.map((r) => r.id));
+        if (!proven) {
+          // Whoever set the password, linked a provider or signed in before the address was proven
+          // may not be its owner: the owner, proven now, starts afresh with only this session.
+          if (type === 'recovery') await tx.query('update auth.users set encrypted_password = null where id = $1', [row.user_id]);
+          ended.push(...(await forgetBeforeProof(tx, row.user_id)));
         }
         // Opening a link mailed to the address proves it belongs to whoever opened it.
         await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), email_proven_at = coalesce(email_proven_at, $2) where id = $1', [row.user_id, nowIso()]);

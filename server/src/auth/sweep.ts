@@ -5,8 +5,9 @@ import { sessionsEnded } from './liveSessions.js';
 // refresh tokens and sessions nobody can continue.
 
 /**
- * A used refresh token is kept this long: while it is there, a replay of it (a stolen copy) is
- * seen as theft and ends its session; after that a replay is only an unknown token.
+ * A used refresh token that no later rotation removed (each rotation keeps only the session's
+ * last used one) is kept this long: while it is there, a replay of it (a stolen copy) is seen as
+ * theft and ends its session; after that a replay is only an unknown token.
  */
 export const USED_TOKEN_DAYS = 30;
 

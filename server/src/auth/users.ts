@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/adapter.js';
 import type { BackendSettings } from '../backendSettings.js';
 import { signAccessToken } from '../jwt.js';
-import { AuthError } from './errors.js';
+import { AuthError, rateLimited } from './errors.js';
+import { sessionsEnded } from './liveSessions.js';
+import { hit } from './rateLimit.js';
 
 // Users, identities and sessions of the sign-in schema, and the JSON forms supabase-js reads.
 
@@ -105,6 +107,9 @@ export async function createUser(
   return user;
 }
 
+// The providers list of a user ($1) as its identities say.
+const PROVIDERS_SQL = `(select coalesce(jsonb_agg(distinct provider), '[]'::jsonb) from auth.identities where user_id = $1)`;
+
 export async function addIdentity(db: Queryable, userId: string, provider: string, providerId: string, data: Record<string, unknown>): Promise<void> {
   const now = nowIso();
   await db.query(
@@ -112,10 +117,29 @@ export async function addIdentity(db: Queryable, userId: string, provider: strin
     [userId, provider, providerId, JSON.stringify(data), now],
   );
   await db.query(
-    `update auth.users set raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}',
-       (select coalesce(jsonb_agg(distinct provider), '[]'::jsonb) from auth.identities where user_id = $1)), updated_at = $2 where id = $1`,
+    `update auth.users set raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}', ${PROVIDERS_SQL}), updated_at = $2 where id = $1`,
     [userId, now],
   );
+}
+
+/**
+ * The first proof of an account's address (a mailed link opened): whatever was attached before it
+ * may be someone else's, made ahead of the owner, so every provider identity, session and pending
+ * hand-over goes, and the address itself stays the one way in. → the ids of the sessions ended.
+ */
+export async function forgetBeforeProof(db: Queryable, userId: string): Promise<string[]> {
+  await db.query("delete from auth.identities where user_id = $1 and provider <> 'email'", [userId]);
+  await db.query('delete from auth.flow_state where link_user_id = $1 or user_id = $1', [userId]);
+  const user = (await db.query<UserRow>('select * from auth.users where id = $1', [userId])).rows[0];
+  if (user?.email && !(await identitiesOf(db, userId)).length) {
+    await addIdentity(db, userId, 'email', userId, { sub: userId, email: user.email, email_verified: true });
+  }
+  await db.query(`update auth.users set raw_app_meta_data = raw_app_meta_data || jsonb_build_object('provider', 'email', 'providers', ${PROVIDERS_SQL}), updated_at = $2 where id = $1`, [
+    userId,
+    nowIso(),
+  ]);
+  const gone = await db.query<{ id: string }>('delete from auth.sessions where user_id = $1 returning id::text as id', [userId]);
+  return gone.rows.map((r) => r.id);
 }
 
 /** The user record as supabase-js reads it. */
@@ -197,6 +221,16 @@ export async function startSession(db: Queryable, settings: BackendSettings, use
   const sessionId = (await db.query<{ id: string }>('insert into auth.sessions (user_id, created_at) values ($1, $2) returning id', [userId, now])).rows[0]!.id;
   const refresh = randomToken();
   await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [sha256(refresh), sessionId, userId]);
+  // Past the ceiling, the sessions unused longest end (their devices sign in again). The cache is
+  // told at once: a rollback after this point is a failed commit, rarer than a stale answer.
+  const over = await db.query<{ id: string }>(
+    `delete from auth.sessions where id in (
+       select id from auth.sessions where user_id = $1
+       order by coalesce(refreshed_at, created_at) desc, created_at desc offset $2)
+     returning id::text as id`,
+    [userId, settings.maxSessionsPerUser],
+  );
+  sessionsEnded(db, over.rows.map((r) => r.id));
   return sessionJson(db, settings, user, sessionId, refresh, extras);
 }
 
@@ -208,9 +242,10 @@ export class TokenReuse extends AuthError {
 }
 
 // A used token replayed this soon after its rotation is taken as a lost answer, not as theft.
-const REUSE_GRACE_SECONDS = 10;
+export const REUSE_GRACE_SECONDS = 10;
+const REFRESH_WINDOW_SECONDS = 300;
 
-/** Rotates a refresh token; reuse of an old one ends its whole session. */
+/** Rotates a refresh token; reuse of the last used one ends its whole session. */
 export async function refreshSession(db: Queryable, settings: BackendSettings, refreshToken: unknown) {
   if (typeof refreshToken !== 'string' || refreshToken === '') throw new AuthError(400, 'validation_failed', 'Refresh token is required');
   const row = (
@@ -223,6 +258,10 @@ export async function refreshSession(db: Queryable, settings: BackendSettings, r
   ).rows[0];
   // A session unused past the idle limit has ended, even before the hourly sweep removes it.
   if (!row || row.idle) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  // A client refreshes about once an hour; a loop of rotations is refused (the count made by a
+  // refused one is rolled back with it, so the window still ends on time).
+  const wait = await hit(db, `refresh:session:${row.session_id}`, settings.refreshLimitPerSession, REFRESH_WINDOW_SECONDS);
+  if (wait) throw rateLimited(wait);
   if (row.revoked) {
     if (!row.recent) throw new TokenReuse(row.session_id);
     // A child that was itself already used proves the answer was not lost: this is a replay.
@@ -237,6 +276,13 @@ export async function refreshSession(db: Queryable, settings: BackendSettings, r
   if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const next = randomToken();
   await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id, parent_hash) values ($1, $2, $3, $4)', [sha256(next), row.session_id, row.user_id, row.token_hash]);
+  // Used tokens past the reuse window go, but the one just used: a replay of it (the live token's
+  // parent, which a thief's rotation leaves in the owner's hands) still ends the session.
+  await db.query(
+    `delete from auth.refresh_tokens where session_id = $1 and revoked and token_hash <> $2
+       and coalesce(rotated_at, created_at) < now() - make_interval(secs => $3)`,
+    [row.session_id, row.token_hash, REUSE_GRACE_SECONDS],
+  );
   await db.query('update auth.sessions set refreshed_at = $2 where id = $1', [row.session_id, nowIso()]);
   return sessionJson(db, settings, user, row.session_id, next, { method: 'token_refresh' });
 }

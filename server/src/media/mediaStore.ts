@@ -13,6 +13,8 @@ export interface MediaStore {
   put(bytes: Buffer): Promise<string>;
   /** The bytes of a stored name, or null when there is none (or the name is not one of ours). */
   get(name: string): Promise<Buffer | null>;
+  /** Deletes a stored name; one that is not there (or not one of ours) is no error. */
+  remove(name: string): Promise<void>;
 }
 
 /** Photos as files under dir (DATA_DIR/media), readable by the server's own user only. */
@@ -46,6 +48,9 @@ export function folderMediaStore(dir: string): MediaStore {
         if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw e;
       }
+    },
+    async remove(name) {
+      if (MEDIA_NAME.test(name)) await rm(join(dir, name), { force: true });
     },
   };
 }

@@ -31,6 +31,7 @@ describe.each(DB_KINDS)('bad input on %s', (kind) => {
       }),
       400,
     ],
+    ['a select of 1,700 columns', () => ({ path: `/rest/v1/user_data?select=${Array(1700).fill('data').join(',')}` }), 400],
     ['cs on a text column', () => ({ path: '/rest/v1/profiles?display_name=cs.{a}' }), 400],
     ['cd on a text column', () => ({ path: '/rest/v1/profiles?display_name=cd.{a}' }), 400],
     ['a 300-character table name', () => ({ path: `/rest/v1/${'t'.repeat(300)}` }), 414],

@@ -64,7 +64,6 @@ const STATUS_BY_CODE: Record<string, number> = {
   '40001': 503,
   '40P01': 503,
   '57014': 504,
-  '54001': 400, // a request too deeply nested for the database's parser
 };
 
 const STATUS_BY_CLASS: Record<string, number> = {
@@ -82,7 +81,7 @@ const STATUS_BY_CLASS: Record<string, number> = {
   '3B': 500,
   '40': 500,
   '53': 503,
-  '54': 500,
+  '54': 400, // past a limit of the database: too deep, too many columns or arguments
   '55': 500,
   '57': 500,
   '58': 500,

@@ -53,3 +53,19 @@ export async function waitForLink(s: TestServer, to: string, count = 1): Promise
   }
   throw new Error(`no mail to ${to}`);
 }
+
+/**
+ * Proves an address as its owner does, by opening a mailed recovery link (which, on an account
+ * never proven, drops the password and every earlier session); → the session the link opened.
+ */
+export async function proveByRecoveryLink(s: TestServer, key: string, email: string): Promise<{ access_token: string; refresh_token: string }> {
+  const before = outboxLinks(s, email).length;
+  const asked = await fetch(`${s.url}/auth/v1/recover`, { method: 'POST', headers: { 'content-type': 'application/json', apikey: key }, body: JSON.stringify({ email }) });
+  if (!asked.ok) throw new Error(`recovery refused: ${asked.status}`);
+  const link = await waitForLink(s, email, before + 1);
+  const opened = await fetch(link.replace(s.settings.backend.siteOrigin, s.url), { redirect: 'manual' });
+  const frag = new URLSearchParams(new URL(opened.headers.get('location') ?? 'x:/').hash.slice(1));
+  const session = { access_token: frag.get('access_token') ?? '', refresh_token: frag.get('refresh_token') ?? '' };
+  if (!session.access_token) throw new Error(`recovery link refused: ${opened.status}`);
+  return session;
+}
