@@ -86,7 +86,7 @@ export function resetRedirectForTests(): void {
 }
 
 const PROVIDER_TEXTS: Record<string, string> = {
-  email_exists: '這個電郵已經有帳號，但電郵從未驗證，所以不能直接用 Google 登入。請先用電郵和密碼登入，再到「個人資料」連結 Google；忘記密碼可以按「忘記密碼？」重設。',
+  email_exists: '這個電郵已經有帳號，但電郵從未驗證，所以不能直接用 Google 登入。請先按「忘記密碼？」用電郵重設密碼（這會驗證電郵），之後可以用密碼登入，再到「個人資料」連結 Google。',
   provider_error: '登入未完成：你取消了，或者登入服務拒絕了這次登入。請再試一次。',
   bad_oauth_callback: '登入服務的回覆有問題，未能登入，請再試一次。',
   bad_oauth_state: '登入連結已過期，請重新按登入。',

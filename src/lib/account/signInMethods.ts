@@ -2,7 +2,7 @@
 // listing, linking and unlinking them, and the user's texts for their failures.
 import type { UserIdentity } from '@supabase/supabase-js';
 import { getBackendClient, getLinkClient, type BackendConfig } from './backend';
-import { errorMessage } from './authErrors';
+import { describeAuthError, errorMessage } from './authErrors';
 import { takeRedirectCode, takeRedirectError } from './authRedirect';
 import { linkAppleIdentity, openInAppBrowser } from './nativeSignIn';
 import { isNative, nativePlatform } from '../device/native';
@@ -28,7 +28,7 @@ export function describeIdentityLinkError(message: string, provider?: string | n
   }
   if (m.includes('manual linking') || m.includes('manual_linking')) return '連結登入方式暫時未開放，請稍後再試。';
   if (m.includes('single identity') || m.includes('last identity')) return '帳號最少要保留一個登入方式。';
-  return message;
+  return describeAuthError(message);
 }
 
 /** Apple is offered only inside the iPhone app. */

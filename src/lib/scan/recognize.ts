@@ -41,6 +41,7 @@ const REFUSED: Record<string, string> = {
   not_image: '只可以上傳相片或圖片',
   bad_input: '上傳的內容不正確，請重新選擇檔案',
   rate_limited: '辨識次數太多，請稍後再試',
+  busy: '伺服器正忙着辨識其他文件，請稍後再試',
 };
 
 const TOO_LARGE = '檔案太大，請分開幾次上傳或改用截圖';

@@ -13,6 +13,7 @@ import { useModeWording } from '../../hooks/useModeWording';
 import { useRecognizeAvailability } from '../../hooks/useRecognizeAvailability';
 import { db } from '../../lib/db/database';
 import { hapticTick } from '../../lib/device/native';
+import { compressImage } from '../../lib/attachments/imageCompress';
 import { RECOGNIZE_TIMEOUT_DIALOG, readFileAsDataUrl, recognizeDocument } from '../../lib/scan/recognize';
 import { NOTHING_CHOSEN, addRecognizedItems, chosenRows, rowsFromAnswer, scheduleUpload, type ScheduleRow } from '../../lib/scan/scheduleImport';
 import '../../components/scan/scan.css';
@@ -38,7 +39,7 @@ export function ImportSchedulePage() {
     setRows([]);
     try {
       const { pdf, images } = scheduleUpload(files);
-      const answer = pdf ? await recognizeDocument([], 'schedule', await readFileAsDataUrl(pdf)) : await recognizeDocument(await Promise.all(images.map(readFileAsDataUrl)), 'schedule');
+      const answer = pdf ? await recognizeDocument([], 'schedule', await readFileAsDataUrl(pdf)) : await recognizeDocument(await Promise.all(images.map(async (f) => readFileAsDataUrl(await compressImage(f, 1600)))), 'schedule');
       if (!answer.ok) {
         if (answer.error === 'timeout') await alertDialog(RECOGNIZE_TIMEOUT_DIALOG);
         else toastError(answer.error === 'pdf_failed' ? 'PDF 讀不到，試試改用截圖' : '辨識失敗，請再試一次');
