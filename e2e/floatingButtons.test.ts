@@ -96,7 +96,7 @@ for (const [width, height] of [
       const last = page.getByTestId('project-card').filter({ hasText: 'A09' });
       await expectUncovered(last.getByRole('button', { name: '更多' }));
       await expectUncovered(page.locator('.hb-fab'));
-      expect(await overlaps(page)).toEqual([]);
+      await expect.poll(() => overlaps(page)).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`project-list-${width}.png`) });
     });
 
@@ -106,7 +106,7 @@ for (const [width, height] of [
       await toEnd(page);
       await expectUncovered(page.getByRole('button', { name: '匯入排期表（相片／PDF）' }));
       await expectUncovered(page.getByTestId('stage-card').filter({ hasText: '工序10' }).getByTestId('stage-head'));
-      expect(await overlaps(page)).toEqual([]);
+      await expect.poll(() => overlaps(page)).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`project-stages-${width}.png`) });
 
       // The info card with its last order open.
@@ -115,7 +115,7 @@ for (const [width, height] of [
       const remove = page.getByRole('button', { name: '刪除供應商' });
       await expect(remove).toHaveCount(1);
       await toEnd(page);
-      expect(await overlaps(page)).toEqual([]);
+      await expect.poll(() => overlaps(page)).toEqual([]);
       await remove.scrollIntoViewIfNeeded();
       await page.screenshot({ path: test.info().outputPath(`project-info-${width}.png`) });
 
@@ -130,7 +130,7 @@ for (const [width, height] of [
       expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--hb-fab-clear'))).toBe('');
       await toEnd(page);
       await expectUncovered(page.getByRole('button', { name: '匯入排期表（相片／PDF）' }));
-      expect(await overlaps(page)).toEqual([]);
+      await expect.poll(() => overlaps(page)).toEqual([]);
       // solid: rows scrolled under it do not show through
       expect(await page.getByTestId('quick-pill').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
     });
@@ -149,7 +149,8 @@ for (const [width, height] of [
         await page.goto(path);
         await expect(page.getByTestId(shown)).toBeVisible();
         await toEnd(page);
-        expect(await overlaps(page), path).toEqual([]);
+        // rows and bars settle after the page shows: asked again until they have
+        await expect.poll(() => overlaps(page), { message: path }).toEqual([]);
       }
     });
 
@@ -159,7 +160,7 @@ for (const [width, height] of [
       await expect(editor.getByTestId('stage-default-name').first()).toBeVisible();
       await toEnd(page);
       await expectUncovered(editor.getByRole('button', { name: '+ 新增工序' }));
-      expect(await overlaps(page)).toEqual([]);
+      await expect.poll(() => overlaps(page)).toEqual([]);
       const bar = page.locator('.hb-bottom-bar');
       expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
     });
