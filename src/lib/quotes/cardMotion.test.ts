@@ -114,7 +114,10 @@ describe('tilt', () => {
     const run = (gyro: boolean) => {
       let s: Tilt = { tx: 0, ty: 0, vx: 0, vy: 0, settled: 0 };
       let n = 0;
-      while (s.settled === 0 && n < 5000) (s = springStep(s, { tx: 6, ty: 3 }, gyro)), n++;
+      while (s.settled === 0 && n < 5000) {
+        s = springStep(s, { tx: 6, ty: 3 }, gyro);
+        n++;
+      }
       return n;
     };
     expect(run(true)).toBeLessThan(run(false) / 2);

@@ -1,0 +1,16 @@
+// Today's draw as the home page's quote button needs it, read without the deck: the button sits in
+// the first screen, and the deck loads only with the draw screen.
+import { today } from '../core/clock';
+import { readLocal } from '../core/storage';
+import type { QuoteDraw } from '../core/types/quote';
+
+/** The stored draw when it is today's, else null; unreadable storage reads as none. */
+export function todaysDrawMark(): QuoteDraw | null {
+  try {
+    const v = JSON.parse(readLocal('daily_quote') ?? 'null') as Partial<QuoteDraw> | null;
+    if (!v || v.d !== today()) return null;
+    return { d: v.d, i: typeof v.i === 'number' ? v.i : -1, ...(typeof v.t === 'string' ? { t: v.t } : {}), ...(typeof v.r === 'number' ? { r: v.r } : {}) };
+  } catch {
+    return null;
+  }
+}
