@@ -13,6 +13,9 @@ export const ALBUM_FILTERS: readonly { key: AlbumFilter; label: string }[] = [
   { key: 'dup', label: '有重複' },
 ];
 
+/** The colour of each rarity's name and bars, as theme variables. */
+export const RARITY_COLOURS = ['var(--hb-text-muted)', 'var(--hb-green)', 'var(--hb-magenta)', 'var(--hb-amber)'] as const;
+
 export interface AlbumSection {
   family: QuoteFamily;
   owned: number;
