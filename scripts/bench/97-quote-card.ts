@@ -6,21 +6,18 @@ import { distDir, launchBrowser, median, ms, startServer } from '../benchlib';
 // the home page's quote button to the card's first frame, the frames while dragging the card, and
 // the album of 222 cells painted after an in-app navigation. Needs a build (the bundle section).
 
-const DAY = new Date();
-const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 // A plain string: the page has none of the bench runner's helpers.
-const SETUP = (today: string) => `
+const SETUP = `
   localStorage.setItem('auth_skipped', 'true');
   localStorage.setItem('onboarding_done', '1');
   localStorage.setItem('last_seen_version', '5.74.0');
   localStorage.setItem('qcard_gyro', '0');
-  localStorage.setItem('daily_quote', JSON.stringify({ d: '${today}', i: 0, t: '早上的光，最誠實', r: 0 }));
   (function () {
+    var day = function (d) { return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0'); };
+    localStorage.setItem('daily_quote', JSON.stringify({ d: day(new Date()), i: 0, t: '早上的光，最誠實', r: 0 }));
     var h = [];
     for (var n = 0; n < 300; n++) {
-      var d = new Date(Date.now() - (n + 1) * 86400000);
-      h.push({ d: d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0'), i: -1, t: n % 3 ? '早上的光，最誠實' : '光會記得每一個家', r: n % 3 ? 0 : 3 });
+      h.push({ d: day(new Date(Date.now() - (n + 1) * 86400000)), i: -1, t: n % 3 ? '早上的光，最誠實' : '光會記得每一個家', r: n % 3 ? 0 : 3 });
     }
     localStorage.setItem('quote_history', JSON.stringify(h));
   })();
@@ -47,7 +44,7 @@ export default async function quoteCard(): Promise<void> {
   const server = await startServer({ DIST_DIR: dist });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', serviceWorkers: 'block' });
-    await context.addInitScript(SETUP(iso(DAY)));
+    await context.addInitScript(SETUP);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/`);

@@ -2,7 +2,6 @@
 // brighter with every meeting, with "×n" and the sentence under it.
 import { memo, useState } from 'react';
 import type { QuoteCard, QuoteCardManifest } from '../../lib/core/types/quote';
-import { useT } from '../../hooks/useT';
 import { cardBackUrl, cardThumbImages } from '../../lib/quotes/cardManifest';
 import { metLook } from '../../lib/quotes/cardMotion';
 import { QuoteCaption } from './QuoteCaption';
@@ -12,10 +11,11 @@ export interface QuoteAlbumCellProps {
   manifest: QuoteCardManifest | null;
   met: number;
   onOpen: (quote: QuoteCard) => void;
+  /** The page's translation (one subscription for the page, not one per cell). */
+  t: (zh: string) => string;
 }
 
-export const QuoteAlbumCell = memo(function QuoteAlbumCell({ quote, manifest, met, onOpen }: QuoteAlbumCellProps) {
-  const t = useT();
+export const QuoteAlbumCell = memo(function QuoteAlbumCell({ quote, manifest, met, onOpen, t }: QuoteAlbumCellProps) {
   const pics = manifest && met > 0 ? cardThumbImages(manifest, quote) : null;
   const [src, setSrc] = useState<string | null>(null);
   if (met === 0) {

@@ -102,9 +102,11 @@ export function QuoteAlbumPage() {
                   </div>
                 )}
                 <div className="hb-qa-grid">
-                  {row.quotes.map((q) => (
-                    <QuoteAlbumCell key={q.id} quote={q} manifest={manifest} met={stats.counts.get(q.id) ?? 0} onOpen={onOpen} />
-                  ))}
+                  {row.quotes.map((q) => {
+                    const met = stats.counts.get(q.id) ?? 0;
+                    // A card back needs no manifest: those cells stay as they are when it arrives.
+                    return <QuoteAlbumCell key={q.id} quote={q} manifest={met ? manifest : null} met={met} onOpen={onOpen} t={t} />;
+                  })}
                 </div>
               </div>
             ))}
