@@ -236,3 +236,17 @@ test('the album: counts, a well-met card, the filters, the viewer and English wo
   await expect(page.getByText('Earlier collection')).toBeVisible();
   await expect(page.getByTestId('album-tier').first()).toContainText('Common');
 });
+
+test('the card view fits a small phone: card, meeting line, tilt hint and album button on screen', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await prepare(page, { gyro: '0', today: { d: DAY, i: 209, t: '光會記得每一個家', r: 3 } });
+  await page.goto('/');
+  await page.getByTestId('daily-quote-button').click();
+  const card = page.getByTestId('quote-card');
+  await expect(card).toHaveAttribute('data-ready', '1');
+  expect(Math.round((await card.boundingBox())!.width)).toBe(276);
+  const album = page.getByRole('button', { name: /^圖鑑 0 \/ 222$/ });
+  const box = (await album.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(740);
+  await page.screenshot({ path: 'test-results/quote-card-360.png' });
+});
