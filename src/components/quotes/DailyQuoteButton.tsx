@@ -5,7 +5,7 @@ import { Sparkles } from 'lucide-react';
 import type { QuoteDraw } from '../../lib/core/types/quote';
 import { afterFirstPaint } from '../../lib/core/firstPaint';
 import { quoteHaptic } from '../../lib/quotes/revealEffect';
-import { todaysDrawMark } from '../../lib/quotes/todaysMark';
+import { mayReachQuoteDraws, todaysDrawMark } from '../../lib/quotes/todaysMark';
 import { useT } from '../../hooks/useT';
 import './quoteButton.css';
 
@@ -25,6 +25,8 @@ export function DailyQuoteButton() {
 
   useEffect(() => {
     let live = true;
+    // Signed out or in demo mode the sync would only read back today's draw, which the button has.
+    if (!mayReachQuoteDraws()) return;
     void afterFirstPaint()
       .then(() => import('../../lib/quotes/quoteSync'))
       .then((m) => m.syncQuoteDraws())

@@ -1,6 +1,8 @@
 // Today's draw as the home page's quote button needs it, read without the deck: the button sits in
 // the first screen, and the deck loads only with the draw screen.
+import { backendClient, hasStoredSession } from '../account/backend';
 import { today } from '../core/clock';
+import { isDemo } from '../db/demoFlag';
 import { readLocal } from '../core/storage';
 import type { QuoteDraw } from '../core/types/quote';
 
@@ -13,4 +15,9 @@ export function todaysDrawMark(): QuoteDraw | null {
   } catch {
     return null;
   }
+}
+
+/** Whether a sync of draws can reach the backend at all; without a session its code is not loaded. */
+export function mayReachQuoteDraws(): boolean {
+  return !isDemo() && (backendClient !== null || hasStoredSession());
 }
