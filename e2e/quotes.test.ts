@@ -250,3 +250,28 @@ test('the card view fits a small phone: card, meeting line, tilt hint and album 
   expect(box.y + box.height).toBeLessThanOrEqual(740);
   await page.screenshot({ path: 'test-results/quote-card-360.png' });
 });
+
+test('a rare card with an object keeps animating, its motes on a canvas of at most twice the pixels', async ({ page }) => {
+  await prepare(page, { gyro: '0', today: { d: DAY, i: 22, t: '好的空間，會呼吸', r: 2 } });
+  await page.goto('/');
+  await page.getByTestId('daily-quote-button').click();
+  const card = page.getByTestId('quote-card');
+  await expect(card).toHaveAttribute('data-rarity', '2');
+  await expect(card.getByTestId('quote-card-item')).toBeVisible();
+  const before = (await cardState(page)).frames;
+  await nextFrames(page);
+  await expect.poll(async () => (await cardState(page)).frames).toBeGreaterThan(before + 2);
+  expect((await cardState(page)).settled).toBe(false);
+  const canvas = await card.getByTestId('quote-card-motes').evaluate((c: HTMLCanvasElement) => ({ w: c.width, css: c.clientWidth }));
+  expect(canvas.w).toBeGreaterThan(0);
+  expect(canvas.w).toBeLessThanOrEqual(canvas.css * 2);
+  await page.screenshot({ path: 'test-results/quote-rare.png' });
+});
+
+test('an album picture that fails to load falls back once to its theme picture', async ({ page }) => {
+  await page.route('**/qcard/v1/thumbs/light-23.webp*', (r) => r.fulfill({ status: 404, body: '' }));
+  await prepare(page, { history: [{ d: '2026-03-01', i: 22, t: '好的空間，會呼吸', r: 2 }] });
+  await page.goto('/quotes');
+  const img = page.locator('[data-testid="album-cell"][data-quote="light-23"] img');
+  await expect(img).toHaveAttribute('src', /thumbs\/theme-light-0\.webp/);
+});
