@@ -107,6 +107,7 @@ export function QuoteCard3D({ q, width, count = 1, reveal = false, gyro = false 
   const maxTilt = layers?.maxTilt ?? 20;
   const hasItem = !!layers?.item && itemLoaded;
   const legend = q.r === 3;
+  const foil = !!layers?.frame.text.foil;
 
   // The tilt engine: restarts at rest whenever what it animates changes.
   useEffect(() => {
@@ -133,15 +134,18 @@ export function QuoteCard3D({ q, width, count = 1, reveal = false, gyro = false 
       for (const l of layersRef.current) paintLayer(l, { sinX, sinY, s, T, b, width, still });
       const m = Math.min(1, Math.hypot(tx, ty) / maxTilt);
       const cs = card.style;
-      cs.setProperty('--qc-o', `${1.6 * (ty - tx) + (still ? 0 : 3 * Math.sin(0.6 * T))}%`);
-      cs.setProperty('--qc-angle', `${115 + 0.8 * ty}deg`);
-      cs.setProperty('--qc-stripe', String(0.22 + 0.3 * m));
-      cs.setProperty('--qc-fleck', String(0.12 + 0.75 * m));
-      cs.setProperty('--qc-f1', `${1.6 * ty}px ${1.6 * tx}px`);
-      cs.setProperty('--qc-f2', `${11 - 2.4 * ty}px ${7 - 2.4 * tx}px`);
+      // Only the effects this card has: each variable restyles the layers that read it.
+      if (legend) {
+        cs.setProperty('--qc-o', `${1.6 * (ty - tx) + (still ? 0 : 3 * Math.sin(0.6 * T))}%`);
+        cs.setProperty('--qc-angle', `${115 + 0.8 * ty}deg`);
+        cs.setProperty('--qc-stripe', String(0.22 + 0.3 * m));
+        cs.setProperty('--qc-fleck', String(0.12 + 0.75 * m));
+        cs.setProperty('--qc-f1', `${1.6 * ty}px ${1.6 * tx}px`);
+        cs.setProperty('--qc-f2', `${11 - 2.4 * ty}px ${7 - 2.4 * tx}px`);
+      }
       cs.setProperty('--qc-gx', `${50 + 2.2 * ty}%`);
       cs.setProperty('--qc-gy', `${40 - 2.2 * tx}%`);
-      cs.setProperty('--qc-foil', `${50 + 2.5 * (ty - tx)}%`);
+      if (foil) cs.setProperty('--qc-foil', `${50 + 2.5 * (ty - tx)}%`);
       if (shadowRef.current) shadowRef.current.style.transform = `translate(${-1.1 * ty}px, ${14 + 0.8 * tx}px)`;
       if (motesRef.current) motesRef.current(T, layersRef.current.find((l) => l.z === 16)?.offset ?? { x: 0, y: 0 });
       stage.dataset.tx = tx.toFixed(2);
@@ -212,7 +216,7 @@ export function QuoteCard3D({ q, width, count = 1, reveal = false, gyro = false 
       window.removeEventListener('deviceorientation', orient);
       if (window.__qcardTilt === hook) delete window.__qcardTilt;
     };
-  }, [layers, width, gyro, q.r, hasItem, legend, maxTilt, layersRef]);
+  }, [layers, width, gyro, q.r, hasItem, legend, foil, maxTilt, layersRef]);
 
   const place = (url: string | undefined): CSSProperties => {
     const p = url ? layers?.place[url] : undefined;
