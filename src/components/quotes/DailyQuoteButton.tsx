@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Sparkles } from 'lucide-react';
 import type { QuoteDraw } from '../../lib/core/types/quote';
 import { afterFirstPaint } from '../../lib/core/firstPaint';
-import { quoteHaptic } from '../../lib/quotes/revealEffect';
+import { quoteHaptic } from '../../lib/quotes/quoteHaptic';
 import { mayReachQuoteDraws, todaysDrawMark } from '../../lib/quotes/todaysMark';
 import { useT } from '../../hooks/useT';
 import './quoteButton.css';

@@ -1,19 +1,8 @@
-// The vibration of a reveal: through the phone shell inside the app, else the browser's own where
-// it has one. A burst time above zero asks the screen for the rarity burst.
-import { hapticTick, isNative } from '../device/native';
+// The vibration of a draw and of a reveal by rarity. A burst time above zero asks the screen for
+// the rarity burst.
+import { quoteHaptic } from './quoteHaptic';
 
-/** Vibrates for a duration or a pattern of alternating vibrate and pause times (ms); never raises. */
-export function quoteHaptic(pattern: number | number[]): void {
-  if (isNative()) {
-    hapticTick(pattern);
-    return;
-  }
-  try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
-  } catch {
-    // a browser that refuses: no vibration
-  }
-}
+export { quoteHaptic };
 
 export const DRAW_PATTERN = [5, 60, 9];
 
