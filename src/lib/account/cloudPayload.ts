@@ -1,3 +1,4 @@
+import type { Table } from 'dexie';
 import { db } from '../db/database';
 import { blobToDataUrl, dataUrlToBlob } from '../db/backup';
 import type { Project } from '../core/types/project';
@@ -35,6 +36,27 @@ function withoutId<T extends { id?: unknown }>(row: T): Row {
 
 const idOf = (row: { id?: number }): number => row.id as number;
 
+type Keyed = { id?: number; syncId?: string };
+
+/** A key made on this device that names the row on every device its copy reaches. */
+function newSyncId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(9));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Rows get their key the first time their project is copied. It is not a change of content, so it
+ * is written without a new change stamp.
+ */
+async function giveSyncIds(groups: [Table<Row, number>, Keyed[]][]): Promise<void> {
+  for (const [table, rows] of groups) {
+    const missing = rows.filter((r) => typeof r.syncId !== 'string' && typeof r.id === 'number');
+    if (missing.length === 0) continue;
+    for (const r of missing) r.syncId = newSyncId();
+    await table.bulkUpdate(missing.map((r) => ({ key: r.id as number, changes: { syncId: r.syncId } as never })));
+  }
+}
+
 /** The project's document; fails with "找不到項目" when the project does not exist. */
 export async function buildCloudProjectPayload(projectId: number): Promise<CloudProjectPayload> {
   const project = await db.projects.get(projectId);
@@ -52,6 +74,12 @@ export async function buildCloudProjectPayload(projectId: number): Promise<Cloud
       thumbnailBlob: a.thumbnailBlob ? await blobToDataUrl(a.thumbnailBlob) : null,
     })),
   );
+  await giveSyncIds([
+    [db.projectStages as unknown as Table<Row, number>, stages],
+    [db.tasks as unknown as Table<Row, number>, tasks],
+    [db.attachments as unknown as Table<Row, number>, attachments],
+    [db.checklistItems as unknown as Table<Row, number>, checklistItems],
+  ]);
   const record: Row = { ...project };
   for (const k of LOCAL_ONLY_KEYS) delete record[k];
   return {
@@ -162,6 +190,25 @@ function attachmentRow(row: Row, projectId: number): Row | null {
   return out;
 }
 
+/**
+ * The project's rows replaced by the document's. A row whose key this device already holds keeps
+ * its local id, so reminders, widgets and queued phone operations that name it still find it.
+ */
+async function replaceRows(table: Table<Row, number>, projectId: number, rows: Row[]): Promise<number[]> {
+  const before = await table.where('projectId').equals(projectId).toArray();
+  const idOfKey = new Map<string, number>();
+  for (const r of before) if (typeof r.syncId === 'string' && !idOfKey.has(r.syncId)) idOfKey.set(r.syncId, r.id as number);
+  const placed = rows.map((r) => {
+    const id = typeof r.syncId === 'string' ? idOfKey.get(r.syncId) : undefined;
+    if (id !== undefined) idOfKey.delete(r.syncId as string);
+    return id === undefined ? r : { ...r, id };
+  });
+  const ids = (await table.bulkPut(placed, { allKeys: true })) as number[];
+  const kept = new Set(ids);
+  await table.bulkDelete(before.map((r) => r.id as number).filter((id) => !kept.has(id)));
+  return ids;
+}
+
 /** Replaces the local project's content with the document's, in one transaction. */
 export async function applyCloudProjectPayload(payload: unknown, projectId: number): Promise<void> {
   const doc = readCloudPayload(payload);
@@ -175,14 +222,12 @@ export async function applyCloudProjectPayload(payload: unknown, projectId: numb
     const present = (await db.sketches.bulkGet([...named])).filter((s) => s !== undefined).map((s) => (s as { id: number }).id);
     const docIds = new Set((await db.docs.where('projectId').equals(projectId).primaryKeys()) as number[]);
 
-    await db.projectStages.where('projectId').equals(projectId).delete();
     const stageRows = doc.stages.map((s) => ({ ...withoutId(s), projectId }) as unknown as ProjectStage);
-    const stageIds = (await db.projectStages.bulkAdd(stageRows, { allKeys: true })) as number[];
+    const stageIds = await replaceRows(db.projectStages as unknown as Table<Row, number>, projectId, stageRows as unknown as Row[]);
     const ctx: RemapContext = { stageIds: idMap(doc.rowIds?.stages, stageIds), docIds, sketchIds: new Set(present) };
 
-    await db.tasks.where('projectId').equals(projectId).delete();
     const taskRows = doc.tasks.map((t) => localizeTask(t, projectId, ctx) as unknown as Task);
-    const taskIds = idMap(doc.rowIds?.tasks, (await db.tasks.bulkAdd(taskRows, { allKeys: true })) as number[]);
+    const taskIds = idMap(doc.rowIds?.tasks, await replaceRows(db.tasks as unknown as Table<Row, number>, projectId, taskRows as unknown as Row[]));
 
     await db.checklistItems.where('projectId').equals(projectId).delete();
     await db.checklistItems.bulkAdd(doc.checklistItems.map((c) => ({ ...withoutId(c), projectId }) as never));
