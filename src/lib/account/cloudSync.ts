@@ -1,0 +1,144 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { db } from '../db/database';
+import { nowIso } from '../core/clock';
+import type { Project } from '../core/types/project';
+import { getBackendClient } from './backend';
+import { applyCloudProjectPayload, buildCloudProjectPayload, readCloudPayload, type CloudProjectPayload } from './cloudPayload';
+import { mergeCloudPayloads, samePayload, withFieldSet } from './projectMerge';
+import { addConflicts, readConflicts, readMergeBase, removeConflict, writeMergeBase } from './cloudSyncState';
+import { setPushPending, withoutPushing } from './pushScheduler';
+
+// Bringing a cloud copy and this device's project together: the cloud's version is merged with
+// this device's against the version both last agreed on, the result is applied here, and whatever
+// the cloud lacks goes up again, written only while the row still holds the version merged with.
+
+export type CasResult = 'ok' | 'moved' | 'gone';
+
+export interface CloudRowVersion {
+  id: string;
+  data: unknown;
+  updated_at: string;
+}
+
+/** Fields of the owner's project that an editor's copy keeps to itself and never writes. */
+export const OWNER_FIELDS = ['archived', 'archivedAt', 'sortOrder', 'color'] as const;
+
+export async function syncClient(): Promise<SupabaseClient> {
+  const client = await getBackendClient();
+  if (!client) throw new Error('上傳失敗：未能連接伺服器');
+  return client;
+}
+
+/**
+ * Writes the row only while it still holds version `expected`; without an expected version the
+ * row is never written over (its content is unknown here). 0 rows: `moved` or `gone`.
+ */
+export async function casWrite(client: SupabaseClient, cloudId: string, expected: string | undefined, patch: Record<string, unknown>): Promise<CasResult> {
+  if (expected) {
+    const { data, error } = await client.from('cloud_projects').update(patch).eq('id', cloudId).eq('updated_at', expected).select('id');
+    if (error) throw new Error(`上傳失敗：${error.message}`);
+    if (data && data.length > 0) return 'ok';
+  }
+  const { data: row, error: readError } = await client.from('cloud_projects').select('id').eq('id', cloudId).maybeSingle();
+  if (readError) throw new Error(`上傳失敗：${readError.message}`);
+  return row ? 'moved' : 'gone';
+}
+
+export async function readCloudRow(client: SupabaseClient, cloudId: string): Promise<CloudRowVersion | null> {
+  const { data, error } = await client.from('cloud_projects').select('id, data, updated_at').eq('id', cloudId).maybeSingle();
+  if (error) throw new Error(`同步失敗：${error.message}`);
+  return (data as CloudRowVersion | null) ?? null;
+}
+
+/** The document with the owner-only project fields of `from`. */
+export function withOwnerFields(doc: CloudProjectPayload, from: CloudProjectPayload): CloudProjectPayload {
+  const project = { ...doc.project };
+  for (const k of OWNER_FIELDS) {
+    if (from.project[k] === undefined) delete project[k];
+    else project[k] = from.project[k];
+  }
+  return { ...doc, project };
+}
+
+type Role = 'owner' | 'editor' | 'viewer';
+const roleOf = (p: Project): Role => (p.isShared === true ? (p.shareRole === 'editor' ? 'editor' : 'viewer') : 'owner');
+
+/** Applies a document to the project without its own writes asking for a push. */
+async function applyQuietly(projectId: number, doc: CloudProjectPayload): Promise<void> {
+  await withoutPushing(projectId, () => applyCloudProjectPayload(doc, projectId));
+}
+
+async function settle(projectId: number, base: CloudProjectPayload, lastSyncAt: string): Promise<void> {
+  writeMergeBase(projectId, base);
+  await withoutPushing(projectId, () => db.projects.update(projectId, { lastSyncAt }));
+  setPushPending(projectId, false);
+}
+
+export interface ReconcileOptions {
+  /** called after a successful write by the project's owner */
+  afterOwnerWrite?: (projectId: number, cloudId: string) => void;
+}
+
+/**
+ * Merges the row's version into the local copy and sends back what the cloud lacks. A viewer's
+ * copy just takes the cloud's. A write that fails (offline) leaves the merged result here and the
+ * push waiting; a row that moves on again is merged once more.
+ */
+export async function reconcileCopy(projectId: number, first: CloudRowVersion, opts: ReconcileOptions = {}): Promise<void> {
+  let row = first;
+  for (let round = 0; round < 3; round++) {
+    const local = await db.projects.get(projectId);
+    if (!local) return;
+    const role = roleOf(local);
+    const remote = readCloudPayload(row.data);
+    const mine = await buildCloudProjectPayload(projectId);
+    if (role === 'viewer') {
+      await applyQuietly(projectId, withOwnerFields(remote, mine));
+      await settle(projectId, remote, row.updated_at);
+      return;
+    }
+    const { payload, conflicts } = mergeCloudPayloads(readMergeBase(projectId), mine, remote);
+    const merged = payload ?? mine;
+    const forCloud = role === 'editor' ? withOwnerFields(merged, remote) : merged;
+    const forLocal = role === 'editor' ? withOwnerFields(merged, mine) : merged;
+    if (!samePayload(forLocal, mine)) await applyQuietly(projectId, forLocal);
+    addConflicts(projectId, conflicts, nowIso());
+    if (samePayload(forCloud, remote)) {
+      await settle(projectId, remote, row.updated_at);
+      return;
+    }
+    setPushPending(projectId, true);
+    const at = nowIso();
+    const patch: Record<string, unknown> = { data: forCloud, updated_at: at };
+    if (role === 'owner') patch.archived = forCloud.project.archived === true;
+    let result: CasResult;
+    try {
+      const client = await syncClient();
+      result = await casWrite(client, row.id, row.updated_at, patch);
+      if (result === 'moved') {
+        const next = await readCloudRow(client, row.id);
+        if (!next) result = 'gone';
+        else row = next;
+      }
+    } catch {
+      // offline or refused: the merged result stays here and its push waits
+      return;
+    }
+    if (result === 'gone') return;
+    if (result === 'ok') {
+      await settle(projectId, forCloud, at);
+      opts.afterOwnerWrite?.(projectId, row.id);
+      return;
+    }
+  }
+}
+
+/** Puts a listed clash's losing value back on this device; the next push takes it to the cloud. */
+export async function putBackConflict(projectId: number, conflictId: string): Promise<void> {
+  const conflict = readConflicts(projectId).find((c) => c.id === conflictId);
+  if (!conflict) return;
+  const mine = await buildCloudProjectPayload(projectId);
+  // the project's own change stamp moves with it, so the put-back value is the later change
+  await applyCloudProjectPayload(withFieldSet(mine, conflict, conflict.lost, nowIso()), projectId);
+  removeConflict(projectId, conflictId);
+}
