@@ -262,3 +262,21 @@ export async function pullOwnCloudProjects(userId: string): Promise<number> {
   if (unreadable) throw unreadable;
   return count;
 }
+
+/**
+ * Brings an open project's cloud copy up to date when its row has moved on: merged with this
+ * device's version. A look at the row's version alone when nothing changed. → whether it merged.
+ */
+export async function refreshCloudCopy(projectId: number): Promise<boolean> {
+  if (isDemo()) return false;
+  const project = await db.projects.get(projectId);
+  if (!project?.cloudId) return false;
+  const client = await uploadClient();
+  const { data, error } = await client.from('cloud_projects').select('updated_at').eq('id', project.cloudId).maybeSingle();
+  // a row that is gone or no longer readable is left to the pulls
+  if (error || !data || (data as { updated_at: string }).updated_at === project.lastSyncAt) return false;
+  const row = await readCloudRow(client, project.cloudId);
+  if (!row) return false;
+  await reconcileCopy(projectId, row, { afterOwnerWrite: refreshOwnerViewQuietly });
+  return true;
+}

@@ -26,8 +26,10 @@ export const SHARING_WORDING: Readonly<Record<string, string>> = {
   "來自 ": "From ",
   " · 編輯後自動同步": " · edits sync",
   "找不到「{q}」": "No match for “{q}”",
-  "你在這部裝置的修改已被協作者的版本取代": "Your changes on this device were replaced by a collaborator's version",
-  "還原我的版本": "Restore my version",
-  "已還原你的版本": "Your version is back",
+  "有 {n} 項同時被改動": "{n} items were changed on both sides",
+  "現在": "Now",
+  "這部裝置的": "This device's",
+  "另一邊的": "The other side's",
+  "用回這個": "Use this one",
   "已同步協作者的最新版本": "Synced the collaborator's latest version",
 };
