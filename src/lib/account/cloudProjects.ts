@@ -63,7 +63,7 @@ export async function pushProjectToCloud(userId: string, projectId: number): Pro
   const archived = project.archived === true;
   if (project.cloudId) {
     await compareAndSet(client, project.cloudId, project.lastSyncAt, { data, updated_at: at, archived }, CLOUD_COPY_GONE);
-    await pushed(projectId, data, { lastSyncAt: at });
+    await pushed(projectId, project.cloudId, data, { lastSyncAt: at });
     // keeps an existing progress link current; never waited for, never fails the push
     void refreshOwnerView(projectId, project.cloudId).catch(() => undefined);
     return project.cloudId;
@@ -86,7 +86,7 @@ export async function pushProjectToCloud(userId: string, projectId: number): Pro
       }
     } else if (error) throw uploadFailed(error);
     if (!id) throw new Error('上傳失敗：伺服器沒有回覆雲端編號');
-    await pushed(projectId, data, { cloudId: id, lastSyncAt: at });
+    await pushed(projectId, id, data, { cloudId: id, lastSyncAt: at });
     return id;
   }
   throw new Error('上傳失敗：未能為項目找到雲端位置');
@@ -98,18 +98,18 @@ export async function pushSharedProjectAsEditor(projectId: number): Promise<void
   if (!project?.cloudId || project.shareRole !== 'editor') throw new Error(NO_PUSH_RIGHT);
   // the owner's own fields go up as the cloud holds them; without the last synced version they
   // are not known here, and the merge reads them from the row
-  const base = readMergeBase(projectId);
+  const base = readMergeBase(projectId, project.cloudId);
   if (!base) throw new Error('CONFLICT');
   const client = await uploadClient();
   const data = withOwnerFields(await buildCloudProjectPayload(projectId), base);
   const at = nowIso();
   await compareAndSet(client, project.cloudId, project.lastSyncAt, { data, updated_at: at }, SHARED_COPY_GONE);
-  await pushed(projectId, data, { lastSyncAt: at });
+  await pushed(projectId, project.cloudId, data, { lastSyncAt: at });
 }
 
 /** After a push: the sent version is the base of the next merge, and nothing waits. */
-async function pushed(projectId: number, data: CloudProjectPayload, changes: Partial<Project>): Promise<void> {
-  writeMergeBase(projectId, data);
+async function pushed(projectId: number, cloudId: string, data: CloudProjectPayload, changes: Partial<Project>): Promise<void> {
+  writeMergeBase(projectId, cloudId, data);
   await withoutPushing(projectId, () => db.projects.update(projectId, changes));
   setPushPending(projectId, false);
 }
@@ -135,6 +135,12 @@ export async function syncProjectToCloud(userId: string, projectId: number): Pro
   if (!row) throw new Error(local.isShared === true ? SHARED_COPY_GONE : CLOUD_COPY_GONE);
   await reconcileCopy(projectId, row, { afterOwnerWrite: refreshOwnerViewQuietly });
   return local.cloudId;
+}
+
+/** The owner's upload of an own project (never of a shared-in copy), merging when the cloud moved on. */
+export async function uploadOwnProject(userId: string, projectId: number): Promise<string> {
+  if ((await db.projects.get(projectId))?.isShared === true) throw new Error(NO_PUSH_RIGHT);
+  return syncProjectToCloud(userId, projectId);
 }
 
 function refreshOwnerViewQuietly(projectId: number, cloudId: string): void {
@@ -205,7 +211,7 @@ export async function addProjectForCloudRow(row: CloudProjectRow, shared: Pick<P
   const id = (await db.projects.add(record)) as number;
   try {
     await withoutPushing(id, () => applyCloudProjectPayload(row.data, id));
-    writeMergeBase(id, readCloudPayload(row.data));
+    writeMergeBase(id, row.id, readCloudPayload(row.data));
   } catch (e) {
     // a copy that cannot be applied is not left behind half-made
     await db.projects.delete(id);

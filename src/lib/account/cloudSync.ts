@@ -68,8 +68,8 @@ async function applyQuietly(projectId: number, doc: CloudProjectPayload): Promis
   await withoutPushing(projectId, () => applyCloudProjectPayload(doc, projectId));
 }
 
-async function settle(projectId: number, base: CloudProjectPayload, lastSyncAt: string): Promise<void> {
-  writeMergeBase(projectId, base);
+async function settle(projectId: number, cloudId: string, base: CloudProjectPayload, lastSyncAt: string): Promise<void> {
+  writeMergeBase(projectId, cloudId, base);
   await withoutPushing(projectId, () => db.projects.update(projectId, { lastSyncAt }));
   setPushPending(projectId, false);
 }
@@ -84,7 +84,21 @@ export interface ReconcileOptions {
  * copy just takes the cloud's. A write that fails (offline) leaves the merged result here and the
  * push waiting; a row that moves on again is merged once more.
  */
-export async function reconcileCopy(projectId: number, first: CloudRowVersion, opts: ReconcileOptions = {}): Promise<void> {
+export function reconcileCopy(projectId: number, first: CloudRowVersion, opts: ReconcileOptions = {}): Promise<void> {
+  // one merge of a project at a time: each reads this device's version afresh
+  const before = merging.get(projectId) ?? Promise.resolve();
+  const next = before.then(() => reconcileNow(projectId, first, opts));
+  const settled = next.catch(() => undefined);
+  merging.set(projectId, settled);
+  void settled.then(() => {
+    if (merging.get(projectId) === settled) merging.delete(projectId);
+  });
+  return next;
+}
+
+const merging = new Map<number, Promise<void>>();
+
+async function reconcileNow(projectId: number, first: CloudRowVersion, opts: ReconcileOptions): Promise<void> {
   let row = first;
   for (let round = 0; round < 3; round++) {
     const local = await db.projects.get(projectId);
@@ -94,17 +108,17 @@ export async function reconcileCopy(projectId: number, first: CloudRowVersion, o
     const mine = await buildCloudProjectPayload(projectId);
     if (role === 'viewer') {
       await applyQuietly(projectId, withOwnerFields(remote, mine));
-      await settle(projectId, remote, row.updated_at);
+      await settle(projectId, row.id, remote, row.updated_at);
       return;
     }
-    const { payload, conflicts } = mergeCloudPayloads(readMergeBase(projectId), mine, remote);
+    const { payload, conflicts } = mergeCloudPayloads(readMergeBase(projectId, local.cloudId), mine, remote);
     const merged = payload ?? mine;
     const forCloud = role === 'editor' ? withOwnerFields(merged, remote) : merged;
     const forLocal = role === 'editor' ? withOwnerFields(merged, mine) : merged;
     if (!samePayload(forLocal, mine)) await applyQuietly(projectId, forLocal);
     addConflicts(projectId, conflicts, nowIso());
     if (samePayload(forCloud, remote)) {
-      await settle(projectId, remote, row.updated_at);
+      await settle(projectId, row.id, remote, row.updated_at);
       return;
     }
     setPushPending(projectId, true);
@@ -126,7 +140,7 @@ export async function reconcileCopy(projectId: number, first: CloudRowVersion, o
     }
     if (result === 'gone') return;
     if (result === 'ok') {
-      await settle(projectId, forCloud, at);
+      await settle(projectId, row.id, forCloud, at);
       opts.afterOwnerWrite?.(projectId, row.id);
       return;
     }

@@ -16,19 +16,20 @@ export interface StoredConflict extends MergeConflict {
   at: string;
 }
 
-export function readMergeBase(projectId: number): CloudProjectPayload | null {
+/** The base kept for the project's copy `cloudId`; one kept for another copy (a restored backup) is none. */
+export function readMergeBase(projectId: number, cloudId: string | undefined): CloudProjectPayload | null {
   const raw = readLocalJson<unknown>(BASE_KEY + projectId, null);
-  if (raw === null) return null;
+  if (!raw || typeof raw !== 'object' || (raw as { cloudId?: unknown }).cloudId !== cloudId || !cloudId) return null;
   try {
-    return readCloudPayload(raw);
+    return readCloudPayload((raw as { doc?: unknown }).doc);
   } catch {
     return null;
   }
 }
 
 /** Kept with files by fingerprint only; a base that does not fit in storage is simply missing. */
-export function writeMergeBase(projectId: number, payload: CloudProjectPayload): void {
-  writeLocal(BASE_KEY + projectId, JSON.stringify(baseOf(payload)));
+export function writeMergeBase(projectId: number, cloudId: string, payload: CloudProjectPayload): void {
+  writeLocal(BASE_KEY + projectId, JSON.stringify({ cloudId, doc: baseOf(payload) }));
 }
 
 export function forgetCloudSyncState(projectId: number): void {
