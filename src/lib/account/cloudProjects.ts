@@ -129,6 +129,8 @@ export async function syncProjectToCloud(userId: string, projectId: number): Pro
   } catch (e) {
     if (!(e instanceof Error && e.message === 'CONFLICT')) throw e;
   }
+  // what this push meant to send is this device's own change, whatever the merge finds
+  setPushPending(projectId, true);
   const local = await db.projects.get(projectId);
   if (!local?.cloudId) throw new Error('找不到項目');
   const row = await readCloudRow(await uploadClient(), local.cloudId);

@@ -6,7 +6,7 @@ import { getBackendClient } from './backend';
 import { applyCloudProjectPayload, buildCloudProjectPayload, readCloudPayload, type CloudProjectPayload } from './cloudPayload';
 import { mergeCloudPayloads, samePayload, withFieldSet } from './projectMerge';
 import { addConflicts, readConflicts, readMergeBase, removeConflict, writeMergeBase } from './cloudSyncState';
-import { setPushPending, withoutPushing } from './pushScheduler';
+import { isPushPending, setPushPending, withoutPushing } from './pushScheduler';
 
 // Bringing a cloud copy and this device's project together: the cloud's version is merged with
 // this device's against the version both last agreed on, the result is applied here, and whatever
@@ -111,7 +111,9 @@ async function reconcileNow(projectId: number, first: CloudRowVersion, opts: Rec
       await settle(projectId, row.id, remote, row.updated_at);
       return;
     }
-    const { payload, conflicts } = mergeCloudPayloads(readMergeBase(projectId, local.cloudId), mine, remote);
+    // Without a kept base, a copy with nothing waiting to go up is itself what was last synced.
+    const base = readMergeBase(projectId, local.cloudId) ?? (isPushPending(projectId) ? null : mine);
+    const { payload, conflicts } = mergeCloudPayloads(base, mine, remote);
     const merged = payload ?? mine;
     const forCloud = role === 'editor' ? withOwnerFields(merged, remote) : merged;
     const forLocal = role === 'editor' ? withOwnerFields(merged, mine) : merged;
