@@ -1,4 +1,4 @@
-import type { Table } from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import { db } from '../db/database';
 import { blobToDataUrl, dataUrlToBlob } from '../db/backup';
 import type { Project } from '../core/types/project';
@@ -6,6 +6,8 @@ import type { ProjectStage } from '../core/types/stage';
 import type { CardLink, Task } from '../core/types/task';
 import type { Attachment } from '../core/types/attachment';
 import { parseSubItemRowId, subItemRowId } from '../tasks/cardLink';
+import { naturalKey, type MergeList } from './projectMerge';
+import { markQuietTransaction, projectWriteCount } from './pushScheduler';
 
 // One project as the JSON document of its cloud copy, and that document applied back to a local
 // project. Child rows travel without their ids, and get new ones on every device that applies
@@ -38,21 +40,35 @@ const idOf = (row: { id?: number }): number => row.id as number;
 
 type Keyed = { id?: number; syncId?: string };
 
-/** A key made on this device that names the row on every device its copy reaches. */
-function newSyncId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(9));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** A short hash of a text, hex; two rounds so that keys of one project do not collide. */
+function keyHash(text: string): string {
+  let a = 2166136261;
+  let b = 5381;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 16777619);
+    b = Math.imul(b, 33) ^ c;
+  }
+  return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
 /**
- * Rows get their key the first time their project is copied. It is not a change of content, so it
- * is written without a new change stamp.
+ * Rows get their key the first time their project is copied. The key follows from what the row is
+ * (its project's creation time, its kind, its natural key and place among equals), so two devices
+ * that both hold the same older rows give them the same keys. It is not a change of content, so
+ * it is written without a new change stamp.
  */
-async function giveSyncIds(groups: [Table<Row, number>, Keyed[]][]): Promise<void> {
-  for (const [table, rows] of groups) {
+async function giveSyncIds(projectCreatedAt: string, groups: [MergeList, Table<Row, number>, Keyed[]][]): Promise<void> {
+  for (const [list, table, rows] of groups) {
     const missing = rows.filter((r) => typeof r.syncId !== 'string' && typeof r.id === 'number');
     if (missing.length === 0) continue;
-    for (const r of missing) r.syncId = newSyncId();
+    const seen = new Map<string, number>();
+    for (const r of rows) {
+      const natural = naturalKey(list, r as Row);
+      const n = seen.get(natural) ?? 0;
+      seen.set(natural, n + 1);
+      if (typeof r.syncId !== 'string') r.syncId = keyHash(`${projectCreatedAt}|${list}|${natural}#${n}`);
+    }
     await table.bulkUpdate(missing.map((r) => ({ key: r.id as number, changes: { syncId: r.syncId } as never })));
   }
 }
@@ -74,11 +90,11 @@ export async function buildCloudProjectPayload(projectId: number): Promise<Cloud
       thumbnailBlob: a.thumbnailBlob ? await blobToDataUrl(a.thumbnailBlob) : null,
     })),
   );
-  await giveSyncIds([
-    [db.projectStages as unknown as Table<Row, number>, stages],
-    [db.tasks as unknown as Table<Row, number>, tasks],
-    [db.attachments as unknown as Table<Row, number>, attachments],
-    [db.checklistItems as unknown as Table<Row, number>, checklistItems],
+  await giveSyncIds(project.createdAt, [
+    ['stages', db.projectStages as unknown as Table<Row, number>, stages],
+    ['tasks', db.tasks as unknown as Table<Row, number>, tasks],
+    ['attachments', db.attachments as unknown as Table<Row, number>, attachments],
+    ['checklistItems', db.checklistItems as unknown as Table<Row, number>, checklistItems],
   ]);
   const record: Row = { ...project };
   for (const k of LOCAL_ONLY_KEYS) delete record[k];
@@ -209,12 +225,25 @@ async function replaceRows(table: Table<Row, number>, projectId: number, rows: R
   return ids;
 }
 
+/** Raised by an apply that was to replace a version of the project that has changed since. */
+export const LOCAL_CHANGED = 'LOCAL_CHANGED';
+
+export interface ApplyOptions {
+  /** a sync's apply: its writes ask for no push */
+  quiet?: boolean;
+  /** the project's write count the document was merged with; a later write stops the apply */
+  unchangedSince?: number;
+}
+
 /** Replaces the local project's content with the document's, in one transaction. */
-export async function applyCloudProjectPayload(payload: unknown, projectId: number): Promise<void> {
+export async function applyCloudProjectPayload(payload: unknown, projectId: number, opts: ApplyOptions = {}): Promise<void> {
   const doc = readCloudPayload(payload);
   // An attachment whose contents do not decode is left out rather than stored broken.
   const files = doc.attachments.map((a) => attachmentRow(a, projectId)).filter((a): a is Row => a !== null);
   await db.transaction('rw', [db.projects, db.projectStages, db.tasks, db.attachments, db.checklistItems, db.docs, db.sketches], async () => {
+    if (opts.quiet) markQuietTransaction(Dexie.currentTransaction);
+    // writes queued after this transaction land on the rows it keeps; one before it is not overwritten
+    if (opts.unchangedSince !== undefined && projectWriteCount(projectId) !== opts.unchangedSince) throw new Error(LOCAL_CHANGED);
     const local = await db.projects.get(projectId);
     if (!local) throw new Error('找不到項目');
     const before = await db.tasks.where('projectId').equals(projectId).toArray();

@@ -293,6 +293,24 @@ describe('merging with the cloud copy', () => {
     expect(cloudStatuses()).toEqual(['in_progress', 'completed']);
   });
 
+  it('a write made here while a merge runs is kept, and goes up with it or after it', async () => {
+    const { watchProjectWrites, setPushRunner, isPushPending } = await import('./pushScheduler');
+    watchProjectWrites();
+    setPushRunner(async () => undefined);
+    try {
+      const id = await bothChanged();
+      const [first] = await db.projectStages.where('projectId').equals(id).sortBy('sortOrder');
+      await Promise.all([pullOwnCloudProjects('me'), Promise.resolve().then(() => db.projectStages.update(first!.id!, { contractor: '陳師傅', updatedAt: NOW }))]);
+      expect((await db.projectStages.get(first!.id!))!.contractor).toBe('陳師傅');
+      expect(await statuses(id)).toEqual(['in_progress', 'completed']);
+      // either the merge took it up with it, or it still waits for its push
+      const inCloud = (backend.rows[0]!.data.stages as { contractor?: string }[]).some((x) => x.contractor === '陳師傅');
+      expect(inCloud || isPushPending(id)).toBe(true);
+    } finally {
+      setPushRunner(null);
+    }
+  });
+
   it('lists a field both sides changed, keeps the later change, and leaves the other to be put back', async () => {
     const { readConflicts } = await import('./cloudSyncState');
     const { putBackConflict } = await import('./cloudSync');

@@ -8,7 +8,7 @@ import { getBackendClient } from './backend';
 import { applyCloudProjectPayload, BAD_CLOUD_DATA, buildCloudProjectPayload, readCloudPayload, type CloudProjectPayload } from './cloudPayload';
 import { casWrite, readCloudRow, reconcileCopy, withOwnerFields } from './cloudSync';
 import { readMergeBase, writeMergeBase } from './cloudSyncState';
-import { isPushPending, setPushPending, withoutPushing } from './pushScheduler';
+import { isPushPending, setPushPending } from './pushScheduler';
 import { deleteCloudProject, readMyCloudProjects, type CloudProjectRow } from './collab';
 import { refreshOwnerView } from './ownerView';
 
@@ -78,7 +78,7 @@ export async function pushProjectToCloud(userId: string, projectId: number): Pro
       id = (await sameProject(client, userId, key, project)) ?? undefined;
       if (id) {
         // the other device's version is merged in, not written over
-        await withoutPushing(projectId, () => db.projects.update(projectId, { cloudId: id }));
+        await db.projects.update(projectId, { cloudId: id });
         throw new Error('CONFLICT');
       } else {
         key = FREE_KEY_BASE + Math.floor(Math.random() * FREE_KEY_BASE);
@@ -110,7 +110,7 @@ export async function pushSharedProjectAsEditor(projectId: number): Promise<void
 /** After a push: the sent version is the base of the next merge, and nothing waits. */
 async function pushed(projectId: number, cloudId: string, data: CloudProjectPayload, changes: Partial<Project>): Promise<void> {
   writeMergeBase(projectId, cloudId, data);
-  await withoutPushing(projectId, () => db.projects.update(projectId, changes));
+  await db.projects.update(projectId, changes);
   setPushPending(projectId, false);
 }
 
@@ -212,7 +212,7 @@ export async function addProjectForCloudRow(row: CloudProjectRow, shared: Pick<P
   };
   const id = (await db.projects.add(record)) as number;
   try {
-    await withoutPushing(id, () => applyCloudProjectPayload(row.data, id));
+    await applyCloudProjectPayload(row.data, id, { quiet: true });
     writeMergeBase(id, row.id, readCloudPayload(row.data));
   } catch (e) {
     // a copy that cannot be applied is not left behind half-made

@@ -3,10 +3,10 @@ import { db } from '../db/database';
 import { nowIso } from '../core/clock';
 import type { Project } from '../core/types/project';
 import { getBackendClient } from './backend';
-import { applyCloudProjectPayload, buildCloudProjectPayload, readCloudPayload, type CloudProjectPayload } from './cloudPayload';
+import { applyCloudProjectPayload, buildCloudProjectPayload, LOCAL_CHANGED, readCloudPayload, type CloudProjectPayload } from './cloudPayload';
 import { mergeCloudPayloads, samePayload, withFieldSet } from './projectMerge';
 import { addConflicts, readConflicts, readMergeBase, removeConflict, writeMergeBase } from './cloudSyncState';
-import { isPushPending, setPushPending, withoutPushing } from './pushScheduler';
+import { isPushPending, projectWriteCount, setPushPending } from './pushScheduler';
 
 // Bringing a cloud copy and this device's project together: the cloud's version is merged with
 // this device's against the version both last agreed on, the result is applied here, and whatever
@@ -63,15 +63,25 @@ export function withOwnerFields(doc: CloudProjectPayload, from: CloudProjectPayl
 type Role = 'owner' | 'editor' | 'viewer';
 const roleOf = (p: Project): Role => (p.isShared === true ? (p.shareRole === 'editor' ? 'editor' : 'viewer') : 'owner');
 
-/** Applies a document to the project without its own writes asking for a push. */
-async function applyQuietly(projectId: number, doc: CloudProjectPayload): Promise<void> {
-  await withoutPushing(projectId, () => applyCloudProjectPayload(doc, projectId));
+/**
+ * Applies a merged document without its writes asking for a push; false when the project was
+ * written since `seen` (the merge is then done again with that write in).
+ */
+async function applyMerged(projectId: number, doc: CloudProjectPayload, seen: number): Promise<boolean> {
+  try {
+    await applyCloudProjectPayload(doc, projectId, { quiet: true, unchangedSince: seen });
+    return true;
+  } catch (e) {
+    if (e instanceof Error && e.message === LOCAL_CHANGED) return false;
+    throw e;
+  }
 }
 
-async function settle(projectId: number, cloudId: string, base: CloudProjectPayload, lastSyncAt: string): Promise<void> {
+async function settle(projectId: number, cloudId: string, base: CloudProjectPayload, lastSyncAt: string, seen: number): Promise<void> {
   writeMergeBase(projectId, cloudId, base);
-  await withoutPushing(projectId, () => db.projects.update(projectId, { lastSyncAt }));
-  setPushPending(projectId, false);
+  await db.projects.update(projectId, { lastSyncAt });
+  // a write since the merge still waits for its push
+  if (projectWriteCount(projectId) === seen) setPushPending(projectId, false);
 }
 
 export interface ReconcileOptions {
@@ -100,15 +110,16 @@ const merging = new Map<number, Promise<void>>();
 
 async function reconcileNow(projectId: number, first: CloudRowVersion, opts: ReconcileOptions): Promise<void> {
   let row = first;
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 4; round++) {
+    const seen = projectWriteCount(projectId);
     const local = await db.projects.get(projectId);
     if (!local) return;
     const role = roleOf(local);
     const remote = readCloudPayload(row.data);
     const mine = await buildCloudProjectPayload(projectId);
     if (role === 'viewer') {
-      await applyQuietly(projectId, withOwnerFields(remote, mine));
-      await settle(projectId, row.id, remote, row.updated_at);
+      if (!(await applyMerged(projectId, withOwnerFields(remote, mine), seen))) continue;
+      await settle(projectId, row.id, remote, row.updated_at, seen);
       return;
     }
     // Without a kept base, a copy with nothing waiting to go up is itself what was last synced.
@@ -117,10 +128,10 @@ async function reconcileNow(projectId: number, first: CloudRowVersion, opts: Rec
     const merged = payload ?? mine;
     const forCloud = role === 'editor' ? withOwnerFields(merged, remote) : merged;
     const forLocal = role === 'editor' ? withOwnerFields(merged, mine) : merged;
-    if (!samePayload(forLocal, mine)) await applyQuietly(projectId, forLocal);
+    if (!samePayload(forLocal, mine) && !(await applyMerged(projectId, forLocal, seen))) continue;
     addConflicts(projectId, conflicts, nowIso());
     if (samePayload(forCloud, remote)) {
-      await settle(projectId, row.id, remote, row.updated_at);
+      await settle(projectId, row.id, remote, row.updated_at, seen);
       return;
     }
     setPushPending(projectId, true);
@@ -142,7 +153,7 @@ async function reconcileNow(projectId: number, first: CloudRowVersion, opts: Rec
     }
     if (result === 'gone') return;
     if (result === 'ok') {
-      await settle(projectId, row.id, forCloud, at);
+      await settle(projectId, row.id, forCloud, at, seen);
       opts.afterOwnerWrite?.(projectId, row.id);
       return;
     }

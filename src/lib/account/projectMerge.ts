@@ -71,7 +71,8 @@ const same = (a: unknown, b: unknown, field?: string): boolean =>
 
 // ---- record keys -------------------------------------------------------------------------------
 
-function naturalKey(list: MergeList, row: Row): string {
+/** What a row is, apart from any key: how rows of an older copy are matched. */
+export function naturalKey(list: MergeList, row: Row): string {
   switch (list) {
     case 'stages':
       return String(row.stageName ?? '');
@@ -79,8 +80,10 @@ function naturalKey(list: MergeList, row: Row): string {
       return `${String(row.createdAt ?? '')}|${String(row.title ?? '')}`;
     case 'attachments':
       return `${String(row.createdAt ?? '')}|${String(row.fileName ?? '')}`;
-    default:
-      return stableJson(row);
+    default: {
+      const { id: _id, projectId: _p, syncId: _k, ...rest } = row;
+      return stableJson(rest);
+    }
   }
 }
 

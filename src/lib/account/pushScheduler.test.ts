@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db/database';
 import type { Project } from '../core/types/project';
-import { flushPushes, isPushPending, PUSH_QUIET_MS, setPushRunner, watchProjectWrites, withoutPushing } from './pushScheduler';
+import { flushPushes, isPushPending, PUSH_QUIET_MS, setPushRunner, watchProjectWrites } from './pushScheduler';
+import { applyCloudProjectPayload } from './cloudPayload';
 
 const project = (over: Partial<Project> = {}): Project => ({ projectNumber: 'A1', address: '太古城', status: 'in_progress', sortOrder: 0, createdAt: '', updatedAt: '', cloudId: 'c', ...over });
 const pushes: number[] = [];
@@ -45,7 +46,7 @@ describe('the push scheduler', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['the sync’s own fields', () => db.projects.update(1, { lastSyncAt: 'x', cloudId: 'c2' })],
-    ['a sync applying a copy', () => withoutPushing(1, () => db.projects.update(1, { address: '雲端' }))],
+    ['a sync applying a copy', () => applyCloudProjectPayload({ project: { ...project(), address: '雲端' }, stages: [{ stageName: '拆卸', status: 'pending', sortOrder: 0 }] }, 1, { quiet: true })],
     ['tasks of no project', () => db.tasks.add({ projectId: 0, title: '雜項', type: 'undated', completed: false, sortOrder: 0, createdAt: '', updatedAt: '' })],
   ])('does not push for %s', async (_n, write) => {
     await write();

@@ -18,7 +18,6 @@ type Runner = (projectId: number) => Promise<void>;
 let runner: Runner | null = null;
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 const running = new Map<number, Promise<void>>();
-const muted = new Map<number, number>();
 let again = new Set<number>();
 
 export function pendingPushIds(): number[] {
@@ -39,16 +38,18 @@ export function setPushPending(projectId: number, pending: boolean): void {
   );
 }
 
-/** Runs `fn` (a sync writing the project) without its writes asking for a push. */
-export async function withoutPushing<T>(projectId: number, fn: () => Promise<T>): Promise<T> {
-  muted.set(projectId, (muted.get(projectId) ?? 0) + 1);
-  try {
-    return await fn();
-  } finally {
-    const n = (muted.get(projectId) ?? 1) - 1;
-    if (n <= 0) muted.delete(projectId);
-    else muted.set(projectId, n);
-  }
+/** Transactions of a sync applying a copy: their writes are not changes to push. */
+const quiet = new WeakSet<object>();
+/** Writes to each project's content this page load, for a sync to see whether one came meanwhile. */
+const writeCounts = new Map<number, number>();
+
+/** Marks a transaction (a sync's apply) whose writes ask for no push. */
+export function markQuietTransaction(tx: object | null | undefined): void {
+  if (tx) quiet.add(tx);
+}
+
+export function projectWriteCount(projectId: number): number {
+  return writeCounts.get(projectId) ?? 0;
 }
 
 function run(projectId: number): Promise<void> {
@@ -83,17 +84,19 @@ function schedule(projectId: number, delay = PUSH_QUIET_MS): void {
 }
 
 /** A write to the project's content: it waits for a push. */
-export function noteProjectWrite(projectId: unknown): void {
+export function noteProjectWrite(projectId: unknown, tx?: object): void {
+  if (typeof projectId !== 'number' || projectId <= 0 || (tx && quiet.has(tx))) return;
+  writeCounts.set(projectId, projectWriteCount(projectId) + 1);
   // signed out nothing is pushed, so nothing is marked
-  if (!runner || typeof projectId !== 'number' || projectId <= 0 || muted.has(projectId)) return;
+  if (!runner) return;
   setPushPending(projectId, true);
   schedule(projectId);
 }
 
 /** A project row's update is content unless it touches only the sync's own fields. */
-export function noteProjectUpdate(projectId: unknown, changes: object): void {
+export function noteProjectUpdate(projectId: unknown, changes: object, tx?: object): void {
   if (Object.keys(changes).every((k) => SYNC_FIELDS.has(k))) return;
-  noteProjectWrite(projectId);
+  noteProjectWrite(projectId, tx);
 }
 
 /**
@@ -132,22 +135,22 @@ let watching = false;
 export function watchProjectWrites(): void {
   if (watching) return;
   watching = true;
-  db.projects.hook('updating', (mods, key) => {
-    noteProjectUpdate(key, mods);
+  db.projects.hook('updating', (mods, key, _row, tx) => {
+    noteProjectUpdate(key, mods, tx);
   });
   const children = [db.projectStages, db.tasks, db.attachments] as unknown as Table<{ projectId?: number }, number>[];
   for (const table of children) {
-    table.hook('creating', (_key, row) => {
-      noteProjectWrite(row.projectId);
+    table.hook('creating', (_key, row, tx) => {
+      noteProjectWrite(row.projectId, tx);
     });
-    table.hook('updating', (mods, _key, row) => {
+    table.hook('updating', (mods, _key, row, tx) => {
       if (Object.keys(mods).every((k) => SYNC_FIELDS.has(k))) return;
-      noteProjectWrite(row.projectId);
+      noteProjectWrite(row.projectId, tx);
       const moved = (mods as { projectId?: unknown }).projectId;
-      if (moved !== undefined) noteProjectWrite(moved);
+      if (moved !== undefined) noteProjectWrite(moved, tx);
     });
-    table.hook('deleting', (_key, row) => {
-      noteProjectWrite(row?.projectId);
+    table.hook('deleting', (_key, row, tx) => {
+      noteProjectWrite(row?.projectId, tx);
     });
   }
 }

@@ -2,7 +2,7 @@ import { db } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import type { Project } from '../core/types/project';
 import { deleteLocalProject } from '../projects/projects';
-import { isPushPending, withoutPushing } from './pushScheduler';
+import { isPushPending } from './pushScheduler';
 import { BAD_CLOUD_DATA } from './cloudPayload';
 import { addProjectForCloudRow, syncProjectToCloud } from './cloudProjects';
 import { reconcileCopy } from './cloudSync';
@@ -18,7 +18,7 @@ const sharedFieldsOf = (row: SharedCloudProject): SharedFields => ({ isShared: t
  * copy, so an editor's edits not yet in the cloud are kept and sent rather than overwritten.
  */
 async function refreshCopy(userId: string, local: Project & { id: number }, row: SharedCloudProject): Promise<void> {
-  await withoutPushing(local.id, () => db.projects.update(local.id, sharedFieldsOf(row)));
+  await db.projects.update(local.id, sharedFieldsOf(row));
   if (local.lastSyncAt === row.updated_at) {
     if (row.shareRole === 'editor' && isPushPending(local.id)) await syncProjectToCloud(userId, local.id).catch(() => undefined);
     return;
