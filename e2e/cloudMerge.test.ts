@@ -198,3 +198,42 @@ test('one account on two devices: an offline edit survives the other device’s 
   await me.page.context().close();
   await phone.context().close();
 });
+
+test('a field both changed offline is listed on the project page, its value viewable, and put back with one tap', async ({ browser }) => {
+  const owner = await person(browser, 'owner');
+  const editor = await person(browser, 'editor');
+  const ownerProject = await newProject(owner.page, 'M03', '太古城 2座');
+  const cloudId = await upload(owner.page, ownerProject, '太古城 2座');
+  await shareWith(owner.page, cloudId, editor);
+
+  await editor.page.reload();
+  const copy = await openCopy(editor.page, cloudId);
+  await editor.page.context().setOffline(true);
+  await startStage(editor.page, 0);
+
+  // the owner changes the same stage later: started, then completed
+  await owner.page.goto(`/projects/${ownerProject}`);
+  await startStage(owner.page, 0);
+  await stageButton(owner.page, '進行中').first().click();
+  await expect.poll(async () => (await cloud(owner.page, cloudId))?.stages[0], { timeout: 15_000 }).toBe('completed');
+
+  await editor.page.context().setOffline(false);
+  await editor.page.reload();
+  await expect.poll(async () => (await local(editor.page, copy)).stages[0], { timeout: 20_000 }).toBe('completed');
+  await editor.page.goto(`/projects/${copy}`);
+  const list = editor.page.getByTestId('cloud-conflicts');
+  await expect(list).toContainText('有 1 項同時被改動');
+  await list.getByRole('button', { name: '有 1 項同時被改動' }).click();
+  const item = list.getByTestId('cloud-conflict');
+  await expect(item).toContainText('狀態');
+  await expect(item).toContainText('現在：已完成');
+  await expect(item).toContainText('這部裝置的：進行中');
+  await editor.page.screenshot({ path: '/tmp/merge-conflicts.png', animations: 'disabled' });
+
+  await item.getByRole('button', { name: '用回這個' }).click();
+  await expect(list).toHaveCount(0);
+  await expect.poll(async () => (await local(editor.page, copy)).stages[0]).toBe('in_progress');
+  await expect.poll(async () => (await cloud(editor.page, cloudId))?.stages[0], { timeout: 15_000 }).toBe('in_progress');
+  await owner.page.context().close();
+  await editor.page.context().close();
+});

@@ -30,7 +30,16 @@ export function conflictFieldName(path: readonly (string | number)[]): string {
   return named ? FIELD_NAMES[named]! : String(path[path.length - 1] ?? '');
 }
 
-export function conflictValueText(v: unknown): string {
+const STATUS_NAMES: Record<string, string> = {
+  pending: '待開始',
+  in_progress: '進行中',
+  completed: '已完成',
+  not_started: '未開工',
+  handed_over: '已交樓',
+};
+
+export function conflictValueText(v: unknown, path: readonly (string | number)[] = []): string {
+  if (path[path.length - 1] === 'status' && typeof v === 'string' && v in STATUS_NAMES) return STATUS_NAMES[v]!;
   if (v === undefined || v === null || v === '') return '（空）';
   if (typeof v === 'boolean') return v ? '是' : '否';
   if (typeof v === 'string' || typeof v === 'number') return String(v);

@@ -58,11 +58,11 @@ export function CloudConflictsBar({ projectId, canEdit }: { projectId: number; c
                 {t(conflictFieldName(c.path))}
               </div>
               <div className="text-[var(--hb-text-2)]">
-                {t('現在')}：{conflictValueText(c.kept)}
+                {t('現在')}：{t(conflictValueText(c.kept, c.path))}
               </div>
               <div className="flex items-center gap-2 text-[var(--hb-text-2)]">
                 <span className="flex-1">
-                  {t(c.loser === 'local' ? '這部裝置的' : '另一邊的')}：{conflictValueText(c.lost)}
+                  {t(c.loser === 'local' ? '這部裝置的' : '另一邊的')}：{t(conflictValueText(c.lost, c.path))}
                 </span>
                 {canEdit && (
                   <button type="button" className="hb-btn-text shrink-0 font-medium text-[var(--hb-accent-text)]" disabled={busy !== null} onClick={() => void putBack(c)}>
