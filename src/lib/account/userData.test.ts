@@ -17,7 +17,7 @@ const writes = () => cloud.sent.filter((s) => !s.startsWith('GET'));
 
 let cloud: FakeCloud;
 let questions: CloudQuestion[];
-let answer: 'device' | 'cloud' | null;
+let answer: 'device' | 'cloud' | 'merge' | null;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -149,9 +149,22 @@ describe('an upload', () => {
     const run = pushUserData('u1');
     if (uploaded) expect(await run).toBe(cloud.row!.updated_at);
     else await expect(run).rejects.toThrow(given === 'cloud' ? '已改用雲端的資料' : CloudConflictError);
-    expect(questions).toEqual([{ kind: 'two-devices', cloudTime: T2 }]);
+    expect(questions).toEqual([{ kind: 'two-devices', cloudTime: T2, sides: { device: { projects: 1, tasks: 0, newest: T1 }, cloud: { projects: 1, tasks: 0, newest: T2 } } }]);
     expect((cloud.row!.data as { projects: { address: string }[] }).projects[0]!.address).toBe(cloudHolds);
     expect(await addresses()).toEqual([given === 'cloud' ? '雲端' : '這部裝置']);
+  });
+
+  it('that finds a newer cloud copy and is told to keep both merges the projects of both, keeping this device’s data aside first', async () => {
+    const { listRestorePoints } = await import('../db/restorePoints');
+    await db.projects.add({ id: 2, projectNumber: 'D2', address: '只在這部裝置', updatedAt: T1 } as never);
+    localStorage.setItem('cloud_applied_ts', T1);
+    cloud.row = cloudRow('雲端', T2, T2);
+    answer = 'merge';
+    const time = await pushUserData('u1');
+    expect(cloud.row!.updated_at).toBe(time);
+    expect((await addresses()).sort()).toEqual(['只在這部裝置', '雲端']);
+    expect((cloud.row!.data as { projects: { address: string }[] }).projects.map((p) => p.address).sort()).toEqual(['只在這部裝置', '雲端']);
+    expect((await listRestorePoints())[0]).toMatchObject({ reason: 'merge', projects: 2 });
   });
 
   it("that loses to this device's own other upload tries again over it, asking nothing", async () => {
