@@ -22,7 +22,7 @@ interface Sent {
   body: unknown;
 }
 
-const backend = { rows: [] as CloudRow[], shared: null as null | { role: string; project: CloudRow }[], sent: [] as Sent[], next: 1 };
+const backend = { rows: [] as CloudRow[], shared: null as null | { role: string; project: CloudRow }[], sent: [] as Sent[], next: 1, failPatch: null as null | (() => boolean) };
 
 function filtersOf(url: URL): [string, string][] {
   return [...url.searchParams.entries()].filter(([k, v]) => !['select', 'on_conflict', 'order', 'limit'].includes(k) && /^(eq|is)\./.test(v)).map(([k, v]) => [k, v.replace(/^(eq|is)\./, '')]);
@@ -43,6 +43,7 @@ async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<
   if (!backend.rows) return json({ code: '500', message: 'down' }, 500);
   if (method === 'GET') return json(backend.rows.filter((r) => matches(r, f)));
   if (method === 'PATCH') {
+    if (backend.failPatch?.()) return json({ code: '500', message: 'down' }, 500);
     const hit = backend.rows.filter((r) => matches(r, f));
     for (const r of hit) Object.assign(r, body);
     return json(hit);
@@ -76,7 +77,7 @@ const writes = () => backend.sent.filter((s) => s.method !== 'GET');
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((t) => t.clear()));
-  Object.assign(backend, { rows: [], shared: null, sent: [], next: 1 });
+  Object.assign(backend, { rows: [], shared: null, sent: [], next: 1, failPatch: null });
   fixClock('2027-01-01T09:30');
 });
 afterEach(releaseClock);
@@ -309,6 +310,28 @@ describe('merging with the cloud copy', () => {
     } finally {
       setPushRunner(null);
     }
+  });
+
+  it('a viewer’s copy takes the cloud’s version and never writes to it', async () => {
+    const id = await bothChanged();
+    await db.projects.update(id, { isShared: true, shareRole: 'viewer', ownerId: 'owner' });
+    backend.shared = [{ role: 'viewer', project: backend.rows[0]! }];
+    await pullSharedProjects('me');
+    expect(await statuses(id)).toEqual(['pending', 'completed']);
+    expect(writes().filter((x) => x.url.pathname.endsWith('/cloud_projects'))).toEqual([]);
+  });
+
+  it('a merged version that cannot be written says so and keeps its push waiting', async () => {
+    const { isPushPending } = await import('./pushScheduler');
+    const id = await bothChanged();
+    const rows = backend.rows;
+    let patches = 0;
+    backend.failPatch = () => ++patches > 1;
+    await expect(syncProjectToCloud('me', id)).rejects.toThrow(/^上傳失敗：/);
+    expect(rows[0]!.updated_at).toBe(LATER);
+    expect(isPushPending(id)).toBe(true);
+    // the merge is kept here all the same
+    expect(await statuses(id)).toEqual(['in_progress', 'completed']);
   });
 
   it('lists a field both sides changed, keeps the later change, and leaves the other to be put back', async () => {

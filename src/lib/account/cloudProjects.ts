@@ -133,9 +133,15 @@ export async function syncProjectToCloud(userId: string, projectId: number): Pro
   setPushPending(projectId, true);
   const local = await db.projects.get(projectId);
   if (!local?.cloudId) throw new Error('找不到項目');
+  const gone = local.isShared === true ? SHARED_COPY_GONE : CLOUD_COPY_GONE;
   const row = await readCloudRow(await uploadClient(), local.cloudId);
-  if (!row) throw new Error(local.isShared === true ? SHARED_COPY_GONE : CLOUD_COPY_GONE);
-  await reconcileCopy(projectId, row, { afterOwnerWrite: refreshOwnerViewQuietly });
+  if (!row) throw new Error(gone);
+  const done = await reconcileCopy(projectId, row, { afterOwnerWrite: refreshOwnerViewQuietly });
+  if (done.outcome === 'gone') throw new Error(gone);
+  if (done.outcome === 'waiting') {
+    const message = done.error instanceof Error ? done.error.message : '雲端項目正被更新，稍後會再試';
+    throw new Error(message.startsWith('上傳失敗：') ? message : `上傳失敗：${message}`);
+  }
   return local.cloudId;
 }
 

@@ -89,16 +89,22 @@ export interface ReconcileOptions {
   afterOwnerWrite?: (projectId: number, cloudId: string) => void;
 }
 
+/** How a merge ended: in step with the cloud, with its push still waiting (and why), or the row gone. */
+export type Reconciled = { outcome: 'synced' } | { outcome: 'waiting'; error?: unknown } | { outcome: 'gone' };
+
 /**
  * Merges the row's version into the local copy and sends back what the cloud lacks. A viewer's
  * copy just takes the cloud's. A write that fails (offline) leaves the merged result here and the
  * push waiting; a row that moves on again is merged once more.
  */
-export function reconcileCopy(projectId: number, first: CloudRowVersion, opts: ReconcileOptions = {}): Promise<void> {
+export function reconcileCopy(projectId: number, first: CloudRowVersion, opts: ReconcileOptions = {}): Promise<Reconciled> {
   // one merge of a project at a time: each reads this device's version afresh
   const before = merging.get(projectId) ?? Promise.resolve();
   const next = before.then(() => reconcileNow(projectId, first, opts));
-  const settled = next.catch(() => undefined);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
   merging.set(projectId, settled);
   void settled.then(() => {
     if (merging.get(projectId) === settled) merging.delete(projectId);
@@ -108,19 +114,19 @@ export function reconcileCopy(projectId: number, first: CloudRowVersion, opts: R
 
 const merging = new Map<number, Promise<void>>();
 
-async function reconcileNow(projectId: number, first: CloudRowVersion, opts: ReconcileOptions): Promise<void> {
+async function reconcileNow(projectId: number, first: CloudRowVersion, opts: ReconcileOptions): Promise<Reconciled> {
   let row = first;
   for (let round = 0; round < 4; round++) {
     const seen = projectWriteCount(projectId);
     const local = await db.projects.get(projectId);
-    if (!local) return;
+    if (!local) return { outcome: 'gone' };
     const role = roleOf(local);
     const remote = readCloudPayload(row.data);
     const mine = await buildCloudProjectPayload(projectId);
     if (role === 'viewer') {
       if (!(await applyMerged(projectId, withOwnerFields(remote, mine), seen))) continue;
       await settle(projectId, row.id, remote, row.updated_at, seen);
-      return;
+      return { outcome: 'synced' };
     }
     // Without a kept base, a copy with nothing waiting to go up is itself what was last synced.
     const base = readMergeBase(projectId, local.cloudId) ?? (isPushPending(projectId) ? null : mine);
@@ -132,7 +138,7 @@ async function reconcileNow(projectId: number, first: CloudRowVersion, opts: Rec
     addConflicts(projectId, conflicts, nowIso());
     if (samePayload(forCloud, remote)) {
       await settle(projectId, row.id, remote, row.updated_at, seen);
-      return;
+      return { outcome: 'synced' };
     }
     setPushPending(projectId, true);
     const at = nowIso();
@@ -147,17 +153,19 @@ async function reconcileNow(projectId: number, first: CloudRowVersion, opts: Rec
         if (!next) result = 'gone';
         else row = next;
       }
-    } catch {
+    } catch (error) {
       // offline or refused: the merged result stays here and its push waits
-      return;
+      return { outcome: 'waiting', error };
     }
-    if (result === 'gone') return;
+    if (result === 'gone') return { outcome: 'gone' };
     if (result === 'ok') {
       await settle(projectId, row.id, forCloud, at, seen);
       opts.afterOwnerWrite?.(projectId, row.id);
-      return;
+      return { outcome: 'synced' };
     }
   }
+  // kept moving (or kept being written here) while merging: the next sync goes on from here
+  return { outcome: 'waiting' };
 }
 
 /** Puts a listed clash's losing value back on this device; the next push takes it to the cloud. */

@@ -4,7 +4,7 @@ import { db } from '../db/database';
 import { getBackendClient } from './backend';
 import { storeSession, stubCloud, type CloudRow, type FakeCloud } from './snapshotTestBackend';
 import { SNAPSHOT_BAD_FORMAT, SNAPSHOT_TABLES, computeBackupSignature } from './snapshot';
-import { CloudConflictError, DEMO_NO_UPLOAD, cloudBackupProblem, autoPullUserData, pullUserData, pushUserData, setCloudAsker, type CloudQuestion } from './userData';
+import { CloudConflictError, DEMO_NO_UPLOAD, cloudBackupProblem, autoPullUserData, pullUserData, pushUserData, restoreFromPoint, setCloudAsker, type CloudQuestion } from './userData';
 
 const T1 = '2027-01-01T01:00:00.000Z';
 const T2 = '2027-01-01T02:00:00.000Z';
@@ -205,5 +205,20 @@ describe('an upload', () => {
     expect(await pullUserData('u1')).toBe(false);
     expect(await autoPullUserData('u1')).toBe(false);
     expect(cloud.sent).toEqual([]);
+  });
+});
+
+describe('restore points', () => {
+  it('a cloud copy taken over this device’s work keeps that work first; putting it back keeps what it replaces', async () => {
+    const { listRestorePoints } = await import('../db/restorePoints');
+    await db.projects.add({ id: 1, projectNumber: 'C1', address: '這部裝置', updatedAt: T1 } as never);
+    cloud.row = cloudRow('雲端', T2, T2);
+    await pullUserData('u1');
+    expect(await addresses()).toEqual(['雲端']);
+    const [kept] = await listRestorePoints();
+    expect(kept).toMatchObject({ reason: 'cloud', projects: 1 });
+    await restoreFromPoint(kept!.id);
+    expect(await addresses()).toEqual(['這部裝置']);
+    expect((await listRestorePoints())[0]).toMatchObject({ reason: 'restore', projects: 1 });
   });
 });
