@@ -1,7 +1,9 @@
 // The whole-data cloud snapshot on the device's side: what goes into it, how a cloud copy is
 // checked and put back, and the change signature by which the auto-backup notices local changes.
 // Attachments travel as data URLs, in the same form as the JSON backup file.
+import Dexie from 'dexie';
 import { db, type LocalDatabase } from '../db/database';
+import { markQuietTransaction } from './pushScheduler';
 import { isDemo } from '../db/demoFlag';
 import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, isPlainObject, largestKeyFirst, type BackupRow } from '../db/backup';
 import { nowIso } from '../core/clock';
@@ -182,6 +184,8 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
     'rw',
     SNAPSHOT_TABLES.map((t) => target.table(t)),
     async () => {
+      // the projects' cloud copies already hold what another device backed up: nothing to push
+      markQuietTransaction(Dexie.currentTransaction);
       for (const [name, rows] of order) await replaceRows(target, name, rows);
       // Photo contents cannot be compared cheaply: always written afresh.
       await target.attachments.clear();

@@ -4,7 +4,7 @@ import { refreshCloudCopy } from '../../lib/account/cloudProjects';
 import { flushPushes } from '../../lib/account/pushScheduler';
 
 /** How often an open project looks whether its cloud copy moved on. */
-export const OPEN_COPY_CHECK_MS = 5000;
+export const OPEN_COPY_CHECK_MS = 3000;
 
 export interface OpenCopyOps {
   refresh: (projectId: number) => Promise<unknown>;
