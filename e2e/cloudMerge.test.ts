@@ -193,6 +193,7 @@ test('one account on two devices: an offline edit survives the other device’s 
   await me.page.getByPlaceholder('例如 幸福花園 3 座 12A').fill('海怡半島 5座');
   await me.page.getByRole('button', { name: '儲存變更' }).click();
   await expect(me.page.getByText('已儲存')).toBeVisible();
+  await expect.poll(async () => (await cloud(me.page, cloudId))?.address, { timeout: 10_000 }).toBe('海怡半島 5座');
   await expect(phone.locator('.adm-nav-bar')).toContainText('海怡半島 5座', { timeout: 10_000 });
   await phone.screenshot({ path: '/tmp/merge-form.png', animations: 'disabled' });
   await me.page.context().close();

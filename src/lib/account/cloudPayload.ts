@@ -7,6 +7,7 @@ import type { CardLink, Task } from '../core/types/task';
 import type { Attachment } from '../core/types/attachment';
 import { parseSubItemRowId, subItemRowId } from '../tasks/cardLink';
 import { naturalKey, type MergeList } from './projectMerge';
+import { AS_IS, OR_NULL, WHEN_PRESENT } from './cloudFields';
 import { markQuietTransaction, projectWriteCount } from './pushScheduler';
 
 // One project as the JSON document of its cloud copy, and that document applied back to a local
@@ -131,9 +132,6 @@ export function readCloudPayload(value: unknown): CloudProjectPayload {
   };
 }
 
-const AS_IS = ['projectNumber', 'address', 'status', 'startDate', 'endDate', 'notes', 'sortOrder', 'updatedAt'] as const;
-const WHEN_PRESENT = ['unitInfo', 'suppliers', 'addOns', 'payments', 'inspection', 'projectKind'] as const;
-const OR_NULL = ['followToken', 'followSyncedAt', 'archivedAt', 'saleableArea', 'color'] as const;
 
 /** The local record with the document's 20 fields; the rest (createdAt, cloud fields) stays. */
 export function mergeProjectFields(local: Project, incoming: Row): Project {

@@ -312,6 +312,19 @@ describe('merging with the cloud copy', () => {
     }
   });
 
+  it('a project field no device applies (a legacy one) is never pushed back and forth', async () => {
+    const id = (await db.projects.add(project({ currentStage: 0 }))) as number;
+    await syncProjectToCloud('me', id);
+    const row = backend.rows[0]!;
+    const { currentStage: _legacy, ...rest } = row.data.project;
+    row.data = { ...row.data, project: rest };
+    row.updated_at = LATER;
+    backend.sent = [];
+    await pullOwnCloudProjects('me');
+    expect(writes().filter((x) => x.method === 'PATCH')).toEqual([]);
+    expect((await db.projects.get(id))!.lastSyncAt).toBe(LATER);
+  });
+
   it('a viewer’s copy takes the cloud’s version and never writes to it', async () => {
     const id = await bothChanged();
     await db.projects.update(id, { isShared: true, shareRole: 'viewer', ownerId: 'owner' });

@@ -128,6 +128,7 @@ async function reconcileNow(projectId: number, first: CloudRowVersion, opts: Rec
       await settle(projectId, row.id, remote, row.updated_at, seen);
       return { outcome: 'synced' };
     }
+    // Read after this device's version, so a wholesale replacement in between is seen below.
     // Without a kept base, a copy with nothing waiting to go up is itself what was last synced.
     const base = readMergeBase(projectId, local.cloudId) ?? (isPushPending(projectId) ? null : mine);
     const { payload, conflicts } = mergeCloudPayloads(base, mine, remote);
@@ -140,6 +141,8 @@ async function reconcileNow(projectId: number, first: CloudRowVersion, opts: Rec
       await settle(projectId, row.id, remote, row.updated_at, seen);
       return { outcome: 'synced' };
     }
+    // this device's version changed since it was read: merge again with it
+    if (projectWriteCount(projectId) !== seen) continue;
     setPushPending(projectId, true);
     const at = nowIso();
     const patch: Record<string, unknown> = { data: forCloud, updated_at: at };

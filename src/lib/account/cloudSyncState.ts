@@ -32,6 +32,24 @@ export function writeMergeBase(projectId: number, cloudId: string, payload: Clou
   writeLocal(BASE_KEY + projectId, JSON.stringify({ cloudId, doc: baseOf(payload) }));
 }
 
+/**
+ * After this device's data was replaced wholesale (a whole-data copy taken), no kept base says
+ * what its projects last synced: each merges next as a copy with nothing of its own to send.
+ */
+export function forgetAllMergeBases(): void {
+  try {
+    const store = globalThis.localStorage;
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const k = store.key(i);
+      if (k?.startsWith(BASE_KEY)) keys.push(k);
+    }
+    for (const k of keys) removeLocal(k);
+  } catch {
+    // storage blocked: there are no bases either
+  }
+}
+
 export function forgetCloudSyncState(projectId: number): void {
   removeLocal(BASE_KEY + projectId);
   removeLocal(CONFLICTS_KEY + projectId);

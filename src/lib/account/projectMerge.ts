@@ -1,4 +1,5 @@
 import type { CloudProjectPayload } from './cloudPayload';
+import { APPLIED_PROJECT_FIELDS } from './cloudFields';
 
 // Three-way merge of a project's cloud document: the version both sides last agreed on (base),
 // this device's (local) and the cloud's (remote), merged record by record and field by field.
@@ -281,6 +282,14 @@ function mergeList(list: MergeList, b: Row[] | null, l: Row[], r: Row[], parentS
 
 // ---- documents ---------------------------------------------------------------------------------
 
+/** The project's fields that devices apply: only these are merged and compared. */
+function carried(row: Row | null): Row | null {
+  if (!row) return null;
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row)) if (APPLIED_PROJECT_FIELDS.has(k)) out[k] = v;
+  return out;
+}
+
 function mergeProjectRecord(b: Row | null, l: Row, r: Row, hasBase: boolean, conflicts: MergeConflict[]): Row {
   const strip = (row: Row | null): Row | null => {
     if (!row) return null;
@@ -289,7 +298,9 @@ function mergeProjectRecord(b: Row | null, l: Row, r: Row, hasBase: boolean, con
     return out;
   };
   const ctx: Ctx = { conflicts, list: 'project', key: null, label: labelOf('project', r) || labelOf('project', l) };
-  const out = mergeFields(strip(b), strip(l)!, strip(r)!, localWins(l[STAMP], r[STAMP], hasBase), hasBase, ctx);
+  const out = mergeFields(carried(strip(b)), carried(strip(l))!, carried(strip(r))!, localWins(l[STAMP], r[STAMP], hasBase), hasBase, ctx);
+  // fields no device applies (the creation time, legacy fields) stay as the cloud has them
+  for (const row of [l, r]) for (const [k, v] of Object.entries(row)) if (!APPLIED_PROJECT_FIELDS.has(k) && !(EMBEDDED as readonly string[]).includes(k) && v !== undefined) out[k] = v;
   for (const k of EMBEDDED) {
     const lv = l[k];
     const rv = r[k];
@@ -343,7 +354,9 @@ export function mergeCloudPayloads(base: CloudProjectPayload | null, local: Clou
 export function samePayload(a: CloudProjectPayload, b: CloudProjectPayload): boolean {
   const norm = (doc: CloudProjectPayload) => {
     const keyed = linksToKeys(baseOf(doc), keysOf('stages', [doc.stages])[0]!, keysOf('tasks', [doc.tasks])[0]!);
-    return stableJson({ ...keyed, rowIds: null });
+    const project: Row = {};
+    for (const [k, v] of Object.entries(keyed.project)) if (APPLIED_PROJECT_FIELDS.has(k) || (EMBEDDED as readonly string[]).includes(k)) project[k] = v;
+    return stableJson({ ...keyed, project, rowIds: null });
   };
   return norm(a) === norm(b);
 }

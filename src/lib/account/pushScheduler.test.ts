@@ -18,7 +18,7 @@ beforeEach(async () => {
   pushes.length = 0;
   fail = false;
   watchProjectWrites();
-  await db.projects.add(project({ id: 1 }));
+  await db.projects.add(project({ id: 1, payments: [{ id: 'p1', label: '訂金' }] }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   setPushRunner(runner);
 });
@@ -46,6 +46,7 @@ describe('the push scheduler', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['the sync’s own fields', () => db.projects.update(1, { lastSyncAt: 'x', cloudId: 'c2' })],
+    ['a write that leaves the values as they were', () => db.projects.update(1, { lastSyncAt: 'y', payments: [{ id: 'p1', label: '訂金' }] })],
     ['a sync applying a copy', () => applyCloudProjectPayload({ project: { ...project(), address: '雲端' }, stages: [{ stageName: '拆卸', status: 'pending', sortOrder: 0 }] }, 1, { quiet: true })],
     ['tasks of no project', () => db.tasks.add({ projectId: 0, title: '雜項', type: 'undated', completed: false, sortOrder: 0, createdAt: '', updatedAt: '' })],
   ])('does not push for %s', async (_n, write) => {

@@ -1,6 +1,7 @@
 import type { Table } from 'dexie';
 import { db } from '../db/database';
 import { readLocalJson, writeLocalJson } from '../core/storage';
+import { stableJson } from './projectMerge';
 
 // One push scheduler for every cloud-copied project, keyed by project id. Writes to a project, its
 // stages or its tasks (whatever screen made them) mark the project as waiting and start a 2.5 s
@@ -48,8 +49,11 @@ export function markQuietTransaction(tx: object | null | undefined): void {
   if (tx) quiet.add(tx);
 }
 
+/** Times this device's data was replaced wholesale this page load: a sync in flight must start over. */
+let replacedTimes = 0;
+
 export function projectWriteCount(projectId: number): number {
-  return writeCounts.get(projectId) ?? 0;
+  return (writeCounts.get(projectId) ?? 0) + replacedTimes * 1_000_000;
 }
 
 function run(projectId: number): Promise<void> {
@@ -86,16 +90,23 @@ function schedule(projectId: number, delay = PUSH_QUIET_MS): void {
 /** A write to the project's content: it waits for a push. */
 export function noteProjectWrite(projectId: unknown, tx?: object): void {
   if (typeof projectId !== 'number' || projectId <= 0 || (tx && quiet.has(tx))) return;
-  writeCounts.set(projectId, projectWriteCount(projectId) + 1);
+  writeCounts.set(projectId, (writeCounts.get(projectId) ?? 0) + 1);
   // signed out nothing is pushed, so nothing is marked
   if (!runner) return;
   setPushPending(projectId, true);
   schedule(projectId);
 }
 
-/** A project row's update is content unless it touches only the sync's own fields. */
-export function noteProjectUpdate(projectId: unknown, changes: object, tx?: object): void {
-  if (Object.keys(changes).every((k) => SYNC_FIELDS.has(k))) return;
+/**
+ * An update is content unless it touches only the sync's own fields, or leaves the values as they
+ * were (the database reports embedded lists as changed whenever the row is written).
+ */
+function changesContent(changes: object, before: Record<string, unknown> | undefined): boolean {
+  return Object.entries(changes).some(([k, v]) => !SYNC_FIELDS.has(k) && !(before && stableJson(v) === stableJson(before[k])));
+}
+
+export function noteProjectUpdate(projectId: unknown, changes: object, tx?: object, before?: Record<string, unknown>): void {
+  if (!changesContent(changes, before)) return;
   noteProjectWrite(projectId, tx);
 }
 
@@ -112,6 +123,15 @@ export function setPushRunner(next: Runner | null): void {
     return;
   }
   for (const id of pendingPushIds()) schedule(id, 0);
+}
+
+/** This device's data was replaced wholesale: what waited to go up is no longer here to send. */
+export function dropWaitingPushes(): void {
+  replacedTimes++;
+  for (const t of timers.values()) clearTimeout(t);
+  timers.clear();
+  again = new Set();
+  writeLocalJson(PENDING_KEY, []);
 }
 
 /** Sends at once what waits (for one project, or all): leaving a page, the page being hidden. */
@@ -135,8 +155,8 @@ let watching = false;
 export function watchProjectWrites(): void {
   if (watching) return;
   watching = true;
-  db.projects.hook('updating', (mods, key, _row, tx) => {
-    noteProjectUpdate(key, mods, tx);
+  db.projects.hook('updating', (mods, key, row, tx) => {
+    noteProjectUpdate(key, mods, tx, row as unknown as Record<string, unknown>);
   });
   const children = [db.projectStages, db.tasks, db.attachments] as unknown as Table<{ projectId?: number }, number>[];
   for (const table of children) {
@@ -144,7 +164,7 @@ export function watchProjectWrites(): void {
       noteProjectWrite(row.projectId, tx);
     });
     table.hook('updating', (mods, _key, row, tx) => {
-      if (Object.keys(mods).every((k) => SYNC_FIELDS.has(k))) return;
+      if (!changesContent(mods, row as Record<string, unknown>)) return;
       noteProjectWrite(row.projectId, tx);
       const moved = (mods as { projectId?: unknown }).projectId;
       if (moved !== undefined) noteProjectWrite(moved, tx);
