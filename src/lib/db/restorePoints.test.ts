@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixClock, releaseClock } from '../../test/clock';
-import { keepRestorePoint, listRestorePoints, readRestorePoint } from './restorePoints';
+import { keepRestorePoint, listRestorePoints, MAX_RESTORE_POINTS, readRestorePoint } from './restorePoints';
 
 afterEach(releaseClock);
 
@@ -20,5 +20,13 @@ describe('restore points', () => {
     expect(left.map((p) => p.id)).not.toContain(old);
     expect(left.find((p) => p.id === kept)!.size).toBe(JSON.stringify({ projects: [{ id: 1 }, { id: 2 }], tasks: [{ id: 3 }] }).length);
     expect(await readRestorePoint(kept)).toEqual({ projects: [{ id: 1 }, { id: 2 }], tasks: [{ id: 3 }] });
+  });
+
+  it('keeps only the newest ten', async () => {
+    fixClock('2027-03-01T09:00');
+    let last = 0;
+    for (let i = 0; i < MAX_RESTORE_POINTS + 2; i++) last = await keepRestorePoint({ projects: [], tasks: [], n: i }, 'cloud');
+    expect(await listRestorePoints()).toHaveLength(MAX_RESTORE_POINTS);
+    expect(await readRestorePoint(last)).toMatchObject({ n: MAX_RESTORE_POINTS + 1 });
   });
 });

@@ -5,6 +5,8 @@ import { nowIso } from '../core/clock';
 // for 30 days in a small database of its own so that the main one's schema is left alone.
 
 export const RESTORE_POINT_DAYS = 30;
+/** Each point holds the whole data with its photos: only the newest few are kept. */
+export const MAX_RESTORE_POINTS = 10;
 const DAY_MS = 86_400_000;
 
 export type RestorePointReason = 'cloud' | 'merge' | 'restore';
@@ -39,13 +41,15 @@ const countOf = (snapshot: Record<string, unknown>, table: string): number => {
   return Array.isArray(rows) ? rows.length : 0;
 };
 
-/** Keeps the snapshot; points older than 30 days go. Answers the new point's id. */
+/** Keeps the snapshot; points older than 30 days, and all but the newest ten, go. Answers the new point's id. */
 export async function keepRestorePoint(snapshot: Record<string, unknown>, reason: RestorePointReason): Promise<number> {
   const data = JSON.stringify(snapshot);
   const at = nowIso();
   const id = await points().add({ at, reason, size: data.length, projects: countOf(snapshot, 'projects'), tasks: countOf(snapshot, 'tasks'), data });
   const oldest = new Date(Date.parse(at) - RESTORE_POINT_DAYS * DAY_MS).toISOString();
   await points().where('at').below(oldest).delete();
+  const extra = (await points().reverse().primaryKeys()).slice(MAX_RESTORE_POINTS);
+  if (extra.length > 0) await points().bulkDelete(extra);
   return id;
 }
 
