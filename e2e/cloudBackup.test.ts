@@ -93,6 +93,7 @@ async function uploadedWith(page: Page, expected: string[]) {
 for (const [choice, button, said] of [
   ['the cloud copy', '用雲端的（下載）', '已改用雲端的資料'],
   ["this device's copy", '用這部裝置的（上傳）', '已用這部裝置的資料更新雲端'],
+  ['a merge of both', '合併兩邊', '已合併兩邊的資料'],
 ] as const) {
   test(`one device's work reaches the other; after both changed offline, ${choice} wins on both`, async ({ browser }) => {
     const email = unique();
@@ -131,13 +132,22 @@ for (const [choice, button, said] of [
     await hideAndShow(b);
     await expect(b.getByTestId('cloud-choice-two-devices')).toBeVisible({ timeout: 20_000 });
     await expect(b.getByText('兩部裝置的資料不一樣')).toBeVisible();
+    // what each side holds
+    await expect(b.getByTestId('cloud-side-device')).toContainText('這部裝置：2 個項目');
+    await expect(b.getByTestId('cloud-side-cloud')).toContainText('雲端：2 個項目');
     await b.screenshot({ path: '/tmp/cloud-two-devices.png', animations: 'disabled' });
     await b.getByRole('button', { name: button }).click();
     await expect(b.locator('.adm-toast-main').getByText(said)).toBeVisible({ timeout: 20_000 });
 
-    const winner = choice === 'the cloud copy' ? ['太古城 1座', '海怡半島 2座'] : ['太古城 1座', '杏花邨 3座'];
+    const winner = choice === 'the cloud copy' ? ['太古城 1座', '海怡半島 2座'] : choice === 'a merge of both' ? ['太古城 1座', '杏花邨 3座', '海怡半島 2座'] : ['太古城 1座', '杏花邨 3座'];
     await expect.poll(() => addresses(b), { timeout: 20_000 }).toEqual(winner);
     await uploadedWith(b, winner);
+    if (choice !== "this device's copy") {
+      // what this device held before is kept, and listed in settings
+      await b.goto('/settings');
+      await expect(b.getByTestId('restore-point').first()).toContainText('2 個項目');
+      await b.getByTestId('settings-restore-points').screenshot({ path: '/tmp/cloud-restore-points.png' });
+    }
 
     // the other device takes the winner at its next start, asking nothing when it has no changes
     await a.reload();

@@ -173,7 +173,7 @@ async function ownerCompletesSecondStage(page: Page, cloudId: string): Promise<v
   }, cloudId);
 }
 
-test('when the owner pushed first, the editor is told the change was replaced and can put it back', async ({ browser }) => {
+test('when the owner pushed first, the editor’s change is merged with the owner’s and both reach the cloud', async ({ browser }) => {
   const owner = await person(browser, unique('owner'));
   const editor = await person(browser, unique('editor'));
   await owner.page.goto('/projects/new');
@@ -192,20 +192,15 @@ test('when the owner pushed first, the editor is told the change was replaced an
   await expect(editor.page.getByRole('button', { name: `${first!.stageName} 狀態：待開始，點擊切換` })).toBeVisible();
 
   // the owner's version lands while the editor's page is open; the editor's change then conflicts
+  // and is merged with it: both stay, here and in the cloud
   await ownerCompletesSecondStage(owner.page, cloudId);
   await editor.page.getByRole('button', { name: `${first!.stageName} 狀態：待開始，點擊切換` }).click();
-  const bar = editor.page.getByTestId('cloud-replaced');
-  await expect(bar).toContainText('你在這部裝置的修改已被協作者的版本取代', { timeout: 15_000 });
+  await expect.poll(async () => (await cloudStages(editor.page, cloudId)).slice(0, 2).map((st) => st.status), { timeout: 15_000 }).toEqual(['in_progress', 'completed']);
   // (completed stages sit in a folded group)
   expect((await local(editor.page, copyId)).stages.find((st) => st.stageName === second!.stageName)!.status).toBe('completed');
-  await expect(editor.page.getByRole('button', { name: `${first!.stageName} 狀態：待開始，點擊切換` })).toBeVisible();
-  await editor.page.screenshot({ path: '/tmp/collab-replaced.png', animations: 'disabled' });
-
-  // putting the replaced version back makes it this copy's content again, and it goes up
-  await bar.getByRole('button', { name: '還原我的版本' }).click();
-  await expect(bar).toHaveCount(0);
   await expect(editor.page.getByRole('button', { name: `${first!.stageName} 狀態：進行中，點擊切換` })).toBeVisible();
-  await expect.poll(async () => (await cloudStages(editor.page, cloudId))[0]?.status, { timeout: 15_000 }).toBe('in_progress');
+  await expect(editor.page.getByTestId('cloud-conflicts')).toHaveCount(0);
+  await editor.page.screenshot({ path: '/tmp/collab-merged.png', animations: 'disabled' });
 
   await owner.page.context().close();
   await editor.page.context().close();

@@ -16,12 +16,14 @@ import { OfflineMark } from '../components/device/OfflineMark';
 import { FrameAutoBackup, FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
 import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
+import { useCloudPushes } from '../hooks/useCloudPushes';
 import './AppFrame.css';
 
 /** The longest the other screens' code waits for the main thread to go idle after the first paint. */
 const FRAME_PRELOAD_IDLE_MS = 1500;
 
 export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
+  useCloudPushes(userId);
   useEffect(() => {
     // Once the frame's first paint is done (the task after the next animation frame) and the
     // screen on view has gone idle, so compiling the other screens never holds up its data.

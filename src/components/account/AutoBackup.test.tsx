@@ -145,7 +145,7 @@ describe('the auto-backup', () => {
     mount();
     await settle();
     await wait(13_000);
-    expect(questions).toEqual([{ kind: 'two-devices', cloudTime: '2027-03-01T01:30:00.000Z' }]);
+    expect(questions).toEqual([{ kind: 'two-devices', cloudTime: '2027-03-01T01:30:00.000Z', sides: { device: expect.objectContaining({ newest: taskStamp }), cloud: { projects: 0, tasks: 0, newest: '' } } }]);
     expect(uploads()).toBe(0);
   });
 

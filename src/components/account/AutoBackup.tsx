@@ -10,7 +10,7 @@ import { showLoading, toastError, toastSuccess } from '../feedback/feedback';
 import { translate } from '../../lib/prefs/i18n';
 import { AUTOBACKUP_SIG_KEY, CLOUD_APPLIED_KEY, computeBackupSignature, isFreshDevice } from '../../lib/account/snapshot';
 import { decideBackupCheck } from '../../lib/account/snapshotRules';
-import { CloudConflictError, CloudTooLargeError, askCloudChoice, fetchCloudBackupTime, isCloudDecisionBusy, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
+import { CloudConflictError, CloudTooLargeError, askCloudChoice, describeBothSides, fetchCloudBackupTime, isCloudDecisionBusy, mergeWithCloud, pullUserData, pushUserData, runCloudDecision } from '../../lib/account/userData';
 
 export const FIRST_CHECK_MS = 12_000;
 export const AUTO_BACKUP_DEBOUNCE_MS = 30_000;
@@ -29,8 +29,18 @@ async function checkOnce(userId: string, s: string): Promise<string | null> {
     const decision = decideBackupCheck({ cloud, applied });
     let over = applied;
     if (decision === 'ask') {
-      const answer = await askCloudChoice({ kind: 'two-devices', cloudTime: cloud! });
+      const answer = await askCloudChoice({ kind: 'two-devices', cloudTime: cloud!, sides: (await describeBothSides(userId)) ?? undefined });
       if (answer === null) return null;
+      if (answer === 'merge') {
+        const stop = showLoading(translate('正在合併兩邊的資料…'));
+        try {
+          await mergeWithCloud(userId);
+        } finally {
+          stop();
+        }
+        toastSuccess(translate('已合併兩邊的資料'));
+        return readLocal(AUTOBACKUP_SIG_KEY);
+      }
       if (answer === 'cloud') {
         // A large copy takes a moment to write: the user sees that it is under way.
         const stop = showLoading(translate('正在下載雲端的資料…'));

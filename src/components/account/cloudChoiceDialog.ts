@@ -3,6 +3,8 @@
 // decide (no closing by the mask); a dialog that cannot open decides nothing.
 import { createElement } from 'react';
 import type { CloudAnswer, CloudQuestion } from '../../lib/account/userData';
+import type { SideSummary } from '../../lib/account/cloudAsker';
+import { nowIso } from '../../lib/core/clock';
 import { translate } from '../../lib/prefs/i18n';
 
 /** The cloud time as a local date and time in the zh-HK form. */
@@ -37,9 +39,45 @@ const WORDING: Record<CloudQuestion['kind'], Wording> = {
   },
 };
 
+function sideText(label: string, side: SideSummary): string {
+  const newest = side.newest ? cloudTimeText(side.newest) : translate('未有改動');
+  return translate('{side}：{p} 個項目、{t} 項待辦，最新改動 {time}').replace('{side}', translate(label)).replace('{p}', String(side.projects)).replace('{t}', String(side.tasks)).replace('{time}', newest);
+}
+
+/** What each side holds, and this device's clock (a clock set wrong explains odd times). */
+function sidesBlock(sides: NonNullable<Extract<CloudQuestion, { kind: 'two-devices' }>['sides']>) {
+  const line = (text: string, id: string) => createElement('div', { key: id, 'data-testid': id, style: { marginTop: 6 } }, text);
+  return [
+    line(sideText('這部裝置', sides.device), 'cloud-side-device'),
+    line(sideText('雲端', sides.cloud), 'cloud-side-cloud'),
+    line(translate('這部裝置的時間：{time}').replace('{time}', cloudTimeText(nowIso())), 'cloud-side-clock'),
+  ];
+}
+
+/** The two-device question with its third answer, keeping both sides. */
+async function askTwoDevices(Dialog: DialogApi, q: Extract<CloudQuestion, { kind: 'two-devices' }>, content: string): Promise<CloudAnswer> {
+  const w = WORDING['two-devices'];
+  return new Promise((resolve) => {
+    Dialog.show({
+      title: translate(w.title),
+      content: createElement('div', { 'data-testid': 'cloud-choice-two-devices' }, content, ...(q.sides ? sidesBlock(q.sides) : [])),
+      closeOnMaskClick: false,
+      closeOnAction: true,
+      actions: [
+        { key: 'merge', text: translate('合併兩邊'), bold: true },
+        { key: 'cloud', text: translate(w.confirm) },
+        { key: 'device', text: translate(w.cancel) },
+      ],
+      onAction: (action) => resolve(action.key as CloudAnswer),
+    });
+  });
+}
+
+type DialogApi = (typeof import('antd-mobile/es/components/dialog'))['default'];
+
 /** Asks the question; answers which copy to keep, or null when the dialog could not open. */
 export async function askCloudQuestion(q: CloudQuestion): Promise<CloudAnswer> {
-  let Dialog: (typeof import('antd-mobile/es/components/dialog'))['default'];
+  let Dialog: DialogApi;
   try {
     Dialog = (await import('antd-mobile/es/components/dialog')).default;
   } catch {
@@ -48,6 +86,7 @@ export async function askCloudQuestion(q: CloudQuestion): Promise<CloudAnswer> {
   const w = WORDING[q.kind];
   const time = cloudTimeText(q.cloudTime);
   const content = translate(w.content('{time}')).replace('{time}', time);
+  if (q.kind === 'two-devices') return askTwoDevices(Dialog, q, content);
   const confirmed = await Dialog.confirm({
     title: translate(w.title),
     content: createElement('div', { 'data-testid': `cloud-choice-${q.kind}` }, content),

@@ -4,10 +4,20 @@
 export type CloudQuestion =
   /** the sign-in pull: the cloud copy holds older work than this device */
   | { kind: 'older-cloud'; cloudTime: string }
-  /** both this device and another changed since the last sync */
-  | { kind: 'two-devices'; cloudTime: string };
-/** 'device' keeps and uploads this device's data, 'cloud' takes the cloud copy; null decides nothing. */
-export type CloudAnswer = 'device' | 'cloud' | null;
+  /** both this device and another changed since the last sync; `sides` says what each holds */
+  | { kind: 'two-devices'; cloudTime: string; sides?: { device: SideSummary; cloud: SideSummary } };
+/**
+ * 'device' keeps and uploads this device's data, 'cloud' takes the cloud copy, 'merge' keeps both
+ * (record by record); null decides nothing.
+ */
+export type CloudAnswer = 'device' | 'cloud' | 'merge' | null;
+
+export interface SideSummary {
+  projects: number;
+  tasks: number;
+  /** the newest change stamp ('' when none) */
+  newest: string;
+}
 
 let asker: ((q: CloudQuestion) => Promise<CloudAnswer>) | null = null;
 

@@ -102,11 +102,11 @@ describe('applyCloudProjectPayload', () => {
       expect((await tasksOf(a.id)).map((t) => t.sourceCard)).toEqual([{ kind: 'subItem', rowId: `${a.s2}-1` }, { kind: 'payment', rowId: 'pay1' }]);
     });
 
-    it('on the sending device itself: its own pin and sketch stay, and links follow the new row ids', async () => {
+    it('on the sending device itself: its rows keep their ids, and its own pin, sketch and links stay', async () => {
       const a = await sender();
       await applyCloudProjectPayload(a.payload, a.id);
       const stages = await db.projectStages.where('projectId').equals(a.id).sortBy('id');
-      expect(stages.map((s) => s.id)).not.toContain(a.s2);
+      expect(stages.map((s) => s.id)).toContain(a.s2);
       const [linked, pinned] = await tasksOf(a.id);
       expect(linked!.sourceCard).toEqual({ kind: 'subItem', rowId: `${stages[1]!.id}-1` });
       expect(pinned).toMatchObject({ docRef: { docId: a.docId, pinId: 'p1' }, sketchId: a.sketchId });

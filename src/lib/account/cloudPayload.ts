@@ -1,3 +1,4 @@
+import Dexie, { type Table } from 'dexie';
 import { db } from '../db/database';
 import { blobToDataUrl, dataUrlToBlob } from '../db/backup';
 import type { Project } from '../core/types/project';
@@ -5,6 +6,9 @@ import type { ProjectStage } from '../core/types/stage';
 import type { CardLink, Task } from '../core/types/task';
 import type { Attachment } from '../core/types/attachment';
 import { parseSubItemRowId, subItemRowId } from '../tasks/cardLink';
+import { naturalKey, type MergeList } from './projectMerge';
+import { AS_IS, OR_NULL, WHEN_PRESENT } from './cloudFields';
+import { markQuietTransaction, projectWriteCount } from './pushScheduler';
 
 // One project as the JSON document of its cloud copy, and that document applied back to a local
 // project. Child rows travel without their ids, and get new ones on every device that applies
@@ -35,6 +39,41 @@ function withoutId<T extends { id?: unknown }>(row: T): Row {
 
 const idOf = (row: { id?: number }): number => row.id as number;
 
+type Keyed = { id?: number; syncId?: string };
+
+/** A short hash of a text, hex; two rounds so that keys of one project do not collide. */
+function keyHash(text: string): string {
+  let a = 2166136261;
+  let b = 5381;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 16777619);
+    b = Math.imul(b, 33) ^ c;
+  }
+  return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * Rows get their key the first time their project is copied. The key follows from what the row is
+ * (its project's creation time, its kind, its natural key and place among equals), so two devices
+ * that both hold the same older rows give them the same keys. It is not a change of content, so
+ * it is written without a new change stamp.
+ */
+async function giveSyncIds(projectCreatedAt: string, groups: [MergeList, Table<Row, number>, Keyed[]][]): Promise<void> {
+  for (const [list, table, rows] of groups) {
+    const missing = rows.filter((r) => typeof r.syncId !== 'string' && typeof r.id === 'number');
+    if (missing.length === 0) continue;
+    const seen = new Map<string, number>();
+    for (const r of rows) {
+      const natural = naturalKey(list, r as Row);
+      const n = seen.get(natural) ?? 0;
+      seen.set(natural, n + 1);
+      if (typeof r.syncId !== 'string') r.syncId = keyHash(`${projectCreatedAt}|${list}|${natural}#${n}`);
+    }
+    await table.bulkUpdate(missing.map((r) => ({ key: r.id as number, changes: { syncId: r.syncId } as never })));
+  }
+}
+
 /** The project's document; fails with "找不到項目" when the project does not exist. */
 export async function buildCloudProjectPayload(projectId: number): Promise<CloudProjectPayload> {
   const project = await db.projects.get(projectId);
@@ -52,6 +91,12 @@ export async function buildCloudProjectPayload(projectId: number): Promise<Cloud
       thumbnailBlob: a.thumbnailBlob ? await blobToDataUrl(a.thumbnailBlob) : null,
     })),
   );
+  await giveSyncIds(project.createdAt, [
+    ['stages', db.projectStages as unknown as Table<Row, number>, stages],
+    ['tasks', db.tasks as unknown as Table<Row, number>, tasks],
+    ['attachments', db.attachments as unknown as Table<Row, number>, attachments],
+    ['checklistItems', db.checklistItems as unknown as Table<Row, number>, checklistItems],
+  ]);
   const record: Row = { ...project };
   for (const k of LOCAL_ONLY_KEYS) delete record[k];
   return {
@@ -87,9 +132,6 @@ export function readCloudPayload(value: unknown): CloudProjectPayload {
   };
 }
 
-const AS_IS = ['projectNumber', 'address', 'status', 'startDate', 'endDate', 'notes', 'sortOrder', 'updatedAt'] as const;
-const WHEN_PRESENT = ['unitInfo', 'suppliers', 'addOns', 'payments', 'inspection', 'projectKind'] as const;
-const OR_NULL = ['followToken', 'followSyncedAt', 'archivedAt', 'saleableArea', 'color'] as const;
 
 /** The local record with the document's 20 fields; the rest (createdAt, cloud fields) stays. */
 export function mergeProjectFields(local: Project, incoming: Row): Project {
@@ -162,12 +204,44 @@ function attachmentRow(row: Row, projectId: number): Row | null {
   return out;
 }
 
+/**
+ * The project's rows replaced by the document's. A row whose key this device already holds keeps
+ * its local id, so reminders, widgets and queued phone operations that name it still find it.
+ */
+async function replaceRows(table: Table<Row, number>, projectId: number, rows: Row[]): Promise<number[]> {
+  const before = await table.where('projectId').equals(projectId).toArray();
+  const idOfKey = new Map<string, number>();
+  for (const r of before) if (typeof r.syncId === 'string' && !idOfKey.has(r.syncId)) idOfKey.set(r.syncId, r.id as number);
+  const placed = rows.map((r) => {
+    const id = typeof r.syncId === 'string' ? idOfKey.get(r.syncId) : undefined;
+    if (id !== undefined) idOfKey.delete(r.syncId as string);
+    return id === undefined ? r : { ...r, id };
+  });
+  const ids = (await table.bulkPut(placed, { allKeys: true })) as number[];
+  const kept = new Set(ids);
+  await table.bulkDelete(before.map((r) => r.id as number).filter((id) => !kept.has(id)));
+  return ids;
+}
+
+/** Raised by an apply that was to replace a version of the project that has changed since. */
+export const LOCAL_CHANGED = 'LOCAL_CHANGED';
+
+export interface ApplyOptions {
+  /** a sync's apply: its writes ask for no push */
+  quiet?: boolean;
+  /** the project's write count the document was merged with; a later write stops the apply */
+  unchangedSince?: number;
+}
+
 /** Replaces the local project's content with the document's, in one transaction. */
-export async function applyCloudProjectPayload(payload: unknown, projectId: number): Promise<void> {
+export async function applyCloudProjectPayload(payload: unknown, projectId: number, opts: ApplyOptions = {}): Promise<void> {
   const doc = readCloudPayload(payload);
   // An attachment whose contents do not decode is left out rather than stored broken.
   const files = doc.attachments.map((a) => attachmentRow(a, projectId)).filter((a): a is Row => a !== null);
   await db.transaction('rw', [db.projects, db.projectStages, db.tasks, db.attachments, db.checklistItems, db.docs, db.sketches], async () => {
+    if (opts.quiet) markQuietTransaction(Dexie.currentTransaction);
+    // writes queued after this transaction land on the rows it keeps; one before it is not overwritten
+    if (opts.unchangedSince !== undefined && projectWriteCount(projectId) !== opts.unchangedSince) throw new Error(LOCAL_CHANGED);
     const local = await db.projects.get(projectId);
     if (!local) throw new Error('找不到項目');
     const before = await db.tasks.where('projectId').equals(projectId).toArray();
@@ -175,14 +249,12 @@ export async function applyCloudProjectPayload(payload: unknown, projectId: numb
     const present = (await db.sketches.bulkGet([...named])).filter((s) => s !== undefined).map((s) => (s as { id: number }).id);
     const docIds = new Set((await db.docs.where('projectId').equals(projectId).primaryKeys()) as number[]);
 
-    await db.projectStages.where('projectId').equals(projectId).delete();
     const stageRows = doc.stages.map((s) => ({ ...withoutId(s), projectId }) as unknown as ProjectStage);
-    const stageIds = (await db.projectStages.bulkAdd(stageRows, { allKeys: true })) as number[];
+    const stageIds = await replaceRows(db.projectStages as unknown as Table<Row, number>, projectId, stageRows as unknown as Row[]);
     const ctx: RemapContext = { stageIds: idMap(doc.rowIds?.stages, stageIds), docIds, sketchIds: new Set(present) };
 
-    await db.tasks.where('projectId').equals(projectId).delete();
     const taskRows = doc.tasks.map((t) => localizeTask(t, projectId, ctx) as unknown as Task);
-    const taskIds = idMap(doc.rowIds?.tasks, (await db.tasks.bulkAdd(taskRows, { allKeys: true })) as number[]);
+    const taskIds = idMap(doc.rowIds?.tasks, await replaceRows(db.tasks as unknown as Table<Row, number>, projectId, taskRows as unknown as Row[]));
 
     await db.checklistItems.where('projectId').equals(projectId).delete();
     await db.checklistItems.bulkAdd(doc.checklistItems.map((c) => ({ ...withoutId(c), projectId }) as never));

@@ -22,7 +22,7 @@ interface Sent {
   body: unknown;
 }
 
-const backend = { rows: [] as CloudRow[], shared: null as null | { role: string; project: CloudRow }[], sent: [] as Sent[], next: 1 };
+const backend = { rows: [] as CloudRow[], shared: null as null | { role: string; project: CloudRow }[], sent: [] as Sent[], next: 1, failPatch: null as null | (() => boolean) };
 
 function filtersOf(url: URL): [string, string][] {
   return [...url.searchParams.entries()].filter(([k, v]) => !['select', 'on_conflict', 'order', 'limit'].includes(k) && /^(eq|is)\./.test(v)).map(([k, v]) => [k, v.replace(/^(eq|is)\./, '')]);
@@ -43,6 +43,7 @@ async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<
   if (!backend.rows) return json({ code: '500', message: 'down' }, 500);
   if (method === 'GET') return json(backend.rows.filter((r) => matches(r, f)));
   if (method === 'PATCH') {
+    if (backend.failPatch?.()) return json({ code: '500', message: 'down' }, 500);
     const hit = backend.rows.filter((r) => matches(r, f));
     for (const r of hit) Object.assign(r, body);
     return json(hit);
@@ -64,7 +65,7 @@ vi.mock('./backend', () => ({
   getBackendClient: async () => createClient('http://backend.test', 'anon', { auth: { persistSession: false }, global: { fetch: fakeFetch as typeof fetch } }),
 }));
 
-const { keepLocalVersion, pushProjectToCloud, pushSharedProjectAsEditor, pullOwnCloudProjects, readPendingCloudDeletes, NO_PUSH_RIGHT, CLOUD_COPY_GONE, DELETED_CLOUD_IDS_KEY } = await import('./cloudProjects');
+const { keepLocalVersion, syncProjectToCloud, pushProjectToCloud, pushSharedProjectAsEditor, pullOwnCloudProjects, readPendingCloudDeletes, NO_PUSH_RIGHT, CLOUD_COPY_GONE, DELETED_CLOUD_IDS_KEY } = await import('./cloudProjects');
 const { pullSharedProjects } = await import('./sharing');
 
 const NOW = '2027-01-01T01:30:00.000Z';
@@ -76,7 +77,7 @@ const writes = () => backend.sent.filter((s) => s.method !== 'GET');
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((t) => t.clear()));
-  Object.assign(backend, { rows: [], shared: null, sent: [], next: 1 });
+  Object.assign(backend, { rows: [], shared: null, sent: [], next: 1, failPatch: null });
   fixClock('2027-01-01T09:30');
 });
 afterEach(releaseClock);
@@ -85,7 +86,7 @@ describe('pushProjectToCloud', () => {
   it.each([
     ['a newer cloud copy is a conflict and stays as it was', T1, T0, 'CONFLICT'],
     ['the copy last matched goes ahead and moves the sync time', T0, T0, null],
-    ['a copy stamped by a device clock behind ours is replaced', '2025-03-01T09:00:00.000Z', T0, null],
+    ['a copy stamped by a device clock behind ours is still a newer version: a conflict', '2025-03-01T09:00:00.000Z', T0, 'CONFLICT'],
   ])('%s', async (_n, rowTime, lastSyncAt, failure) => {
     backend.rows = [cloudRow({ updated_at: rowTime })];
     const id = (await db.projects.add(project({ cloudId: 'X', lastSyncAt }))) as number;
@@ -121,9 +122,12 @@ describe('pushProjectToCloud', () => {
   it('a first upload of the same project from a second device reuses its row', async () => {
     backend.rows = [cloudRow({ id: 'mine', local_project_id: 1 })];
     await db.projects.add(project({ id: 1 }));
-    expect(await pushProjectToCloud('me', 1)).toBe('mine');
+    await db.projectStages.add({ projectId: 1, stageName: '水電', status: 'pending', sortOrder: 1 });
+    expect(await syncProjectToCloud('me', 1)).toBe('mine');
     expect(backend.rows).toHaveLength(1);
     expect(backend.rows[0]!.updated_at).toBe(NOW);
+    // the other device's version was merged in, not written over
+    expect((backend.rows[0]!.data.stages as { stageName: string }[]).map((x) => x.stageName)).toEqual(['拆卸', '水電']);
   });
 
   it.each<[string, Partial<Project>, () => Promise<unknown>]>([
@@ -136,11 +140,15 @@ describe('pushProjectToCloud', () => {
     expect(backend.sent).toEqual([]);
   });
 
-  it('an editor’s push writes only the content and its time', async () => {
+  it('an editor’s push writes only the content and its time, and none of the editor’s own project flags', async () => {
     backend.rows = [cloudRow({ updated_at: T0 })];
-    await db.projects.add(project({ id: 1, cloudId: 'X', isShared: true, shareRole: 'editor', lastSyncAt: T0, archived: true }));
-    await pushSharedProjectAsEditor(1);
+    await db.projects.add(project({ id: 1, cloudId: 'X', isShared: true, shareRole: 'editor', lastSyncAt: T0, archived: true, archivedAt: T0, sortOrder: 7, color: '#f00' }));
+    await db.tasks.add({ projectId: 1, title: '編輯者的待辦', type: 'undated', completed: false, sortOrder: 0, createdAt: T0, updatedAt: T0 });
+    await syncProjectToCloud('me', 1);
     expect(Object.keys(writes()[0]!.body as object).sort()).toEqual(['data', 'updated_at']);
+    expect(backend.rows[0]!.data.project).toMatchObject({ sortOrder: 0 });
+    expect(backend.rows[0]!.data.project).not.toHaveProperty('archived');
+    expect(backend.rows[0]!.data.project).not.toHaveProperty('color');
   });
 });
 
@@ -180,9 +188,10 @@ describe('keepLocalVersion', () => {
     await db.projectStages.add({ projectId: id, stageName: '我的工序', status: 'pending', sortOrder: 0 });
     const restore = await keepLocalVersion(id);
     await pullOwnCloudProjects('me');
-    expect((await db.projects.get(id))!.address).toBe('雲端地址');
+    const pulled = (await db.projects.get(id))!;
+    expect(pulled.address).toBe('雲端地址');
     await restore();
-    expect(await db.projects.get(id)).toMatchObject({ address: '我的地址', cloudId: 'X', lastSyncAt: T1, updatedAt: NOW });
+    expect(await db.projects.get(id)).toMatchObject({ address: '我的地址', cloudId: 'X', lastSyncAt: pulled.lastSyncAt, updatedAt: NOW });
     expect((await db.projectStages.where('projectId').equals(id).toArray()).map((s) => s.stageName)).toEqual(['我的工序']);
   });
 });
@@ -228,5 +237,128 @@ describe('pullSharedProjects', () => {
     await db.projects.add(project({ id: 5, cloudId: 'X', isShared: true }));
     expect(await pullSharedProjects('me')).toBe(0);
     expect(await db.projects.count()).toBe(1);
+  });
+});
+
+describe('merging with the cloud copy', () => {
+  const LATER = '2027-01-01T01:31:00.000Z';
+  type StageRow = { stageName: string; status: string };
+  const statuses = async (id: number) => (await db.projectStages.where('projectId').equals(id).sortBy('sortOrder')).map((s) => s.status);
+  const cloudStatuses = () => (backend.rows[0]!.data.stages as StageRow[]).map((s) => s.status);
+
+  /** A project in the cloud, then changed by another device (stage 2) and here (stage 1). */
+  async function bothChanged(over: Partial<Project> = {}) {
+    const id = (await db.projects.add(project(over))) as number;
+    await db.projectStages.bulkAdd([
+      { projectId: id, stageName: '拆卸', status: 'pending', sortOrder: 0, updatedAt: T0 },
+      { projectId: id, stageName: '水電', status: 'pending', sortOrder: 1, updatedAt: T0 },
+    ]);
+    await syncProjectToCloud('me', id);
+    const row = backend.rows[0]!;
+    row.data = { ...row.data, stages: (row.data.stages as StageRow[]).map((s, i) => (i === 1 ? { ...s, status: 'completed', updatedAt: LATER } : s)) };
+    row.updated_at = LATER;
+    const [first] = await db.projectStages.where('projectId').equals(id).sortBy('sortOrder');
+    await db.projectStages.update(first!.id!, { status: 'in_progress', updatedAt: NOW });
+    backend.sent = [];
+    return id;
+  }
+
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['a pull of own copies', () => pullOwnCloudProjects('me')],
+    ['a push answered CONFLICT', (id) => syncProjectToCloud('me', id)],
+  ])('%s keeps both devices’ edits here and in the cloud, written only over the version merged with', async (_n, sync) => {
+    const id = await bothChanged();
+    await sync(id);
+    expect(await statuses(id)).toEqual(['in_progress', 'completed']);
+    expect(cloudStatuses()).toEqual(['in_progress', 'completed']);
+    const patch = writes().filter((s) => s.method === 'PATCH').at(-1)!;
+    expect(patch.url.searchParams.get('updated_at')).toBe(`eq.${LATER}`);
+    expect((await db.projects.get(id))!.lastSyncAt).toBe(NOW);
+  });
+
+  it('a push still waiting is merged and sent by the next pull, not dropped', async () => {
+    const id = await bothChanged();
+    localStorage.setItem('cloud_push_pending', JSON.stringify([id]));
+    backend.rows[0]!.updated_at = (await db.projects.get(id))!.lastSyncAt!;
+    await pullOwnCloudProjects('me');
+    expect(cloudStatuses()).toEqual(['in_progress', 'pending']);
+    expect(JSON.parse(localStorage.getItem('cloud_push_pending')!)).toEqual([]);
+  });
+
+  it('an editor’s offline edit survives the owner’s newer push and reaches the cloud at the next start', async () => {
+    const id = await bothChanged({ cloudId: undefined });
+    await db.projects.update(id, { isShared: true, shareRole: 'editor', ownerId: 'owner' });
+    backend.shared = [{ role: 'editor', project: backend.rows[0]! }];
+    await pullSharedProjects('me');
+    expect(await statuses(id)).toEqual(['in_progress', 'completed']);
+    expect(cloudStatuses()).toEqual(['in_progress', 'completed']);
+  });
+
+  it('a write made here while a merge runs is kept, and goes up with it or after it', async () => {
+    const { watchProjectWrites, setPushRunner, isPushPending } = await import('./pushScheduler');
+    watchProjectWrites();
+    setPushRunner(async () => undefined);
+    try {
+      const id = await bothChanged();
+      const [first] = await db.projectStages.where('projectId').equals(id).sortBy('sortOrder');
+      await Promise.all([pullOwnCloudProjects('me'), Promise.resolve().then(() => db.projectStages.update(first!.id!, { contractor: '陳師傅', updatedAt: NOW }))]);
+      expect((await db.projectStages.get(first!.id!))!.contractor).toBe('陳師傅');
+      expect(await statuses(id)).toEqual(['in_progress', 'completed']);
+      // either the merge took it up with it, or it still waits for its push
+      const inCloud = (backend.rows[0]!.data.stages as { contractor?: string }[]).some((x) => x.contractor === '陳師傅');
+      expect(inCloud || isPushPending(id)).toBe(true);
+    } finally {
+      setPushRunner(null);
+    }
+  });
+
+  it('a project field no device applies (a legacy one) is never pushed back and forth', async () => {
+    const id = (await db.projects.add(project({ currentStage: 0 }))) as number;
+    await syncProjectToCloud('me', id);
+    const row = backend.rows[0]!;
+    const { currentStage: _legacy, ...rest } = row.data.project;
+    row.data = { ...row.data, project: rest };
+    row.updated_at = LATER;
+    backend.sent = [];
+    await pullOwnCloudProjects('me');
+    expect(writes().filter((x) => x.method === 'PATCH')).toEqual([]);
+    expect((await db.projects.get(id))!.lastSyncAt).toBe(LATER);
+  });
+
+  it('a viewer’s copy takes the cloud’s version and never writes to it', async () => {
+    const id = await bothChanged();
+    await db.projects.update(id, { isShared: true, shareRole: 'viewer', ownerId: 'owner' });
+    backend.shared = [{ role: 'viewer', project: backend.rows[0]! }];
+    await pullSharedProjects('me');
+    expect(await statuses(id)).toEqual(['pending', 'completed']);
+    expect(writes().filter((x) => x.url.pathname.endsWith('/cloud_projects'))).toEqual([]);
+  });
+
+  it('a merged version that cannot be written says so and keeps its push waiting', async () => {
+    const { isPushPending } = await import('./pushScheduler');
+    const id = await bothChanged();
+    const rows = backend.rows;
+    let patches = 0;
+    backend.failPatch = () => ++patches > 1;
+    await expect(syncProjectToCloud('me', id)).rejects.toThrow(/^上傳失敗：/);
+    expect(rows[0]!.updated_at).toBe(LATER);
+    expect(isPushPending(id)).toBe(true);
+    // the merge is kept here all the same
+    expect(await statuses(id)).toEqual(['in_progress', 'completed']);
+  });
+
+  it('lists a field both sides changed, keeps the later change, and leaves the other to be put back', async () => {
+    const { readConflicts } = await import('./cloudSyncState');
+    const { putBackConflict } = await import('./cloudSync');
+    const id = await bothChanged();
+    const row = backend.rows[0]!;
+    row.data = { ...row.data, stages: (row.data.stages as StageRow[]).map((s, i) => (i === 0 ? { ...s, status: 'completed', updatedAt: '2026-12-31T00:00:00.000Z' } : s)) };
+    await pullOwnCloudProjects('me');
+    expect(await statuses(id)).toEqual(['in_progress', 'completed']);
+    const [listed] = readConflicts(id);
+    expect(listed).toMatchObject({ label: '拆卸', path: ['status'], kept: 'in_progress', lost: 'completed' });
+    await putBackConflict(id, listed!.id);
+    expect(await statuses(id)).toEqual(['completed', 'completed']);
+    expect(readConflicts(id)).toEqual([]);
   });
 });

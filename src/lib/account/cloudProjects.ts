@@ -5,7 +5,10 @@ import { nowIso } from '../core/clock';
 import { readLocalJson, writeLocalJson } from '../core/storage';
 import type { Project } from '../core/types/project';
 import { getBackendClient } from './backend';
-import { applyCloudProjectPayload, BAD_CLOUD_DATA, buildCloudProjectPayload, readCloudPayload } from './cloudPayload';
+import { applyCloudProjectPayload, BAD_CLOUD_DATA, buildCloudProjectPayload, readCloudPayload, type CloudProjectPayload } from './cloudPayload';
+import { casWrite, readCloudRow, reconcileCopy, withOwnerFields } from './cloudSync';
+import { readMergeBase, writeMergeBase } from './cloudSyncState';
+import { isPushPending, setPushPending } from './pushScheduler';
 import { deleteCloudProject, readMyCloudProjects, type CloudProjectRow } from './collab';
 import { refreshOwnerView } from './ownerView';
 import { backendErrorText } from './backendErrors';
@@ -30,26 +33,14 @@ async function uploadClient(): Promise<SupabaseClient> {
 const uploadFailed = (error: { code?: string; message: string }) => new Error(`上傳失敗：${backendErrorText(error)}`);
 
 /**
- * Writes the row only while it still holds the version this copy last matched. A row that has
- * moved on answers "CONFLICT"; one that is gone answers `gone`; nothing is written in either case.
+ * Writes the row only while it still holds the version this copy last matched. A row whose version
+ * moved (whatever its stamp says: device clocks differ) answers "CONFLICT"; one that is gone
+ * answers `gone`; nothing is written in either case.
  */
 async function compareAndSet(client: SupabaseClient, cloudId: string, lastSyncAt: string | undefined, patch: Record<string, unknown>, gone: string): Promise<void> {
-  let expected = lastSyncAt;
-  for (let round = 0; round < 2; round++) {
-    let q = client.from('cloud_projects').update(patch).eq('id', cloudId);
-    if (expected) q = q.eq('updated_at', expected);
-    const { data, error } = await q.select('id');
-    if (error) throw uploadFailed(error);
-    if (data && data.length > 0) return;
-    const { data: row, error: readError } = await client.from('cloud_projects').select('updated_at').eq('id', cloudId).maybeSingle();
-    if (readError) throw uploadFailed(readError);
-    if (!row) throw new Error(gone);
-    const current = (row as { updated_at: string }).updated_at;
-    // Only a later version is a conflict; one stamped earlier (a device clock behind) is ours to replace.
-    if (!expected || current > expected) throw new Error('CONFLICT');
-    expected = current;
-  }
-  throw new Error('CONFLICT');
+  const result = await casWrite(client, cloudId, lastSyncAt, patch);
+  if (result === 'gone') throw new Error(gone);
+  if (result === 'moved') throw new Error('CONFLICT');
 }
 
 async function sameProject(client: SupabaseClient, userId: string, key: number, project: Project): Promise<string | null> {
@@ -73,7 +64,7 @@ export async function pushProjectToCloud(userId: string, projectId: number): Pro
   const archived = project.archived === true;
   if (project.cloudId) {
     await compareAndSet(client, project.cloudId, project.lastSyncAt, { data, updated_at: at, archived }, CLOUD_COPY_GONE);
-    await db.projects.update(projectId, { lastSyncAt: at });
+    await pushed(projectId, project.cloudId, data, { lastSyncAt: at });
     // keeps an existing progress link current; never waited for, never fails the push
     void refreshOwnerView(projectId, project.cloudId).catch(() => undefined);
     return project.cloudId;
@@ -86,14 +77,17 @@ export async function pushProjectToCloud(userId: string, projectId: number): Pro
     let id = (rows as { id: string }[] | null)?.[0]?.id;
     if (error?.code === '23505') {
       id = (await sameProject(client, userId, key, project)) ?? undefined;
-      if (id) await compareAndSet(client, id, undefined, { data, updated_at: at, archived }, CLOUD_COPY_GONE);
-      else {
+      if (id) {
+        // the other device's version is merged in, not written over
+        await db.projects.update(projectId, { cloudId: id });
+        throw new Error('CONFLICT');
+      } else {
         key = FREE_KEY_BASE + Math.floor(Math.random() * FREE_KEY_BASE);
         continue;
       }
     } else if (error) throw uploadFailed(error);
     if (!id) throw new Error('上傳失敗：伺服器沒有回覆雲端編號');
-    await db.projects.update(projectId, { cloudId: id, lastSyncAt: at });
+    await pushed(projectId, id, data, { cloudId: id, lastSyncAt: at });
     return id;
   }
   throw new Error('上傳失敗：未能為項目找到雲端位置');
@@ -103,11 +97,63 @@ export async function pushProjectToCloud(userId: string, projectId: number): Pro
 export async function pushSharedProjectAsEditor(projectId: number): Promise<void> {
   const project = await db.projects.get(projectId);
   if (!project?.cloudId || project.shareRole !== 'editor') throw new Error(NO_PUSH_RIGHT);
+  // the owner's own fields go up as the cloud holds them; without the last synced version they
+  // are not known here, and the merge reads them from the row
+  const base = readMergeBase(projectId, project.cloudId);
+  if (!base) throw new Error('CONFLICT');
   const client = await uploadClient();
-  const data = await buildCloudProjectPayload(projectId);
+  const data = withOwnerFields(await buildCloudProjectPayload(projectId), base);
   const at = nowIso();
   await compareAndSet(client, project.cloudId, project.lastSyncAt, { data, updated_at: at }, SHARED_COPY_GONE);
-  await db.projects.update(projectId, { lastSyncAt: at });
+  await pushed(projectId, project.cloudId, data, { lastSyncAt: at });
+}
+
+/** After a push: the sent version is the base of the next merge, and nothing waits. */
+async function pushed(projectId: number, cloudId: string, data: CloudProjectPayload, changes: Partial<Project>): Promise<void> {
+  writeMergeBase(projectId, cloudId, data);
+  await db.projects.update(projectId, changes);
+  setPushPending(projectId, false);
+}
+
+/**
+ * Pushes a project's cloud copy (as owner, or as editor of a shared-in copy); when the cloud has
+ * moved on, its version is merged with this device's and the result pushed. Answers the cloud id.
+ */
+export async function syncProjectToCloud(userId: string, projectId: number): Promise<string> {
+  const project = await db.projects.get(projectId);
+  try {
+    if (project?.isShared === true) {
+      await pushSharedProjectAsEditor(projectId);
+      return project.cloudId as string;
+    }
+    return await pushProjectToCloud(userId, projectId);
+  } catch (e) {
+    if (!(e instanceof Error && e.message === 'CONFLICT')) throw e;
+  }
+  // what this push meant to send is this device's own change, whatever the merge finds
+  setPushPending(projectId, true);
+  const local = await db.projects.get(projectId);
+  if (!local?.cloudId) throw new Error('找不到項目');
+  const gone = local.isShared === true ? SHARED_COPY_GONE : CLOUD_COPY_GONE;
+  const row = await readCloudRow(await uploadClient(), local.cloudId);
+  if (!row) throw new Error(gone);
+  const done = await reconcileCopy(projectId, row, { afterOwnerWrite: refreshOwnerViewQuietly });
+  if (done.outcome === 'gone') throw new Error(gone);
+  if (done.outcome === 'waiting') {
+    const message = done.error instanceof Error ? done.error.message : '雲端項目正被更新，稍後會再試';
+    throw new Error(message.startsWith('上傳失敗：') ? message : `上傳失敗：${message}`);
+  }
+  return local.cloudId;
+}
+
+/** The owner's upload of an own project (never of a shared-in copy), merging when the cloud moved on. */
+export async function uploadOwnProject(userId: string, projectId: number): Promise<string> {
+  if ((await db.projects.get(projectId))?.isShared === true) throw new Error(NO_PUSH_RIGHT);
+  return syncProjectToCloud(userId, projectId);
+}
+
+function refreshOwnerViewQuietly(projectId: number, cloudId: string): void {
+  void refreshOwnerView(projectId, cloudId).catch(() => undefined);
 }
 
 /**
@@ -173,7 +219,8 @@ export async function addProjectForCloudRow(row: CloudProjectRow, shared: Pick<P
   };
   const id = (await db.projects.add(record)) as number;
   try {
-    await applyCloudProjectPayload(row.data, id);
+    await applyCloudProjectPayload(row.data, id, { quiet: true });
+    writeMergeBase(id, row.id, readCloudPayload(row.data));
   } catch (e) {
     // a copy that cannot be applied is not left behind half-made
     await db.projects.delete(id);
@@ -189,9 +236,12 @@ async function applyOwnRow(row: CloudProjectRow): Promise<boolean> {
     return true;
   }
   if (local.isShared === true) return false;
-  if (local.lastSyncAt && !(row.updated_at > local.lastSyncAt)) return false;
-  await applyCloudProjectPayload(row.data, local.id);
-  await db.projects.update(local.id, { lastSyncAt: row.updated_at });
+  if (local.lastSyncAt === row.updated_at) {
+    // unchanged in the cloud; a change of ours still waiting goes up now
+    if (isPushPending(local.id)) await syncProjectToCloud(row.owner_id, local.id).catch(() => undefined);
+    return false;
+  }
+  await reconcileCopy(local.id, row, { afterOwnerWrite: refreshOwnerViewQuietly });
   return true;
 }
 
@@ -226,4 +276,22 @@ export async function pullOwnCloudProjects(userId: string): Promise<number> {
   }
   if (unreadable) throw unreadable;
   return count;
+}
+
+/**
+ * Brings an open project's cloud copy up to date when its row has moved on: merged with this
+ * device's version. A look at the row's version alone when nothing changed. → whether it merged.
+ */
+export async function refreshCloudCopy(projectId: number): Promise<boolean> {
+  if (isDemo()) return false;
+  const project = await db.projects.get(projectId);
+  if (!project?.cloudId) return false;
+  const client = await uploadClient();
+  const { data, error } = await client.from('cloud_projects').select('updated_at').eq('id', project.cloudId).maybeSingle();
+  // a row that is gone or no longer readable is left to the pulls
+  if (error || !data || (data as { updated_at: string }).updated_at === project.lastSyncAt) return false;
+  const row = await readCloudRow(client, project.cloudId);
+  if (!row) return false;
+  await reconcileCopy(projectId, row, { afterOwnerWrite: refreshOwnerViewQuietly });
+  return true;
 }

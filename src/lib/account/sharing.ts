@@ -2,9 +2,10 @@ import { db } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import type { Project } from '../core/types/project';
 import { deleteLocalProject } from '../projects/projects';
-import { isPushPending } from './projectAutoPush';
-import { applyCloudProjectPayload, BAD_CLOUD_DATA } from './cloudPayload';
-import { addProjectForCloudRow, pushSharedProjectAsEditor } from './cloudProjects';
+import { isPushPending } from './pushScheduler';
+import { BAD_CLOUD_DATA } from './cloudPayload';
+import { addProjectForCloudRow, syncProjectToCloud } from './cloudProjects';
+import { reconcileCopy } from './cloudSync';
 import { listSharedWithMe, type SharedCloudProject } from './collab';
 
 type SharedFields = Pick<Project, 'isShared' | 'ownerName' | 'ownerId' | 'shareRole'>;
@@ -13,26 +14,16 @@ const sharedFieldsOf = (row: SharedCloudProject): SharedFields => ({ isShared: t
 
 /**
  * Brings one listed project to its local copy. An unchanged row is not applied again (child rows
- * keep their ids); an editor's edits that have not reached the cloud yet go up first, and stay
- * when they cannot (offline), rather than being overwritten.
+ * keep their ids) and a waiting push of an editor goes up; a row that moved is merged with this
+ * copy, so an editor's edits not yet in the cloud are kept and sent rather than overwritten.
  */
-async function refreshCopy(local: Project & { id: number }, row: SharedCloudProject): Promise<void> {
-  const fields = sharedFieldsOf(row);
-  let take = local.lastSyncAt !== row.updated_at;
-  if (take && local.shareRole === 'editor' && row.shareRole === 'editor' && isPushPending(local.id)) {
-    try {
-      await pushSharedProjectAsEditor(local.id);
-      take = false;
-    } catch (e) {
-      take = e instanceof Error && e.message === 'CONFLICT';
-    }
+async function refreshCopy(userId: string, local: Project & { id: number }, row: SharedCloudProject): Promise<void> {
+  await db.projects.update(local.id, sharedFieldsOf(row));
+  if (local.lastSyncAt === row.updated_at) {
+    if (row.shareRole === 'editor' && isPushPending(local.id)) await syncProjectToCloud(userId, local.id).catch(() => undefined);
+    return;
   }
-  if (take) {
-    await applyCloudProjectPayload(row.data, local.id);
-    await db.projects.update(local.id, { ...fields, lastSyncAt: row.updated_at });
-  } else {
-    await db.projects.update(local.id, fields);
-  }
+  await reconcileCopy(local.id, row);
 }
 
 /** → the number of shared projects applied. */
@@ -53,7 +44,7 @@ export async function pullSharedProjects(userId: string): Promise<number> {
   for (const row of list) {
     try {
       const local = kept.get(row.id);
-      if (local) await refreshCopy(local, row);
+      if (local) await refreshCopy(userId, local, row);
       else await addProjectForCloudRow(row, sharedFieldsOf(row));
       count++;
     } catch (e) {

@@ -1,7 +1,10 @@
 // The whole-data cloud snapshot on the device's side: what goes into it, how a cloud copy is
 // checked and put back, and the change signature by which the auto-backup notices local changes.
 // Attachments travel as data URLs, in the same form as the JSON backup file.
+import Dexie from 'dexie';
 import { db, type LocalDatabase } from '../db/database';
+import { dropWaitingPushes, markQuietTransaction } from './pushScheduler';
+import { forgetAllMergeBases } from './cloudSyncState';
 import { isDemo } from '../db/demoFlag';
 import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, isPlainObject, largestKeyFirst, type BackupRow } from '../db/backup';
 import { nowIso } from '../core/clock';
@@ -178,10 +181,12 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
   for (const name of LATER_TABLES) if (snap[name]) replaced.set(name, snap[name]);
   // Smaller tables first: the same end state, and the store is still small while most rows go in.
   const order = [...replaced].sort((a, b) => a[1].length - b[1].length);
-  return target.transaction(
+  const signature = await target.transaction(
     'rw',
     SNAPSHOT_TABLES.map((t) => target.table(t)),
     async () => {
+      // the projects' cloud copies already hold what another device backed up: nothing to push
+      markQuietTransaction(Dexie.currentTransaction);
       for (const [name, rows] of order) await replaceRows(target, name, rows);
       // Photo contents cannot be compared cheaply: always written afresh.
       await target.attachments.clear();
@@ -189,6 +194,12 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
       return signatureOf(target, replaced);
     },
   );
+  if (target === db) {
+    // the projects' cloud copies now merge as copies with nothing of this device's to send
+    forgetAllMergeBases();
+    dropWaitingPushes();
+  }
+  return signature;
 }
 
 // The stamps by which "work done here" is dated: every change stamp of the snapshot's tables, and

@@ -4,7 +4,7 @@ import { db } from '../db/database';
 import { getBackendClient } from './backend';
 import { storeSession, stubCloud, type CloudRow, type FakeCloud } from './snapshotTestBackend';
 import { SNAPSHOT_BAD_FORMAT, SNAPSHOT_TABLES, computeBackupSignature } from './snapshot';
-import { CloudConflictError, DEMO_NO_UPLOAD, cloudBackupProblem, autoPullUserData, pullUserData, pushUserData, setCloudAsker, type CloudQuestion } from './userData';
+import { CloudConflictError, DEMO_NO_UPLOAD, cloudBackupProblem, autoPullUserData, pullUserData, pushUserData, restoreFromPoint, setCloudAsker, type CloudQuestion } from './userData';
 
 const T1 = '2027-01-01T01:00:00.000Z';
 const T2 = '2027-01-01T02:00:00.000Z';
@@ -17,7 +17,7 @@ const writes = () => cloud.sent.filter((s) => !s.startsWith('GET'));
 
 let cloud: FakeCloud;
 let questions: CloudQuestion[];
-let answer: 'device' | 'cloud' | null;
+let answer: 'device' | 'cloud' | 'merge' | null;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -149,9 +149,22 @@ describe('an upload', () => {
     const run = pushUserData('u1');
     if (uploaded) expect(await run).toBe(cloud.row!.updated_at);
     else await expect(run).rejects.toThrow(given === 'cloud' ? '已改用雲端的資料' : CloudConflictError);
-    expect(questions).toEqual([{ kind: 'two-devices', cloudTime: T2 }]);
+    expect(questions).toEqual([{ kind: 'two-devices', cloudTime: T2, sides: { device: { projects: 1, tasks: 0, newest: T1 }, cloud: { projects: 1, tasks: 0, newest: T2 } } }]);
     expect((cloud.row!.data as { projects: { address: string }[] }).projects[0]!.address).toBe(cloudHolds);
     expect(await addresses()).toEqual([given === 'cloud' ? '雲端' : '這部裝置']);
+  });
+
+  it('that finds a newer cloud copy and is told to keep both merges the projects of both, keeping this device’s data aside first', async () => {
+    const { listRestorePoints } = await import('../db/restorePoints');
+    await db.projects.add({ id: 2, projectNumber: 'D2', address: '只在這部裝置', updatedAt: T1 } as never);
+    localStorage.setItem('cloud_applied_ts', T1);
+    cloud.row = cloudRow('雲端', T2, T2);
+    answer = 'merge';
+    const time = await pushUserData('u1');
+    expect(cloud.row!.updated_at).toBe(time);
+    expect((await addresses()).sort()).toEqual(['只在這部裝置', '雲端']);
+    expect((cloud.row!.data as { projects: { address: string }[] }).projects.map((p) => p.address).sort()).toEqual(['只在這部裝置', '雲端']);
+    expect((await listRestorePoints())[0]).toMatchObject({ reason: 'merge', projects: 2 });
   });
 
   it("that loses to this device's own other upload tries again over it, asking nothing", async () => {
@@ -192,5 +205,20 @@ describe('an upload', () => {
     expect(await pullUserData('u1')).toBe(false);
     expect(await autoPullUserData('u1')).toBe(false);
     expect(cloud.sent).toEqual([]);
+  });
+});
+
+describe('restore points', () => {
+  it('a cloud copy taken over this device’s work keeps that work first; putting it back keeps what it replaces', async () => {
+    const { listRestorePoints } = await import('../db/restorePoints');
+    await db.projects.add({ id: 1, projectNumber: 'C1', address: '這部裝置', updatedAt: T1 } as never);
+    cloud.row = cloudRow('雲端', T2, T2);
+    await pullUserData('u1');
+    expect(await addresses()).toEqual(['雲端']);
+    const [kept] = await listRestorePoints();
+    expect(kept).toMatchObject({ reason: 'cloud', projects: 1 });
+    await restoreFromPoint(kept!.id);
+    expect(await addresses()).toEqual(['這部裝置']);
+    expect((await listRestorePoints())[0]).toMatchObject({ reason: 'restore', projects: 1 });
   });
 });

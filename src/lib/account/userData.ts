@@ -7,7 +7,9 @@ import { nowIso } from '../core/clock';
 import { readLocal } from '../core/storage';
 import { getBackendClient } from './backend';
 import { singleFlightPerUser } from './singleFlight';
-import { askCloudChoice } from './cloudAsker';
+import { askCloudChoice, type SideSummary } from './cloudAsker';
+import { keepRestorePoint, readRestorePoint } from '../db/restorePoints';
+import { mergeCloudSnapshotIn, summariseDevice, summariseSnapshot } from './wholeDataMerge';
 import {
   AUTOBACKUP_SIG_KEY,
   CLOUD_APPLIED_KEY,
@@ -183,8 +185,9 @@ export async function pushUserData(userId: string, opts: PushOptions = {}): Prom
     // This device's own other upload (the auto-backup beside a manual one) got there first.
     if (cloudTime && cloudTime !== over && cloudTime === readLocal(CLOUD_APPLIED_KEY)) return pushUserData(userId, { ...opts, over: cloudTime });
     if (opts.ask === false || !cloudTime) throw new CloudConflictError(cloudTime);
-    const answer = await askCloudChoice({ kind: 'two-devices', cloudTime });
+    const answer = await askCloudChoice({ kind: 'two-devices', cloudTime, sides: (await describeBothSides(userId)) ?? undefined });
     if (answer === 'device') return pushUserData(userId, { over: cloudTime, ask: false });
+    if (answer === 'merge') return mergeWithCloud(userId);
     if (answer === 'cloud') {
       await pullUserData(userId);
       throw new Error(CLOUD_TAKEN_INSTEAD);
@@ -216,8 +219,38 @@ export async function pullUserData(userId: string): Promise<boolean> {
   if (isDemo()) return false;
   const row = await readCloudRow(userId);
   if (!row) return false;
-  recordCloudSync(row.updated_at, await restoreUserDataSnapshot(row.data));
+  recordCloudSync(row.updated_at, await replaceWithSnapshot(validateSnapshot(row.data)));
   return true;
+}
+
+/** The cloud copy in place of this device's data, which is kept first as a restore point. */
+async function replaceWithSnapshot(snapshot: unknown): Promise<string> {
+  const snap = validateSnapshot(snapshot);
+  if (!(await isFreshDevice())) await keepRestorePoint((await buildUserDataSnapshot()) as Record<string, unknown>, 'cloud');
+  return restoreUserDataSnapshot(snap);
+}
+
+/** What this device and the cloud copy each hold, for the two-device question; null when unreadable. */
+export async function describeBothSides(userId: string): Promise<{ device: SideSummary; cloud: SideSummary } | null> {
+  try {
+    const row = await readCloudRow(userId);
+    if (!row) return null;
+    return { device: await summariseDevice(), cloud: summariseSnapshot(validateSnapshot(row.data)) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps both sides: the cloud copy with this device's projects merged into it record by record,
+ * then uploaded over the cloud version it was merged with. Answers the new cloud time.
+ */
+export async function mergeWithCloud(userId: string): Promise<string> {
+  const row = await readCloudRow(userId);
+  if (!row) return pushUserData(userId, { over: null, ask: false });
+  await mergeCloudSnapshotIn(row.data);
+  recordCloudSync(row.updated_at, await computeBackupSignature());
+  return pushUserData(userId, { over: row.updated_at, ask: false });
 }
 
 /**
@@ -252,6 +285,18 @@ async function signInPull(userId: string): Promise<boolean> {
     }
     if (answer !== 'cloud') return false;
   }
-  recordCloudSync(row.updated_at, await restoreUserDataSnapshot(snapshot));
+  recordCloudSync(row.updated_at, await replaceWithSnapshot(snapshot));
   return true;
+}
+
+/**
+ * Puts a restore point's data back; what the device holds now is kept as a restore point first.
+ * The next automatic backup then takes it to the cloud by the usual two-device rules.
+ */
+export async function restoreFromPoint(id: number): Promise<void> {
+  const data = await readRestorePoint(id);
+  if (!data) throw new Error('找不到這個還原點');
+  const snap = validateSnapshot(data);
+  await keepRestorePoint((await buildUserDataSnapshot()) as Record<string, unknown>, 'restore');
+  await restoreUserDataSnapshot(snap);
 }

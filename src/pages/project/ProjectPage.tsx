@@ -16,7 +16,7 @@ import { ProjectHeader } from './ProjectHeader';
 import { PROJECT_TAB_HELP, PROJECT_TAB_LABELS, PROJECT_TAB_SCREENS } from './tabs';
 import { StageQuickBar } from '../../components/stages/StageQuickBar';
 import { useProjectAutoPush } from './useProjectAutoPush';
-import { CloudReplacedBar } from './CloudReplacedBar';
+import { CloudConflictsBar } from './CloudConflictsBar';
 import { goBack } from '../../components/navigation/goBack';
 import { useSeedEmptyStages } from './useSeedEmptyStages';
 import './projectPage.css';
@@ -88,7 +88,7 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
   const canEdit = !shared || project.shareRole === 'editor';
 
   const { user } = useAuth();
-  const restoreReplaced = useProjectAutoPush(project, stages, tasks, user?.id ?? null);
+  useProjectAutoPush(project, user?.id ?? null);
 
   useEffect(() => {
     if (!shareHint) return;
@@ -150,7 +150,7 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
         </button>
       )}
 
-      {restoreReplaced && <CloudReplacedBar restore={restoreReplaced} />}
+      <CloudConflictsBar projectId={projectId} canEdit={canEdit} />
 
       <ProjectHeader project={project} stages={stages} navigate={navigate} />
 

@@ -3,7 +3,7 @@ import { Button, TextArea } from 'antd-mobile';
 import { useAuth } from '../../hooks/auth';
 import { useMode } from '../../hooks/useMode';
 import { useT } from '../../hooks/useT';
-import { pushProjectToCloud } from '../../lib/account/cloudProjects';
+import { uploadOwnProject } from '../../lib/account/cloudProjects';
 import { hapticTick } from '../../lib/device/native';
 import {
   MAX_LOG_PHOTOS,
@@ -85,7 +85,7 @@ export function ProjectSiteLogTab({ project, projectId }: ProjectTabProps) {
     if (cloudId) return cloudId;
     setBusy(true);
     try {
-      const id = await pushProjectToCloud(user.id, projectId);
+      const id = await uploadOwnProject(user.id, projectId);
       setCloudId(id);
       return id;
     } catch (e) {

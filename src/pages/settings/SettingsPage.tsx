@@ -9,6 +9,7 @@ import { getLockNotice } from '../../lib/device/widgetBridge';
 import { getMyTeam, getMyTeamRole } from '../../lib/team/team';
 import { checkIsAdmin } from '../../lib/admin/adminCalls';
 import { AccountCard } from '../../components/settings/AccountCard';
+import { RestorePointsSection } from '../../components/settings/RestorePointsSection';
 import { AppearanceSection } from '../../components/settings/AppearanceSection';
 import { RemindersSection } from '../../components/settings/RemindersSection';
 import { EinkSection } from '../../components/settings/EinkSection';
@@ -102,6 +103,7 @@ export function SettingsPage() {
       </NavBar>
       <div className="hb-pad" style={{ paddingBottom: 24 }}>
         <AccountCard />
+        <RestorePointsSection />
         <AppearanceSection />
         <RemindersSection />
         <EinkSection />

@@ -14,7 +14,7 @@ import { ShareCodeSection } from '../../components/sharing/ShareCodeSection';
 import { DisplayNameAsk } from '../../components/sharing/DisplayNameAsk';
 import { findOwnLocalProjectIdByCloudId, shareOwnerViewLink, uploadErrorText } from '../../components/sharing/shareManage';
 import { listInvites, listProjectShares, listRecentCollaborators, revokeAllShares, type Profile, type ProjectInvite, type ProjectShare } from '../../lib/account/collab';
-import { pushProjectToCloud } from '../../lib/account/cloudProjects';
+import { uploadOwnProject } from '../../lib/account/cloudProjects';
 import { getOwnerViewToken, publishOwnerView } from '../../lib/account/ownerView';
 
 /** Asks, then ends every share of the project; answers whether it did. */
@@ -62,7 +62,7 @@ export function ShareManagePage() {
     const current = () => uploadedFor.current === key;
     setUploading(true);
     setUploadError(null);
-    pushProjectToCloud(userId, localId)
+    uploadOwnProject(userId, localId)
       .then((id) => {
         if (!current()) return;
         setCloudId(id);
