@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shareSketchPng, sketchPngLayout } from './exportPng';
 import { safeFileName, shareTarget } from './shareImage';
-import { MAX_IMAGE_PIXELS } from './imageLimits';
+import { MAX_IMAGE_PIXELS } from '../attachments/imageLimits';
 
 describe('sketch image size', () => {
   it('is 1600 wide with 40 units beyond the bounds', () => {

@@ -1,7 +1,7 @@
 // A sketch as a PNG on paper colour, with 40 units of margin beyond its bounds, and sharing it.
 import { drawSketch } from './draw';
 import { sketchBounds } from './geometry';
-import { fitImageLimits } from './imageLimits';
+import { fitImageLimits } from '../attachments/imageLimits';
 import { SKETCH_PAPER_COLOR, type HasStrokes } from './ink';
 import { canvasPng, NO_IMAGE_MESSAGE, safeFileName, sharePng, type ShareResult } from './shareImage';
 

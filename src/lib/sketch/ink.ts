@@ -1,27 +1,9 @@
 // The vector ink shared by sketches and document pages. Pages are 1000 units wide and 1000 × ar
 // units high; widths are page units; pressure runs 0 to 100 (50 for fingers and mice).
 
-export interface InkStroke {
-  /** colour index into SKETCH_COLORS; outside the palette draws in colour 0 */
-  c: number;
-  /** width index into SKETCH_WIDTHS (what older data carries alone) */
-  w: number;
-  /** exact base width in page units */
-  sw?: number;
-  /** flat triples x, y, pressure */
-  p: number[];
-  /** 1 on highlighter strokes only */
-  hl?: 1;
-  /** layer id, on document pages only */
-  l?: string;
-}
+import type { InkStroke, SketchDocument } from '../core/types/ink';
 
-export interface SketchDocument {
-  v: 1;
-  /** height / width of the page */
-  ar: number;
-  strokes: InkStroke[];
-}
+export type { InkStroke, SketchDocument } from '../core/types/ink';
 
 /** Anything with strokes that can be drawn (a sketch, a page's ink). */
 export interface HasStrokes {

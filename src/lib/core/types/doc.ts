@@ -1,3 +1,5 @@
+import type { InkStroke } from './ink';
+
 export interface DocLayer {
   id: string;
   name: string;
@@ -36,9 +38,39 @@ export interface DocPage {
   idx: number;
   bg: PageBackground;
   ar: number;
-  // The ink, text-box and pin shapes belong to the document editor's own module.
-  strokes: unknown[];
-  boxes?: unknown[];
-  pins?: unknown[];
+  strokes: InkStroke[];
+  boxes?: DocTextBox[];
+  pins?: DocPin[];
   updatedAt: string;
 }
+
+/** Typed text on a page: top-left of its first line, wrapping width and size in page units. */
+export interface DocTextBox {
+  id: string;
+  x: number;
+  y: number;
+  w: number;
+  text: string;
+  size: number;
+  /** palette colour index */
+  c: number;
+  /** layer id; absent means the base layer */
+  l?: string;
+}
+
+/** A numbered marker on a page; pins belong to no layer. */
+export interface DocPin {
+  id: string;
+  /** unique in the document: one more than the highest */
+  n: number;
+  x: number;
+  y: number;
+  text: string;
+  createdAt: string;
+  done?: boolean;
+  /** the task made from the pin; null once that task is gone */
+  taskId?: number | null;
+}
+
+/** The three lists of one page. */
+export type DocPageContent = Pick<DocPage, 'strokes' | 'boxes' | 'pins'>;

@@ -10,3 +10,8 @@ export function fitImageLimits(w: number, h: number): number {
   const area = Math.min(1, Math.sqrt(MAX_IMAGE_PIXELS / Math.max(1, w * h)));
   return Math.min(side, area);
 }
+
+/** The widest a page of ratio `ar` (height / width) may be drawn, up to `width`. */
+export function cappedWidth(width: number, ar: number): number {
+  return width * fitImageLimits(width, width * ar);
+}
