@@ -1,7 +1,7 @@
 import { db } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import type { Project } from '../core/types/project';
-import { deleteLocalProject } from '../projects/projects';
+import { removeDuplicateCopy, removeUnsharedCopy } from '../docs/sharedCopyDocs';
 import { isPushPending } from './projectAutoPush';
 import { applyCloudProjectPayload, BAD_CLOUD_DATA } from './cloudPayload';
 import { addProjectForCloudRow, pushSharedProjectAsEditor } from './cloudProjects';
@@ -45,7 +45,8 @@ export async function pullSharedProjects(userId: string): Promise<number> {
   const kept = new Map<string, Project & { id: number }>();
   for (const copy of copies) {
     if (!copy.cloudId) continue;
-    if (kept.has(copy.cloudId)) await deleteLocalProject(copy.id);
+    const keeper = kept.get(copy.cloudId);
+    if (keeper) await removeDuplicateCopy(copy.id, keeper.id);
     else kept.set(copy.cloudId, copy);
   }
   let count = 0;
@@ -63,7 +64,7 @@ export async function pullSharedProjects(userId: string): Promise<number> {
     }
   }
   const listed = new Set(list.map((r) => r.id));
-  for (const [cloudId, copy] of kept) if (!listed.has(cloudId)) await deleteLocalProject(copy.id);
+  for (const [cloudId, copy] of kept) if (!listed.has(cloudId)) await removeUnsharedCopy(copy.id);
   if (unreadable) throw unreadable;
   return count;
 }

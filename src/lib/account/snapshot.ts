@@ -5,6 +5,7 @@ import { db, type LocalDatabase } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, isPlainObject, largestKeyFirst, type BackupRow } from '../db/backup';
 import { nowIso } from '../core/clock';
+import { detachStrayDocs, marksOfDocProjects } from '../docs/detachDocs';
 import { readLocal, writeLocal } from '../core/storage';
 import { holdsOnlyUntouchedStarter } from '../onboarding/onboarding';
 
@@ -178,7 +179,8 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
   for (const name of LATER_TABLES) if (snap[name]) replaced.set(name, snap[name]);
   // Smaller tables first: the same end state, and the store is still small while most rows go in.
   const order = [...replaced].sort((a, b) => a[1].length - b[1].length);
-  return target.transaction(
+  const docMarks = await marksOfDocProjects(target);
+  const signature = await target.transaction(
     'rw',
     SNAPSHOT_TABLES.map((t) => target.table(t)),
     async () => {
@@ -189,6 +191,8 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
       return signatureOf(target, replaced);
     },
   );
+  await detachStrayDocs(target, docMarks);
+  return signature;
 }
 
 // The stamps by which "work done here" is dated: every change stamp of the snapshot's tables, and

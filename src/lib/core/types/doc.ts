@@ -20,7 +20,20 @@ export interface Doc {
   layers?: DocLayer[];
   activeLayer?: string;
   lastPage?: number;
+  /** set when a backup import or restore left the document without its project (projectId is then DETACHED_PROJECT_ID) */
+  detachedFrom?: DetachedFrom;
 }
+
+/** The project a detached document belonged to, as it was before the data was replaced. */
+export interface DetachedFrom {
+  projectId: number;
+  projectNumber: string;
+  address: string;
+  at: string;
+}
+
+/** The project id of documents that belong to no project on this device. */
+export const DETACHED_PROJECT_ID = -1;
 
 export interface DocFile {
   id?: number;
