@@ -151,3 +151,39 @@ test('a transparent PNG is compressed on white, and a file that is no image is r
   for (const v of got.rgb) expect(v).toBeGreaterThan(250);
   expect(got.refused).toBe('無法載入圖片');
 });
+
+test('a Chinese drawing opened once keeps its text offline, from the worker caches', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'allow', viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+  try {
+    await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
+    await context.addInitScript(() => {
+      localStorage.setItem('auth_skipped', 'true');
+      localStorage.setItem('onboarding_done', '1');
+      localStorage.setItem('last_seen_version', '5.74.0');
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+    const read = async () => {
+      // Inline, so the script itself needs no network.
+      await page.addScriptTag({ content: script, type: 'module' });
+      await page.waitForFunction(() => !!(window as unknown as W).__docs);
+      return page.evaluate(async (b64) => {
+        const w = window as unknown as W;
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const pdf = await w.__docs.openPdfFile(new Blob([bytes], { type: 'application/pdf' }));
+        const p = await pdf.getPage(1);
+        const text = (await p.getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join('');
+        w.__docs.destroyPdf(pdf);
+        return text;
+      }, chinesePdf().toString('base64'));
+    };
+    expect(await read()).toBe('廚房');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    expect(await read()).toBe('廚房');
+  } finally {
+    await context.close();
+  }
+});
