@@ -187,3 +187,36 @@ test('a Chinese drawing opened once keeps its text offline, from the worker cach
     await context.close();
   }
 });
+
+test('a sketch is shared as a PNG download named from its title, and a page gets its pin legend below', async ({ page }) => {
+  await open(page);
+  const download = page.waitForEvent('download');
+  const got = await page.evaluate(async () => {
+    const w = window as unknown as W;
+    const doc = { v: 1 as const, ar: 0.75, strokes: [{ c: 0, w: 1, p: [100, 100, 50, 600, 400, 80, 900, 100, 50] }, { c: 4, w: 2, hl: 1 as const, p: [100, 300, 50, 800, 300, 50] }] };
+    const result = await w.__docs.shareSketchPng(doc, 'A/B:C');
+    const png = (await w.__docs.renderSketchPng(doc))!;
+    const tall = (await w.__docs.renderSketchPng({ strokes: [{ c: 0, w: 1, p: [500, 0, 50, 500, 30000, 50] }] }))!;
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1000;
+    const pin = { id: 'p', n: 1, x: 10, y: 10, text: '', createdAt: '' };
+    const withLegend = w.__docs.appendPinLegend(canvas, [pin, { ...pin, id: 'q', n: 2, text: '門框要重做', done: true }], '平面圖 · 第 1 頁');
+    return {
+      result,
+      png: await w.__docs.imageSize(png),
+      tall: await w.__docs.imageSize(tall),
+      legend: [withLegend.width, withLegend.height],
+      same: w.__docs.appendPinLegend(canvas, [], 'T') === canvas,
+      legendInk: w.__docs.inkPixels(withLegend),
+    };
+  });
+  expect(got.result).toBe('saved');
+  expect((await download).suggestedFilename()).toBe('ABC.png');
+  expect(got.png.w).toBe(1600);
+  expect(got.tall.w * got.tall.h).toBeLessThanOrEqual(16_000_000);
+  expect(got.tall.h).toBeLessThanOrEqual(8192);
+  expect(got.legend).toEqual([2400, 1000 + 120 + 71 * 2 + 32 * 2 + 84]);
+  expect(got.same).toBe(true);
+  expect(got.legendInk).toBeGreaterThan(1000);
+});
