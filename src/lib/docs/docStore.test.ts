@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
 import { fixClock, releaseClock } from '../../test/clock';
-import { createNoteDoc, deleteDocPage, deleteDocsOfProject, deleteDocWithUndo, insertPaperPage, listDocPages, pdfTitleOf, renameDoc, saveDocPage } from './docStore';
+import { createNoteDoc, deleteDocPage, deleteDocWithUndo, insertPaperPage, listDocPages, pdfTitleOf, renameDoc, saveDocPage } from './docStore';
+import { deleteDocsOfProject } from './projectDocs';
 
 beforeEach(async () => {
   releaseClock();

@@ -129,14 +129,4 @@ export async function deleteDocWithUndo(docId: number): Promise<() => Promise<vo
   };
 }
 
-/** Deletes every document of the project, with pages and files; no undo (the user deleted the project). */
-export async function deleteDocsOfProject(projectId: number): Promise<void> {
-  await db.transaction('rw', db.docs, db.docFiles, db.docPages, async () => {
-    const docs = await db.docs.where('projectId').equals(projectId).toArray();
-    const ids = docs.map((d) => d.id!);
-    if (ids.length > 0) await db.docPages.where('docId').anyOf(ids).delete();
-    const files = docs.flatMap((d) => (typeof d.fileId === 'number' ? [d.fileId] : []));
-    if (files.length > 0) await db.docFiles.bulkDelete(files);
-    await db.docs.bulkDelete(ids);
-  });
-}
+export { deleteDocsOfProject } from './projectDocs';

@@ -4,6 +4,7 @@
 import { stampedUpdate } from '../core/write';
 import { db } from '../db/database';
 import { deleteLocalProject } from '../projects/projects';
+import { moveDocsToProject, projectHasDocs } from './projectDocs';
 
 /** Removes a duplicate local copy of a shared project, its documents going to `keptId`. */
 export async function removeDuplicateCopy(copyId: number, keptId: number): Promise<void> {
@@ -28,14 +29,4 @@ export async function removeUnsharedCopy(copyId: number): Promise<boolean> {
     lastSyncAt: undefined,
   });
   return true;
-}
-
-/** Whether the project has documents (which exist on this device only). */
-export async function projectHasDocs(projectId: number): Promise<boolean> {
-  return (await db.docs.where('projectId').equals(projectId).count()) > 0;
-}
-
-/** Moves a project's documents to another project (a duplicate copy going away keeps its documents). */
-export async function moveDocsToProject(fromProjectId: number, toProjectId: number): Promise<number> {
-  return db.docs.where('projectId').equals(fromProjectId).modify({ projectId: toProjectId });
 }
