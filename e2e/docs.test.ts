@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DocsHarness } from './docsHarness';
 import { docsHarnessScript } from './docsHarnessBundle';
-import { chinesePdf, plainPdf } from './pdfFixtures';
+import { chinesePdf, lockedPdf, plainPdf } from './pdfFixtures';
 
 // The document modules in the built app's own page: PDF import with its cover, Chinese text read
 // through the served character maps, refusals that write nothing, and one renderer worker.
@@ -63,19 +63,22 @@ test('a three-page PDF is stored with its pages, file and a 360-pixel cover', as
   expect(got.size).toBe(pdf.length);
 });
 
-test('bytes that are not a PDF, or a damaged one, are refused and nothing is written', async ({ page }) => {
+test('bytes that are not a PDF, a damaged one or one locked by a password are refused and nothing is written', async ({ page }) => {
   await open(page);
   const broken = plainPdf(1).subarray(0, 400);
-  const got = await page.evaluate(async (damaged) => {
-    const w = window as unknown as W;
-    const before = await w.__docs.counts();
-    const errors: string[] = [];
-    for (const file of [new Blob(['hello'], { type: 'application/pdf' }), w.__file(damaged, 'application/pdf')]) {
-      errors.push(await w.__docs.importPdf(1, file, 'a.pdf').then(() => 'stored', (e: Error) => e.name));
-    }
-    return { before, after: await w.__docs.counts(), errors };
-  }, broken.toString('base64'));
-  expect(got.errors).toEqual(['InvalidPDFException', 'InvalidPDFException']);
+  const got = await page.evaluate(
+    async ([damaged, locked]) => {
+      const w = window as unknown as W;
+      const before = await w.__docs.counts();
+      const errors: string[] = [];
+      for (const file of [new Blob(['hello'], { type: 'application/pdf' }), w.__file(damaged, 'application/pdf'), w.__file(locked, 'application/pdf')]) {
+        errors.push(await w.__docs.importPdf(1, file, 'a.pdf').then(() => 'stored', (e: Error) => e.name));
+      }
+      return { before, after: await w.__docs.counts(), errors };
+    },
+    [broken.toString('base64'), lockedPdf().toString('base64')],
+  );
+  expect(got.errors).toEqual(['InvalidPDFException', 'InvalidPDFException', 'PasswordException']);
   expect(got.after).toEqual(got.before);
 });
 

@@ -14,6 +14,13 @@ export function plainPdf(pages: number): Buffer {
   return Buffer.from(pdf.output('arraybuffer'));
 }
 
+/** One page that opens only with a password. */
+export function lockedPdf(): Buffer {
+  const pdf = new jsPDF({ unit: 'pt', format: [595, 842], encryption: { userPassword: 'secret', ownerPassword: 'owner', userPermissions: ['print'] } });
+  pdf.text('locked', 60, 120);
+  return Buffer.from(pdf.output('arraybuffer'));
+}
+
 /** One A4 page saying 廚房 in a non-embedded Traditional Chinese font (UniCNS-UCS2-H). */
 export function chinesePdf(text = '廚房'): Buffer {
   const hex = Array.from(text, (ch) => ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')).join('');
