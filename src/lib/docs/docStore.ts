@@ -5,7 +5,7 @@ import { nowIso } from '../core/clock';
 import type { Doc, DocFile, DocPage, DocPin, DocTextBox } from '../core/types/doc';
 import type { InkStroke } from '../core/types/ink';
 import { db } from '../db/database';
-import { destroyPdf, openPdfFile, pdfPageSize, type PDFDocumentProxy, type PDFPageProxy } from '../attachments/pdfRender';
+import { cleanupPdfPage, destroyPdf, openPdfFile, pdfPageSize, type PDFDocumentProxy, type PDFPageProxy } from '../attachments/pdfRender';
 import { roundTo, roundStrokes } from '../sketch/geometry';
 import { NOTE_PAGE_RATIO, type PaperKind } from './docConstants';
 import { renderCoverJpeg } from './renderPage';
@@ -36,9 +36,11 @@ export async function importPdf(projectId: number, file: Blob, fileName: string,
       const { w, h } = pdfPageSize(page);
       ratios.push(h / w);
       if (n === 1) first = page;
+      else cleanupPdfPage(page);
     }
     if (!first) throw new Error('這份 PDF 沒有頁面');
     const cover = await renderCoverJpeg(first, ratios[0], []);
+    cleanupPdfPage(first);
     const stamp = nowIso();
     requestPersistentStorage();
     return await db.transaction('rw', db.docs, db.docFiles, db.docPages, async () => {
