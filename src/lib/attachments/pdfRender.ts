@@ -12,12 +12,16 @@ export type { PDFDocumentProxy, PDFPageProxy, RenderTask };
 
 let loading: Promise<PdfJs> | null = null;
 
+/** Where the library comes from; tests replace it. */
+export const pdfLibrarySource = { load: (): Promise<PdfJs> => import('pdfjs-dist/legacy/build/pdf.mjs') };
+
 /**
  * The renderer with its one worker, shared by every document of the page. A failed load is not
  * kept (a redeploy or a dropped connection would otherwise break PDFs until a reload).
  */
 export function loadPdfRenderer(): Promise<PdfJs> {
-  loading ??= import('pdfjs-dist/legacy/build/pdf.mjs')
+  loading ??= pdfLibrarySource
+    .load()
     .then((lib) => {
       lib.GlobalWorkerOptions.workerPort ??= new Worker(workerUrl, { type: 'module' });
       return lib;
@@ -54,7 +58,8 @@ export const PDF_OPTIONS = {
 /** The largest canvas the renderer may make on a touch device (4096 × 4096 × 4 bytes). */
 export const TOUCH_CANVAS_MAX_BYTES = 67_108_864;
 
-function openOptions(data: Uint8Array): DocumentInitParameters {
+/** The options of one opening: PDF_OPTIONS, with the canvas limit on touch devices. */
+export function pdfOpenOptions(data: Uint8Array): DocumentInitParameters {
   const touch = typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0;
   return {
     data,
@@ -72,7 +77,7 @@ function openOptions(data: Uint8Array): DocumentInitParameters {
 /** Opens a PDF file; raises for bytes that are not a PDF, a damaged file or one locked by a password. */
 export async function openPdfFile(file: Blob): Promise<PDFDocumentProxy> {
   const lib = await loadPdfRenderer();
-  const task = lib.getDocument(openOptions(new Uint8Array(await file.arrayBuffer())));
+  const task = lib.getDocument(pdfOpenOptions(new Uint8Array(await file.arrayBuffer())));
   try {
     return await task.promise;
   } catch (e) {
