@@ -45,7 +45,8 @@ export async function importPdf(projectId: number, file: Blob, fileName: string,
     requestPersistentStorage();
     return await db.transaction('rw', db.docs, db.docFiles, db.docPages, async () => {
       const fileId = await db.docFiles.add({ blob: file, name: fileName, size: file.size, createdAt: stamp });
-      const doc: Doc = { projectId, kind: 'pdf', title: pdfTitleOf(fileName), fileId, pageCount: ratios.length, cover, createdAt: stamp, updatedAt: stamp };
+      const doc: Doc = { projectId, kind: 'pdf', title: pdfTitleOf(fileName), fileId, pageCount: ratios.length, createdAt: stamp, updatedAt: stamp };
+      if (cover) doc.cover = cover;
       if (attachmentId !== undefined) doc.srcAttachmentId = attachmentId;
       const docId = await db.docs.add(doc);
       await db.docPages.bulkAdd(ratios.map((ar, i) => ({ docId, idx: i, bg: { t: 'pdf' as const, n: i + 1 }, ar, strokes: [], updatedAt: stamp })));
