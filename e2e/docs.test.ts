@@ -148,8 +148,25 @@ test('a transparent PNG is compressed on white, and a file that is no image is r
     out.height = bmp.height;
     out.getContext('2d')!.drawImage(bmp, 0, 0);
     const refused = await w.__docs.compressImage(new File(['hello'], 'a.jpg', { type: 'image/jpeg' })).then(() => '', (e: Error) => e.message);
-    return { type: jpeg.type, rgb: w.__docs.averageRgb(out, 0, 0, bmp.width, bmp.height), refused };
+    const sizes = [];
+    for (const [width, height] of [
+      [4000, 3000],
+      [3000, 2001],
+      [1000, 3000],
+    ]) {
+      const src = document.createElement('canvas');
+      src.width = width;
+      src.height = height;
+      const blob = await new Promise<Blob>((r) => src.toBlob((b) => r(b!), 'image/png'));
+      sizes.push(await w.__docs.imageSize(await w.__docs.compressImage(blob)));
+    }
+    return { type: jpeg.type, rgb: w.__docs.averageRgb(out, 0, 0, bmp.width, bmp.height), refused, sizes };
   });
+  expect(got.sizes).toEqual([
+    { w: 1920, h: 1440 },
+    { w: 1920, h: 1281 },
+    { w: 1000, h: 3000 },
+  ]);
   expect(got.type).toBe('image/jpeg');
   for (const v of got.rgb) expect(v).toBeGreaterThan(250);
   expect(got.refused).toBe('無法載入圖片');
