@@ -46,7 +46,7 @@ async function paintPdf(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement
     await waitRender(renderPdfPageToCanvas(pdfPage, canvas, width));
     return;
   }
-  const big = Math.max(1000, 3 * width);
+  const big = Math.max(width, Math.round(cappedWidth(Math.max(1000, 3 * width), ar)));
   const scratch = makeCanvas(big, Math.max(1, Math.round(big * ar)));
   const halfW = Math.max(width, Math.round(big / 2));
   const half = makeCanvas(halfW, Math.max(1, Math.round(halfW * ar)));
