@@ -5,7 +5,7 @@ describe('image limits', () => {
   it.each([
     ['an A4 page at 2400 px', 2400, 1.414, 2400],
     ['a page of ratio 3 at 2400 px', 2400, 3, Math.sqrt(MAX_IMAGE_PIXELS / 3)],
-    ['a strip of ratio 20 at 360 px', 360, 20, MAX_IMAGE_SIDE / 20],
+    ['a strip of ratio 30 at 360 px', 360, 30, MAX_IMAGE_SIDE / 30],
     ['a wide strip at 10000 px', 10000, 0.1, MAX_IMAGE_SIDE],
   ])('%s is drawn %d px wide', (_, width, ar, want) => {
     const w = cappedWidth(width, ar);
