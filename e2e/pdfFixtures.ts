@@ -2,14 +2,21 @@
 // so its text reads and renders only with the character maps the app serves.
 import { jsPDF } from 'jspdf';
 
-/** `pages` A4 pages (595 × 842 pt) with a line of text on each. */
-export function plainPdf(pages: number): Buffer {
+/** `pages` A4 pages (595 × 842 pt) with a line of text on each, and `lines` strokes of a drawing. */
+export function plainPdf(pages: number, lines = 0): Buffer {
   const pdf = new jsPDF({ unit: 'pt', format: [595, 842] });
   for (let i = 1; i <= pages; i++) {
     if (i > 1) pdf.addPage([595, 842]);
     pdf.setFontSize(40);
     pdf.text(`Page ${i}`, 60, 120);
     pdf.rect(60, 200, 400, 300);
+    for (let k = 0; k < lines; k++) {
+      // walls, doors and dimension lines of a plan, spread over the page
+      const x = 40 + ((k * 37) % 515);
+      const y = 160 + ((k * 53) % 640);
+      pdf.setLineWidth(0.3 + (k % 4) * 0.4);
+      pdf.line(x, y, x + ((k * 29) % 90) - 45, y + ((k * 31) % 70) - 35);
+    }
   }
   return Buffer.from(pdf.output('arraybuffer'));
 }

@@ -3,7 +3,7 @@ import { plainPdf } from '../../e2e/pdfFixtures';
 import { distDir, launchBrowser, median, ms, startServer } from '../benchlib';
 
 // Documents as a user meets them, at 4x CPU in Chromium (the renderer's worker is not slowed by
-// the emulation): importing a 50-page A4 drawing, stored with its cover, then opening its first
+// the emulation): importing a 50-page A4 drawing (1500 line strokes a page, like a floor plan), stored with its cover, then opening its first
 // page drawn at a phone's width (390 CSS px at the editor's pixel ratio of 2.5). The first run
 // loads the renderer; the median is of the runs after it.
 
@@ -47,7 +47,7 @@ export default async function docsBench(): Promise<void> {
     await page.waitForFunction('!!window.__docs');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const pdf = plainPdf(50).toString('base64');
+    const pdf = plainPdf(50, 1500).toString('base64');
     const imports: number[] = [];
     const opens: number[] = [];
     let lastId = 0;
