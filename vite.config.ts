@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { createReadStream, cpSync, existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServiceWorker } from './scripts/build-sw.js';
 import { compressAssets } from './scripts/compress-assets.js';
@@ -27,6 +28,38 @@ function serviceWorker(): Plugin {
   };
 }
 
+// The PDF renderer's character maps (Chinese drawings need them for their text), standard fonts and
+// image decoders, served from our own /pdfjs/ folder: copied into the build, served as they are in dev.
+const PDF_ASSET_FOLDERS = ['cmaps', 'standard_fonts', 'wasm'];
+const PDF_ASSET_SOURCE = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
+
+function pdfAssets(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'hb-pdf-assets',
+    configResolved(c) {
+      config = c;
+    },
+    configureServer(server) {
+      server.middlewares.use('/pdfjs/', (req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0]);
+        const [folder, ...rest] = path.replace(/^\/+/, '').split('/');
+        const name = rest.join('/');
+        if (!PDF_ASSET_FOLDERS.includes(folder) || !/^[\w.-]+$/.test(name)) return next();
+        const file = resolve(PDF_ASSET_SOURCE, folder, name);
+        if (!existsSync(file) || !statSync(file).isFile()) return next();
+        if (name.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle() {
+      if (config.build.ssr || config.build.lib) return;
+      const outDir = resolve(config.root, config.build.outDir, 'pdfjs');
+      for (const folder of PDF_ASSET_FOLDERS) cpSync(resolve(PDF_ASSET_SOURCE, folder), resolve(outDir, folder), { recursive: true });
+    },
+  };
+}
+
 // Brotli and gzip copies of every text file, sw.js included: so it runs last, after the others.
 function precompress(): Plugin {
   let config: ResolvedConfig;
@@ -49,7 +82,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), budgetPagePlugin(), serviceWorker(), quickEnginePlugin(), precompress()],
+  plugins: [react(), tailwindcss(), budgetPagePlugin(), pdfAssets(), serviceWorker(), quickEnginePlugin(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,11 +1,11 @@
 import { db } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import type { Project } from '../core/types/project';
-import { deleteLocalProject } from '../projects/projects';
 import { isPushPending } from './pushScheduler';
 import { BAD_CLOUD_DATA } from './cloudPayload';
 import { addProjectForCloudRow, syncProjectToCloud } from './cloudProjects';
 import { reconcileCopy } from './cloudSync';
+import { removeDuplicateCopy, removeUnsharedCopy } from '../docs/sharedCopyDocs';
 import { listSharedWithMe, type SharedCloudProject } from './collab';
 
 type SharedFields = Pick<Project, 'isShared' | 'ownerName' | 'ownerId' | 'shareRole'>;
@@ -36,7 +36,8 @@ export async function pullSharedProjects(userId: string): Promise<number> {
   const kept = new Map<string, Project & { id: number }>();
   for (const copy of copies) {
     if (!copy.cloudId) continue;
-    if (kept.has(copy.cloudId)) await deleteLocalProject(copy.id);
+    const keeper = kept.get(copy.cloudId);
+    if (keeper) await removeDuplicateCopy(copy.id, keeper.id);
     else kept.set(copy.cloudId, copy);
   }
   let count = 0;
@@ -54,7 +55,7 @@ export async function pullSharedProjects(userId: string): Promise<number> {
     }
   }
   const listed = new Set(list.map((r) => r.id));
-  for (const [cloudId, copy] of kept) if (!listed.has(cloudId)) await deleteLocalProject(copy.id);
+  for (const [cloudId, copy] of kept) if (!listed.has(cloudId)) await removeUnsharedCopy(copy.id);
   if (unreadable) throw unreadable;
   return count;
 }

@@ -8,6 +8,7 @@ import { forgetAllMergeBases } from './cloudSyncState';
 import { isDemo } from '../db/demoFlag';
 import { attachmentForFile, attachmentFromFile, blobToDataUrl, dataUrlToBlob, isPlainObject, largestKeyFirst, type BackupRow } from '../db/backup';
 import { nowIso } from '../core/clock';
+import { detachStrayDocs, marksOfDocProjects } from '../docs/detachDocs';
 import { readLocal, writeLocal } from '../core/storage';
 import { holdsOnlyUntouchedStarter } from '../onboarding/onboarding';
 
@@ -181,6 +182,7 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
   for (const name of LATER_TABLES) if (snap[name]) replaced.set(name, snap[name]);
   // Smaller tables first: the same end state, and the store is still small while most rows go in.
   const order = [...replaced].sort((a, b) => a[1].length - b[1].length);
+  const docMarks = await marksOfDocProjects(target);
   const signature = await target.transaction(
     'rw',
     SNAPSHOT_TABLES.map((t) => target.table(t)),
@@ -194,6 +196,7 @@ export async function restoreUserDataSnapshot(snapshot: unknown, target: LocalDa
       return signatureOf(target, replaced);
     },
   );
+  await detachStrayDocs(target, docMarks);
   if (target === db) {
     // the projects' cloud copies now merge as copies with nothing of this device's to send
     forgetAllMergeBases();

@@ -1,4 +1,5 @@
 // Photos made smaller before they are stored: attachments, inspection photos, their thumbnails.
+import { fitImageLimits } from './imageLimits';
 
 export function isImageFile(file: Pick<Blob, 'type'>): boolean {
   return typeof file.type === 'string' && file.type.startsWith('image/');
@@ -60,7 +61,9 @@ function surface(w: number, h: number): { canvas: HTMLCanvasElement; ctx: Canvas
 export async function compressImage(file: Blob, maxWidth = 1920): Promise<Blob> {
   const img = await decodeImage(file);
   try {
-    const scale = Math.min(1, maxWidth / img.width);
+    const byWidth = Math.min(1, maxWidth / img.width);
+    // a very tall picture would pass the phone canvas limits and encode to nothing
+    const scale = byWidth * fitImageLimits(img.width * byWidth, img.height * byWidth);
     const w = Math.max(1, Math.round(img.width * scale));
     const h = Math.max(1, Math.round(img.height * scale));
     const { canvas, ctx } = surface(w, h);

@@ -97,7 +97,8 @@ describe('import', () => {
     const before = await snapshot(d);
     const text = backupText(await buildBackup(d));
     const other = new LocalDatabase(`backup-other-${seq}`);
-    await other.projects.add({ projectNumber: 'x', address: 'y', status: 'not_started', sortOrder: 0, createdAt: 'a' });
+    // the same unit as the backup's project 1, so its document stays with it
+    await other.projects.add({ projectNumber: '2301', address: 'y', status: 'not_started', sortOrder: 0, createdAt: STAMP });
     await other.docs.add({ id: 9, projectId: 1, kind: 'note', title: '筆記', pageCount: 0, createdAt: STAMP, updatedAt: STAMP });
     expect(await importBackup(other, new Blob([text]), { confirm: yes })).toBe(true);
     expect(await snapshot(other)).toEqual(before);

@@ -1,6 +1,7 @@
 import type { LocalDatabase } from './database';
 import type { Attachment } from '../core/types/attachment';
 import { localDate, nowIso } from '../core/clock';
+import { detachStrayDocs, marksOfDocProjects } from '../docs/detachDocs';
 
 // The JSON backup file: every row of the thirteen tables of the user's own work, as stored.
 // Documents, calendar copies and settings are not part of it.
@@ -237,6 +238,7 @@ export async function importBackup(db: LocalDatabase, file: Blob | string, optio
   const replaced = BACKUP_TABLES.filter((name) => (EARLY_TABLES as readonly string[]).includes(name) || Array.isArray(t[name]));
   // Smaller tables first: the same end state, and the store is still small while most rows go in.
   const order = replaced.map((name) => [name, rows(name)] as const).sort((a, b) => a[1].length - b[1].length);
+  const docMarks = await marksOfDocProjects(db);
   try {
     await db.transaction('rw', tables, async () => {
       for (const name of replaced) await db.table(name).clear();
@@ -248,5 +250,6 @@ export async function importBackup(db: LocalDatabase, file: Blob | string, optio
     const detail = error instanceof Error ? error.message : String(error);
     throw new Error(BACKUP_IMPORT_FAILED + detail, { cause: error });
   }
+  await detachStrayDocs(db, docMarks);
   return true;
 }

@@ -158,3 +158,10 @@ export async function checkNotifPermission(): Promise<'granted' | 'denied' | 'pr
     return 'unsupported';
   }
 }
+
+/** Opens the Android app's share sheet on a file (its bytes as base64); a failure is passed on. */
+export async function shareNativeFile(base64: string, name: string, mime: string): Promise<void> {
+  const bridge = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.WidgetBridge;
+  if (!bridge?.shareFile) throw new Error('這個版本的 App 不能分享檔案');
+  await bridge.shareFile({ base64, name, mime });
+}

@@ -35,7 +35,7 @@ export async function shareData(data: ShareData): Promise<ShareOutcome> {
 }
 
 /** Saves a blob as a file through a download link; the temporary address is released after. */
-export function downloadBlob(blob: Blob, fileName: string): void {
+export function downloadBlob(blob: Blob, fileName: string, releaseAfterMs = 30_000): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -45,7 +45,7 @@ export function downloadBlob(blob: Blob, fileName: string): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
 }
 
 /** The files through the share sheet when it takes them, else one download each. */

@@ -9,6 +9,7 @@ import { isDemo } from '../db/demoFlag';
 import { nowIso } from '../core/clock';
 import { writeLocal } from '../core/storage';
 import { deleteCloudCopy } from '../account/cloudProjects';
+import { deleteDocsOfProject } from '../docs/projectDocs';
 import { buildEstimatePayments, clearCalcEstimate, type CalcEstimate } from './calcEstimate';
 import { parseSaleableArea, readAreaText } from './projectRules';
 import { cardFiguresOf, type ProjectCardFigures } from './projectListView';
@@ -146,12 +147,7 @@ export async function deleteLocalProject(id: number): Promise<void> {
     'rw',
     [db.projects, db.projectStages, db.tasks, db.attachments, db.checklistItems, db.docs, db.docPages, db.docFiles],
     async () => {
-      const docs = await db.docs.where('projectId').equals(id).toArray();
-      const docIds = docs.map((d) => d.id).filter((x): x is number => typeof x === 'number');
-      const fileIds = docs.flatMap((d) => docFileIdsOf(d));
-      if (docIds.length > 0) await db.docPages.where('docId').anyOf(docIds).delete();
-      if (fileIds.length > 0) await db.docFiles.bulkDelete(fileIds);
-      await db.docs.where('projectId').equals(id).delete();
+      await deleteDocsOfProject(id);
       await db.projectStages.where('projectId').equals(id).delete();
       await db.tasks.where('projectId').equals(id).delete();
       await db.attachments.where('projectId').equals(id).delete();
@@ -160,12 +156,6 @@ export async function deleteLocalProject(id: number): Promise<void> {
     },
   );
   if (!isDemo()) writeLocal(LOCAL_DELETED_AT_KEY, nowIso());
-}
-
-// A document keeps its source file under `fileId`; older shapes may not have one.
-function docFileIdsOf(doc: object): number[] {
-  const fileId = (doc as { fileId?: unknown }).fileId;
-  return typeof fileId === 'number' ? [fileId] : [];
 }
 
 // Reads of the project screens (run inside live queries)

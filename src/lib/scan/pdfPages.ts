@@ -1,6 +1,7 @@
 // A PDF's first pages as JPEG pictures for recognition: 1600 px wide unless that would enlarge a
 // page more than twice, one page at a time, each canvas let go before the next is drawn.
-import { loadPdfRenderer } from '../attachments/pdfRender';
+import { cappedWidth } from '../attachments/imageLimits';
+import { cleanupPdfPage, destroyPdf, openPdfFile, pdfPageSize, releaseCanvas, renderPdfPageToCanvas } from '../attachments/pdfRender';
 
 export const MAX_SCAN_PAGES = 8;
 const TARGET_WIDTH = 1600;
@@ -10,26 +11,27 @@ export function pageScale(width: number): number {
 }
 
 export async function renderPdfPagesToJpeg(file: Blob, limit = MAX_SCAN_PAGES): Promise<{ images: string[]; totalPages: number }> {
-  const lib = await loadPdfRenderer();
-  const task = lib.getDocument({ data: new Uint8Array(await file.arrayBuffer()), isEvalSupported: false, enableXfa: false, disableAutoFetch: true });
+  const doc = await openPdfFile(file);
   try {
-    const doc = await task.promise;
     const images: string[] = [];
     for (let n = 1; n <= Math.min(doc.numPages, limit); n++) {
       const page = await doc.getPage(n);
-      const viewport = page.getViewport({ scale: pageScale(page.getViewport({ scale: 1 }).width) });
+      const { w, h } = pdfPageSize(page);
+      const width = Math.ceil(cappedWidth(w * pageScale(w), h / w));
       const canvas = document.createElement('canvas');
-      canvas.width = Math.ceil(viewport.width);
-      canvas.height = Math.ceil(viewport.height);
-      await page.render({ canvas, viewport }).promise;
-      images.push(canvas.toDataURL('image/jpeg', 0.82));
-      canvas.width = 0;
-      canvas.height = 0;
-      page.cleanup();
+      canvas.width = width;
+      canvas.height = Math.ceil((width * h) / w);
+      try {
+        await renderPdfPageToCanvas(page, canvas, width).promise;
+        images.push(canvas.toDataURL('image/jpeg', 0.82));
+      } finally {
+        releaseCanvas(canvas);
+        cleanupPdfPage(page);
+      }
     }
     return { images, totalPages: doc.numPages };
   } finally {
-    await task.destroy();
+    destroyPdf(doc);
   }
 }
 
