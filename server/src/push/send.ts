@@ -1,3 +1,4 @@
+/// <reference path="./web-push.d.ts" />
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest } from 'node:http';
