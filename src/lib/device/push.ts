@@ -253,7 +253,12 @@ export async function enableWebPush(): Promise<void> {
   let subscription = await registration.pushManager.getSubscription();
   if (!subscription) {
     const key = await applicationServerKey();
-    subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlToBytes(key) as BufferSource });
+    try {
+      subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlToBytes(key) as BufferSource });
+    } catch {
+      // the browser's push service is out of reach (or refused the key)
+      throw new Error(UPLOAD_FAILED);
+    }
   }
   const token = await getAccessToken();
   if (!token) throw new Error(SIGN_IN_FIRST);
