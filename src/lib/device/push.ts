@@ -3,6 +3,9 @@
 // upload first asks the phone to rebuild its own notifications, so one call keeps both in step.
 import { localDate, nowLocalMoment, today } from '../core/clock';
 import type { ReminderPrefs, ReminderScope } from '../core/types/reminderPrefs';
+import type { Project } from '../core/types/project';
+import type { ProjectStage } from '../core/types/stage';
+import type { Task } from '../core/types/task';
 import { db } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import { getAccessToken } from '../account/session';
@@ -103,6 +106,11 @@ const addDays = (days: number) => {
 /** The snapshot the server composes its daily notices from. */
 export async function buildPushSnapshot(): Promise<PushSnapshot> {
   const [projects, tasks, stages] = await Promise.all([db.projects.toArray(), db.tasks.toArray(), db.projectStages.toArray()]);
+  return snapshotOf(projects, tasks, stages);
+}
+
+/** The snapshot of these records at the current moment. Pure but for the clock. */
+export function snapshotOf(projects: readonly Project[], tasks: readonly Task[], stages: readonly ProjectStage[]): PushSnapshot {
   const archived = archivedProjectIds(projects);
   const from = today();
   const to = addDays(SNAPSHOT_DAYS);
