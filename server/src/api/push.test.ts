@@ -136,6 +136,15 @@ describe.each(DB_KINDS)('web push on %s', (kind) => {
     expect((await rows('push_reminders')).map((x) => Number(x.task_id))).toEqual([7]);
   });
 
+  it.each([
+    ['subscribe', 9 * 1024],
+    ['prefs', 2 * 1024],
+    ['reminders', 300 * 1024],
+  ])('refuses a body to %s larger than it takes', async (path, size) => {
+    const r = await call('POST', path, JSON.stringify({ pad: 'x'.repeat(size) }));
+    expect(r.status).toBe(413);
+  });
+
   it('keeps prefs per user and answers the defaults to one who saved none', async () => {
     expect((await call('POST', 'prefs', { times: ['07:45', '21:00'], scope: 'tomorrow', tz: 'Asia/Hong_Kong' })).status).toBe(200);
     expect((await call('GET', 'prefs')).body).toEqual({ times: ['07:45', '21:00'], scope: 'tomorrow' });

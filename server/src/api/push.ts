@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { TokenError, verifyToken } from '../jwt.js';
 import { bearerOf, isLiveClaims } from '../requestContext.js';
 import { endpointProblem } from '../push/send.js';
-import { sendToUser } from '../push/loop.js';
 import { DEFAULT_ZONE, isKnownZone, localToUtc } from '../push/zone.js';
-import { registerPushLoop } from '../push/loop.js';
+import { registerPushLoop, sendToUser } from '../push/loop.js';
 
 // /api/push/*: a signed-in user's browser subscription, reminder times, upcoming reminders and
 // schedule snapshot, which the sending loop turns into web-push messages; and a test message.
