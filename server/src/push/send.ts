@@ -1,4 +1,3 @@
-/// <reference path="./web-push.d.ts" />
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest } from 'node:http';
