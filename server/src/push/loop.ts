@@ -42,12 +42,11 @@ async function queueReminders(db: Queryable, now: Date): Promise<void> {
   );
 }
 
-interface DailyRow {
+interface PrefsRow {
   user_id: string;
   times: string[];
   scope: Scope;
   tz: string;
-  body: StoredSnapshot;
 }
 
 function minutesOf(hhmm: string): number {
@@ -55,20 +54,23 @@ function minutesOf(hhmm: string): number {
 }
 
 async function queueDailyNotices(app: FastifyInstance, now: Date): Promise<void> {
-  const rows = await app.db.query<DailyRow>(
-    `select p.user_id, p.times, p.scope, p.tz, s.body
-     from public.push_prefs p join public.push_snapshots s using (user_id)
-     where exists (select 1 from public.push_subscriptions x where x.user_id = p.user_id)`,
+  // The times alone first: a snapshot (up to a megabyte) is read only for a notice that is due.
+  const rows = await app.db.query<PrefsRow>(
+    `select p.user_id, p.times, p.scope, p.tz from public.push_prefs p
+     where exists (select 1 from public.push_subscriptions x where x.user_id = p.user_id)
+       and exists (select 1 from public.push_snapshots s where s.user_id = p.user_id)`,
   );
   for (const row of rows.rows) {
     const { date, time } = wallClock(now, row.tz);
     for (const [slot, at] of row.times.entries()) {
       const late = minutesOf(time) - minutesOf(at);
       if (late < 0 || late >= DAILY_WINDOW_MIN) continue;
-      const message = dailyNotice(row.body, date, at, row.scope);
       await app.db.transaction(async (tx) => {
         const mark = await tx.query('insert into public.push_daily_sent (user_id, d, slot) values ($1, $2, $3) on conflict do nothing returning 1', [row.user_id, date, slot]);
-        if (mark.rows.length > 0 && message) await tx.query('insert into public.push_outbox (user_id, payload) values ($1, $2::jsonb)', [row.user_id, JSON.stringify(message)]);
+        if (mark.rows.length === 0) return;
+        const snap = await tx.query<{ body: StoredSnapshot }>('select body from public.push_snapshots where user_id = $1', [row.user_id]);
+        const message = snap.rows[0] ? dailyNotice(snap.rows[0].body, date, at, row.scope) : null;
+        if (message) await tx.query('insert into public.push_outbox (user_id, payload) values ($1, $2::jsonb)', [row.user_id, JSON.stringify(message)]);
       });
     }
   }
