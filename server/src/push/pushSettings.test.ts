@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createECDH } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pushSettings } from './pushSettings.js';
-import { endpointProblem } from './send.js';
+import { endpointProblem, isAllowedAddress } from './send.js';
 import { localToUtc, wallClock } from './zone.js';
 
 const dirs: string[] = [];
@@ -84,6 +84,20 @@ describe('push service addresses', () => {
     if (problem === null) expect(p).toBeNull();
     else expect(p).toContain(problem);
   });
+});
+
+describe('addresses a push service name may resolve to', () => {
+  it.each([
+    ['142.250.66.10', false, true],
+    ['2606:4700::1111', false, true],
+    ['127.0.0.1', false, false],
+    ['::ffff:127.0.0.1', false, false],
+    ['169.254.169.254', false, false],
+    ['100.64.1.1', false, false],
+    ['fe80::1', false, false],
+    ['127.0.0.1', true, true],
+    ['10.1.1.1', true, false],
+  ])('%s (loopback for tests: %s) → %s', (address, loopback, allowed) => expect(isAllowedAddress(address, loopback)).toBe(allowed));
 });
 
 describe('local moments in a zone', () => {

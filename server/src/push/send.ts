@@ -44,7 +44,6 @@ for (const [net, bits] of [
 for (const [net, bits] of [
   ['::', 128],
   ['::1', 128],
-  ['::ffff:0:0', 96],
   ['64:ff9b::', 96],
   ['100::', 64],
   ['2001:db8::', 32],
@@ -64,8 +63,13 @@ function family(address: string): 'ipv4' | 'ipv6' {
 
 /** Whether a push service may be reached at this address. */
 export function isAllowedAddress(address: string, allowLoopback: boolean): boolean {
-  const bare = address.replace(/^\[|\]$/g, '');
+  let bare = address.replace(/^\[|\]$/g, '');
   if (!isIP(bare)) return false;
+  // An IPv4 address written as IPv6 is judged as the IPv4 address it is (BlockList would also
+  // match every plain IPv4 address against a ::ffff:0:0/96 rule).
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(bare);
+  if (mapped) bare = mapped[1]!;
+  else if (/^::ffff:/i.test(bare)) return false;
   if (allowLoopback && LOOPBACK.check(bare, family(bare))) return true;
   return !PRIVATE.check(bare, family(bare));
 }
