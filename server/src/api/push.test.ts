@@ -226,3 +226,28 @@ describe.each(DB_KINDS)('web push on %s', (kind) => {
     for (const t of ['push_subscriptions', 'push_reminders', 'push_snapshots', 'push_prefs']) expect(await rows(t, other.userId)).toEqual([]);
   });
 });
+
+describe.each(DB_KINDS)('the sending loop on %s', (kind) => {
+  it('runs by itself on the server and sends a due reminder once', async () => {
+    let s: TestServer | null = null;
+    const peer = await startFakePushService(() => s!.settings.push.publicKey);
+    s = await startTestServer(kind, { listen: true, env: { PUSH_ALLOW_LOOPBACK: 'true', PUSH_TICK_MS: '50' } });
+    try {
+      const { token } = await signedInClient(s, await anonKeyOf(s), `push-loop-${kind}@x.hk`);
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+      await fetch(`${s.url}/api/push/subscribe`, { method: 'POST', headers, body: JSON.stringify({ subscription: peer.client('loop').subscription }) });
+      // a minute ago on Hong Kong's clock
+      const at = new Date(Date.now() + 8 * 3600_000 - 60_000).toISOString().slice(0, 16);
+      await fetch(`${s.url}/api/push/reminders`, { method: 'POST', headers, body: JSON.stringify({ reminders: [{ id: 5, at, title: '收瓷磚', pid: 0, proj: '' }] }) });
+      await expect.poll(() => peer.delivered.map((d) => d.payload.title), { timeout: 5000 }).toEqual(['收瓷磚']);
+      // sent and marked: later rounds find nothing to send
+      const left = async () => (await s!.db.query<{ n: number }>('select count(*)::int as n from public.push_outbox')).rows[0]!.n;
+      await expect.poll(left).toBe(0);
+      expect((await s.db.query('select sent from public.push_reminders')).rows).toEqual([{ sent: true }]);
+      expect(peer.delivered).toHaveLength(1);
+    } finally {
+      await s.close();
+      await peer.close();
+    }
+  });
+});
