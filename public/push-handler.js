@@ -13,45 +13,54 @@
     }
   }
 
+  // No data, or data that is not a JSON object, shows the defaults.
   function readPayload(event) {
     if (!event.data) return {};
     try {
-      return event.data.json() || {};
+      var data = event.data.json();
+      return data && typeof data === 'object' ? data : {};
     } catch (e) {
-      return { body: event.data.text() };
+      return {};
     }
   }
 
-  scope.addEventListener('push', function (event) {
+  function text(value, fallback) {
+    return typeof value === 'string' && value ? value : fallback;
+  }
+
+  function onPush(event) {
     var data = readPayload(event);
-    var title = typeof data.title === 'string' && data.title ? data.title : 'Hobrink';
     var options = {
-      body: typeof data.body === 'string' ? data.body : '',
+      body: text(data.body, ''),
       icon: '/pwa-192x192.png',
       badge: '/pwa-192x192.png',
-      tag: typeof data.tag === 'string' ? data.tag : undefined,
-      data: { url: sameOriginPath(data.url) },
+      tag: text(data.tag, 'hobrink-reminder'),
+      data: { url: sameOriginPath(text(data.url, '/')) },
     };
-    event.waitUntil(scope.registration.showNotification(title, options));
-  });
+    event.waitUntil(scope.registration.showNotification(text(data.title, 'hobrink'), options));
+  }
 
-  scope.addEventListener('notificationclick', function (event) {
+  // The first window that can take the focus goes to the target and is focused; without one a new
+  // window opens there.
+  function onNotificationClick(event) {
     event.notification.close();
     var target = sameOriginPath(event.notification.data && event.notification.data.url);
     event.waitUntil(
       scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (list) {
         for (var i = 0; i < list.length; i++) {
           var client = list[i];
-          if (new URL(client.url).origin === scope.location.origin && 'focus' in client) {
-            return client.focus().then(function (c) {
-              return c && 'navigate' in c ? c.navigate(target) : c;
-            });
-          }
+          if (typeof client.focus !== 'function') continue;
+          var navigated = typeof client.navigate === 'function' ? Promise.resolve(client.navigate(target)).catch(function () {}) : Promise.resolve();
+          return navigated.then(function () {
+            return client.focus();
+          });
         }
         return scope.clients.openWindow(target);
       }),
     );
-  });
+  }
 
-  scope.pushHandler = { ready: true };
+  scope.addEventListener('push', onPush);
+  scope.addEventListener('notificationclick', onNotificationClick);
+  scope.pushHandler = { ready: true, onPush: onPush, onNotificationClick: onNotificationClick };
 })();

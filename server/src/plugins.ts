@@ -9,6 +9,7 @@ import { feedbackNotifyPlugin } from './api/feedbackNotify.js';
 import { accountDeletePlugin } from './api/accountDelete.js';
 import { recognizePlugin } from './api/recognize.js';
 import { mediaPlugin } from './api/media.js';
+import { pushPlugin } from './api/push.js';
 import { registerCompression } from './compression.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
@@ -26,4 +27,5 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(accountDeletePlugin);
   await app.register(recognizePlugin);
   await app.register(mediaPlugin);
+  await app.register(pushPlugin);
 }

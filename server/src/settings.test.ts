@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createECDH } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +9,13 @@ import { SettingError } from './envValues.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'hb-settings-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+// A database server needs its web-push identity set, as every server shares it.
+const vapid = (() => {
+  const e = createECDH('prime256v1');
+  do e.generateKeys();
+  while (e.getPrivateKey().length !== 32);
+  return { VAPID_PUBLIC_KEY: e.getPublicKey().toString('base64url'), VAPID_PRIVATE_KEY: e.getPrivateKey().toString('base64url'), VAPID_SUBJECT: 'mailto:ops@example.hk' };
+})();
 const load = (env: Record<string, string>) => loadSettings({ DATA_DIR: dataDir, JWT_SECRET: 's'.repeat(32), ...env });
 
 describe('settings from the environment', () => {
@@ -42,7 +50,7 @@ describe('settings from the environment', () => {
     ['a site origin in normal form', { SITE_ORIGIN: 'HTTPS://App.Example.HK/' }, (s) => s.backend.siteOrigin, 'https://app.example.hk'],
     ['a backend address without its last slash', { BACKEND_URL: 'https://api.example.hk/base/' }, (s) => s.backend.publicUrl, 'https://api.example.hk/base'],
     ['an SMTP address', { SMTP_URL: 'smtps://u:p@smtp.example.hk:465' }, (s) => s.backend.smtpUrl, 'smtps://u:p@smtp.example.hk:465'],
-    ['a PostgreSQL address', { DATABASE_URL: 'postgresql://u@db:5432/hb?sslmode=require' }, (s) => s.databaseUrl, 'postgresql://u@db:5432/hb?sslmode=require'],
+    ['a PostgreSQL address', { DATABASE_URL: 'postgresql://u@db:5432/hb?sslmode=require', ...vapid }, (s) => s.databaseUrl, 'postgresql://u@db:5432/hb?sslmode=require'],
     ['no holiday feed when set blank', { HOLIDAYS_FEED_URL: '' }, (s) => s.holidaysFeedUrl, ''],
     ['no cross-origin callers when set blank', { CORS_ORIGINS: '' }, (s) => s.backend.corsOrigins, []],
     ['a redirect prefix', { REDIRECT_ALLOW_LIST: 'https://p.example.hk/cb/*, hobrink://done' }, (s) => s.backend.redirectAllowList.slice(3), ['https://p.example.hk/cb/*', 'hobrink://done']],

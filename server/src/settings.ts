@@ -4,6 +4,7 @@ import { backendSettings, type BackendSettings } from './backendSettings.js';
 import { clientErrorSettings, type ClientErrorSettings } from './api/clientError.js';
 import { feedbackNotifySettings, type FeedbackNotifySettings } from './api/feedbackNotify.js';
 import { recognizeSettings, type RecognizeSettings } from './api/recognize.js';
+import { pushSettings, type PushSettings } from './push/pushSettings.js';
 import { badSetting, checkUrl, EnvReader, isProxyAddress, type Env } from './envValues.js';
 import { isMediaOriginAllowed } from '../../src/shared/loopback.js';
 
@@ -42,6 +43,8 @@ export interface Settings {
   feedbackNotify: FeedbackNotifySettings;
   /** The vision model that reads scanned documents (RECOGNIZE_*); its key is never answered or logged. */
   recognize: RecognizeSettings;
+  /** The web-push identity and sending loop (VAPID_*, PUSH_*); the private key is never answered or logged. */
+  push: PushSettings;
   /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
   holidaysFeedUrl: string;
   /**
@@ -80,6 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     feedbackNotify: feedbackNotifySettings(env, backend.mailFrom),
     clientErrors: clientErrorSettings(env),
     recognize: recognizeSettings(env),
+    push: pushSettings(env, dataDir, backend.mailFrom),
     holidaysFeedUrl: feed ? checkUrl('HOLIDAYS_FEED_URL', feed, { schemes: ['https', 'http'] }) : '',
     mediaOrigin: mediaOriginOf(e.raw('MEDIA_ORIGIN'), backend.siteOrigin),
   };

@@ -6,6 +6,9 @@ import { BrowserRouter } from 'react-router-dom';
 import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
 import { initNative } from '../lib/device/native';
+import { startNativeReminders } from '../lib/device/nativeReminders';
+import { toastSuccess } from '../components/feedback/feedback';
+import { undoToast } from '../components/feedback/UndoToast';
 import { installTapWobble } from '../lib/device/tapWobble';
 import { installErrorHooks } from '../lib/device/errorReports';
 import { applyTheme } from '../lib/prefs/theme';
@@ -48,6 +51,8 @@ export function startApp(): void {
   // English comes with its table, which is code of its own: the first draw waits for it as for the screen.
   const wording = getLang() === 'en' ? loadEnglishWording().catch(() => undefined) : Promise.resolve();
   initNative();
+  // inside the phone app: notification taps and buttons, then the first schedule
+  startNativeReminders({ toast: toastSuccess, undo: undoToast });
   installTapWobble();
   installErrorHooks();
   unstableSetRender(renderKitOverlay);

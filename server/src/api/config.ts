@@ -15,6 +15,8 @@ export async function configPlugin(app: FastifyInstance): Promise<void> {
       idTokenProviders: backend.idTokenProviders.map((p) => p.name),
       // Scanning needs a vision model; without one the scan pages say so before a file is picked.
       recognize: recognize.upstreamUrl !== '',
+      // The web-push public key (VAPID) the browser subscribes with.
+      pushPublicKey: app.settings.push.publicKey,
     };
   });
 }

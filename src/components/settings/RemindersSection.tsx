@@ -85,7 +85,7 @@ export function RemindersSection() {
       toastSuccess(t('提醒設定已更新'));
     } catch (e) {
       // the lists keep the chosen values either way
-      toastError(errorText(e, t('更新失敗')));
+      toastError(t(errorText(e, '更新失敗')));
     }
   };
 
@@ -104,7 +104,7 @@ export function RemindersSection() {
         toastSuccess(t('已開啟提醒，試試「發送測試通知」'));
       }
     } catch (e) {
-      toastError(errorText(e, t('開啟失敗')));
+      toastError(t(errorText(e, '開啟失敗')));
     } finally {
       setBusy(false);
     }
@@ -118,7 +118,7 @@ export function RemindersSection() {
       } else if ((await sendTestPush()) > 0) toastSuccess(t('已發送，請留意通知'));
       else toastError(t('尚未開啟提醒，請先按「開啟提醒通知」'));
     } catch (e) {
-      toastError(errorText(e, t('發送失敗')));
+      toastError(t(errorText(e, '發送失敗')));
     }
   };
 

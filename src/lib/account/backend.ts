@@ -20,6 +20,8 @@ export interface BackendConfig {
   idTokenProviders: string[];
   /** The server can read scanned documents (a vision model is set up). */
   recognize: boolean;
+  /** The server's web-push public key (base64url); empty when it names none. */
+  pushPublicKey: string;
   /** False when these are the build's stand-in values because the server could not be asked. */
   fromServer: boolean;
 }
@@ -71,6 +73,7 @@ export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bin
     oauthProviders: [],
     idTokenProviders: [],
     recognize: false,
+    pushPublicKey: '',
     fromServer: false,
   };
   watchOnline();
@@ -87,6 +90,7 @@ export function loadBackendConfig(baseFetch: typeof fetch = globalThis.fetch.bin
         oauthProviders: names(body.oauthProviders),
         idTokenProviders: names(body.idTokenProviders),
         recognize: body.recognize === true,
+        pushPublicKey: typeof body.pushPublicKey === 'string' ? body.pushPublicKey : '',
         fromServer: true,
       };
     })

@@ -1,4 +1,4 @@
-import { syncNativeReminders } from './nativeReminders';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 // The one seam to the phone app shell. Everything that touches the shell's bridge or its plugins
 // goes through here, so browsers (and tests) see a shell-less page and nothing ever throws.
@@ -73,7 +73,6 @@ export function initNative(): void {
   }
   installApiRewrite();
   disableServiceWorker();
-  startNativeReminders();
 }
 
 function installApiRewrite(): void {
@@ -97,14 +96,6 @@ function disableServiceWorker(): void {
   try {
     // A registration call that never completes: the update prompt then never shows.
     Object.defineProperty(sw, 'register', { configurable: true, value: () => new Promise<never>(() => undefined) });
-  } catch {
-    // ignored
-  }
-}
-
-function startNativeReminders(): void {
-  try {
-    void syncNativeReminders().catch(() => undefined);
   } catch {
     // ignored
   }
@@ -146,11 +137,24 @@ export function setNativeTheme(theme: string): void {
   }
 }
 
+/** The phone's local-notification plugin: the bridge's own object, else the plugin package; null outside the app. */
+export async function localNotifications(): Promise<LocalNotificationsPlugin | null> {
+  if (!isNative()) return null;
+  const bridged = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.LocalNotifications;
+  if (bridged) return bridged as unknown as LocalNotificationsPlugin;
+  try {
+    return (await import('@capacitor/local-notifications')).LocalNotifications;
+  } catch {
+    return null;
+  }
+}
+
 /** The phone's local-notification permission; "unsupported" outside the app or on failure. */
 export async function checkNotifPermission(): Promise<'granted' | 'denied' | 'prompt' | 'unsupported'> {
   if (!isNative()) return 'unsupported';
   try {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const LocalNotifications = await localNotifications();
+    if (!LocalNotifications) return 'unsupported';
     const r = await LocalNotifications.checkPermissions();
     const v = r.display;
     return v === 'granted' || v === 'denied' ? v : 'prompt';

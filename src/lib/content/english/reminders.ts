@@ -24,4 +24,9 @@ export const REMINDERS_WORDING: Readonly<Record<string, string>> = {
   "自動": "Auto",
   "今天要做的事": "Today's tasks",
   "明天要做的事": "Tomorrow's tasks",
+  "此裝置不支援通知。iPhone 請先把 hobrink「加到主畫面」再開啟。": "This device can't show notifications. On iPhone, add hobrink to the home screen first.",
+  "你尚未允許通知（可到系統設定開啟）": "Notifications aren't allowed yet (turn them on in the system settings)",
+  "請先登入再開啟提醒": "Sign in first to turn on reminders",
+  "訂閱上傳失敗，請稍後再試": "Couldn't register this device; try again later",
+  "儲存提醒設定失敗": "Couldn't save the reminder settings",
 };
