@@ -173,7 +173,8 @@ test('a transparent PNG is compressed on white, and a file that is no image is r
 });
 
 test('a Chinese drawing opened once keeps its text offline, from the worker caches', async ({ browser, baseURL }) => {
-  const context = await browser.newContext({ baseURL, serviceWorkers: 'allow', viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+  // The harness goes in inline (no network offline), which the pages' script policy rightly refuses.
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'allow', bypassCSP: true, viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
   try {
     await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
     await context.addInitScript(() => {

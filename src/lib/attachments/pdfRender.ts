@@ -81,7 +81,9 @@ export async function openPdfFile(file: Blob): Promise<PDFDocumentProxy> {
   try {
     return await task.promise;
   } catch (e) {
-    void task.destroy().catch(() => undefined);
+    // Awaited: a PDF opened while this task is still being torn down would find the shared
+    // worker "being destroyed" and fail too.
+    await task.destroy().catch(() => undefined);
     throw e;
   }
 }
