@@ -37,7 +37,8 @@ async function signIn(page: Page, email: string): Promise<void> {
 async function person(browser: Browser, who: string): Promise<Person> {
   const email = unique(who);
   const page = await device(browser);
-  const res = await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef' } });
+  // Named at sign-up, as the form asks, so sharing does not stop to ask for a name.
+  const res = await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef', data: { full_name: who } } });
   expect(res.ok()).toBe(true);
   const body = (await res.json()) as { user?: { id: string }; id?: string; access_token?: string };
   const anonKey = ((await (await page.request.get('/api/config')).json()) as { anonKey: string }).anonKey;

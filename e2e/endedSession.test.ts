@@ -79,7 +79,8 @@ test('after a sign-out everywhere, the refused token refresh signs the open devi
   await request.post('/auth/v1/signup', { headers: { apikey: anonKey }, data: { email, password: 'abcdef' } });
 
   const a = await device(browser);
-  await a.clock.install({ time: new Date('2027-01-04T09:00:00+08:00') });
+  // The real time: a device clock days ahead of the server's would see every token as expired.
+  await a.clock.install();
   await signIn(a, email, 'abcdef');
 
   // Another device signs every session of the account out.
