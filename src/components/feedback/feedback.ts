@@ -206,3 +206,41 @@ export async function alertDialog(opts: { title?: ReactNode; content?: ReactNode
     // ignored
   }
 }
+
+export interface PromptOptions {
+  title?: ReactNode;
+  /** lines shown above the field */
+  content?: ReactNode;
+  defaultValue?: string;
+  placeholder?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** Asks for a line of text; resolves the answer as typed, or null when cancelled. */
+export async function promptDialog(opts: PromptOptions): Promise<string | null> {
+  let value = opts.defaultValue ?? '';
+  try {
+    const Dialog = await loadDialog();
+    const field = createElement('input', {
+      className: 'hb-input',
+      'aria-label': typeof opts.title === 'string' ? opts.title : '輸入',
+      defaultValue: value,
+      placeholder: opts.placeholder,
+      autoFocus: true,
+      style: { width: '100%', marginTop: 10, padding: '8px 10px', fontSize: 16, borderRadius: 8, border: '1px solid var(--hb-border, #ccc)', boxSizing: 'border-box' },
+      onChange: (e: { target: { value: string } }) => {
+        value = e.target.value;
+      },
+    });
+    const ok = await Dialog.confirm({
+      title: opts.title,
+      content: createElement('div', null, opts.content, field),
+      confirmText: opts.confirmText ?? '確定',
+      cancelText: opts.cancelText ?? '取消',
+    });
+    return ok ? value : null;
+  } catch {
+    return null;
+  }
+}

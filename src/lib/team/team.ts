@@ -13,6 +13,7 @@ import type {
   TeamStandardStage,
 } from '../core/types/team';
 import { getBackendClient } from '../account/backend';
+import { isNative, SITE_ORIGIN } from '../device/native';
 import { digestTeamProject, type DigestPayload } from './teamDigest';
 import { localInstant, localMidnight } from './roomTime';
 
@@ -166,6 +167,12 @@ export async function createTeam(name: string): Promise<string> {
     raise(error, '建立團隊失敗');
   }
   return String(data);
+}
+
+/** The link of an invite: the site's own address inside the phone app, whose page origin is local. */
+export function teamInviteLink(token: string): string {
+  const origin = isNative() && SITE_ORIGIN ? SITE_ORIGIN.replace(/\/+$/, '') : globalThis.location.origin;
+  return `${origin}/team/join/${token}`;
 }
 
 /** 22 hexadecimal digits from a random UUID. */
