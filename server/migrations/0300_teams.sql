@@ -182,12 +182,16 @@ revoke all on function team.before_invite_insert() from public;
 create trigger team_invites_before_insert before insert on public.team_invites
   for each row execute function team.before_invite_insert();
 
--- Rooms: the team reads them; they are added in the database.
+-- Rooms: the team reads them; the app has no room editor, they are added in the database or by a
+-- manager through the table API.
 alter table public.team_rooms enable row level security;
 alter table public.team_rooms force row level security;
 create policy team_rooms_select on public.team_rooms for select to authenticated using (team.is_member(team_id));
+create policy team_rooms_insert on public.team_rooms for insert to authenticated with check (team.is_manager(team_id));
+create policy team_rooms_update on public.team_rooms for update to authenticated using (team.is_manager(team_id)) with check (team.is_manager(team_id));
 create policy team_rooms_owner_all on public.team_rooms to hobrink_owner using (true) with check (true);
 grant select on public.team_rooms to anon, authenticated;
+grant insert (team_id, name, active, sort_order), update (name, active, sort_order) on public.team_rooms to authenticated;
 grant all on public.team_rooms to hobrink_owner;
 
 -- Bookings: the team reads them; a member books in their own name; only the booker cancels.

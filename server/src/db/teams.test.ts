@@ -183,6 +183,13 @@ describe.each(DB_KINDS)('teams on %s', (kind) => {
     expect((await anon.from('team_bookings').select('id')).data ?? []).toHaveLength(0);
   });
 
+  it('lets managers alone add rooms', async () => {
+    const add = (c: SupabaseClient, name: string) => c.from('team_rooms').insert({ team_id: teamId, name, sort_order: 1 }).select('id');
+    expect((await add(admin.client, '細房')).data).toHaveLength(1);
+    for (const c of [member.client, outsider.client, anon]) expect((await add(c, '偷加')).error).not.toBeNull();
+    expect((await member.client.from('team_rooms').select('name').eq('team_id', teamId).order('sort_order')).data).toEqual([{ name: '大房' }, { name: '細房' }]);
+  });
+
   it('lets only the booker cancel', async () => {
     const [mine] = await sql<{ id: string }>(`select id from public.team_bookings where booked_by = $1`, [member.userId]);
     for (const c of [owner.client, admin.client, outsider.client, anon]) {
