@@ -248,6 +248,18 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     }
   };
 
+  /**
+   * A filter that names one value of a carried column (`team_id=eq.X`) asks for one audience's
+   * changes: someone outside that audience is refused at the join rather than left to hear nothing.
+   */
+  const refuseOutsider = async (c: Connection, table: string, condition: Condition) => {
+    if (condition.kind !== 'op' || condition.op !== 'eq' || condition.negate || typeof condition.value !== 'string') return;
+    const r = await app.db.query<{ carries: string[] }>('select carries from realtime.audiences where target = $1::regclass', [qualified(table)]);
+    if (!r.rows[0]?.carries.includes(condition.column)) return;
+    const who = await audienceOf({ schema: EXPOSED_SCHEMA, table, type: 'INSERT', keys: {}, carried: { [condition.column]: condition.value }, commit_timestamp: '' });
+    if (!who || typeof c.claims.sub !== 'string' || !who.has(c.claims.sub)) throw new Error('not allowed to hear these changes');
+  };
+
   const handle = async (c: Connection, m: Message) => {
     if (m.topic === 'phoenix' && m.event === 'heartbeat') return reply(c, m, 'ok');
     switch (m.event) {
@@ -277,6 +289,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
               if (!pc.table || pc.table === '*') throw new Error('a filter needs one table');
               condition = parseSubscriptionFilter(pc.filter, catalog.tables.get(pc.table)!);
               await tryFilter(catalog.tables.get(pc.table)!, condition);
+              await refuseOutsider(c, pc.table, condition);
             }
             bindings.push({ id: nextId++, event: pc.event ?? '*', schema, table: pc.table, filter: pc.filter, condition });
           }

@@ -5,7 +5,8 @@ import { anonKeyOf, backendClientFor, signedInClient } from '../test/backendClie
 import { until } from '../test/liveSocket.js';
 
 // Room bookings announce their team: members hear of every booking and cancellation of their team
-// (a cancellation passes the team filter although its row is gone), and nobody else hears of either.
+// (a cancellation passes the team filter although its row is gone); nobody else hears of either,
+// and asking for another team's changes by name is refused.
 
 type Seen = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -49,10 +50,11 @@ describe.each(DB_KINDS)('live bookings on %s', (kind) => {
 
     const member = listen(b.client, `team_bookings:${team}`, `team_id=eq.${team}`);
     const everything = listen(b.client, 'all-bookings');
-    const spy = listen(c.client, `team_bookings:${team}`, `team_id=eq.${team}`);
     const spyAll = listen(c.client, 'spy-all');
-    const stranger = listen(anon, `team_bookings:${team}`, `team_id=eq.${team}`);
-    await Promise.all([member.ready, everything.ready, spy.ready, spyAll.ready, stranger.ready]);
+    await Promise.all([member.ready, everything.ready, spyAll.ready]);
+    // asking for another team's changes by name is refused at the join
+    await expect(listen(c.client, `team_bookings:${team}`, `team_id=eq.${team}`).ready).rejects.toBeDefined();
+    await expect(listen(anon, `team_bookings:${team}`, `team_id=eq.${team}`).ready).rejects.toBeDefined();
 
     const made = await a.client
       .from('team_bookings')
@@ -70,8 +72,6 @@ describe.each(DB_KINDS)('live bookings on %s', (kind) => {
     await c.client.from('team_bookings').insert({ team_id: other, room_id: otherRoom, starts_at: '2030-03-05T10:00:00+08:00', ends_at: '2030-03-05T11:00:00+08:00', title: '自己', kind: 'internal', booked_by: c.userId });
     await until(() => spyAll.seen.length >= 1, 5000, "C's own booking");
     expect(spyAll.seen.map((p) => (p.new as { team_id: string }).team_id)).toEqual([other]);
-    expect(spy.seen).toEqual([]);
-    expect(stranger.seen).toEqual([]);
     expect(everything.seen.some((p) => (p.new as { team_id?: string }).team_id === other)).toBe(false);
   });
 });
