@@ -215,3 +215,77 @@ test('a booking and its cancellation reach the other member’s grid on their ow
   await expect(a.page).toHaveURL(/\/team\/rooms$/);
   for (const p of [a, b]) await p.context.close();
 });
+
+test('the rooms grid turns taps into quarter hours, and the sheet checks times, keeps an estimated end and refuses offline', async ({ browser }) => {
+  const a = await person(browser, 'sheet');
+  const teamId = (await api(a, 'POST', '/rest/v1/rpc/create_team', { p_name: 'ACME' })) as string;
+  await api(a, 'POST', '/rest/v1/team_rooms', { team_id: teamId, name: '大房' });
+  // An expired link says so, and leaves no token behind.
+  const expired = 'e'.repeat(22);
+  await api(a, 'POST', '/rest/v1/team_invites', { token: expired, team_id: teamId, role: 'member', created_by: a.id, expires_at: '2020-01-01T00:00:00.000Z' });
+  const other = await person(browser, 'expired');
+  await other.page.goto(`/team/join/${expired}`);
+  await expect(other.page.getByRole('alert')).toHaveText('這條邀請連結已過期');
+  await expect(other.page.getByRole('button', { name: '回主頁' })).toBeVisible();
+  expect(await other.page.evaluate(() => localStorage.getItem('pending_team_invite'))).toBeNull();
+  await other.page.goto('/team/join/');
+  await expect(other.page.getByRole('alert')).toHaveText('連結不完整');
+
+  const page = a.page;
+  await page.goto('/team/rooms');
+  const column = page.getByTestId('room-column-大房');
+  await expect(column).toBeVisible();
+  const sheet = page.getByTestId('booking-sheet');
+  const close = async () => {
+    await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toHaveCount(0);
+  };
+  for (const [y, start, end] of [
+    [44, '10:00', '11:00'],
+    [49, '10:00', '11:00'],
+    [439, '18:45', '19:00'],
+  ] as const) {
+    await column.click({ position: { x: 20, y } });
+    await expect(sheet.getByLabel('開始')).toHaveValue(start);
+    await expect(sheet.getByLabel('預計結束')).toHaveValue(end);
+    await close();
+  }
+
+  const tryBooking = async (start: string, end: string, text: string) => {
+    await column.click({ position: { x: 20, y: 44 } });
+    await sheet.getByLabel('客戶／會議名稱').fill('陳生');
+    await sheet.getByLabel('開始').fill(start);
+    await sheet.getByLabel('預計結束').fill(end);
+    await sheet.getByRole('button', { name: '確認訂房' }).click();
+    await expect(page.getByText(text)).toBeVisible();
+  };
+  await tryBooking('19:00', '', '這個時段緊接著下一場，請填結束時間');
+  await close();
+  await tryBooking('08:30', '09:30', '會議室時間表是 09:00–19:00');
+  await close();
+
+  // No end given: kept to the default hour and marked as estimated.
+  await column.click({ position: { x: 20, y: 44 } });
+  await sheet.getByLabel('客戶／會議名稱').fill('陳生');
+  await sheet.getByLabel('預計結束').fill('');
+  await expect(sheet).toContainText('不確定就留空，先幫你留到 11:00');
+  await sheet.getByRole('button', { name: '確認訂房' }).click();
+  await expect(page.getByText('已訂房')).toBeVisible();
+  const block = page.getByTestId('booking-block').filter({ hasText: '陳生 ⋯' });
+  await expect(block).toBeVisible();
+  await block.click();
+  const details = page.getByTestId('booking-details');
+  await expect(details).toContainText('大房 · 10:00 起 · 見客');
+  await expect(details).toContainText('沒有填結束時間，先留到 11:00，可能會超時');
+  await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
+  await expect(details).toHaveCount(0);
+
+  await a.context.setOffline(true);
+  await expect(page.getByText('離線中：看得到，但要有網絡才能訂房')).toBeVisible();
+  await column.click({ position: { x: 20, y: 200 } });
+  await sheet.getByLabel('客戶／會議名稱').fill('李太');
+  await sheet.getByRole('button', { name: '確認訂房' }).click();
+  await expect(page.getByText('要有網絡才能訂房', { exact: true })).toBeVisible();
+  await a.context.setOffline(false);
+  for (const ctx of [a.context, other.context]) await ctx.close();
+});

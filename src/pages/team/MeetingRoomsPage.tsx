@@ -63,19 +63,27 @@ export function MeetingRoomsPage() {
   const [shown, setShown] = useState<TeamBooking | null>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const request = useRef(0);
+  // The day whose bookings came with the first load, so the live effect need not read them again.
+  const primed = useRef<string | null>(null);
 
   useEffect(() => {
     let alive = true;
     void (async () => {
       const t = await getMyTeam();
       if (!alive) return;
-      setTeam(t);
       if (t) {
-        const [r, m] = await Promise.all([listTeamRooms(t.id), getTeamRoster(t.id)]);
+        const first = today();
+        const mine = ++request.current;
+        const [r, m, list] = await Promise.all([listTeamRooms(t.id), getTeamRoster(t.id), listTeamBookings(t.id, first)]);
         if (!alive) return;
         setRooms(r);
         setRoster(m);
+        if (mine === request.current) {
+          setBookings(list);
+          primed.current = first;
+        }
       }
+      setTeam(t);
       setLoading(false);
     })();
     return () => {
@@ -94,9 +102,10 @@ export function MeetingRoomsPage() {
 
   useEffect(() => {
     if (!team) return;
-    reload();
+    if (primed.current === day) primed.current = null;
+    else reload();
     return subscribeTeamBookings(team.id, reload);
-  }, [team, reload]);
+  }, [team, day, reload]);
 
   const isToday = day === today();
   useLayoutEffect(() => {

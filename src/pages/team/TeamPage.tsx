@@ -183,7 +183,7 @@ export function TeamPage() {
         {isAdmin && <TeamEntryCard icon={<LayoutDashboard size={18} />} title="管理者總覽" description="全公司單位進度、有狀況的排最前、團隊日曆" onClick={() => navigate('/team/dashboard')} />}
         {isAdmin && <TeamEntryCard icon={<Table2 size={18} />} title="工程進度總表" description="全公司單位的里程碑：落後、快到期的排最前，可由 Excel 匯入" onClick={() => navigate('/team/overview')} />}
         <TeamEntryCard icon={<FolderKanban size={18} />} title="我的團隊項目" description="逐個決定哪些單位讓管理者看得到，其餘只有你自己看得到" onClick={() => navigate('/team/projects')} />
-        <TeamEntryCard icon={<DoorOpen size={18} />} title="會議室" description="訂房與今日房間狀況" onClick={() => navigate('/team/rooms')} />
+        <TeamEntryCard icon={<DoorOpen size={18} />} title="會議室" description="訂房與今日房間狀況" onClick={() => navigate('/team/rooms')} testId="entry-rooms" />
 
         <h3 style={{ margin: '12px 0 0', fontSize: 15 }}>
           成員 <span className="hb-dim">{roster.length}</span>
