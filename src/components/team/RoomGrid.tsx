@@ -1,8 +1,9 @@
-import { forwardRef, type MouseEvent } from 'react';
+import { forwardRef, memo, useMemo, type MouseEvent } from 'react';
 import {
   clampMinutes,
   colourOfMember,
   isoToDayMinutes,
+  memberColour,
   memberDisplayName,
   minutesToHHMM,
   ROOM_DAY_END,
@@ -33,7 +34,14 @@ const QUARTER_PX = ROOM_GRID_PX_PER_HOUR / 4;
 const toPx = (min: number) => (min - ROOM_DAY_START) * ROOM_GRID_PX_PER_MINUTE;
 
 /** One day of the team's rooms: a column per room, bookings as blocks coloured by booker. */
-export const RoomGrid = forwardRef<HTMLDivElement, RoomGridProps>(function RoomGrid({ rooms, bookings, roster, nowMin, onFreeTap, onBookingTap }, ref) {
+export const RoomGrid = memo(forwardRef<HTMLDivElement, RoomGridProps>(function RoomGrid({ rooms, bookings, roster, nowMin, onFreeTap, onBookingTap }, ref) {
+  // Each booker's colour and name once, and each room's bookings once, not per block.
+  const people = useMemo(() => new Map(roster.map((m) => [m.user_id, { colour: colourOfMember(roster, m.user_id), name: memberDisplayName(m) }])), [roster]);
+  const byRoom = useMemo(() => {
+    const map = new Map<string, TeamBooking[]>();
+    for (const b of bookings) map.set(b.room_id, [...(map.get(b.room_id) ?? []), b]);
+    return map;
+  }, [bookings]);
   const tapFree = (roomId: string) => (e: MouseEvent<HTMLDivElement>) => {
     const y = e.clientY - e.currentTarget.getBoundingClientRect().top;
     onFreeTap(roomId, clampMinutes(roundToQuarterHour(ROOM_DAY_START + y / ROOM_GRID_PX_PER_MINUTE), ROOM_DAY_START, ROOM_DAY_END - 15));
@@ -64,13 +72,11 @@ export const RoomGrid = forwardRef<HTMLDivElement, RoomGridProps>(function RoomG
                 backgroundImage: `repeating-linear-gradient(to bottom, var(--hb-border, #ddd) 0 1px, transparent 1px ${ROOM_GRID_PX_PER_HOUR}px), repeating-linear-gradient(to bottom, color-mix(in srgb, var(--hb-border, #ddd) 45%, transparent) 0 1px, transparent 1px ${QUARTER_PX}px)`,
               }}
             >
-              {bookings
-                .filter((b) => b.room_id === room.id)
-                .map((b) => {
+              {(byRoom.get(room.id) ?? []).map((b) => {
                   const s = Math.max(isoToDayMinutes(b.starts_at), ROOM_DAY_START);
                   const e = Math.min(isoToDayMinutes(b.ends_at), ROOM_DAY_END);
-                  const colour = colourOfMember(roster, b.booked_by);
-                  const booker = roster.find((m) => m.user_id === b.booked_by);
+                  const booker = people.get(b.booked_by);
+                  const colour = booker?.colour ?? memberColour(0);
                   return (
                     <div
                       key={b.id}
@@ -87,7 +93,8 @@ export const RoomGrid = forwardRef<HTMLDivElement, RoomGridProps>(function RoomG
                         top: toPx(s),
                         height: Math.max((e - s) * ROOM_GRID_PX_PER_MINUTE, 14),
                         boxSizing: 'border-box',
-                        background: `color-mix(in srgb, ${colour} 16%, var(--hb-surface))`,
+                        // 16 % of the colour over the column's surface
+                        background: `${colour}29`,
                         borderLeft: `2px solid ${colour}`,
                         borderBottom: b.end_estimated ? `1px dashed ${colour}` : undefined,
                         borderRadius: 4,
@@ -103,7 +110,7 @@ export const RoomGrid = forwardRef<HTMLDivElement, RoomGridProps>(function RoomG
                         {b.end_estimated ? ' ⋯' : ''}
                       </div>
                       <div className="hb-dim" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                        {booker ? memberDisplayName(booker) : ''}
+                        {booker?.name ?? ''}
                       </div>
                     </div>
                   );
@@ -115,4 +122,4 @@ export const RoomGrid = forwardRef<HTMLDivElement, RoomGridProps>(function RoomG
       </div>
     </div>
   );
-});
+}));

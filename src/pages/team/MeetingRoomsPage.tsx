@@ -91,6 +91,8 @@ export function MeetingRoomsPage() {
     };
   }, [user?.id]);
 
+  const onFreeTap = useCallback((roomId: string, startMin: number) => setAsk({ roomId, startMin }), []);
+
   // Each read stands for one team and day; a later one makes any earlier answer stale.
   const reload = useCallback(() => {
     if (!team) return;
@@ -206,7 +208,7 @@ export function MeetingRoomsPage() {
             bookings={bookings}
             roster={roster}
             nowMin={isToday && m >= ROOM_DAY_START && m <= ROOM_DAY_END ? m : null}
-            onFreeTap={(roomId, startMin) => setAsk({ roomId, startMin })}
+            onFreeTap={onFreeTap}
             onBookingTap={setShown}
           />
         )}
