@@ -69,7 +69,9 @@ export const RoomGrid = memo(forwardRef<HTMLDivElement, RoomGridProps>(function 
                 position: 'relative',
                 height: ROOM_GRID_HEIGHT_PX,
                 cursor: 'pointer',
-                backgroundImage: `repeating-linear-gradient(to bottom, var(--hb-border, #ddd) 0 1px, transparent 1px ${ROOM_GRID_PX_PER_HOUR}px), repeating-linear-gradient(to bottom, color-mix(in srgb, var(--hb-border, #ddd) 45%, transparent) 0 1px, transparent 1px ${QUARTER_PX}px)`,
+                // tiled one-pixel rules: an hour line every 44 px, a fainter one every quarter
+                backgroundImage: 'linear-gradient(var(--hb-border, #ddd) 0 1px, transparent 1px), linear-gradient(color-mix(in srgb, var(--hb-border, #ddd) 45%, transparent) 0 1px, transparent 1px)',
+                backgroundSize: `100% ${ROOM_GRID_PX_PER_HOUR}px, 100% ${QUARTER_PX}px`,
               }}
             >
               {(byRoom.get(room.id) ?? []).map((b) => {
