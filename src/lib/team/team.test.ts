@@ -24,11 +24,15 @@ vi.mock('../account/backend', () => {
   return { getBackendClient: async () => c };
 });
 
+let inPhoneApp = false;
+vi.mock('../device/native', async (original) => ({ ...(await original<typeof import('../device/native')>()), SITE_ORIGIN: 'https://hobrink.example', isNative: () => inPhoneApp }));
+
 const team = await import('./team');
 
 beforeEach(() => {
   sent.length = 0;
   signedInAs = 'u1';
+  inPhoneApp = false;
   answer = () => [200, []];
   team.clearMyTeamCache();
 });
@@ -183,6 +187,12 @@ describe('writes', () => {
     const token = await team.createTeamInvite('t', 'member');
     expect(token).toMatch(/^[0-9a-f]{22}$/);
     expect(sent[0]!.body).toMatchObject({ token, team_id: 't', role: 'member', created_by: 'u1', expires_at: '2025-01-15T00:00:00.000Z' });
+  });
+
+  it('links invites to the page’s own origin, and to the site inside the phone app', () => {
+    expect(team.teamInviteLink('abc')).toBe(`${location.origin}/team/join/abc`);
+    inPhoneApp = true;
+    expect(team.teamInviteLink('abc')).toBe('https://hobrink.example/team/join/abc');
   });
 
   it.each([
