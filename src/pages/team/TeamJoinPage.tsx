@@ -19,6 +19,13 @@ export function TeamJoinPage() {
   const [phase, setPhase] = useState<Phase>({ kind: 'working' });
   // One accept per user and token: StrictMode's second run and a re-run while waiting do nothing.
   const tried = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const userId = user?.id ?? null;
   useEffect(() => {
@@ -37,15 +44,14 @@ export function TeamJoinPage() {
     tried.current = key;
     removeLocal(PENDING_TEAM_INVITE_KEY);
     setPhase({ kind: 'working' });
-    let timer = 0;
     acceptTeamInvite(token)
       .then(() => {
         clearMyTeamCache();
         setPhase({ kind: 'done' });
-        timer = window.setTimeout(() => navigate('/team', { replace: true }), 900);
+        // a page left meanwhile does not pull the user back to the team
+        window.setTimeout(() => mounted.current && navigate('/team', { replace: true }), 900);
       })
       .catch((e: unknown) => setPhase({ kind: 'error', message: errorText(e, '加入失敗') }));
-    return () => window.clearTimeout(timer);
   }, [loading, userId, token, navigate]);
 
   const signIn = () => {
