@@ -104,6 +104,8 @@ export const RoomGrid = memo(forwardRef<HTMLDivElement, RoomGridProps>(function 
                         fontSize: 11,
                         lineHeight: '13px',
                         overflow: 'hidden',
+                        // a block's size is fixed: its text never makes the grid lay out again
+                        contain: 'strict',
                         zIndex: 1,
                       }}
                     >
