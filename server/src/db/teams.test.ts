@@ -260,6 +260,17 @@ describe.each(DB_KINDS)('teams on %s', (kind) => {
     expect((await member.client.rpc('accept_team_invite', { p_token: token(30) })).error).toBeNull();
   });
 
+  it('hands the team on when its owner leaves, and ends it when the last member leaves', async () => {
+    const [p, q] = await Promise.all(['leaver@x.hk', 'heir@x.hk'].map((e) => signedInClient(s, key, e)));
+    const team = (await p.client.rpc('create_team', { p_name: '短命' })).data as string;
+    await invite(p.client, p.userId, team, 'member', 40);
+    expect((await q.client.rpc('accept_team_invite', { p_token: token(40) })).error).toBeNull();
+    expect((await p.client.from('team_members').delete().eq('user_id', p.userId).select('user_id')).data).toHaveLength(1);
+    expect(await sql(`select t.owner_id, m.role from public.teams t join public.team_members m on m.team_id = t.id where t.id = $1`, [team])).toEqual([{ owner_id: q.userId, role: 'admin' }]);
+    expect((await q.client.from('team_members').delete().eq('user_id', q.userId).select('user_id')).data).toHaveLength(1);
+    expect(await sql(`select id from public.teams where id = $1`, [team])).toEqual([]);
+  });
+
   it('hands an owner’s team to the longest-standing admin on account deletion, else a member, else deletes it', async () => {
     expect((await owner.client.rpc('delete_my_account')).error).toBeNull();
     expect(await sql(`select owner_id from public.teams where id = $1`, [teamId])).toEqual([{ owner_id: admin.userId }]);
