@@ -211,6 +211,35 @@ describe.each(DB_KINDS)('teams on %s', (kind) => {
     expect((await outsider.client.rpc('team_stage_defaults_read', { p_team: teamId })).data).toEqual([]);
   });
 
+  it('lets each caller read exactly their own team’s rows', async () => {
+    const people: [string, () => SupabaseClient, boolean, boolean][] = [
+      ['owner', () => owner.client, true, true],
+      ['admin', () => admin.client, true, true],
+      ['member', () => member.client, true, false],
+      ['outsider', () => outsider.client, false, false],
+      ['anonymous', () => anon, false, false],
+    ];
+    for (const [who, c, inTeam, manager] of people) {
+      const count = async (table: string, col = 'team_id') => ((await c().from(table).select(col).eq(col, teamId)).data ?? []).length;
+      expect(
+        {
+          teams: await count('teams', 'id'),
+          team_members: await count('team_members'),
+          team_rooms: await count('team_rooms'),
+          team_bookings: await count('team_bookings'),
+          team_stage_defaults: await count('team_stage_defaults'),
+          team_invites: await count('team_invites'),
+        },
+        who,
+      ).toEqual(inTeam ? { teams: 1, team_members: 3, team_rooms: 2, team_bookings: 2, team_stage_defaults: 1, team_invites: manager ? 6 : 0 } : { teams: 0, team_members: 0, team_rooms: 0, team_bookings: 0, team_stage_defaults: 0, team_invites: 0 });
+      for (const fn of ['team_roster', 'team_stage_defaults_read']) {
+        const r = await c().rpc(fn, { p_team: teamId });
+        if (who === 'anonymous') expect(r.error, `${who} ${fn}`).not.toBeNull();
+        else expect((r.data as unknown[]).length > 0, `${who} ${fn}`).toBe(inTeam);
+      }
+    }
+  });
+
   it('shows a copy to its owner’s own team only, digested for admins without private parts', async () => {
     const copy = async (w: Who, n: number) =>
       (
