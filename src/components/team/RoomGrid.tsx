@@ -1,4 +1,5 @@
-import { forwardRef, memo, useMemo, type MouseEvent } from 'react';
+import { forwardRef, memo, useMemo, type CSSProperties, type MouseEvent } from 'react';
+import './roomGrid.css';
 import {
   clampMinutes,
   colourOfMember,
@@ -84,38 +85,19 @@ export const RoomGrid = memo(forwardRef<HTMLDivElement, RoomGridProps>(function 
                       key={b.id}
                       role="button"
                       data-testid="booking-block"
+                      className="hb-room-block"
+                      data-estimated={b.end_estimated ? '' : undefined}
                       onClick={(ev) => {
                         ev.stopPropagation();
                         onBookingTap(b);
                       }}
-                      style={{
-                        position: 'absolute',
-                        left: 2,
-                        right: 2,
-                        top: toPx(s),
-                        height: Math.max((e - s) * ROOM_GRID_PX_PER_MINUTE, 14),
-                        boxSizing: 'border-box',
-                        // 16 % of the colour over the column's surface
-                        background: `${colour}29`,
-                        borderLeft: `2px solid ${colour}`,
-                        borderBottom: b.end_estimated ? `1px dashed ${colour}` : undefined,
-                        borderRadius: 4,
-                        padding: '1px 3px',
-                        fontSize: 11,
-                        lineHeight: '13px',
-                        overflow: 'hidden',
-                        // a block's size is fixed: its text never makes the grid lay out again
-                        contain: 'strict',
-                        zIndex: 1,
-                      }}
+                      style={{ top: toPx(s), height: Math.max((e - s) * ROOM_GRID_PX_PER_MINUTE, 14), '--hb-booker': colour } as CSSProperties}
                     >
-                      <div style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                      <div>
                         {b.title}
                         {b.end_estimated ? ' ⋯' : ''}
                       </div>
-                      <div className="hb-dim" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                        {booker?.name ?? ''}
-                      </div>
+                      <div className="hb-dim">{booker?.name ?? ''}</div>
                     </div>
                   );
                 })}
