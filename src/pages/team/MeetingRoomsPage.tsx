@@ -5,9 +5,11 @@ import { useNavigate } from 'react-router-dom';
 import { NavBar } from 'antd-mobile';
 import { addDays, format, parseISO } from 'date-fns';
 import { useAuth } from '../../hooks/auth';
+import { useOnline } from '../../hooks/useOnline';
 import { BookingDetailsSheet } from '../../components/team/BookingDetailsSheet';
 import { BookingSheet, dayLabel } from '../../components/team/BookingSheet';
 import { RoomGrid } from '../../components/team/RoomGrid';
+import { RoomStatusStrip } from '../../components/team/RoomStatusStrip';
 import { now, today } from '../../lib/core/clock';
 import {
   clampMinutes,
@@ -18,7 +20,6 @@ import {
   ROOM_DAY_END,
   ROOM_DAY_START,
   ROOM_GRID_PX_PER_MINUTE,
-  roomStatusNow,
   roundToQuarterHour,
   subscribeTeamBookings,
   type Team,
@@ -33,21 +34,6 @@ const nowMinutes = () => {
   const d = now();
   return d.getHours() * 60 + d.getMinutes();
 };
-
-function useOnline(): boolean {
-  const [online, setOnline] = useState(() => navigator.onLine);
-  useEffect(() => {
-    const on = () => setOnline(true);
-    const off = () => setOnline(false);
-    window.addEventListener('online', on);
-    window.addEventListener('offline', off);
-    return () => {
-      window.removeEventListener('online', on);
-      window.removeEventListener('offline', off);
-    };
-  }, []);
-  return online;
-}
 
 export function MeetingRoomsPage() {
   const navigate = useNavigate();
@@ -174,22 +160,7 @@ export function MeetingRoomsPage() {
           </span>
         </div>
 
-        {isToday && rooms.length > 0 && (
-          <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
-            {rooms.map((r) => {
-              const st = roomStatusNow(bookings, r.id, now());
-              return (
-                <div key={r.id} className="hb-card" data-testid="room-status" style={{ padding: '8px 10px', minWidth: 96, flex: 'none' }}>
-                  <div style={{ fontWeight: 600, fontSize: 13 }}>{r.name}</div>
-                  <div style={{ fontSize: 13, color: st.busy ? 'var(--hb-amber)' : 'var(--hb-green)' }}>{st.busy ? '使用中' : '空著'}</div>
-                  <div className="hb-dim" style={{ fontSize: 12 }}>
-                    {st.until ? `到 ${st.until}` : '全日沒有預約'}
-                  </div>
-                </div>
-              );
-            })}
-          </div>
-        )}
+        {isToday && rooms.length > 0 && <RoomStatusStrip rooms={rooms} bookings={bookings} />}
 
         {!online && (
           <div role="status" style={{ padding: '8px 12px', borderRadius: 10, background: 'color-mix(in srgb, var(--hb-amber) 18%, transparent)', fontSize: 13 }}>
