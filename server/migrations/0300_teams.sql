@@ -84,6 +84,9 @@ create table public.team_stage_defaults (
   updated_at public.iso_time not null
 );
 
+-- No team existed before this point, so any team a copy names is none: cleared, so the reference
+-- can hold.
+update public.cloud_projects set team_id = null where team_id is not null;
 alter table public.cloud_projects
   add constraint cloud_projects_team_fk foreign key (team_id) references public.teams (id) on delete set null;
 create index cloud_projects_team_idx on public.cloud_projects (team_id) where team_id is not null;
