@@ -94,7 +94,7 @@ test.describe('gates', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
   });
 
-  test('after signing in, a kept team invite replaces the page with the join page and stays kept', async ({ page }) => {
+  test('after signing in, a kept team invite replaces the page with the join page, which takes the key as it tries', async ({ page }) => {
     await pastFirstRun(page);
     await page.goto('/team/join/T3am');
     await expect(page.getByTestId('login-page')).toBeVisible();
@@ -104,10 +104,11 @@ test.describe('gates', () => {
     await signUp(page);
     await expect(page).toHaveURL(/\/team\/join\/T3am$/);
     expect(await page.evaluate(() => history.length)).toBe(depth);
-    expect(await page.evaluate(() => localStorage.getItem('pending_team_invite'))).toBe('T3am');
-    // The frame does not send the user back while on the join page, nor fight a visit elsewhere there.
+    // A failing invite is tried once: the key is gone, and a visit elsewhere is not sent back.
+    await expect(page.getByRole('alert')).toHaveText('找不到這條邀請連結');
+    expect(await page.evaluate(() => localStorage.getItem('pending_team_invite'))).toBeNull();
     await page.getByTestId('tab-bar').getByText('設定').click();
-    await expect(page).toHaveURL(/\/team\/join\/T3am$/);
+    await expect(page).toHaveURL(/\/settings$/);
   });
 });
 

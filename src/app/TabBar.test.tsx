@@ -52,8 +52,8 @@ describe('tapping a tab', () => {
 
 describe('route table', () => {
   it('has 39 framed routes, 13 loaded with the frame, and the owner view outside', () => {
-    expect(FRAME_ROUTES).toHaveLength(39);
-    expect(new Set(FRAME_ROUTES.map((r) => r.path)).size).toBe(39);
+    expect(FRAME_ROUTES).toHaveLength(40);
+    expect(new Set(FRAME_ROUTES.map((r) => r.path)).size).toBe(40);
     expect(FRAME_ROUTES.filter((r) => r.loaded === 'frame').map((r) => r.path)).toEqual([
       '/',
       '/projects',
@@ -67,6 +67,7 @@ describe('route table', () => {
       '/team/dashboard',
       '/team/projects',
       '/team/join/:token',
+      '/team/join',
       '/suppliers',
     ]);
     expect(FRAME_ROUTES.some((r) => r.path.startsWith('/view') || r.path === '*')).toBe(false);

@@ -151,6 +151,8 @@ export const FRAME_ROUTES: FrameRoute[] = [
   demand('/team/overview', onDemand(() => import('../pages/team/TeamOverviewPage'), 'TeamOverviewPage')),
   frame('/team/projects', withFrame(() => import('../pages/team/TeamProjectsPage'), 'TeamProjectsPage')),
   frame('/team/join/:token', withFrame(() => import('../pages/team/TeamJoinPage'), 'TeamJoinPage')),
+  // a link cut short still reaches the join page, which says so
+  frame('/team/join', withFrame(() => import('../pages/team/TeamJoinPage'), 'TeamJoinPage')),
   demand('/waiting', onDemand(() => import('../pages/schedule/WaitingPage'), 'WaitingPage')),
   demand('/summary', onDemand(() => import('../pages/schedule/SummaryPage'), 'SummaryPage')),
   demand('/invite/:token', onDemand(() => import('../pages/sharing/InvitePage'), 'InvitePage')),

@@ -50,9 +50,12 @@ describe('AuthProvider', () => {
     unmount();
     const again = renderHook(() => useAuth(), { wrapper });
     expect(again.result.current.skipped).toBe(true);
+    localStorage.setItem('pending_team_invite', 'abc');
     await act(() => again.result.current.signOut());
     expect(again.result.current.skipped).toBe(false);
     expect(localStorage.getItem('auth_skipped')).toBeNull();
+    // a team invite kept for one sign-in is not handed to the next
+    expect(localStorage.getItem('pending_team_invite')).toBeNull();
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { isDemo } from '../lib/db/demoFlag';
 import { SITE_ORIGIN } from '../lib/device/native';
 import { readLocal, removeLocal, writeLocal } from '../lib/core/storage';
 import { describeAuthError, errorMessage, NO_CLIENT_TEXT } from '../lib/account/authErrors';
+import { PENDING_TEAM_INVITE_KEY } from '../lib/account/inviteKeys';
+import { clearMyTeamCache } from '../lib/team/team';
 
 export interface AuthValue {
   user: User | null;
@@ -213,6 +215,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setSession(null);
     setSkipped(false);
     removeLocal(AUTH_SKIPPED_KEY);
+    // Nothing of a team outlives the sign-in it was read under.
+    clearMyTeamCache();
+    removeLocal(PENDING_TEAM_INVITE_KEY);
   }, [demo]);
 
   const skipLogin = useCallback(() => {

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { MessageWriter, readAnswer, TEXT_ARRAY_OID, type Answer } from './wire.js';
 import { lockFolder } from './folderLock.js';
@@ -159,7 +160,9 @@ async function openPglite(dataDir?: string): Promise<Database> {
   const release = dataDir ? claimFolder(dataDir) : () => {};
   let lite: PGlite;
   try {
-    lite = dataDir ? new PGlite(dataDir) : new PGlite();
+    // btree_gist lets one exclusion constraint mix equality with range overlap (room bookings).
+    const extensions = { btree_gist };
+    lite = dataDir ? new PGlite(dataDir, { extensions }) : new PGlite({ extensions });
     await lite.waitReady;
     // PGlite writes its first files open to all; nothing but this user may touch them.
     if (dataDir) tightenModes(dataDir);

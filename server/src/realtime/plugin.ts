@@ -48,6 +48,8 @@ interface Change {
   table: string;
   type: 'INSERT' | 'UPDATE' | 'DELETE';
   keys: Record<string, unknown>;
+  /** Further columns a table with a named audience announces beside the key. */
+  carried?: Record<string, unknown>;
   commit_timestamp: string;
 }
 
@@ -118,19 +120,20 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   /**
    * What a subscriber may learn of a change: the row as it may read it now (null when it may not),
    * and which of the filtered bindings it passes, tested in the same statement. A deleted row is
-   * gone: only its key is known, so only filters on key columns can pass.
+   * gone: only its key (and the columns its table carries) is known, so only filters on those can pass.
    */
   const look = async (c: Connection, change: Change, filtered: Binding[]): Promise<{ row: Record<string, unknown>; passed: Set<number> } | null> => {
     const catalog = await catalogFor(app.db);
     const table = catalog.tables.get(change.table);
     if (!table || table.primaryKey.length === 0) return null;
     const params = new Params();
-    const keyed = change.type === 'DELETE' ? filtered.filter((b) => columnsOf(b.condition!).every((col) => table.primaryKey.includes(col))) : filtered;
+    const known = { ...change.carried, ...change.keys };
+    const keyed = change.type === 'DELETE' ? filtered.filter((b) => columnsOf(b.condition!).every((col) => col in known)) : filtered;
     const tests = keyed.map((b, i) => `coalesce(${conditionSql(table, 't', b.condition!, params)}, false) as f${i}`);
     let sql: string;
     if (change.type === 'DELETE') {
       if (tests.length === 0) return { row: {}, passed: new Set() };
-      sql = `select ${tests.join(', ')} from json_populate_record(null::${qualified(table.name)}, ${params.add(JSON.stringify(change.keys))}::json) t`;
+      sql = `select ${tests.join(', ')} from json_populate_record(null::${qualified(table.name)}, ${params.add(JSON.stringify(known))}::json) t`;
     } else {
       const where = table.primaryKey
         .map((k) => {
@@ -149,8 +152,28 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     };
   };
 
+  /** Who may hear of a change of a table that names its audience; null for any other table. */
+  const audienceOf = async (change: Change): Promise<Set<string> | null> => {
+    if (!change.carried) return null;
+    const r = await app.db.query<{ who: string[] | null }>('select realtime.audience_of($1::regclass, $2::jsonb) as who', [
+      qualified(change.table),
+      JSON.stringify(change.carried),
+    ]);
+    const who = r.rows[0]?.who;
+    return who ? new Set(who) : null;
+  };
+
   const deliver = async (change: Change) => {
+    // One read names everyone who may hear of the change, so nobody else costs a read of the row.
+    let audience: Set<string> | null;
+    try {
+      audience = await audienceOf(change);
+    } catch (e) {
+      app.log.error(e);
+      return;
+    }
     for (const c of connections) {
+      if (audience && !(typeof c.claims.sub === 'string' && audience.has(c.claims.sub))) continue;
       // An access token that ran out while subscribed hears nothing more until it is renewed.
       if (c.claims.exp !== undefined && c.claims.exp * 1000 < Date.now()) continue;
       const subs = [...c.channels]
@@ -163,8 +186,8 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
         }))
         .filter((x) => x.hits.length > 0);
       if (subs.length === 0) continue;
-      // A gone row cannot be checked against the rules: only signed-in subscribers hear of it, and
-      // only its key.
+      // A gone row cannot be checked against the rules: only signed-in subscribers hear of it (of a
+      // table with an audience, only that audience), and only its key and carried columns.
       if (change.type === 'DELETE' && c.claims.role !== 'authenticated') continue;
       // The channels of one socket share its claims: the row is read once for all of them.
       let seen: Awaited<ReturnType<typeof look>>;
@@ -176,7 +199,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
       }
       if (!seen) continue;
       const record = seen.row;
-      const old = change.type === 'INSERT' ? {} : change.keys;
+      const old = change.type === 'INSERT' ? {} : { ...change.carried, ...change.keys };
       for (const { topic, sub, hits } of subs) {
         const ids = hits.filter((b) => !b.condition || seen.passed.has(b.id)).map((b) => b.id);
         if (ids.length === 0) continue;
@@ -225,6 +248,18 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     }
   };
 
+  /**
+   * A filter that names one value of a carried column (`team_id=eq.X`) asks for one audience's
+   * changes: someone outside that audience is refused at the join rather than left to hear nothing.
+   */
+  const refuseOutsider = async (c: Connection, table: string, condition: Condition) => {
+    if (condition.kind !== 'op' || condition.op !== 'eq' || condition.negate || typeof condition.value !== 'string') return;
+    const r = await app.db.query<{ carries: string[] }>('select carries from realtime.audiences where target = $1::regclass', [qualified(table)]);
+    if (!r.rows[0]?.carries.includes(condition.column)) return;
+    const who = await audienceOf({ schema: EXPOSED_SCHEMA, table, type: 'INSERT', keys: {}, carried: { [condition.column]: condition.value }, commit_timestamp: '' });
+    if (!who || typeof c.claims.sub !== 'string' || !who.has(c.claims.sub)) throw new Error('not allowed to hear these changes');
+  };
+
   const handle = async (c: Connection, m: Message) => {
     if (m.topic === 'phoenix' && m.event === 'heartbeat') return reply(c, m, 'ok');
     switch (m.event) {
@@ -254,6 +289,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
               if (!pc.table || pc.table === '*') throw new Error('a filter needs one table');
               condition = parseSubscriptionFilter(pc.filter, catalog.tables.get(pc.table)!);
               await tryFilter(catalog.tables.get(pc.table)!, condition);
+              await refuseOutsider(c, pc.table, condition);
             }
             bindings.push({ id: nextId++, event: pc.event ?? '*', schema, table: pc.table, filter: pc.filter, condition });
           }

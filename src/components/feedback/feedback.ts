@@ -210,6 +210,11 @@ export async function alertDialog(opts: { title?: ReactNode; content?: ReactNode
 
 export interface PromptOptions {
   title?: ReactNode;
+  /** lines shown above the field */
+  content?: ReactNode;
+  defaultValue?: string;
+  /** a blank answer is an answer ('') rather than a cancel */
+  allowBlank?: boolean;
   placeholder?: string;
   confirmText?: string;
   cancelText?: string;
@@ -227,7 +232,7 @@ export async function promptDialog(opts: PromptOptions): Promise<string | null> 
     return null;
   }
   return new Promise<string | null>((resolve) => {
-    let value = '';
+    let value = opts.defaultValue ?? '';
     let done = false;
     let close: () => void = () => undefined;
     const finish = (answer: string | null) => {
@@ -236,13 +241,14 @@ export async function promptDialog(opts: PromptOptions): Promise<string | null> 
       close();
       resolve(answer);
     };
-    const ok = () => finish(value.trim() || null);
+    const ok = () => finish(opts.allowBlank ? value.trim() : value.trim() || null);
     const field = createElement('input', {
       className: 'hb-input',
       autoFocus: true,
       enterKeyHint: 'done',
       'aria-label': typeof opts.title === 'string' ? opts.title : opts.placeholder,
       placeholder: opts.placeholder,
+      defaultValue: value,
       onChange: (e: { currentTarget: HTMLInputElement }) => {
         value = e.currentTarget.value;
       },
@@ -255,7 +261,7 @@ export async function promptDialog(opts: PromptOptions): Promise<string | null> 
     try {
       const handler = Dialog.show({
         title: opts.title,
-        content: field,
+        content: opts.content ? createElement('div', null, opts.content, field) : field,
         closeOnAction: false,
         actions: [
           [
