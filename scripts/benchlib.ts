@@ -1,4 +1,5 @@
 // Shared pieces for benchmark sections: a server on the built app and the system Chromium.
+import { createECDH, randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -136,3 +137,18 @@ export const MARK_FRAME_PAINT = `
 
 /** The mobile network of page-speed tools: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/**
+ * Settings every server on one PostgreSQL shares and must be given (the embedded default makes
+ * them itself): the token secret and the web-push key pair. Made fresh for each bench run.
+ */
+export function sharedServerSecrets(): Record<string, string> {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    VAPID_PUBLIC_KEY: ecdh.getPublicKey().toString('base64url'),
+    VAPID_PRIVATE_KEY: ecdh.getPrivateKey().toString('base64url'),
+    VAPID_SUBJECT: 'mailto:bench@localhost',
+  };
+}

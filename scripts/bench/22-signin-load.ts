@@ -4,7 +4,7 @@
 // TEST_DATABASE_URL names one. Figures: p50 and p99 per kind of call, and every answer that is
 // not a success, by status (503 with Retry-After is the documented answer of a full hashing queue).
 import { randomBytes } from 'node:crypto';
-import { median, startServer } from '../benchlib.js';
+import { median, sharedServerSecrets, startServer } from '../benchlib.js';
 
 const CLIENTS = 200;
 const SECONDS = Math.min(120, Math.max(1, Number(process.env.BENCH_LOAD_SECONDS ?? 60) || 60));
@@ -107,7 +107,7 @@ export default async function signInLoad(): Promise<void> {
   await admin.end();
   const url = new URL(pgUrl);
   url.pathname = `/${name}`;
-  const shared = { ...LIMITS, DATABASE_URL: url.toString(), JWT_SECRET: randomBytes(32).toString('hex') };
+  const shared = { ...LIMITS, DATABASE_URL: url.toString(), ...sharedServerSecrets() };
   console.log('PostgreSQL, two servers:');
   const servers = [await startServer(shared), await startServer(shared)];
   try {

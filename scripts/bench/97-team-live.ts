@@ -11,13 +11,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
+import { sharedServerSecrets } from '../benchlib';
 
 const TEAMS = 50;
 const MEMBERS = 20;
 const PER_SECOND = 20;
 const SECONDS = 30;
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const SECRET = randomBytes(32).toString('hex');
+const SECRETS = sharedServerSecrets();
 
 async function serve(url: string): Promise<void> {
   const { openDatabase } = await import('../../server/src/db/adapter.js');
@@ -25,7 +26,7 @@ async function serve(url: string): Promise<void> {
   const { loadSettings } = await import('../../server/src/settings.js');
   const dataDir = mkdtempSync(join(tmpdir(), 'hb-bench-live-'));
   const db = await openDatabase({ url });
-  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: url, JWT_SECRET: process.env.BENCH_JWT_SECRET!, REALTIME_SOCKETS_PER_ADDRESS: '5000' });
+  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: url, ...(JSON.parse(process.env.BENCH_SECRETS!) as Record<string, string>), REALTIME_SOCKETS_PER_ADDRESS: '5000' });
   const app = await build({ settings, db });
   const at = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(JSON.stringify({ url: at }) + '\n');
@@ -41,7 +42,7 @@ function startServer(url: string): Promise<{ url: string; child: ChildProcess }>
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, '97-team-live.ts'), 'serve'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_PG_URL: url, BENCH_JWT_SECRET: SECRET },
+    env: { ...process.env, BENCH_PG_URL: url, BENCH_SECRETS: JSON.stringify(SECRETS) },
   });
   return new Promise((res, rej) => {
     createInterface({ input: child.stdout! }).once('line', (line) => res({ url: (JSON.parse(line) as { url: string }).url, child }));
@@ -86,7 +87,7 @@ export default async function bench(): Promise<void> {
       rooms.push((await db.query<{ id: string }>(`insert into public.team_rooms (team_id, name) values ($1, '大房') returning id`, [teamId])).rows[0]!.id);
       for (const id of users) {
         const session = (await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [id])).rows[0]!;
-        const { token } = await signAccessToken(SECRET, { sub: id, role: 'authenticated', session_id: session.id }, 3600);
+        const { token } = await signAccessToken(SECRETS.JWT_SECRET!, { sub: id, role: 'authenticated', session_id: session.id }, 3600);
         members.push({ team: t, teamId, token });
       }
     }
