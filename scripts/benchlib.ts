@@ -1,11 +1,12 @@
 // Shared pieces for benchmark sections: a server on the built app and the system Chromium.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { FULL_SIZE, generateDataSet, type DataSet, type DataSetSize } from './gen-data';
 import { serverEnv } from './serverEnv.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -136,3 +137,66 @@ export const MARK_FRAME_PAINT = `
 
 /** The mobile network of page-speed tools: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/** The phone every browser figure is taken on: viewport, language and time zone of the app's users. */
+export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' } as const;
+
+/** The CPU slow-down every browser figure is taken at: a mid-range phone. */
+export const CPU_RATE = 4;
+
+/** Slows the page's CPU as a mid-range phone's (CDP Emulation.setCPUThrottlingRate). */
+export async function throttleCpu(page: Page, rate: number = CPU_RATE): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A phone context past sign-in, onboarding and the what's-new sheet, in the professional mode. */
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...extra });
+  await context.addInitScript((version) => {
+    localStorage.setItem('auth_skipped', 'true');
+    localStorage.setItem('onboarding_done', '1');
+    localStorage.setItem('last_seen_version', version);
+    localStorage.setItem('app_mode', 'pro');
+    localStorage.setItem('qs_dismissed', '1');
+  }, APP_VERSION);
+  return context;
+}
+
+export const APP_VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+/** The benchmark data set: the generated busy device with 300 projects and 10,000 tasks. */
+export const BENCH_SIZE: DataSetSize = { ...FULL_SIZE, projects: 300, tasks: 10_000 };
+
+/**
+ * Writes the benchmark data set into the app's database of an open page (the database must exist:
+ * the app has started once). Written in the page by a script of its own: passing the rows through
+ * the driver one by one takes longer than the figures.
+ */
+export async function seedDataSet(page: Page, size: DataSetSize = BENCH_SIZE): Promise<DataSet> {
+  const set = generateDataSet(size);
+  await page.evaluate(`(async () => {
+    const data = ${JSON.stringify(set)};
+    const open = indexedDB.open('Quorvane');
+    const idb = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
+    const stores = Object.keys(data).filter((name) => idb.objectStoreNames.contains(name));
+    const tx = idb.transaction(stores, 'readwrite');
+    for (const name of stores) for (const row of data[name]) tx.objectStore(name).put(row);
+    await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });
+    idb.close();
+  })()`);
+  return set;
+}
+
+/** Median, 95th percentile and worst of a list of times, as one line. */
+export function spread(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+  return `median ${ms(median(values))} (p95 ${ms(p95)}, worst ${ms(sorted[sorted.length - 1]!)}, ${values.length} runs)`;
+}
+
+/** The machine's load when a figure was taken: the machine may be shared. */
+export function loadLine(): string {
+  const [one, five] = loadavg();
+  return `load average ${one!.toFixed(1)} / ${five!.toFixed(1)} on ${cpus().length} CPUs`;
+}

@@ -19,7 +19,7 @@ export default async function sw(): Promise<void> {
   const dist = resolve(process.env.DIST_DIR ?? resolve(ROOT, 'dist'));
   const entries = readPrecache(dist);
   const bytes = entries.reduce((n, e) => n + statSync(resolve(dist, e.url)).size, 0);
-  console.log(`precache: ${entries.length} files, ${(bytes / 1024 / 1024).toFixed(2)} MB — goal < 3 MB`);
+  console.log(`precache: ${entries.length} files, ${(bytes / 1024 / 1024).toFixed(2)} MB — goal ≤ 3 MB`);
 
   const browser = await launchBrowser();
   if (!browser) return;
