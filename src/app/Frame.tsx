@@ -16,6 +16,7 @@ import { OfflineMark } from '../components/device/OfflineMark';
 import { FrameAutoBackup, FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } from './frameOverlays';
 import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
+import { showBackgroundPicture } from '../lib/prefs/theme';
 import './AppFrame.css';
 
 /** The longest the other screens' code waits for the main thread to go idle after the first paint. */
@@ -34,6 +35,7 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
+        showBackgroundPicture();
         // Toasts report failures (a lost network among them): their code comes first, at once.
         preloadToasts();
         if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: FRAME_PRELOAD_IDLE_MS });
