@@ -6,7 +6,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { FULL_SIZE, generateDataSet, type DataSet, type DataSetSize } from './gen-data';
+import { BENCH_SIZE, generateDataSet, type DataSet, type DataSetSize } from './gen-data';
 import { serverEnv } from './serverEnv.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -165,8 +165,7 @@ export async function phoneContext(browser: Browser, extra: BrowserContextOption
 
 export const APP_VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
-/** The benchmark data set: the generated busy device with 300 projects and 10,000 tasks. */
-export const BENCH_SIZE: DataSetSize = { ...FULL_SIZE, projects: 300, tasks: 10_000 };
+export { BENCH_SIZE };
 
 /**
  * Writes the benchmark data set into the app's database of an open page (the database must exist:
