@@ -1,6 +1,6 @@
 // 搜尋: every record on the device as the user types, at most fifty hits, each leading to the screen
 // that holds it. Chinese only.
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ArrowLeft, Search } from 'lucide-react';
 import { goBack } from '../../components/navigation/goBack';
@@ -33,10 +33,8 @@ export function SearchPage() {
   }, []);
   const fold = useMemo(() => makeFolder(convert), [convert]);
   const index = useMemo(() => (records ? buildSearchIndex(records, fold) : null), [records, fold]);
-  // The field takes each key at once; the hits follow at the next moment the page is free.
-  const shown = useDeferredValue(query);
-  const hits = useMemo(() => (index ? searchIndex(index, shown) : []), [index, shown]);
-  const folded = foldQuery(shown, fold);
+  const hits = useMemo(() => (index ? searchIndex(index, query) : []), [index, query]);
+  const folded = foldQuery(query, fold);
   const renderHit = useCallback((hit: SearchHit) => <SearchHitCard hit={hit} query={folded} fold={fold} onOpen={navigate} />, [folded, fold, navigate]);
 
   return (
@@ -60,11 +58,11 @@ export function SearchPage() {
           />
         </label>
       </div>
-      <div className="px-3 pt-3" data-testid="search-results" data-query={shown} data-count={hits.length}>
+      <div className="px-3 pt-3" data-testid="search-results" data-query={query} data-count={hits.length}>
         {!folded ? (
           <p className="py-10 text-center text-[13.5px] text-[var(--hb-text-muted)]">輸入關鍵字搜尋所有項目的記錄</p>
         ) : records && hits.length === 0 ? (
-          <p className="break-all py-10 text-center text-[13.5px] text-[var(--hb-text-muted)]">找不到「{shown}」相關記錄</p>
+          <p className="break-all py-10 text-center text-[13.5px] text-[var(--hb-text-muted)]">找不到「{query}」相關記錄</p>
         ) : (
           // Drawn a screenful at a time: a keystroke redraws the hits in view, not all fifty.
           <WindowedList items={hits} estimate={HIT_HEIGHT} keyOf={hitKey} render={renderHit} />
