@@ -1,6 +1,7 @@
 // npm run bench: prints the speed and size figures. Each section is a function in scripts/bench/.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { figureTable, loadLine } from './benchlib';
 
 const dir = resolve(import.meta.dirname, 'bench');
 const only = process.argv[2];
@@ -14,3 +15,5 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
     console.log(`failed: ${(e as Error).message}`);
   }
 }
+const table = figureTable();
+if (table) console.log(`\n## the figures and their goals (${loadLine()} at the end)\n${table}`);

@@ -190,12 +190,37 @@ export async function seedDataSet(page: Page, size: DataSetSize = BENCH_SIZE): P
 /** Median, 95th percentile and worst of a list of times, as one line. */
 export function spread(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
-  return `median ${ms(median(values))} (p95 ${ms(p95)}, worst ${ms(sorted[sorted.length - 1]!)}, ${values.length} runs)`;
+  return `median ${ms(median(values))} (p95 ${ms(p95(values))}, worst ${ms(sorted[sorted.length - 1]!)}, ${values.length} runs)`;
 }
 
 /** The machine's load when a figure was taken: the machine may be shared. */
 export function loadLine(): string {
   const [one, five] = loadavg();
   return `load average ${one!.toFixed(1)} / ${five!.toFixed(1)} on ${cpus().length} CPUs`;
+}
+
+interface Figure {
+  figure: string;
+  value: string;
+  goal: string;
+  met: boolean;
+}
+const figures: Figure[] = [];
+
+/** Notes a user-facing figure for the table printed at the end of the run. */
+export function noteFigure(figure: string, value: string, goal: string, met: boolean): void {
+  figures.push({ figure, value, goal, met });
+}
+
+/** The figures noted by the sections run, as a table with each goal beside its figure. */
+export function figureTable(): string {
+  if (figures.length === 0) return '';
+  const rows = figures.map((f) => `| ${f.figure} | ${f.value} | ${f.goal} | ${f.met ? 'met' : 'NOT MET'} |`);
+  return ['| figure (4x CPU unless said) | now | goal | |', '|---|---|---|---|', ...rows].join('\n');
+}
+
+/** The 95th percentile of a list of times. */
+export function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
 }

@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { distDir, launchBrowser, MARK_FRAME_PAINT, PHONE, ROOT, startServer } from '../benchlib';
+import { distDir, launchBrowser, MARK_FRAME_PAINT, noteFigure, PHONE, ROOT, startServer } from '../benchlib';
 
 interface Sent {
   type: string;
@@ -64,6 +64,7 @@ export default async function bundle(): Promise<void> {
       const encodings = [...new Set(list.map((s) => s.encoding))].join('/');
       console.log(`  ${type}: ${kb(sum(list, 'wire'))} in ${list.length} (${encodings}): ${list.map((s) => s.url.replace(/^.*\//, '')).join(', ')}`);
     }
+    noteFigure('first screen as sent (every response finished by the first frame, cold)', kb(sum(sent, 'wire')), '≤ 100 KB', sum(sent, 'wire') <= 100 * 1024);
     const scripts = byType.get('Script') ?? [];
     console.log(`of which scripts: ${kb(sum(scripts, 'wire'))} in ${scripts.length} file(s)`);
     await context.close();

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { CPU_RATE, distDir, launchBrowser, loadLine, MARK_FRAME_PAINT, median, ms, PHONE, SLOW_4G, startServer } from '../benchlib';
+import { CPU_RATE, distDir, launchBrowser, loadLine, MARK_FRAME_PAINT, median, ms, noteFigure, PHONE, SLOW_4G, startServer } from '../benchlib';
 
 // Start-up of `/` on a slow phone, as page-speed tools emulate it: 4x CPU throttling and their
 // mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), a signed-out user who skipped
@@ -80,5 +80,7 @@ export default async function frame(): Promise<void> {
   }
   console.log(loadLine());
   line('cold start of / (4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s)', cold, '1,200 ms');
+  const coldFrame = median(cold.map((r) => r.frame));
+  noteFigure('cold frame, 150 ms RTT, 1.6/0.75 Mbit/s', ms(coldFrame), '≤ 1,200 ms', coldFrame <= 1200);
   line('start of / with the worker in control (4x CPU, mobile network)', warm, '500 ms');
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { CPU_RATE, launchBrowser, loadLine, median, ROOT, spread, startServer, throttleCpu } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, ROOT, spread, startServer, throttleCpu } from '../benchlib';
 import { computeStageProgress, filterProjects, sortProjects } from '../../src/lib/projects/projectRules';
 
 // The project list with 300 and 3,000 projects of 12 stages and 10 tasks each, at 4x CPU: the tap
@@ -206,6 +206,10 @@ async function listFigures(n: number, page: Page, url: string): Promise<void> {
     }
   })()`);
   const end = await heapAndNodes(page);
+  if (n === 3000) {
+    noteFigure('project list of 3,000: paint from tab tap', ms(median(paints)), '< 400 ms', median(paints) < 400);
+    noteFigure('project list of 3,000: keystroke (keys that change the list)', ms(median(keys)), '< 50 ms', median(keys) < 50);
+  }
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
   console.log(
     `${n.toLocaleString('en')} projects at ${CPU_RATE}x CPU (${loadLine()}): tab tap to painted ${spread(paints)}; ` +

@@ -1,4 +1,4 @@
-import { CPU_RATE, launchBrowser, loadLine, phoneContext, spread, startServer, throttleCpu } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, spread, startServer, throttleCpu } from '../benchlib';
 
 // The project calendar tab of a busy project (60 stage bands, 400 dated tasks in the shown
 // month), in Chromium at 4x CPU: from the tap on the tab to the first frame with the month's bars.
@@ -91,6 +91,7 @@ export default async function projectCalendar(): Promise<void> {
       await page.getByTestId('info-card-tab').waitFor();
     }
     console.log(`project calendar tab at ${CPU_RATE}x CPU (${loadLine()}), ${STAGES} stage bands and ${TASKS} tasks, tap to month painted: ${spread(runs)} — goal < 100 ms`);
+    noteFigure(`project calendar tab, ${STAGES} bands / ${TASKS} tasks`, ms(median(runs)), '< 100 ms', median(runs) < 100);
     await context.close();
   } finally {
     await browser.close();

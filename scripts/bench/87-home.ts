@@ -1,6 +1,6 @@
 import { addDays, format } from 'date-fns';
 import type { Page } from '@playwright/test';
-import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, median, ms, phoneContext, seedDataSet, spread, startServer, throttleCpu } from '../benchlib';
+import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, seedDataSet, spread, startServer, throttleCpu } from '../benchlib';
 import { collectDoneAgendaItems, collectOpenAgendaItems, spreadExternalEvents } from '../../src/lib/agenda/agendaItems';
 import { buildCalendarCells } from '../../src/lib/agenda/homeCalendar';
 import { DEFAULT_CAL_FILTER } from '../../src/lib/calendar/calFilter';
@@ -196,6 +196,7 @@ async function browserFigure(): Promise<void> {
       paints.push((await (await page.waitForFunction('window.__homePaint > 0 && window.__homePaint', null, { timeout: 120_000 })).jsonValue()) as number);
     }
     console.log(`home page painted (load to calendar and agenda with data): ${spread(paints)} — goal < 800 ms`);
+    noteFigure('home painted, 300 projects / 10k tasks', ms(median(paints)), '< 800 ms', median(paints) < 800);
 
     const tabs: number[] = [];
     for (let r = 0; r < RUNS; r++) {
@@ -204,6 +205,7 @@ async function browserFigure(): Promise<void> {
       tabs.push((await page.evaluate(TIMED_TAB)) as number);
     }
     console.log(`tab switch 項目 -> 日程 (tap to home painted with data): ${spread(tabs)} — goal < 250 ms`);
+    noteFigure('tab switch 項目 -> 日程', ms(median(tabs)), '< 250 ms', median(tabs) < 250);
 
     await page.goto(`${server.url}/`);
     await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });
@@ -214,6 +216,9 @@ async function browserFigure(): Promise<void> {
         `(worst of all ${ms(Math.max(...scrolls.map((r) => r.worst)))}) — goal ≥ 55 fps, no frame over 50 ms`,
     );
 
+    const fps = median(scrolls.map((r) => r.fps));
+    const worst = Math.max(...scrolls.map((r) => r.worst));
+    noteFigure('home scroll', `${fps.toFixed(1)} fps, worst frame ${ms(worst)}`, '≥ 55 fps, no frame over 50 ms', fps >= 55 && worst <= 50);
     await page.evaluate(() => localStorage.setItem('cal_expanded', '1'));
     await page.goto(`${server.url}/`);
     await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });

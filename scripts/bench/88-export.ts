@@ -1,5 +1,5 @@
 import type { Download, Page } from '@playwright/test';
-import { CPU_RATE, launchBrowser, loadLine, ms, phoneContext, spread, startServer, throttleCpu } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, spread, startServer, throttleCpu } from '../benchlib';
 
 // The progress report of a 12-stage project with 20 photos among its attachments, in Chromium:
 // from the tap on the button to the last file handed over, for the split PNG images and the PDF, at
@@ -100,6 +100,7 @@ export default async function exportBench(): Promise<void> {
     console.log(`(${CPU_RATE}x CPU; ${loadLine()})`);
     for (const [label, id] of kinds) {
       const f = first.get(id)!;
+      noteFigure(`12-stage report: ${label}`, ms(median(runs.get(id)!)), '< 1,500 ms', median(runs.get(id)!) < 1500);
       console.log(`export ${label}, 12 stages and 20 photos: first ${ms(f.elapsed)} (${f.files} files), then ${spread(runs.get(id)!)} — goal < 1,500 ms`);
     }
     await context.close();

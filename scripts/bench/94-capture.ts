@@ -1,4 +1,4 @@
-import { CPU_RATE, launchBrowser, loadLine, median, ms, phoneContext, seedDataSet, startServer, throttleCpu } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, seedDataSet, startServer, throttleCpu } from '../benchlib';
 
 // Quick capture as a phone types into it: a 40-character sentence entered one character at a time
 // in Chromium at 4x CPU throttling, timed from each character's input to the read chips updated in
@@ -63,6 +63,13 @@ export default async function capture(): Promise<void> {
     const painted = runs.flat().map((r) => r[1]);
     console.log(`sheet opened at 4x CPU (first tap): ${ms(opened)}`);
     console.log(`keystroke to chips updated at 4x CPU, ${[...SENTENCE].length} characters x ${runs.length}: ${figures(updated)} — goal median < 16 ms (a frame)`);
+    const sortedUpdated = [...updated].sort((a, b) => a - b);
+    noteFigure(
+      `capture keystroke to chips painted, ${[...SENTENCE].length}-character sentence`,
+      `${median(updated).toFixed(1)} ms median (p95 ${sortedUpdated[Math.floor(sortedUpdated.length * 0.95)]!.toFixed(1)})`,
+      '< 16 ms median',
+      median(updated) < 16,
+    );
     console.log(`keystroke to the next frame painted (vsync wait included): ${figures(painted)}`);
   } finally {
     await context.close();

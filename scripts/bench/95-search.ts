@@ -1,4 +1,4 @@
-import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, phoneContext, seedDataSet, spread, startServer, throttleCpu } from '../benchlib';
+import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, p95, phoneContext, seedDataSet, spread, startServer, throttleCpu } from '../benchlib';
 
 // Search over the benchmark data set (300 projects of 12 stages, 10,000 tasks, inbox notes) at 4x
 // CPU, as a user types: each keystroke timed from the input event to the hit list painted (its rows
@@ -49,6 +49,7 @@ export default async function search(): Promise<void> {
     console.log(
       `search per keystroke over ${BENCH_SIZE.projects} projects, ${(BENCH_SIZE.projects * BENCH_SIZE.stagesPerProject).toLocaleString('en')} stages and ${BENCH_SIZE.tasks.toLocaleString('en')} tasks: ${spread(runs)} — goal median < 30 ms, p95 < 50 ms`,
     );
+    noteFigure('search over 10k tasks, per keystroke', `${ms(median(runs))} (p95 ${ms(p95(runs))})`, '< 30 ms, p95 < 50 ms', median(runs) < 30 && p95(runs) < 50);
   } finally {
     await context.close();
     await server.stop();
