@@ -30,12 +30,13 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
     const go = () => {
+      // The picture's decode and repaint wait for the screen's own first work too.
+      showBackgroundPicture();
       preloadFrameScreens();
       preloadDialogs();
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        showBackgroundPicture();
         // Toasts report failures (a lost network among them): their code comes first, at once.
         preloadToasts();
         if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: FRAME_PRELOAD_IDLE_MS });
