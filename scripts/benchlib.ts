@@ -1,12 +1,13 @@
 // Shared pieces for benchmark sections: a server on the built app and the system Chromium.
 import { createECDH, randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { BENCH_SIZE, generateDataSet, type DataSet, type DataSetSize } from './gen-data';
 import { serverEnv } from './serverEnv.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -151,4 +152,91 @@ export function sharedServerSecrets(): Record<string, string> {
     VAPID_PRIVATE_KEY: ecdh.getPrivateKey().toString('base64url'),
     VAPID_SUBJECT: 'mailto:bench@localhost',
   };
+}
+
+/** The phone every browser figure is taken on: viewport, language and time zone of the app's users. */
+export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' } as const;
+
+/** The CPU slow-down every browser figure is taken at: a mid-range phone. */
+export const CPU_RATE = 4;
+
+/** Slows the page's CPU as a mid-range phone's (CDP Emulation.setCPUThrottlingRate). */
+export async function throttleCpu(page: Page, rate: number = CPU_RATE): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A phone context past sign-in, onboarding and the what's-new sheet, in the professional mode. */
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...extra });
+  await context.addInitScript((version) => {
+    localStorage.setItem('auth_skipped', 'true');
+    localStorage.setItem('onboarding_done', '1');
+    localStorage.setItem('last_seen_version', version);
+    localStorage.setItem('app_mode', 'pro');
+    localStorage.setItem('qs_dismissed', '1');
+  }, APP_VERSION);
+  return context;
+}
+
+export const APP_VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+export { BENCH_SIZE };
+
+/**
+ * Writes the benchmark data set into the app's database of an open page (the database must exist:
+ * the app has started once). Written in the page by a script of its own: passing the rows through
+ * the driver one by one takes longer than the figures.
+ */
+export async function seedDataSet(page: Page, size: DataSetSize = BENCH_SIZE): Promise<DataSet> {
+  const set = generateDataSet(size);
+  await page.evaluate(`(async () => {
+    const data = ${JSON.stringify(set)};
+    const open = indexedDB.open('Quorvane');
+    const idb = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
+    const stores = Object.keys(data).filter((name) => idb.objectStoreNames.contains(name));
+    const tx = idb.transaction(stores, 'readwrite');
+    for (const name of stores) for (const row of data[name]) tx.objectStore(name).put(row);
+    await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });
+    idb.close();
+  })()`);
+  return set;
+}
+
+/** Median, 95th percentile and worst of a list of times, as one line. */
+export function spread(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `median ${ms(median(values))} (p95 ${ms(p95(values))}, worst ${ms(sorted[sorted.length - 1]!)}, ${values.length} runs)`;
+}
+
+/** The machine's load when a figure was taken: the machine may be shared. */
+export function loadLine(): string {
+  const [one, five] = loadavg();
+  return `load average ${one!.toFixed(1)} / ${five!.toFixed(1)} on ${cpus().length} CPUs`;
+}
+
+interface Figure {
+  figure: string;
+  value: string;
+  goal: string;
+  met: boolean;
+}
+const figures: Figure[] = [];
+
+/** Notes a user-facing figure for the table printed at the end of the run. */
+export function noteFigure(figure: string, value: string, goal: string, met: boolean): void {
+  figures.push({ figure, value, goal, met });
+}
+
+/** The figures noted by the sections run, as a table with each goal beside its figure. */
+export function figureTable(): string {
+  if (figures.length === 0) return '';
+  const rows = figures.map((f) => `| ${f.figure} | ${f.value} | ${f.goal} | ${f.met ? 'met' : 'NOT MET'} |`);
+  return ['| figure (4x CPU unless said) | now | goal | |', '|---|---|---|---|', ...rows].join('\n');
+}
+
+/** The 95th percentile of a list of times. */
+export function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
 }

@@ -12,6 +12,9 @@ export interface DataSetSize {
 
 export const FULL_SIZE: DataSetSize = { projects: 200, stagesPerProject: 12, tasks: 10_000, inboxItems: 500 };
 
+/** The speed benchmark's data set: 300 projects and 10,000 tasks. */
+export const BENCH_SIZE: DataSetSize = { ...FULL_SIZE, projects: 300 };
+
 type Row = Record<string, unknown>;
 
 export interface DataSet {

@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { distDir, launchBrowser, MARK_FRAME_PAINT, ROOT, startServer } from '../benchlib';
+import { distDir, launchBrowser, MARK_FRAME_PAINT, noteFigure, PHONE, ROOT, startServer } from '../benchlib';
 
 interface Sent {
   type: string;
@@ -17,7 +17,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 // frame's first paint of `/`, counted in bytes on the wire (compressed as sent, headers included).
 export default async function bundle(): Promise<void> {
   const dist = distDir();
-  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' });
+  // A given DIST_DIR is measured as it is (an earlier build to compare with); else the app is built.
+  if (!process.env.DIST_DIR) execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' });
   const chunks = existsSync(resolve(dist, 'assets')) ? readdirSync(resolve(dist, 'assets')).filter((f) => f.endsWith('.js')) : [];
   console.log(`JS chunks built: ${chunks.length}`);
 
@@ -25,7 +26,7 @@ export default async function bundle(): Promise<void> {
   if (!browser) return;
   const server = await startServer({ DIST_DIR: dist });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', serviceWorkers: 'block' });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(MARK_FRAME_PAINT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -58,13 +59,14 @@ export default async function bundle(): Promise<void> {
     const sum = (list: Sent[], key: 'wire' | 'body') => list.reduce((n, s) => n + s[key], 0);
     const byType = new Map<string, Sent[]>();
     for (const s of sent) byType.set(s.type, [...(byType.get(s.type) ?? []), s]);
-    console.log(`first screen of / as sent: ${kb(sum(sent, 'wire'))} on the wire in ${sent.length} responses (${kb(sum(sent, 'body'))} unpacked)`);
+    console.log(`first screen of / as sent (every response finished by the frame's first paint, images included): ${kb(sum(sent, 'wire'))} on the wire in ${sent.length} responses (${kb(sum(sent, 'body'))} unpacked) — goal ≤ 100 KB`);
     for (const [type, list] of [...byType].sort((a, b) => sum(b[1], 'wire') - sum(a[1], 'wire'))) {
       const encodings = [...new Set(list.map((s) => s.encoding))].join('/');
-      console.log(`  ${type}: ${kb(sum(list, 'wire'))} in ${list.length} (${encodings})`);
+      console.log(`  ${type}: ${kb(sum(list, 'wire'))} in ${list.length} (${encodings}): ${list.map((s) => s.url.replace(/^.*\//, '')).join(', ')}`);
     }
+    noteFigure('first screen as sent (every response finished by the first frame, cold)', kb(sum(sent, 'wire')), '≤ 100 KB', sum(sent, 'wire') <= 100 * 1024);
     const scripts = byType.get('Script') ?? [];
-    console.log(`entry JS on the wire: ${kb(sum(scripts, 'wire'))} in ${scripts.length} file(s) — goal ≤ 150 KB`);
+    console.log(`of which scripts: ${kb(sum(scripts, 'wire'))} in ${scripts.length} file(s)`);
     await context.close();
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { distDir, launchBrowser, MARK_FRAME_PAINT, median, ms, SLOW_4G, startServer } from '../benchlib';
+import { CPU_RATE, distDir, launchBrowser, loadLine, MARK_FRAME_PAINT, median, ms, noteFigure, PHONE, SLOW_4G, startServer } from '../benchlib';
 
 // Start-up of `/` on a slow phone, as page-speed tools emulate it: 4x CPU throttling and their
 // mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), a signed-out user who skipped
@@ -17,7 +17,7 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   return cdp;
 }
 
@@ -30,7 +30,7 @@ async function timesOf(page: Page): Promise<Times> {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(MARK_FRAME_PAINT);
   return context;
 }
@@ -39,7 +39,7 @@ function line(label: string, runs: Times[], goal: string): void {
   const frames = runs.map((r) => r.frame);
   console.log(
     `${label}: frame shown median ${ms(median(frames))} (best ${ms(Math.min(...frames))}, worst ${ms(Math.max(...frames))}), ` +
-      `first paint ${ms(median(runs.map((r) => r.paint)))}, ${runs.length} runs — goal < ${goal}`,
+      `first paint ${ms(median(runs.map((r) => r.paint)))}, ${runs.length} runs — goal ≤ ${goal}`,
   );
 }
 
@@ -78,6 +78,9 @@ export default async function frame(): Promise<void> {
     await browser.close();
     await server.stop();
   }
-  line('cold start of / (4x CPU, mobile network)', cold, '2000 ms');
+  console.log(loadLine());
+  line('cold start of / (4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s)', cold, '1,200 ms');
+  const coldFrame = median(cold.map((r) => r.frame));
+  noteFigure('cold frame, 150 ms RTT, 1.6/0.75 Mbit/s', ms(coldFrame), '≤ 1,200 ms', coldFrame <= 1200);
   line('start of / with the worker in control (4x CPU, mobile network)', warm, '500 ms');
 }

@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser, ms, ROOT, startServer } from '../benchlib';
+import { launchBrowser, ms, noteFigure, ROOT, startServer } from '../benchlib';
 
 interface Entry {
   url: string;
@@ -19,7 +19,8 @@ export default async function sw(): Promise<void> {
   const dist = resolve(process.env.DIST_DIR ?? resolve(ROOT, 'dist'));
   const entries = readPrecache(dist);
   const bytes = entries.reduce((n, e) => n + statSync(resolve(dist, e.url)).size, 0);
-  console.log(`precache: ${entries.length} files, ${(bytes / 1024 / 1024).toFixed(2)} MB — goal < 3 MB`);
+  noteFigure('service-worker precache', `${(bytes / 1024 / 1024).toFixed(2)} MB`, '≤ 3 MB', bytes <= 3 * 1024 * 1024);
+  console.log(`precache: ${entries.length} files, ${(bytes / 1024 / 1024).toFixed(2)} MB — goal ≤ 3 MB`);
 
   const browser = await launchBrowser();
   if (!browser) return;

@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { launchBrowser, median, ms, ROOT, startServer } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, ROOT, spread, startServer, throttleCpu } from '../benchlib';
 import { computeStageProgress, filterProjects, sortProjects } from '../../src/lib/projects/projectRules';
 
-// The project list with 30, 300 and 3,000 projects of 12 stages and 10 tasks each, at 1x CPU:
-// navigation to the first screen of cards painted with their progress and task counts, a search
-// keystroke to the list showing its answer, and the memory held after scrolling to the end.
+// The project list with 300 and 3,000 projects of 12 stages and 10 tasks each, at 4x CPU: the tap
+// on its tab (from the home page) to the first screen of cards painted with their progress and task
+// counts, a search keystroke to the list showing its answer, and the memory held after scrolling to
+// the end. Before them, a micro-benchmark of the progress rule in Node.
 
-const SIZES = [30, 300, 3000];
+const SIZES = [300, 3000];
 // The what's-new sheet of a first start would cover the list.
 const VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 const STAGE_NAMES = ['清拆', '搭棚', '水電', '鋁窗', '冷氣', '泥水', '木工', '油漆', '收中期', '傢俬', '交樓前準備', '交樓'];
@@ -55,7 +56,7 @@ function progressFigure(): void {
     runs.push(performance.now() - t0);
     if (sum < 0) console.log(sum);
   }
-  console.log(`progress of 300 projects × 12 stages: median ${median(runs).toFixed(3)} ms — goal < 5 ms`);
+  console.log(`micro-benchmark (Node): progress of 300 projects × 12 stages: median ${median(runs).toFixed(3)} ms — goal < 5 ms`);
 }
 
 // Written in the page by a script of its own: passing 66,000 rows through the driver takes longer
@@ -96,6 +97,19 @@ const PAINTED = `(() => {
   const filled = cards.length === window.__shown || cards[cards.length - 1].getBoundingClientRect().top >= innerHeight;
   return filled && performance.now();
 })()`;
+
+// From the tap on the 項目 tab to the first frame that holds the list's first screen.
+const TIMED_TAB = `new Promise((done) => {
+  const tab = [...document.querySelectorAll('[data-testid="tab-bar"] .adm-tab-bar-item')].find((el) => el.textContent.includes('項目'));
+  const t0 = performance.now();
+  tab.click();
+  const look = () => {
+    const at = ${PAINTED};
+    if (at) done(at - t0);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
 
 async function listOf(page: Page, url: string, n: number): Promise<void> {
   await page.goto(`${url}/projects`);
@@ -147,12 +161,14 @@ async function listFigures(n: number, page: Page, url: string): Promise<void> {
     (window as unknown as { __shown: number }).__shown = Number(localStorage.getItem('__bench_shown'));
   });
 
+  await throttleCpu(page);
   const paints: number[] = [];
   for (let r = 0; r < 5; r++) {
-    await page.goto(`${url}/projects`);
-    // polled on animation frames: the time of the first frame that holds the first screen
-    const handle = await page.waitForFunction(PAINTED, null, { polling: 'raf', timeout: 60_000 });
-    paints.push((await handle.jsonValue()) as number);
+    await page.goto(`${url}/`);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(500);
+    // checked on each animation frame: the time of the first frame that holds the first screen
+    paints.push((await page.evaluate(TIMED_TAB)) as number);
   }
 
   // Each keystroke of the query narrows the list; the answer is the list sorted by start day.
@@ -190,10 +206,14 @@ async function listFigures(n: number, page: Page, url: string): Promise<void> {
     }
   })()`);
   const end = await heapAndNodes(page);
+  if (n === 3000) {
+    noteFigure('project list of 3,000: paint from tab tap', ms(median(paints)), '< 400 ms', median(paints) < 400);
+    noteFigure('project list of 3,000: keystroke (keys that change the list)', ms(median(keys)), '< 50 ms', median(keys) < 50);
+  }
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
   console.log(
-    `${n.toLocaleString('en')} projects: painted median ${ms(median(paints))} (worst ${ms(Math.max(...paints))}); ` +
-      `keystroke median ${ms(median(keys))} (worst ${ms(Math.max(...keys))}); ` +
+    `${n.toLocaleString('en')} projects at ${CPU_RATE}x CPU (${loadLine()}): tab tap to painted ${spread(paints)}; ` +
+      `keystroke ${spread(keys)}; ` +
       `scrolled to the end: heap ${mb(top.heap)} → ${mb(end.heap)}, DOM nodes ${top.nodes} → ${end.nodes}`,
   );
 }
@@ -221,7 +241,7 @@ async function listRender(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log('goals at 3,000: painted < 400 ms, keystroke < 50 ms, memory flat when scrolling');
+  console.log('goals at 3,000: tab tap to painted < 400 ms, keystroke < 50 ms, memory flat when scrolling');
 }
 
 export default async function projects(): Promise<void> {

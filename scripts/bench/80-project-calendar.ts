@@ -1,7 +1,7 @@
-import { launchBrowser, ms, startServer } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, spread, startServer, throttleCpu } from '../benchlib';
 
 // The project calendar tab of a busy project (60 stage bands, 400 dated tasks in the shown
-// month), in Chromium: from the tap on the tab to the first frame with the month's bars.
+// month), in Chromium at 4x CPU: from the tap on the tab to the first frame with the month's bars.
 
 const STAGES = 60;
 const TASKS = 400;
@@ -19,13 +19,7 @@ export default async function projectCalendar(): Promise<void> {
   if (!browser) return;
   const server = await startServer(process.env.BENCH_DIST_DIR ? { DIST_DIR: process.env.BENCH_DIST_DIR } : {});
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
-    await context.addInitScript(() => {
-      localStorage.setItem('auth_skipped', 'true');
-      localStorage.setItem('onboarding_done', '1');
-      localStorage.setItem('last_seen_version', '5.74.0');
-      localStorage.setItem('app_mode', 'pro');
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(`${server.url}/projects`);
     await page.getByText('還沒有項目').waitFor();
@@ -79,6 +73,7 @@ export default async function projectCalendar(): Promise<void> {
 
     await page.goto(`${server.url}/projects/1?tab=notes`);
     await page.getByTestId('info-card-tab').waitFor();
+    await throttleCpu(page);
     const runs: number[] = [];
     for (let r = 0; r < 7; r++) {
       // Given as text: the bundler's name helper for inner functions does not exist in the page.
@@ -95,8 +90,8 @@ export default async function projectCalendar(): Promise<void> {
       await page.getByTestId('ptab-notes').click();
       await page.getByTestId('info-card-tab').waitFor();
     }
-    runs.sort((a, b) => a - b);
-    console.log(`project calendar tab, ${STAGES} stage bands and ${TASKS} tasks, tap to month painted: median ${ms(runs[3]!)} — goal < 100 ms`);
+    console.log(`project calendar tab at ${CPU_RATE}x CPU (${loadLine()}), ${STAGES} stage bands and ${TASKS} tasks, tap to month painted: ${spread(runs)} — goal < 100 ms`);
+    noteFigure(`project calendar tab, ${STAGES} bands / ${TASKS} tasks`, ms(median(runs)), '< 100 ms', median(runs) < 100);
     await context.close();
   } finally {
     await browser.close();

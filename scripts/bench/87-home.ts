@@ -1,5 +1,6 @@
 import { addDays, format } from 'date-fns';
-import { launchBrowser, median, ms, startServer } from '../benchlib';
+import type { Page } from '@playwright/test';
+import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, seedDataSet, spread, startServer, throttleCpu } from '../benchlib';
 import { collectDoneAgendaItems, collectOpenAgendaItems, spreadExternalEvents } from '../../src/lib/agenda/agendaItems';
 import { buildCalendarCells } from '../../src/lib/agenda/homeCalendar';
 import { DEFAULT_CAL_FILTER } from '../../src/lib/calendar/calFilter';
@@ -9,9 +10,10 @@ import type { Project } from '../../src/lib/core/types/project';
 import type { ProjectStage } from '../../src/lib/core/types/stage';
 import type { Task } from '../../src/lib/core/types/task';
 
-// The home page over 300 projects (12 stages of 5 sub-items each) and 10,000 tasks: its entries and
-// calendar cells in Node, the page painted with that data at 4x CPU throttling, and the frame rate
-// of a month swipe.
+// The home page on the benchmark data set at 4x CPU: painted from a load, reached from the project
+// list's tab, scrolled, and its month swiped. Before them, a micro-benchmark of the pure functions
+// that build its entries and calendar cells, in Node, on rows of its own.
+const RUNS = 5;
 
 const PROJECTS = 300;
 const TASKS = 10_000;
@@ -98,23 +100,9 @@ function nodeFigure(): void {
     return `median ${median(runs).toFixed(2)} ms, worst ${Math.max(...runs).toFixed(2)} ms`;
   };
   console.log(
-    `home agenda entries over ${PROJECTS} projects, ${stages.length.toLocaleString('en')} stages and ${TASKS.toLocaleString('en')} tasks (${open.length.toLocaleString('en')} open, ${done.length.toLocaleString('en')} done): ${time(entries)} — goal < 30 ms`,
+    `micro-benchmark (Node): home agenda entries over ${PROJECTS} projects, ${stages.length.toLocaleString('en')} stages and ${TASKS.toLocaleString('en')} tasks (${open.length.toLocaleString('en')} open, ${done.length.toLocaleString('en')} done): ${time(entries)} — goal < 30 ms`,
   );
-  console.log(`their calendar cells (${cells().cells.size} days): ${time(cells)}`);
-}
-
-export function seedScript(): string {
-  return `(async () => {
-    const data = ${JSON.stringify(records(new Date()))};
-    const open = indexedDB.open('Quorvane');
-    const idb = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
-    const tx = idb.transaction(['projects', 'projectStages', 'tasks'], 'readwrite');
-    for (const p of data.projects) tx.objectStore('projects').add(p);
-    for (const s of data.stages) tx.objectStore('projectStages').add(s);
-    for (const t of data.tasks) tx.objectStore('tasks').add(t);
-    await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });
-    idb.close();
-  })()`;
+  console.log(`micro-benchmark (Node): their calendar cells (${cells().cells.size} days): ${time(cells)}`);
 }
 
 // Painted with its data: the calendar's counts and the agenda's rows are in the document and the
@@ -141,8 +129,17 @@ const START_FRAMES = `(() => {
 const STOP_FRAMES = `(() => { window.__recording = false; return window.__frames; })()`;
 const PAGED = `document.querySelector('[data-testid="cal-rows"]')?.getAttribute('data-phase') === 'none'`;
 
-async function swipeFrames(page: import('@playwright/test').Page): Promise<{ fps: number; worst: number }> {
+/** Frame rate and worst frame while `act` runs, from the page's own animation frames. */
+async function framesDuring(page: Page, act: () => Promise<void>): Promise<{ fps: number; worst: number }> {
   await page.evaluate(START_FRAMES);
+  await act();
+  const frames = (await page.evaluate(STOP_FRAMES)) as number[];
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+  const span = frames[frames.length - 1]! - frames[0]!;
+  return { fps: ((frames.length - 1) * 1000) / span, worst: Math.max(...gaps) };
+}
+
+async function swipe(page: Page): Promise<void> {
   const box = (await page.getByTestId('cal-rows').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width * 0.8;
@@ -157,47 +154,77 @@ async function swipeFrames(page: import('@playwright/test').Page): Promise<{ fps
   await page.waitForFunction(PAGED);
   await page.waitForTimeout(300);
   await cdp.detach();
-  const frames = (await page.evaluate(STOP_FRAMES)) as number[];
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
-  const span = frames[frames.length - 1]! - frames[0]!;
-  return { fps: ((frames.length - 1) * 1000) / span, worst: Math.max(...gaps) };
 }
+
+// A finger's fling down the agenda and back, as the compositor sends it.
+async function scroll(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const yDistance of [-2400, 2400]) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance, speed: 1600, gestureSourceType: 'touch', repeatCount: 1 });
+  }
+  await cdp.detach();
+}
+
+// From the tap on the 日程 tab of the project list to the home page painted with its data.
+const TIMED_TAB = `new Promise((done) => {
+  const tab = [...document.querySelectorAll('[data-testid="tab-bar"] .adm-tab-bar-item')].find((el) => el.textContent.includes('日程'));
+  const t0 = performance.now();
+  tab.click();
+  const look = () => {
+    if (document.querySelector('[data-testid="cal-badge"]') && document.querySelector('[data-testid="agenda-row"]')) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
 
 async function browserFigure(): Promise<void> {
   const browser = await launchBrowser();
   if (!browser) return;
   const server = await startServer();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', hasTouch: true });
+  const context = await phoneContext(browser, { hasTouch: true });
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('auth_skipped', 'true');
-      localStorage.setItem('onboarding_done', '1');
-      localStorage.setItem('last_seen_version', '5.74.0');
-      localStorage.setItem('app_mode', 'pro');
-      localStorage.setItem('qs_dismissed', '1');
-    });
     await context.addInitScript(MARK_HOME_PAINT);
     const page = await context.newPage();
     await page.goto(`${server.url}/projects`);
     await page.getByTestId('tab-bar').waitFor();
-    await page.evaluate(seedScript());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await seedDataSet(page);
+    await throttleCpu(page);
+    console.log(`(${CPU_RATE}x CPU, ${BENCH_SIZE.projects} projects and ${BENCH_SIZE.tasks.toLocaleString('en')} generated tasks; ${loadLine()})`);
     const paints: number[] = [];
-    for (let r = 0; r < 4; r++) {
+    for (let r = 0; r < RUNS; r++) {
       await page.goto(`${server.url}/`);
-      paints.push((await (await page.waitForFunction('window.__homePaint > 0 && window.__homePaint', null, { timeout: 60_000 })).jsonValue()) as number);
+      paints.push((await (await page.waitForFunction('window.__homePaint > 0 && window.__homePaint', null, { timeout: 120_000 })).jsonValue()) as number);
     }
-    console.log(`home page painted with that data at 4x CPU: median ${ms(median(paints))} (worst ${ms(Math.max(...paints))}) — goal < 1.0 s`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`home page painted (load to calendar and agenda with data): ${spread(paints)} — goal < 800 ms`);
+    noteFigure('home painted, 300 projects / 10k tasks', ms(median(paints)), '< 800 ms', median(paints) < 800);
 
+    const tabs: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await page.goto(`${server.url}/projects`);
+      await page.getByTestId('project-card').first().waitFor({ timeout: 120_000 });
+      tabs.push((await page.evaluate(TIMED_TAB)) as number);
+    }
+    console.log(`tab switch 項目 -> 日程 (tap to home painted with data): ${spread(tabs)} — goal < 250 ms`);
+    noteFigure('tab switch 項目 -> 日程', ms(median(tabs)), '< 250 ms', median(tabs) < 250);
+
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });
+    const scrolls = [];
+    for (let i = 0; i < RUNS; i++) scrolls.push(await framesDuring(page, () => scroll(page)));
+    console.log(
+      `home scroll (fling down and back): median ${median(scrolls.map((r) => r.fps)).toFixed(1)} fps, worst frame median ${ms(median(scrolls.map((r) => r.worst)))} ` +
+        `(worst of all ${ms(Math.max(...scrolls.map((r) => r.worst)))}) — goal ≥ 55 fps, no frame over 50 ms`,
+    );
+
+    const fps = median(scrolls.map((r) => r.fps));
+    const worst = Math.max(...scrolls.map((r) => r.worst));
+    noteFigure('home scroll', `${fps.toFixed(1)} fps, worst frame ${ms(worst)}`, '≥ 55 fps, no frame over 50 ms', fps >= 55 && worst <= 50);
     await page.evaluate(() => localStorage.setItem('cal_expanded', '1'));
     await page.goto(`${server.url}/`);
-    await page.waitForFunction('window.__homePaint > 0');
-    const runs = [];
-    for (let i = 0; i < 3; i++) runs.push(await swipeFrames(page));
-    const fps = median(runs.map((r) => r.fps));
-    console.log(`month swipe with that data: median ${fps.toFixed(1)} fps, worst frame ${ms(Math.max(...runs.map((r) => r.worst)))} — goal ≥ 55 fps`);
+    await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });
+    const swipes = [];
+    for (let i = 0; i < RUNS; i++) swipes.push(await framesDuring(page, () => swipe(page)));
+    console.log(`month swipe: median ${median(swipes.map((r) => r.fps)).toFixed(1)} fps, worst frame ${ms(Math.max(...swipes.map((r) => r.worst)))} — goal ≥ 55 fps, no frame over 50 ms`);
   } finally {
     await context.close();
     await server.stop();

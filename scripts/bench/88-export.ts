@@ -1,8 +1,9 @@
 import type { Download, Page } from '@playwright/test';
-import { launchBrowser, median, ms, startServer } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, spread, startServer, throttleCpu } from '../benchlib';
 
 // The progress report of a 12-stage project with 20 photos among its attachments, in Chromium:
-// from the tap on the button to the last file handed over, for the split PNG images and the PDF.
+// from the tap on the button to the last file handed over, for the split PNG images and the PDF, at
+// 4x CPU, in alternating rounds so both meet the same moments of a shared machine.
 
 const NAMES = ['拆卸', '水電', '泥水', '木工', '油漆', '冷氣', '地板', '門窗', '清潔', '傢俬', '燈飾', '交樓'];
 
@@ -72,13 +73,7 @@ export default async function exportBench(): Promise<void> {
   if (!browser) return;
   const server = await startServer(process.env.BENCH_DIST_DIR ? { DIST_DIR: process.env.BENCH_DIST_DIR } : {});
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', acceptDownloads: true });
-    await context.addInitScript(() => {
-      localStorage.setItem('auth_skipped', 'true');
-      localStorage.setItem('onboarding_done', '1');
-      localStorage.setItem('last_seen_version', '5.74.0');
-      localStorage.setItem('app_mode', 'pro');
-    });
+    const context = await phoneContext(browser, { acceptDownloads: true });
     const page = await context.newPage();
     await page.goto(`${server.url}/projects`);
     await page.getByText('還沒有項目').waitFor();
@@ -87,15 +82,26 @@ export default async function exportBench(): Promise<void> {
     await page.getByRole('button', { name: '匯出進度報告' }).click();
     await page.getByTestId('report-card').waitFor();
     await page.waitForTimeout(400);
+    await throttleCpu(page);
 
-    for (const [label, id] of [
+    const kinds = [
       ['PNG images (split)', 'export-png'],
       ['PDF', 'export-pdf'],
-    ] as const) {
-      const first = await timedDownloads(page, id);
-      const runs: number[] = [];
-      for (let r = 0; r < 5; r++) runs.push((await timedDownloads(page, id)).elapsed);
-      console.log(`export ${label}, 12 stages and 20 photos: first ${ms(first.elapsed)} (${first.files} files), then median ${ms(median(runs))} — goal < 2 s`);
+    ] as const;
+    const first = new Map<string, { elapsed: number; files: number }>();
+    const runs = new Map<string, number[]>(kinds.map(([, id]) => [id, []]));
+    for (let r = 0; r < 6; r++) {
+      for (const [, id] of r % 2 ? [...kinds].reverse() : kinds) {
+        const got = await timedDownloads(page, id);
+        if (!first.has(id)) first.set(id, got);
+        else runs.get(id)!.push(got.elapsed);
+      }
+    }
+    console.log(`(${CPU_RATE}x CPU; ${loadLine()})`);
+    for (const [label, id] of kinds) {
+      const f = first.get(id)!;
+      noteFigure(`12-stage report: ${label}`, ms(median(runs.get(id)!)), '< 1,500 ms', median(runs.get(id)!) < 1500);
+      console.log(`export ${label}, 12 stages and 20 photos: first ${ms(f.elapsed)} (${f.files} files), then ${spread(runs.get(id)!)} — goal < 1,500 ms`);
     }
     await context.close();
   } finally {

@@ -1,59 +1,8 @@
-import { launchBrowser, median, ms, startServer } from '../benchlib';
+import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, p95, phoneContext, seedDataSet, spread, startServer, throttleCpu } from '../benchlib';
 
-// Search over 300 projects (12 stages of 5 sub-items each) and 10,000 tasks in Chromium, as a user
-// types: each keystroke timed from the input event to the hit list painted (its rows in the
-// document and the next frame gone by).
-
-const PROJECTS = 300;
-const TASKS = 10_000;
-const STAMP = '2027-01-01T00:00:00.000Z';
-
-function seedScript(): string {
-  const projects = Array.from({ length: PROJECTS }, (_, i) => ({
-    id: i + 1,
-    projectNumber: `A${i + 1}`,
-    address: `幸福花園 ${(i % 9) + 1} 座 ${(i % 30) + 1}A`,
-    status: 'in_progress',
-    sortOrder: i,
-    notes: i % 3 === 0 ? `業主要求廚房加裝抽油煙機，第 ${i} 號` : '',
-    createdAt: STAMP,
-    updatedAt: STAMP,
-  }));
-  const stages = projects.flatMap((p) =>
-    Array.from({ length: 12 }, (_, k) => ({
-      id: (p.id - 1) * 12 + k + 1,
-      projectId: p.id,
-      stageName: `工序 ${k}`,
-      status: 'in_progress',
-      contractor: k % 4 === 0 ? `陳師傅 ${k}` : '',
-      sortOrder: k,
-      updatedAt: STAMP,
-      subItems: Array.from({ length: 5 }, (_, j) => ({ title: `步驟 ${j} 鋪磚`, completed: false, date: null })),
-    })),
-  );
-  const tasks = Array.from({ length: TASKS }, (_, i) => ({
-    id: i + 1,
-    projectId: i % 50 === 0 ? 0 : (i % PROJECTS) + 1,
-    title: `跟進 ${i} 電工開線`,
-    type: 'undated',
-    completed: i % 3 === 0,
-    notes: i % 5 === 0 ? '記得影相俾業主' : '',
-    sortOrder: i,
-    createdAt: STAMP,
-    updatedAt: STAMP,
-  }));
-  return `(async () => {
-    const data = ${JSON.stringify({ projects, stages, tasks })};
-    const open = indexedDB.open('Quorvane');
-    const idb = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
-    const tx = idb.transaction(['projects', 'projectStages', 'tasks'], 'readwrite');
-    for (const p of data.projects) tx.objectStore('projects').add(p);
-    for (const s of data.stages) tx.objectStore('projectStages').add(s);
-    for (const t of data.tasks) tx.objectStore('tasks').add(t);
-    await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });
-    idb.close();
-  })()`;
-}
+// Search over the benchmark data set (300 projects of 12 stages, 10,000 tasks, inbox notes) at 4x
+// CPU, as a user types: each keystroke timed from the input event to the hit list painted (its rows
+// in the document and the next frame gone by).
 
 // Sets the field's text as a keystroke would and answers the time until the list shows that query
 // and a frame has gone by.
@@ -75,26 +24,32 @@ export default async function search(): Promise<void> {
   const browser = await launchBrowser();
   if (!browser) return;
   const server = await startServer();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', hasTouch: true });
+  const context = await phoneContext(browser, { hasTouch: true });
   try {
-    await context.addInitScript(() => {
-      localStorage.setItem('auth_skipped', 'true');
-      localStorage.setItem('onboarding_done', '1');
-      localStorage.setItem('last_seen_version', '5.74.0');
-      localStorage.setItem('qs_dismissed', '1');
-    });
     const page = await context.newPage();
     await page.goto(`${server.url}/projects`);
     await page.getByTestId('tab-bar').waitFor();
-    await page.evaluate(seedScript());
+    await seedDataSet(page);
     await page.goto(`${server.url}/search`);
     await page.getByTestId('search-input').waitFor();
     // The records and the converter are in once a Simplified query finds its Traditional hits.
-    await page.waitForFunction(`(${TIMED_KEY})('电工').then(() => Number(document.querySelector('[data-testid="search-results"]').getAttribute('data-count')) > 0)`, null, { timeout: 60_000 });
-    const words = ['陳', '陳師', '陳師傅', '鋪', '鋪磚', '跟', '跟進', '跟進 9', '跟進 99', 'a1', 'a12', '抽油', '抽油煙機', 'zz', 'zzz', '电', '电工', '影相'];
+    await page.waitForFunction(`(${TIMED_KEY})('跟进').then(() => Number(document.querySelector('[data-testid="search-results"]').getAttribute('data-count')) > 0)`, null, { timeout: 120_000 });
+    await throttleCpu(page);
+    // Each word typed a character at a time, as the field receives it.
+    const words = ['陳師傅', '覆報價', '跟進第9', '海景花園 1', '2012', '管理處', 'zzz', '执漏', '約師傅睇位'];
     const runs: number[] = [];
-    for (let round = 0; round < 3; round++) for (const w of words) runs.push((await page.evaluate(`(${TIMED_KEY})(${JSON.stringify(w)})`)) as number);
-    console.log(`search per keystroke over ${PROJECTS} projects, ${(PROJECTS * 12).toLocaleString('en')} stages and ${TASKS.toLocaleString('en')} tasks: median ${ms(median(runs))}, worst ${ms(Math.max(...runs))} — goal < 50 ms`);
+    for (let round = 0; round < 3; round++) {
+      for (const w of words) {
+        const chars = [...w];
+        for (let i = 1; i <= chars.length; i++) runs.push((await page.evaluate(`(${TIMED_KEY})(${JSON.stringify(chars.slice(0, i).join(''))})`)) as number);
+        await page.evaluate(`(${TIMED_KEY})('')`);
+      }
+    }
+    console.log(`(${CPU_RATE}x CPU; ${loadLine()})`);
+    console.log(
+      `search per keystroke over ${BENCH_SIZE.projects} projects, ${(BENCH_SIZE.projects * BENCH_SIZE.stagesPerProject).toLocaleString('en')} stages and ${BENCH_SIZE.tasks.toLocaleString('en')} tasks: ${spread(runs)} — goal median < 30 ms, p95 < 50 ms`,
+    );
+    noteFigure('search over 10k tasks, per keystroke', `${ms(median(runs))} (p95 ${ms(p95(runs))})`, '< 30 ms, p95 < 50 ms', median(runs) < 30 && p95(runs) < 50);
   } finally {
     await context.close();
     await server.stop();

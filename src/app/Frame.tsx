@@ -17,6 +17,7 @@ import { FrameAutoBackup, FrameFunnelSteps, FrameOnboarding, FrameWhatsNew } fro
 import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
 import { useCloudPushes } from '../hooks/useCloudPushes';
+import { showBackgroundPicture } from '../lib/prefs/theme';
 import './AppFrame.css';
 
 /** The longest the other screens' code waits for the main thread to go idle after the first paint. */
@@ -31,6 +32,8 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
     const go = () => {
+      // The picture's decode and repaint wait for the screen's own first work too.
+      showBackgroundPicture();
       preloadFrameScreens();
       preloadDialogs();
     };

@@ -11,7 +11,7 @@ import { toastSuccess } from '../components/feedback/feedback';
 import { undoToast } from '../components/feedback/UndoToast';
 import { installTapWobble } from '../lib/device/tapWobble';
 import { installErrorHooks } from '../lib/device/errorReports';
-import { applyTheme } from '../lib/prefs/theme';
+import { applyTheme, holdBackgroundPicture, showBackgroundPicture } from '../lib/prefs/theme';
 import { AppRoot } from './AppRoot';
 import { preloadLandedScreen, preloadLoginScreen } from './routes';
 import { hasAuthCallback, hasStoredSession } from '../lib/account/backend';
@@ -24,6 +24,9 @@ import '../index.css';
 
 /** How long the first draw waits for the code of the screen landed on, so it comes with the frame. */
 export const LANDING_WAIT_MS = 1000;
+
+/** The latest the theme's picture waits for the frame's first paint. */
+const PICTURE_LATEST_MS = 4000;
 
 const kitRoots = new WeakMap<Element | DocumentFragment, Root>();
 
@@ -57,7 +60,11 @@ export function startApp(): void {
   installErrorHooks();
   unstableSetRender(renderKitOverlay);
   setDefaultConfig({ locale: zhHK });
+  // The picture comes after the first frame (the frame puts it in); a screen without the frame
+  // still gets it a little later.
+  holdBackgroundPicture();
   applyTheme();
+  setTimeout(showBackgroundPicture, PICTURE_LATEST_MS);
   const el = document.getElementById('root');
   if (!el) return;
   // A session to read first shows the loading gate at once, while the screen's code comes in.

@@ -49,7 +49,10 @@ describe('runtime caches', () => {
     [`${ORIGIN}/assets/inter-abc123.woff2`, 'GET', 'hb-fonts'],
     [`${ORIGIN}/assets/pdf-BoEMaPJl.js`, 'GET', 'pdf-assets'],
     [`${ORIGIN}/assets/pdf.worker.min-C8PGFc0r.mjs`, 'GET', 'pdf-assets'],
+    [`${ORIGIN}/assets/cnToHk-Bv1EntFt.js`, 'GET', 'hb-dictionaries'],
+    [`${ORIGIN}/assets/jyutping-CyJv-8zl.js`, 'GET', 'hb-dictionaries'],
     // the app's own chunks whose names merely begin alike stay with the app
+    [`${ORIGIN}/assets/jyutpingRules-CyJv-8zl.js`, 'GET', null],
     [`${ORIGIN}/assets/pdfRender-BoEMaPJl.js`, 'GET', null],
     [`${ORIGIN}/assets/pdf-export-BoEMaPJl.js`, 'GET', null],
     // Other hosts are never cached, whatever the path.

@@ -22,6 +22,16 @@ export const PDF_RENDERER_SCRIPT = /^\/assets\/pdf(\.worker\.min)?-[A-Za-z0-9_-]
 /** The same files as precache globs see them (names under the build folder). */
 export const PDF_RENDERER_GLOBS = ['assets/pdf-*.js', 'assets/pdf.worker.min-*.mjs'];
 
+/**
+ * The readers' dictionaries in the build (Simplified-to-Traditional characters, Cantonese
+ * readings): over a megabyte, fetched the first time search or capture wants them and kept in
+ * their runtime cache rather than downloaded with the app.
+ */
+export const DICTIONARY_SCRIPT = /^\/assets\/(cnToHk|jyutping)-[A-Za-z0-9_-]{8}\.js$/;
+
+/** The same files as precache globs see them (names under the build folder). */
+export const DICTIONARY_GLOBS = ['assets/cnToHk-*.js', 'assets/jyutping-*.js'];
+
 /** Query parameters dropped before a request is looked up in the precache. */
 export const IGNORED_PARAMS: RegExp[] = [/^utm_/, /^fbclid$/, /^v$/];
 
@@ -37,7 +47,7 @@ export function isDeniedNavigation(pathname: string): boolean {
   return NAV_DENYLIST.some((r) => r.test(pathname));
 }
 
-export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts';
+export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts' | 'hb-dictionaries';
 
 export interface RuntimeCacheRule {
   cache: RuntimeCache;
@@ -49,6 +59,7 @@ export const RUNTIME_CACHES: Record<RuntimeCache, RuntimeCacheRule> = {
   'qcard-remote': { cache: 'qcard-remote', maxEntries: 800, maxAgeSeconds: 31_536_000 },
   'pdf-assets': { cache: 'pdf-assets', maxEntries: 260, maxAgeSeconds: 7_776_000 },
   'hb-fonts': { cache: 'hb-fonts', maxEntries: 30, maxAgeSeconds: 31_536_000 },
+  'hb-dictionaries': { cache: 'hb-dictionaries', maxEntries: 8, maxAgeSeconds: 31_536_000 },
 };
 
 const QCARD_REMOTE = ['/qcard/v1/items/', '/qcard/v1/legend/', '/qcard/v1/thumbs/'];
@@ -63,5 +74,6 @@ export function runtimeCacheFor(url: URL, origin: string, method = 'GET'): Runti
   if (QCARD_REMOTE.some((p) => path.includes(p))) return 'qcard-remote';
   if (path.startsWith(PDF_ASSET_PREFIX) || PDF_RENDERER_SCRIPT.test(path)) return 'pdf-assets';
   if (path.startsWith('/assets/') && /\.(woff2?|ttf|otf)$/i.test(path)) return 'hb-fonts';
+  if (DICTIONARY_SCRIPT.test(path)) return 'hb-dictionaries';
   return null;
 }

@@ -3,14 +3,18 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 
-export interface WindowedListProps<T extends { id?: number }> {
+export interface WindowedListProps<T extends object> {
   items: readonly T[];
   /** a row's height before it is measured, in px */
   estimate: number;
   render: (item: T) => ReactNode;
+  /** a row's React key; the item's id by default */
+  keyOf?: (item: T) => string | number | undefined;
 }
 
-export function WindowedList<T extends { id?: number }>({ items, estimate, render }: WindowedListProps<T>) {
+const idOf = (item: object): number | undefined => (item as { id?: number }).id;
+
+export function WindowedList<T extends object>({ items, estimate, render, keyOf = idOf }: WindowedListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
   useLayoutEffect(() => {
@@ -22,7 +26,7 @@ export function WindowedList<T extends { id?: number }>({ items, estimate, rende
     estimateSize: () => estimate,
     overscan: 6,
     scrollMargin: top,
-    getItemKey: (i) => items[i]?.id ?? `row-${i}`,
+    getItemKey: (i) => (items[i] ? keyOf(items[i]) : undefined) ?? `row-${i}`,
   });
   return (
     <div ref={ref} data-count={items.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { THEMES, THEME_FIRST_PAINT } from './themes';
 import {
   applyTheme,
+  holdBackgroundPicture,
+  showBackgroundPicture,
   getBackground,
   getCustomBackground,
   getTheme,
@@ -85,6 +87,21 @@ describe('applyTheme', () => {
     expect(v('--hb-bg-overlay')).toBe('transparent');
     expect(v('--hb-bg-filter')).toBe('none');
     expect(v('--hb-glow-1')).not.toBe('');
+  });
+
+  it('leaves the picture file out of the first frame and puts it in once, after it', () => {
+    holdBackgroundPicture();
+    applyTheme();
+    expect(v('--hb-bg')).toBe('#f6f2ec');
+    expect(v('--hb-bg-image')).toBe('none');
+    // a gradient theme has nothing to fetch and keeps its picture while held
+    applyTheme('minimal');
+    expect(v('--hb-bg-image')).toBe('linear-gradient(160deg, #fafbfa 0%, #eef0ee 100%)');
+    showBackgroundPicture();
+    expect(v('--hb-bg-image')).toBe("url('/bg-warm.jpg')");
+    // a later theme change is not held again
+    applyTheme('warm');
+    expect(v('--hb-bg-image')).toBe("url('/bg-warm.jpg')");
   });
 
   it.each([['warmdark', '#d9a273'], ['minimal', '#5b7a70'], ['nope', '#b06a45'], ['', '#b06a45']])(

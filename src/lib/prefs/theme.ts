@@ -62,6 +62,20 @@ function cssUrl(value: string): string {
 }
 
 let followingOtherTabs = false;
+// While held, a theme's picture file is left out: the first frame goes out without waiting for it.
+let pictureHeld = false;
+
+/** Leaves the theme's picture file out of the page until showBackgroundPicture (a start-up's first frame). */
+export function holdBackgroundPicture(): void {
+  pictureHeld = true;
+}
+
+/** Puts the theme's picture in once the first frame is painted; only the first call does anything. */
+export function showBackgroundPicture(): void {
+  if (!pictureHeld) return;
+  pictureHeld = false;
+  applyTheme();
+}
 
 // Another tab of the app (say the installed one beside a browser tab) changed the look: follow it,
 // so both show the same theme without a reload.
@@ -94,7 +108,8 @@ export function applyTheme(key?: string): void {
     style.setProperty('--hb-bg-image', cssUrl(picture));
     style.setProperty('--hb-bg-filter', 'none');
   } else {
-    style.setProperty('--hb-bg-image', theme.defaultBg);
+    // The page's own colour stands in for a held picture file; gradients cost nothing to fetch.
+    style.setProperty('--hb-bg-image', pictureHeld && theme.defaultBg.includes('url(') ? 'none' : theme.defaultBg);
     style.setProperty('--hb-bg-filter', 'none');
     style.setProperty('--hb-bg-overlay', 'transparent');
   }

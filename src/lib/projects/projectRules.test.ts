@@ -126,6 +126,20 @@ describe('tab counts and filters', () => {
   ] as const)('tab %s, search "%s"', (tab, search, numbers) => {
     expect(filterProjects(FIXTURE, tab, search).map((x) => x.projectNumber)).toEqual(numbers);
   });
+
+  it('finds an edited project by its new address, not the one searched before', () => {
+    const before = p('C3', 'in_progress', null, { address: '美孚新邨' });
+    expect(filterProjects([before], 'all', '美孚')).toHaveLength(1);
+    const after = { ...before, address: '康怡花園' };
+    expect(filterProjects([after], 'all', '美孚')).toHaveLength(0);
+    expect(filterProjects([after], 'all', '康怡')).toEqual([after]);
+  });
+
+  it('keeps the order of a sorted list, as sorting the filtered list would give it', () => {
+    for (const search of ['', '太古', 'a']) {
+      expect(filterProjects(sortProjects(FIXTURE, 'startDate'), 'all', search)).toEqual(sortProjects(filterProjects(FIXTURE, 'all', search), 'startDate'));
+    }
+  });
 });
 
 describe('sortProjects', () => {

@@ -83,10 +83,23 @@ export function projectTabCounts(projects: readonly ListProject[]): Record<Proje
   return counts;
 }
 
+// A project's searched text, worked out once per row: a changed project is a new row, so a key
+// never outlives the data it was made from.
+const searchKeys = new WeakMap<object, string>();
+
+function searchKeyOf(p: Pick<Project, 'projectNumber' | 'address'>): string {
+  let key = searchKeys.get(p);
+  if (key === undefined) {
+    key = `${p.projectNumber ?? ''} ${p.address ?? ''}`.toLowerCase();
+    searchKeys.set(p, key);
+  }
+  return key;
+}
+
 export function matchesProjectSearch(p: Pick<Project, 'projectNumber' | 'address'>, search: string): boolean {
   const q = search.trim().toLowerCase();
   if (!q) return true;
-  return `${p.projectNumber ?? ''} ${p.address ?? ''}`.toLowerCase().includes(q);
+  return searchKeyOf(p).includes(q);
 }
 
 export function filterProjects<P extends ListProject>(projects: readonly P[], tab: ProjectListTab, search: string): P[] {

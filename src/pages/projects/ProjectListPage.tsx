@@ -39,7 +39,9 @@ export function ProjectListPage() {
   const deferredSearch = useDeferredValue(search);
 
   const tabCounts = useMemo(() => projectTabCounts(projects ?? []), [projects]);
-  const shown = useMemo(() => sortProjects(filterProjects(projects ?? [], tab, deferredSearch), sortKey), [projects, tab, deferredSearch, sortKey]);
+  // Sorted once per data or order change; a keystroke only filters (a stable sort keeps the order).
+  const sorted = useMemo(() => sortProjects(projects ?? [], sortKey), [projects, sortKey]);
+  const shown = useMemo(() => filterProjects(sorted, tab, deferredSearch), [sorted, tab, deferredSearch]);
   const day = today();
   const openProject = useCallback((p: Project) => navigate(`/projects/${p.id}`), [navigate]);
 

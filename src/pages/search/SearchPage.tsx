@@ -1,15 +1,20 @@
 // 搜尋: every record on the device as the user types, at most fifty hits, each leading to the screen
 // that holds it. Chinese only.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ArrowLeft, Search } from 'lucide-react';
 import { goBack } from '../../components/navigation/goBack';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
-import { buildSearchIndex, foldQuery, searchIndex } from '../../lib/search/searchHits';
+import { buildSearchIndex, foldQuery, searchIndex, type SearchHit } from '../../lib/search/searchHits';
 import { readSearchRecords } from '../../lib/search/searchRecords';
 import { loadSearchConverter } from '../../lib/search/searchConverter';
 import { makeFolder, type CharConverter } from '../../lib/search/searchText';
+import { WindowedList } from '../../components/inbox/WindowedList';
 import { SearchHitCard } from './SearchHitCard';
+
+/** A hit card's height before it is measured (category line and one title line), in px. */
+const HIT_HEIGHT = 62;
+const hitKey = (hit: SearchHit) => hit.key;
 
 export function SearchPage() {
   const navigate = useNavigate();
@@ -30,6 +35,7 @@ export function SearchPage() {
   const index = useMemo(() => (records ? buildSearchIndex(records, fold) : null), [records, fold]);
   const hits = useMemo(() => (index ? searchIndex(index, query) : []), [index, query]);
   const folded = foldQuery(query, fold);
+  const renderHit = useCallback((hit: SearchHit) => <SearchHitCard hit={hit} query={folded} fold={fold} onOpen={navigate} />, [folded, fold, navigate]);
 
   return (
     <div className="min-h-full pb-6" data-testid="search-page">
@@ -52,13 +58,14 @@ export function SearchPage() {
           />
         </label>
       </div>
-      <div className="flex flex-col gap-2 px-3 pt-3" data-testid="search-results" data-query={query} data-count={hits.length}>
+      <div className="px-3 pt-3" data-testid="search-results" data-query={query} data-count={hits.length}>
         {!folded ? (
           <p className="py-10 text-center text-[13.5px] text-[var(--hb-text-muted)]">輸入關鍵字搜尋所有項目的記錄</p>
         ) : records && hits.length === 0 ? (
           <p className="break-all py-10 text-center text-[13.5px] text-[var(--hb-text-muted)]">找不到「{query}」相關記錄</p>
         ) : (
-          hits.map((hit) => <SearchHitCard key={hit.key} hit={hit} query={folded} fold={fold} onOpen={navigate} />)
+          // Drawn a screenful at a time: a keystroke redraws the hits in view, not all fifty.
+          <WindowedList items={hits} estimate={HIT_HEIGHT} keyOf={hitKey} render={renderHit} />
         )}
       </div>
     </div>

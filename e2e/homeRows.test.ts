@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { settledDevice } from './device';
+import { seed } from './localDb';
+import { BENCH_SIZE, generateDataSet } from '../scripts/gen-data';
+
+// The home page of a busy device (the speed benchmark's data set) keeps only the agenda rows near
+// the screen in the page, at the top and after scrolling far down.
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2027-01-01T09:00:00+08:00'));
+  await settledDevice(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('app_lang', 'zh');
+    localStorage.setItem('qs_dismissed', '1');
+  });
+});
+
+// Two screens of the shortest row (about 36 px) on a 844 px phone, with room for the overscan.
+const MOST_ROWS = 60;
+
+test('the agenda of 10,000 tasks keeps no more than a screenful or two of rows in the page', async ({ page }) => {
+  const set = generateDataSet(BENCH_SIZE);
+  await seed(page, { projects: set.projects, projectStages: set.projectStages, tasks: set.tasks, inboxItems: set.inboxItems });
+  await page.goto('/');
+  const agenda = page.getByTestId('home-agenda');
+  await expect(agenda).toBeVisible();
+  await expect.poll(async () => Number(await agenda.getAttribute('data-rows')), { timeout: 30_000 }).toBeGreaterThan(MOST_ROWS * 5);
+  const rows = page.getByTestId('agenda-row');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThanOrEqual(MOST_ROWS);
+
+  // Far down the list the rows in the page are other ones, and still as few.
+  const firstText = await rows.first().innerText();
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight / 2));
+  await expect.poll(async () => rows.first().innerText()).not.toBe(firstText);
+  // the screen is not left blank: rows are drawn where it now looks
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="agenda-row"]')].filter((r) => r.getBoundingClientRect().bottom > 0 && r.getBoundingClientRect().top < innerHeight).length))
+    .toBeGreaterThan(3);
+  expect(await rows.count()).toBeLessThanOrEqual(MOST_ROWS);
+});
