@@ -138,12 +138,17 @@ export function setNativeTheme(theme: string): void {
 }
 
 /** The phone's local-notification plugin: the bridge's own object, else the plugin package; null outside the app. */
-export async function localNotifications(): Promise<LocalNotificationsPlugin | null> {
+/**
+ * The local-notification plugin, held in a plain object: a plugin proxy handed straight to an
+ * awaiting caller would be asked for `then`, which the proxy answers with a rejection, and the
+ * caller would wait for ever.
+ */
+export async function localNotificationsPlugin(): Promise<{ plugin: LocalNotificationsPlugin } | null> {
   if (!isNative()) return null;
   const bridged = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.LocalNotifications;
-  if (bridged) return bridged as unknown as LocalNotificationsPlugin;
+  if (bridged) return { plugin: bridged as unknown as LocalNotificationsPlugin };
   try {
-    return (await import('@capacitor/local-notifications')).LocalNotifications;
+    return { plugin: (await import('@capacitor/local-notifications')).LocalNotifications };
   } catch {
     return null;
   }
@@ -153,7 +158,7 @@ export async function localNotifications(): Promise<LocalNotificationsPlugin | n
 export async function checkNotifPermission(): Promise<'granted' | 'denied' | 'prompt' | 'unsupported'> {
   if (!isNative()) return 'unsupported';
   try {
-    const LocalNotifications = await localNotifications();
+    const LocalNotifications = (await localNotificationsPlugin())?.plugin;
     if (!LocalNotifications) return 'unsupported';
     const r = await LocalNotifications.checkPermissions();
     const v = r.display;

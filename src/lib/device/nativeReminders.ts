@@ -13,7 +13,7 @@ import { db } from '../db/database';
 import { isDemo } from '../db/demoFlag';
 import { archivedProjectIds } from '../projects/archive';
 import { linkedSubItemKeys, writebackCardOnToggle } from '../tasks/cardLink';
-import { checkNotifPermission, isNative, localNotifications } from './native';
+import { checkNotifPermission, isNative, localNotificationsPlugin } from './native';
 import { digestText, reminderProjectLabel, reminderWhen, taskReminderBody, type DigestEntry } from './reminderText';
 
 export { checkNotifPermission };
@@ -138,7 +138,7 @@ let channelReady = false;
 export async function ensureReminderChannel(): Promise<void> {
   if (channelReady) return;
   channelReady = true;
-  const ln = await localNotifications();
+  const ln = (await localNotificationsPlugin())?.plugin;
   if (!ln) return;
   try {
     await ln.createChannel({ id: CHANNEL_ID, name: '提醒', description: '待辦提醒與每日日程', importance: 4, visibility: 1, vibration: true });
@@ -165,7 +165,7 @@ export async function ensureReminderChannel(): Promise<void> {
 /** Whether the phone allows exact alarms; true when the check itself fails. */
 export async function hasExactAlarm(): Promise<boolean> {
   try {
-    const ln = await localNotifications();
+    const ln = (await localNotificationsPlugin())?.plugin;
     if (!ln) return true;
     return (await ln.checkExactNotificationSetting()).exact_alarm === 'granted';
   } catch {
@@ -175,7 +175,7 @@ export async function hasExactAlarm(): Promise<boolean> {
 
 export async function openExactAlarmSettings(): Promise<void> {
   try {
-    await (await localNotifications())?.changeExactNotificationSetting();
+    await (await localNotificationsPlugin())?.plugin.changeExactNotificationSetting();
   } catch {
     // nothing to open
   }
@@ -185,7 +185,7 @@ let running = false;
 let again = false;
 
 async function syncOnce(): Promise<void> {
-  const ln = await localNotifications();
+  const ln = (await localNotificationsPlugin())?.plugin;
   if (!ln) return;
   let permission = await checkNotifPermission();
   if (permission === 'prompt' && readLocal(ASKED_KEY) !== '1' && (await db.tasks.filter((t) => !!t.remindAt && !t.completed).count()) > 0) {
@@ -229,7 +229,7 @@ export async function syncNativeReminders(): Promise<void> {
 
 /** Asks for the permission (phone app only); when granted, waits for a sync. */
 export async function requestNotifPermission(): Promise<boolean> {
-  const ln = await localNotifications();
+  const ln = (await localNotificationsPlugin())?.plugin;
   if (!ln) return false;
   writeLocal(ASKED_KEY, '1');
   try {
@@ -244,7 +244,7 @@ export async function requestNotifPermission(): Promise<boolean> {
 /** A test notification three seconds ahead; false without the permission. */
 export async function sendTestNotification(): Promise<boolean> {
   if ((await checkNotifPermission()) !== 'granted') return false;
-  const ln = await localNotifications();
+  const ln = (await localNotificationsPlugin())?.plugin;
   if (!ln) return false;
   try {
     await ensureReminderChannel();
@@ -331,7 +331,7 @@ export async function installNativeReminderTap(feedback: ReminderFeedback): Prom
   tapInstalled = true;
   await ensureReminderChannel();
   try {
-    await (await localNotifications())?.addListener('localNotificationActionPerformed', (a) => void handleReminderAction(a, feedback));
+    await (await localNotificationsPlugin())?.plugin.addListener('localNotificationActionPerformed', (a) => void handleReminderAction(a, feedback));
   } catch {
     // no listener: taps open the app only
   }
