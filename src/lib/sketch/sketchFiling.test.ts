@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseSpokenDateTime } from '../readers/dateReader';
-import { resolveFiling, scheduleButtonText } from './sketchFiling';
+import { resolveFiling, scheduleButtonText, type FilingChoices } from './sketchFiling';
 
 const NOW = new Date('2026-03-11T09:00:00+08:00');
 beforeEach(() => {
@@ -9,8 +9,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const none = { date: null, time: null, projectId: null };
-const file = (text: string, choices = none, matched: number | null = null, start: string | null = null) =>
+const none: FilingChoices = { date: null, time: null, projectId: null };
+const file = (text: string, choices: FilingChoices = none, matched: number | null = null, start: string | null = null) =>
   resolveFiling(text, text.trim() ? parseSpokenDateTime(text, NOW) : null, matched, choices, start);
 
 describe('filing a sketch', () => {
