@@ -89,25 +89,17 @@ export function ProjectDocsTab({ projectId }: Pick<ProjectTabProps, 'projectId'>
       {docs && docs.length > 0 && (
         <div className="grid gap-3" style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(148px, 1fr))' }}>
           {docs.map((d) => (
-            <div key={d.id} role="button" tabIndex={0} data-testid="doc-card" className="hb-card overflow-hidden rounded-[12px] border border-[var(--hb-border)] text-left" onClick={() => openDoc(d.id!)} onKeyDown={(e) => e.key === 'Enter' && openDoc(d.id!)}>
-              <DocCoverTile doc={d} />
-              <div className="flex items-start gap-1 p-2">
-                <div className="min-w-0 flex-1">
+            <div key={d.id} data-testid="doc-card" className="hb-card relative overflow-hidden rounded-[12px] border border-[var(--hb-border)]">
+              <button type="button" className="block w-full text-left" onClick={() => openDoc(d.id!)}>
+                <DocCoverTile doc={d} />
+                <div className="p-2 pr-8">
                   <div className="line-clamp-2 text-[14px] font-semibold">{d.title}</div>
                   <div className="mt-0.5 text-[11px] text-[var(--hb-text-muted)]">{docCardMeta(d)}</div>
                 </div>
-                <button
-                  type="button"
-                  aria-label={`「${d.title}」的選項`}
-                  className="shrink-0 p-1"
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    setOptions(d);
-                  }}
-                >
-                  <MoreHorizontal size={16} aria-hidden="true" />
-                </button>
-              </div>
+              </button>
+              <button type="button" aria-label={`「${d.title}」的選項`} className="absolute bottom-1.5 right-1 p-1.5" onClick={() => setOptions(d)}>
+                <MoreHorizontal size={16} aria-hidden="true" />
+              </button>
             </div>
           ))}
         </div>
