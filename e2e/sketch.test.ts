@@ -76,8 +76,25 @@ test('draws with pen pressure; a resting palm keeps the stroke; after the stylus
   await expect(page.getByTestId('sketch-zoom')).not.toHaveText('100%');
   await expect(page.getByRole('button', { name: '縮細' })).toBeEnabled();
   await page.screenshot({ path: 'test-results/sketch-pad-pen.png' });
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  expect(await storedDraftStrokes(page)).toHaveLength(1);
+});
+
+test('hiding the page right after a stroke writes the draft at once; Ctrl+Z and Shift+Ctrl+Z undo and redo', async ({ page }) => {
+  await page.goto('/');
+  await openNew(page);
+  await mouseStroke(page);
+  // before the 500 ms draft timer
+  const [before, written] = await page.evaluate(() => {
+    const before = localStorage.getItem('sketch_draft:new');
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    return [before, localStorage.getItem('sketch_draft:new')];
+  });
+  expect(before).toBeNull();
+  expect(JSON.parse(written!).doc.strokes).toHaveLength(1);
+  await page.keyboard.press('Control+z');
+  await expect(page.getByRole('button', { name: '下一步' })).toBeDisabled();
+  await page.keyboard.press('Control+Shift+z');
+  await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
 });
 
 test('undo and redo; filed to today from the home chip, and undo removes the task and the sketch', async ({ page }) => {
