@@ -36,6 +36,15 @@ async function mouseStroke(page: Page, dx = 0) {
   await page.mouse.up();
 }
 
+/** How many pixels of the pad's canvas hold ink. */
+const inkPixels = (page: Page) =>
+  page.getByTestId('sketch-canvas').evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+    return n;
+  });
+
 const draft = (page: Page, key = 'sketch_draft:new') => page.evaluate((k) => localStorage.getItem(k), key);
 const storedDraftStrokes = async (page: Page) => (JSON.parse((await draft(page)) ?? '{"doc":{"strokes":[]}}') as { doc: { strokes: { p: number[] }[] } }).doc.strokes;
 
@@ -124,6 +133,8 @@ test('undo and redo; filed to today from the home chip, and undo removes the tas
 test('filed to the inbox with its date words kept as typed', async ({ page }) => {
   await page.goto('/');
   await openNew(page);
+  const area = (await page.getByTestId('sketch-area').boundingBox())!;
+  const areaRatio = area.height / area.width;
   await mouseStroke(page);
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByLabel('標題').fill('後日上午10點同師傅對水電位');
@@ -133,6 +144,8 @@ test('filed to the inbox with its date words kept as typed', async ({ page }) =>
   const [item] = await tableRows(page, 'inboxItems');
   const [sketch] = await tableRows(page, 'sketches');
   expect(item).toMatchObject({ text: '後日上午10點同師傅對水電位', status: 'unprocessed', linkedProjectId: null, sketchId: sketch.id });
+  // the new sketch took the drawing area's shape
+  expect(JSON.parse(String(sketch.data)).ar).toBeCloseTo(areaRatio, 2);
   expect(await tableRows(page, 'tasks')).toEqual([]);
 });
 
@@ -175,4 +188,34 @@ test('the thumbnail opens the viewer, whose edit opens the pad on that sketch', 
   await page.getByRole('button', { name: '儲存' }).click();
   await expect(page.getByText('已儲存')).toBeVisible();
   await expect.poll(async () => JSON.parse(String((await tableRows(page, 'sketches'))[0].data)).strokes.length).toBe(2);
+});
+
+test('a finger stroke gives way to a pinch; the eraser sweeps whole strokes away', async ({ page }) => {
+  await page.goto('/');
+  await openNew(page);
+  const b = await canvasBox(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + 100, y: b.y + 100, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + 160, y: b.y + 140, id: 1 }] });
+  expect(await inkPixels(page)).toBeGreaterThan(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + 160, y: b.y + 140, id: 1 }, { x: b.x + 220, y: b.y + 200, id: 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByTestId('sketch-hint')).toBeVisible();
+  await expect(page.getByRole('button', { name: '撤銷' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '下一步' })).toBeDisabled();
+  expect(await inkPixels(page)).toBe(0);
+
+  await mouseStroke(page);
+  await mouseStroke(page, 120);
+  await page.getByRole('button', { name: '橡皮擦' }).click();
+  await page.getByRole('button', { name: '整筆擦除' }).click();
+  await page.mouse.move(b.x + 20, b.y + 110);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 380, b.y + 110, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByTestId('sketch-hint')).toBeVisible();
+  expect(await inkPixels(page)).toBe(0);
+  await page.getByRole('button', { name: '撤銷' }).click();
+  await expect(page.getByTestId('sketch-hint')).toHaveCount(0);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sketch_tool_prefs') ?? '{}').eraserMode)).toBe('stroke');
 });

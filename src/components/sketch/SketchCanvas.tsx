@@ -1,13 +1,14 @@
 // The drawing area of the sketch pad, mounted afresh at every opening (so the stylus flag starts clear). It only turns pointer, wheel and size events into the pure
 // operations of the pad (pen and eraser tools, pinch and zoom) and asks the paint module to draw.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Maximize2, Minus, PenLine, Plus } from 'lucide-react';
+import { PenLine } from 'lucide-react';
+import { SketchZoomButtons } from './SketchZoomButtons';
 import { hapticTick } from '../../lib/device/native';
 import type { InkStroke, SketchDocument } from '../../lib/sketch/ink';
 import type { InkToolKind } from '../../lib/sketch/inkTools';
 import { paintPad, paintStrokeFrom, sizePadCanvas } from '../../lib/sketch/padPaint';
 import { newPadPointers, pinchGeometry, pointerDown, pointerUp, touchMove } from '../../lib/sketch/padPointers';
-import { clampView, fitView, gridCell, MAX_ZOOM, pagePoint, pinchView, WHEEL_ZOOM_RATE, ZOOM_STEP, zoomAround, zoomPercent, type AreaSize, type PadView, type Pinch } from '../../lib/sketch/padView';
+import { clampView, fitView, gridCell, pagePoint, pinchView, WHEEL_ZOOM_RATE, ZOOM_STEP, zoomAround, zoomPercent, type AreaSize, type PadView, type Pinch } from '../../lib/sketch/padView';
 import { endPen, movePen, redrawsOnEnd, startPen, type PenGesture } from '../../lib/sketch/tools/penTool';
 import { eraseSweep, type EraserMode } from '../../lib/sketch/tools/eraserTool';
 
@@ -253,28 +254,15 @@ export function SketchCanvas({ doc, tool, grid, paintKey, layoutKey, onCommit, o
         onPointerLeave={(e) => e.pointerType === 'mouse' && moveRing(0, 0, false)}
       />
       <div ref={ringRef} aria-hidden="true" className="pointer-events-none absolute left-0 top-0 hidden rounded-full border border-[var(--hb-text-dim)]" />
-      <div className="absolute right-2 top-2 flex items-center gap-1 rounded-full bg-[var(--hb-surface-2)] px-1 py-0.5 shadow">
-        <button type="button" aria-label="縮細" className="p-1.5 disabled:opacity-30" disabled={zoom <= 100} onClick={() => zoomBy(1 / ZOOM_STEP)}>
-          <Minus size={16} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          aria-label="回復原大小"
-          title="回復原大小"
-          data-testid="sketch-zoom"
-          className="inline-flex items-center gap-0.5 px-1 text-[12px] tabular-nums"
-          onClick={() => {
-            hapticTick();
-            applyView(s.fitView);
-          }}
-        >
-          {zoom > 100 && <Maximize2 size={11} aria-hidden="true" />}
-          {zoom}%
-        </button>
-        <button type="button" aria-label="放大" className="p-1.5 disabled:opacity-30" disabled={zoom >= MAX_ZOOM * 100} onClick={() => zoomBy(ZOOM_STEP)}>
-          <Plus size={16} aria-hidden="true" />
-        </button>
-      </div>
+      <SketchZoomButtons
+        zoom={zoom}
+        onOut={() => zoomBy(1 / ZOOM_STEP)}
+        onFit={() => {
+          hapticTick();
+          applyView(s.fitView);
+        }}
+        onIn={() => zoomBy(ZOOM_STEP)}
+      />
     </div>
   );
 }

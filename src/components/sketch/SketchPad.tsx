@@ -2,14 +2,13 @@
 // tools, the filing step of a new sketch, drafts, closing, saving and filing. The drawing itself is
 // the pure operations of lib/sketch; this screen holds the state and answers the user's intents.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Grid3x3, Square, X } from 'lucide-react';
 import { choiceDialog, confirmDialog, errorText, showToast, toastError } from '../feedback/feedback';
 import { undoToast } from '../feedback/UndoToast';
 import { hapticTick } from '../../lib/device/native';
 import { readLocal, writeLocal } from '../../lib/core/storage';
 import { parseSketchDoc, SKETCH_GRID_KEY, type SketchOpenRequest } from '../../lib/agenda/sketchOpeners';
 import { newSketch, type SketchDocument } from '../../lib/sketch/ink';
-import { loadToolPrefs, saveToolPrefs, type InkToolKind } from '../../lib/sketch/inkTools';
+import { colorForKind, loadToolPrefs, saveToolPrefs, type InkToolKind } from '../../lib/sketch/inkTools';
 import { canRedo, canUndo, commitHistory, startHistory, stepHistory, type PadHistory } from '../../lib/sketch/padHistory';
 import { toSketchDocument } from '../../lib/sketch/sketchDoc';
 import { clearSketchDraft, restoreSketchDraft, writeSketchDraft } from '../../lib/sketch/sketchDrafts';
@@ -18,6 +17,7 @@ import { fileSketchToInbox, fileSketchToSchedule, readSketchRow, saveEditedSketc
 import { SketchCanvas, type PadTool } from './SketchCanvas';
 import { SketchTools } from './SketchTools';
 import { SketchFileStep } from './SketchFileStep';
+import { SketchPadHeader } from './SketchPadHeader';
 
 export const DRAFT_DELAY_MS = 500;
 
@@ -134,9 +134,7 @@ export default function SketchPad({ request, onClose }: { request: SketchOpenReq
   };
   const chooseKind = (kind: InkToolKind) => {
     const prefs = loadToolPrefs('sketch');
-    let color = tool.color;
-    if (kind === 'hl' && color === 0) color = 4;
-    else if (kind !== 'hl' && tool.kind === 'hl' && color === 4) color = 0;
+    const color = colorForKind(kind, tool.kind, tool.color);
     Object.assign(run, { kind, color });
     setTool({ ...tool, tool: 'pen', kind, color, width: kind === 'hl' ? prefs.hlW : prefs.penW });
   };
@@ -211,39 +209,22 @@ export default function SketchPad({ request, onClose }: { request: SketchOpenReq
 
   const empty = doc.current.strokes.length === 0;
   const title = step === 'file' ? '這張放去哪裡' : isEdit ? '修改手繪' : '手繪一張';
-  const head = 'rounded-full px-3 py-1.5 text-[14px]';
   return (
     <div className="fixed inset-0 flex flex-col bg-[var(--hb-bg,var(--hb-surface))]" style={{ zIndex: 220 }} data-testid="sketch-pad" role="dialog" aria-label={title}>
-      <header className="flex shrink-0 items-center gap-2 border-b border-[var(--hb-border)] px-2 pb-2 pt-[calc(8px+env(safe-area-inset-top))]">
-        {step === 'draw' ? (
-          <button type="button" aria-label="關閉" className="p-1.5" onClick={() => void close()}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        ) : (
-          <button type="button" className={head} onClick={() => (setStep('draw'), setLayoutKey((n) => n + 1))}>
-            返回繼續畫
-          </button>
-        )}
-        <h2 className="min-w-0 flex-1 truncate text-[16px] font-semibold">{title}</h2>
-        {step === 'draw' && (
-          <>
-            <button
-              type="button"
-              aria-label={grid ? '轉做白紙' : '轉做格仔紙'}
-              className="p-1.5"
-              onClick={() => {
-                writeLocal(SKETCH_GRID_KEY, grid ? '0' : '1');
-                setGrid(!grid);
-              }}
-            >
-              {grid ? <Square size={18} aria-hidden="true" /> : <Grid3x3 size={18} aria-hidden="true" />}
-            </button>
-            <button type="button" className={`${head} hb-btn-primary disabled:opacity-40`} disabled={empty || busy || !ready} onClick={() => (isEdit ? void save() : setStep('file'))}>
-              {isEdit ? '儲存' : '下一步'}
-            </button>
-          </>
-        )}
-      </header>
+      <SketchPadHeader
+        title={title}
+        step={step}
+        grid={grid}
+        primary={isEdit ? '儲存' : '下一步'}
+        primaryDisabled={empty || busy || !ready}
+        onClose={() => void close()}
+        onBack={() => (setStep('draw'), setLayoutKey((n) => n + 1))}
+        onGrid={() => {
+          writeLocal(SKETCH_GRID_KEY, grid ? '0' : '1');
+          setGrid(!grid);
+        }}
+        onPrimary={() => (isEdit ? void save() : setStep('file'))}
+      />
       <div className={step === 'draw' ? 'flex min-h-0 flex-1 flex-col' : 'hidden'}>
         {ready && <SketchCanvas doc={doc} tool={tool} grid={grid} paintKey={paintKey} layoutKey={layoutKey} onCommit={commit} onFit={setFitScale} />}
         <SketchTools
