@@ -104,6 +104,13 @@ test('hiding the page right after a stroke writes the draft at once; Ctrl+Z and 
   await expect(page.getByRole('button', { name: '下一步' })).toBeDisabled();
   await page.keyboard.press('Control+Shift+z');
   await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
+  await page.getByRole('button', { name: '關閉' }).click();
+  await page.getByText('保留草稿，下次接着畫').click();
+  await expect(page.getByText('草稿已保留，再按「手繪」會接着畫')).toBeVisible();
+  await expect(pad(page)).toHaveCount(0);
+  await page.getByTestId('chip-sketch').click();
+  await expect(page.getByText('已還原上次未畫完的手繪')).toBeVisible();
+  await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
 });
 
 test('undo and redo; filed to today from the home chip, and undo removes the task and the sketch', async ({ page }) => {
