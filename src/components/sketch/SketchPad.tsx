@@ -2,7 +2,7 @@
 // tools, the filing step of a new sketch, drafts, closing, saving and filing. The drawing itself is
 // the pure operations of lib/sketch; this screen holds the state and answers the user's intents.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { choiceDialog, confirmDialog, errorText, showToast, toastError } from '../feedback/feedback';
+import { choiceDialog, confirmDialog, showToast, toastError } from '../feedback/feedback';
 import { undoToast } from '../feedback/UndoToast';
 import { hapticTick } from '../../lib/device/native';
 import { readLocal, writeLocal } from '../../lib/core/storage';
@@ -178,7 +178,9 @@ export default function SketchPad({ request, onClose }: { request: SketchOpenReq
     try {
       await work();
     } catch (e) {
-      toastError(errorText(e, '儲存失敗，請再試一次'));
+      // the pad stays open with its strokes, so the user can try again
+      console.warn('sketch not stored', e);
+      toastError('儲存失敗，請再試一次');
     } finally {
       setBusy(false);
     }
