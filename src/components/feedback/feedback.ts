@@ -277,3 +277,39 @@ export async function promptDialog(opts: PromptOptions): Promise<string | null> 
     }
   });
 }
+
+export interface ChoiceAction<K extends string> {
+  key: K;
+  text: string;
+  bold?: boolean;
+  danger?: boolean;
+}
+
+/** Asks the user to pick one of several actions, stacked; resolves its key, or null when dismissed. */
+export async function choiceDialog<K extends string>(opts: { content: ReactNode; actions: ChoiceAction<K>[] }): Promise<K | null> {
+  let Dialog: Awaited<ReturnType<typeof loadDialog>>;
+  try {
+    Dialog = await loadDialog();
+  } catch {
+    return null;
+  }
+  return new Promise<K | null>((resolve) => {
+    let done = false;
+    const finish = (k: K | null) => {
+      if (done) return;
+      done = true;
+      resolve(k);
+    };
+    try {
+      Dialog.show({
+        content: opts.content,
+        closeOnAction: true,
+        closeOnMaskClick: true,
+        actions: opts.actions.map((a) => ({ key: a.key, text: a.text, bold: a.bold, danger: a.danger, onClick: () => finish(a.key) })),
+        afterClose: () => finish(null),
+      });
+    } catch {
+      finish(null);
+    }
+  });
+}

@@ -39,13 +39,20 @@ async function seed() {
 }
 
 describe('the change signature', () => {
-  it('of an empty database is eight zeros and five empty stamps', async () => {
-    expect(await computeBackupSignature()).toBe('0|0|0|0|0|0|0|0|||||');
+  it('of an empty database is eight zeros and five empty stamps, then the sketches', async () => {
+    expect(await computeBackupSignature()).toBe('0|0|0|0|0|0|0|0||||||0|');
   });
 
   it('counts rows and takes the newest stamps', async () => {
     await seed();
-    expect(await computeBackupSignature()).toBe(`1|2|1|0|2|0|0|0|${T1}|${T2}|${T1}||`);
+    expect(await computeBackupSignature()).toBe(`1|2|1|0|2|0|0|0|${T1}|${T2}|${T1}|||0|`);
+  });
+
+  it('changes when a sketch is edited in place', async () => {
+    await db.sketches.put({ id: 1, data: '{"strokes":[]}', createdAt: T1, updatedAt: T1 });
+    const before = await computeBackupSignature();
+    await db.sketches.update(1, { data: '{"strokes":[{"c":0,"w":1,"p":[1,1,50]}]}', updatedAt: T2 });
+    expect(await computeBackupSignature()).not.toBe(before);
   });
 });
 

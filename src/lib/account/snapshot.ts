@@ -61,8 +61,9 @@ function newestStamp(rows: readonly { updatedAt?: unknown }[]): string {
 }
 
 /**
- * The change signature: eight row counts, then the newest `updatedAt` of five tables, joined by
- * "|". Counts and stamps only, so an edit that touches neither goes unnoticed.
+ * The change signature: eight row counts, then the newest `updatedAt` of five tables, then the
+ * sketches' count and newest `updatedAt`, joined by "|". Counts and stamps only, so an edit that
+ * touches neither goes unnoticed.
  */
 export async function computeBackupSignature(target: LocalDatabase = db): Promise<string> {
   return signatureOf(target, new Map());
@@ -70,11 +71,13 @@ export async function computeBackupSignature(target: LocalDatabase = db): Promis
 
 /** The signature, taking the rows of the tables in `known` as given instead of reading them. */
 async function signatureOf(target: LocalDatabase, known: ReadonlyMap<SnapshotTable, readonly BackupRow[]>): Promise<string> {
-  const [counts, stamps] = await Promise.all([
+  const [counts, stamps, sketches] = await Promise.all([
     Promise.all(COUNTED.map((t) => target.table(t).count())),
     Promise.all(STAMPED.map((t) => known.get(t) ?? (target.table(t).toArray() as Promise<{ updatedAt?: unknown }[]>))),
+    // an edited sketch changes only its own row: its stamp must count, or it waits for another change
+    (known.get('sketches') ?? target.table('sketches').toArray()) as Promise<{ updatedAt?: unknown }[]> | readonly { updatedAt?: unknown }[],
   ]);
-  return [...counts.map(String), ...stamps.map(newestStamp)].join('|');
+  return [...counts.map(String), ...stamps.map(newestStamp), String(sketches.length), newestStamp(sketches)].join('|');
 }
 
 /** The snapshot of the twelve tables, read in parallel, attachments as data URLs. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_TOOL_PREFS, loadToolPrefs, saveToolPrefs, sliderToWidth, TOOL_PREFS_KEYS, widthToSlider } from './inkTools';
+import { colorForKind, DEFAULT_TOOL_PREFS, loadToolPrefs, saveToolPrefs, sliderToWidth, TOOL_PREFS_KEYS, widthToSlider } from './inkTools';
 
 describe('tool preferences', () => {
   beforeEach(() => localStorage.clear());
@@ -43,4 +43,14 @@ describe('width slider', () => {
   it('comes back to the same width through the slider for every slider step', () => {
     for (let s = 0; s <= 100; s++) expect(sliderToWidth(widthToSlider(sliderToWidth(s)))).toBe(sliderToWidth(s));
   });
+});
+
+describe('the colour a pen kind takes', () => {
+  it.each([
+    ['hl', 'pen', 0, 4],
+    ['hl', 'pen', 2, 2],
+    ['pen', 'hl', 4, 0],
+    ['line', 'hl', 5, 5],
+    ['smooth', 'pen', 4, 4],
+  ] as const)('choosing %s after %s with colour %s gives %s', (kind, prev, color, want) => expect(colorForKind(kind, prev, color)).toBe(want));
 });

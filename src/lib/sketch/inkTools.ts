@@ -69,3 +69,10 @@ export function sliderToWidth(s: number, min = 1): number {
 export function widthToSlider(w: number, min = 1): number {
   return Math.round(Math.sqrt(Math.max(0, w - min) / (MAX_INK_WIDTH - min)) * 100);
 }
+
+/** The colour after choosing a pen kind: the highlighter trades the ink black for its yellow, and back. */
+export function colorForKind(kind: InkToolKind, prevKind: InkToolKind, color: number): number {
+  if (kind === 'hl' && color === 0) return 4;
+  if (kind !== 'hl' && prevKind === 'hl' && color === 4) return 0;
+  return color;
+}
