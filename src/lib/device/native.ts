@@ -1,4 +1,7 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { requestShowDay } from '../agenda/showDay';
 
 // The one seam to the phone app shell. Everything that touches the shell's bridge or its plugins
 // goes through here, so browsers (and tests) see a shell-less page and nothing ever throws.
@@ -41,6 +44,16 @@ export function nativePlatform(): string {
   return detect().platform;
 }
 
+/** The shell runs on Android. */
+export function isAndroid(): boolean {
+  return isNative() && nativePlatform() === 'android';
+}
+
+/** The shell runs on an iPhone. */
+export function isIOS(): boolean {
+  return isNative() && nativePlatform() === 'ios';
+}
+
 /** Tests only: forget the detected shell so the next call reads the global again. */
 export function resetNativeDetection(): void {
   detected = null;
@@ -55,24 +68,49 @@ export function rewriteApiUrl(url: string, origin: string = SITE_ORIGIN): string
   return origin.replace(/\/+$/, '') + url;
 }
 
+export const APP_SCHEME = 'hobrink';
+
 let started = false;
 
 /**
- * First step of start-up. Inside the phone app only: marks the page as running in the shell, sends
- * `/api/` requests to the site, and keeps service workers out (they would serve stale shells there).
+ * First step of start-up. Inside the phone app only: marks the page as running in the shell, lets
+ * it reach under the notch, sends `/api/` requests to the site, opens new windows in the in-app
+ * browser, keeps service workers out (they would serve stale shells there) and takes deep links.
  */
 export function initNative(): void {
   if (started || !isNative()) return;
   started = true;
   const platform = nativePlatform();
   try {
-    document.documentElement.classList.add('hb-native');
+    document.documentElement.classList.add('native', 'hb-native');
     document.documentElement.dataset.shell = platform;
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+    if (meta && !meta.content.includes('viewport-fit')) meta.content += ', viewport-fit=cover';
   } catch {
     // no document (tests): nothing to mark
   }
   installApiRewrite();
+  installWindowOpen();
   disableServiceWorker();
+  installDeepLinks();
+}
+
+/** Tests only: allow `initNative` to run again. */
+export function resetInitNative(): void {
+  started = false;
+}
+
+function installWindowOpen(): void {
+  try {
+    window.open = ((target?: string | URL) => {
+      const url = target == null ? '' : String(target);
+      if (!url) return null;
+      void openInBrowser(url.startsWith('/') ? SITE_ORIGIN.replace(/\/+$/, '') + url : url);
+      return null;
+    }) as typeof window.open;
+  } catch {
+    // no window
+  }
 }
 
 function installApiRewrite(): void {
@@ -168,4 +206,207 @@ export async function shareNativeFile(base64: string, name: string, mime: string
   const bridge = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.WidgetBridge;
   if (!bridge?.shareFile) throw new Error('這個版本的 App 不能分享檔案');
   await bridge.shareFile({ base64, name, mime });
+}
+
+// ---- plugin handles -------------------------------------------------------------------------
+
+type AnyPlugin = Record<string, ((arg?: unknown) => Promise<unknown>) | undefined>;
+
+function bridgedPlugin(name: string): AnyPlugin | null {
+  try {
+    return ((globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.[name] as AnyPlugin | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's own shell plugins (WidgetBridge, DeviceCalendar, AppleSignIn); null outside the app. */
+export async function shellPlugin<T = AnyPlugin>(name: 'WidgetBridge' | 'DeviceCalendar' | 'AppleSignIn'): Promise<T | null> {
+  if (!isNative()) return null;
+  const bridged = bridgedPlugin(name);
+  if (bridged) return bridged as unknown as T;
+  try {
+    return (await import('@capacitor/core')).registerPlugin<T & object>(name) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** The shell's App plugin (launch URL, `appUrlOpen`, `resume`); null outside the app. */
+export async function appPlugin(): Promise<AppPlugin | null> {
+  if (!isNative()) return null;
+  const bridged = bridgedPlugin('App');
+  if (bridged) return bridged as unknown as AppPlugin;
+  try {
+    return (await import('@capacitor/app')).App;
+  } catch {
+    return null;
+  }
+}
+
+/** The shell's in-app browser; null outside the app. */
+export async function browserPlugin(): Promise<BrowserPlugin | null> {
+  if (!isNative()) return null;
+  const bridged = bridgedPlugin('Browser');
+  if (bridged) return bridged as unknown as BrowserPlugin;
+  try {
+    return (await import('@capacitor/browser')).Browser;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens an address in the in-app browser; false when there is none or it refused. */
+export async function openInBrowser(url: string): Promise<boolean> {
+  try {
+    const browser = await browserPlugin();
+    if (!browser) return false;
+    await browser.open({ url });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Closes the in-app browser; failures ignored. */
+export async function closeBrowser(): Promise<void> {
+  try {
+    await (await browserPlugin())?.close();
+  } catch {
+    // already closed
+  }
+}
+
+// ---- deep links -----------------------------------------------------------------------------
+
+export const OPEN_ITEM_EVENT = 'hb-open-item';
+export const NATIVE_CAPTURE_EVENT = 'hb-native-capture';
+export const NATIVE_DAY_EVENT = 'hb-native-day';
+export const AUTH_ERROR_EVENT = 'hb-auth-error';
+
+export { requestShowDay };
+export { onShowDay } from '../agenda/showDay';
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** A link's date value, or null unless it is exactly YYYY-MM-DD. */
+export const linkDate = (v: string | null | undefined): string | null => (v && DAY.test(v) ? v : null);
+
+function fire(name: string, detail?: unknown): void {
+  try {
+    window.dispatchEvent(detail === undefined ? new Event(name) : new CustomEvent(name, { detail }));
+  } catch {
+    // no window
+  }
+}
+
+let pendingItem: { key: string; date: string | null } | null = null;
+let pendingCapture: { date: string | null } | null = null;
+
+/** Asks the bridge to open one item (by its key) or, failing that, a day. */
+export function requestOpenItem(key: string, date: string | null): void {
+  pendingItem = { key, date };
+  fire(OPEN_ITEM_EVENT);
+}
+
+/** Hands a waiting item to the callback now and on every later request, each to one subscriber. */
+export function onOpenItem(callback: (key: string, date: string | null) => void): () => void {
+  const take = () => {
+    if (!pendingItem) return;
+    const { key, date } = pendingItem;
+    pendingItem = null;
+    callback(key, date);
+  };
+  take();
+  window.addEventListener(OPEN_ITEM_EVENT, take);
+  return () => window.removeEventListener(OPEN_ITEM_EVENT, take);
+}
+
+/** Asks for quick capture on a date (or none). */
+export function requestNativeCapture(date: string | null = null): void {
+  pendingCapture = { date };
+  fire(NATIVE_CAPTURE_EVENT);
+}
+
+/** Calls back at once when a capture waits, and on every request; a second subscriber gets null. */
+export function onNativeCapture(callback: (date: string | null) => void): () => void {
+  const take = () => {
+    const date = pendingCapture?.date ?? null;
+    pendingCapture = null;
+    callback(date);
+  };
+  if (pendingCapture) take();
+  window.addEventListener(NATIVE_CAPTURE_EVENT, take);
+  return () => window.removeEventListener(NATIVE_CAPTURE_EVENT, take);
+}
+
+/** Tests only: forget the pending values. */
+export function resetPendingLinks(): void {
+  pendingItem = null;
+  pendingCapture = null;
+}
+
+const AUTH_CALLBACK = `${APP_SCHEME}://auth-callback`;
+
+export interface AuthCallback {
+  /** The provider's error text, or null. */
+  error: string | null;
+  /** The PKCE code from the query, or null. */
+  code: string | null;
+  /** The link carried session tokens in its fragment (never accepted). */
+  tokens: boolean;
+}
+
+/** Reads an auth callback link: the error by precedence, the query's code, fragment tokens. Pure. */
+export function parseAuthCallback(url: string): AuthCallback {
+  const hash = url.indexOf('#');
+  const fragment = new URLSearchParams(hash >= 0 ? url.slice(hash + 1) : '');
+  const q = url.indexOf('?');
+  const query = new URLSearchParams(q >= 0 && (hash < 0 || q < hash) ? url.slice(q + 1, hash >= 0 ? hash : undefined) : '');
+  const error =
+    [fragment.get('error_description'), query.get('error_description'), fragment.get('error'), query.get('error')].find((v) => !!v) ?? null;
+  return { error, code: query.get('code') || null, tokens: fragment.has('access_token') || fragment.has('refresh_token') };
+}
+
+function queryOf(url: string): URLSearchParams {
+  const q = url.indexOf('?');
+  if (q < 0) return new URLSearchParams();
+  const hash = url.indexOf('#', q);
+  return new URLSearchParams(url.slice(q + 1, hash >= 0 ? hash : undefined));
+}
+
+/** Routes one app URL from a widget, a notification, a shortcut or a sign-in's return. */
+export function handleDeepLink(url: string): void {
+  if (typeof url !== 'string' || !url) return;
+  if (url.startsWith(AUTH_CALLBACK)) {
+    void import('../account/nativeSignIn')
+      .then((m) => m.completeNativeAuthCallback(parseAuthCallback(url)))
+      .catch((e: unknown) => fire(AUTH_ERROR_EVENT, e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  const query = queryOf(url);
+  if (url.startsWith(`${APP_SCHEME}://item`)) {
+    const key = query.get('k');
+    if (key) requestOpenItem(key, linkDate(query.get('d')));
+    return;
+  }
+  if (url.startsWith(`${APP_SCHEME}://day`)) {
+    const day = linkDate(query.get('d'));
+    if (!day) return;
+    requestShowDay(day);
+    fire(NATIVE_DAY_EVENT, day);
+    return;
+  }
+  if (url.includes('capture')) requestNativeCapture(linkDate(query.get('date')));
+}
+
+/** Hands the launch URL, when there is one, and every later opened URL to `handleDeepLink`. */
+export function installDeepLinks(): void {
+  void appPlugin()
+    .then(async (app) => {
+      if (!app) return;
+      await app.addListener('appUrlOpen', (e) => handleDeepLink(e?.url)).catch(() => undefined);
+      const launch = await app.getLaunchUrl().catch(() => undefined);
+      if (launch?.url) handleDeepLink(launch.url);
+    })
+    .catch(() => undefined);
 }
