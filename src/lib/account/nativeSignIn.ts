@@ -5,11 +5,11 @@
 // else's account.
 import { getBackendClient, getLinkClient } from './backend';
 import { describeAuthError, errorMessage } from './authErrors';
-import { AUTH_ERROR_EVENT, closeBrowser, isNative, openInBrowser, shellPlugin, type AuthCallback } from '../device/native';
+import { AUTH_ERROR_EVENT, closeBrowser, isNative, openInBrowser, REFUSED_CALLBACK, setAuthCallbackHandler, shellPlugin, type AuthCallback } from '../device/native';
 
 const NOT_IN_THIS_APP = '這個版本的 App 未支援，請更新 App 後再試。';
 const NOT_READY = '未能連接伺服器，請稍後再試。';
-export const REFUSED_CALLBACK = '登入連結無效，請在 App 內重新登入。';
+export { REFUSED_CALLBACK };
 const CALLBACK = 'hobrink://auth-callback';
 
 /** Per-tab: the kind of in-app-browser flow this device started and when. */
@@ -20,6 +20,7 @@ type FlowKind = 'signin' | 'link';
 
 /** Notes that a sign-in or link through the in-app browser is under way. */
 export function expectAuthCallback(kind: FlowKind): void {
+  setAuthCallbackHandler(completeNativeAuthCallback);
   try {
     sessionStorage.setItem(NATIVE_FLOW_KEY, JSON.stringify({ kind, at: Date.now() }));
   } catch {

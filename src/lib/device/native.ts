@@ -374,13 +374,29 @@ function queryOf(url: string): URLSearchParams {
   return new URLSearchParams(url.slice(q + 1, hash >= 0 ? hash : undefined));
 }
 
+let authCallbackHandler: ((cb: AuthCallback) => Promise<void>) | null = null;
+
+/** Set by the sign-in code when it starts a flow: only then is a returning callback acted on. */
+export function setAuthCallbackHandler(handler: ((cb: AuthCallback) => Promise<void>) | null): void {
+  authCallbackHandler = handler;
+}
+
+/** No flow of this device is under way: nothing is signed in, the browser still closes. */
+async function refuseCallback(cb: AuthCallback): Promise<void> {
+  if (cb.error) fire(AUTH_ERROR_EVENT, cb.error);
+  if (cb.code || cb.tokens) fire(AUTH_ERROR_EVENT, REFUSED_CALLBACK);
+  await closeBrowser();
+}
+
+export const REFUSED_CALLBACK = '登入連結無效，請在 App 內重新登入。';
+
 /** Routes one app URL from a widget, a notification, a shortcut or a sign-in's return. */
 export function handleDeepLink(url: string): void {
   if (typeof url !== 'string' || !url) return;
   if (url.startsWith(AUTH_CALLBACK)) {
-    void import('../account/nativeSignIn')
-      .then((m) => m.completeNativeAuthCallback(parseAuthCallback(url)))
-      .catch((e: unknown) => fire(AUTH_ERROR_EVENT, e instanceof Error ? e.message : String(e)));
+    const cb = parseAuthCallback(url);
+    const done = authCallbackHandler ? authCallbackHandler(cb) : refuseCallback(cb);
+    void done.catch((e: unknown) => fire(AUTH_ERROR_EVENT, e instanceof Error ? e.message : String(e)));
     return;
   }
   const query = queryOf(url);

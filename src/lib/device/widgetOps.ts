@@ -238,3 +238,41 @@ export function reminderSyncSignature(
   const s = stages.map((x) => [x.id, x.updatedAt ?? ''].join('|')).join(';');
   return `${t}#${s}`;
 }
+
+/**
+ * Where an item link leads: a task's edit sheet, a stage's project, else the home page (asked to
+ * show the link's day when it has one).
+ */
+export async function itemRoute(key: string, date: string | null, showDay: (day: string) => void): Promise<string> {
+  const k = parseItemKey(key);
+  if (k?.kind === 'task') {
+    const t = await db.tasks.get(k.id);
+    if (t?.id != null) return t.projectId ? `/projects/${t.projectId}?tab=tasks&edit=${t.id}` : `/misc?edit=${t.id}`;
+  } else if (k) {
+    const s = await db.projectStages.get(k.id);
+    if (s?.id != null) return `/projects/${s.projectId}`;
+  }
+  if (date) showDay(date);
+  return '/';
+}
+
+let queueRun: Promise<string | null> | null = null;
+
+/**
+ * Takes over the phone's queued edits and notes and applies them; answers the toast text or null.
+ * A run already under way is joined, so start and resume arriving together apply each once.
+ */
+export function runWidgetQueues(drainOps: () => Promise<WidgetOp[]>, drainCaptures: () => Promise<WidgetCapture[]>): Promise<string | null> {
+  queueRun ??= (async () => {
+    try {
+      const ops = await drainOps();
+      const applied = ops.length ? await applyWidgetOps(ops) : null;
+      const notes = await drainCaptures();
+      const imported = notes.length ? await importWidgetCaptures(notes) : null;
+      return widgetQueueNote(applied, imported);
+    } finally {
+      queueRun = null;
+    }
+  })();
+  return queueRun;
+}
