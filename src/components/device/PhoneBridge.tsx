@@ -8,7 +8,7 @@ import { useCalendarFilter, useLunarSetting } from '../../hooks/useCalendarSetti
 import { db } from '../../lib/db/database';
 import { now } from '../../lib/core/clock';
 import { buildAttentionDigest } from '../../lib/attention/attention';
-import { appPlugin, NATIVE_DAY_EVENT, onNativeCapture, onOpenItem, requestShowDay, setNativeTheme } from '../../lib/device/native';
+import { appPlugin, onNativeCapture, onNativeDay, onOpenItem, requestShowDay, setNativeTheme } from '../../lib/device/native';
 import { drainWidgetCaptures, drainWidgetOps, setQuickContextJson, setWidgetTodayJson } from '../../lib/device/widgetBridge';
 import { itemRoute, reminderSyncSignature, runWidgetQueues } from '../../lib/device/widgetOps';
 import { buildWidgetCalendar, buildWidgetToday, widgetLists, widgetTodayItems } from '../../lib/device/widgetFeed';
@@ -36,12 +36,11 @@ function useLinks(): void {
   useEffect(() => {
     const offItem = onOpenItem((key, date) => void itemRoute(key, date, requestShowDay).then((to) => navigate(to)));
     const offCapture = onNativeCapture((date) => openQuickCapture(date));
-    const toHome = () => navigate('/');
-    window.addEventListener(NATIVE_DAY_EVENT, toHome);
+    const offDay = onNativeDay(() => navigate('/'));
     return () => {
       offItem();
       offCapture();
-      window.removeEventListener(NATIVE_DAY_EVENT, toHome);
+      offDay();
     };
   }, [navigate]);
 }

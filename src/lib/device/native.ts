@@ -179,9 +179,9 @@ export function setNativeTheme(theme: string): void {
 export async function localNotifications(): Promise<LocalNotificationsPlugin | null> {
   if (!isNative()) return null;
   const bridged = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.LocalNotifications;
-  if (bridged) return bridged as unknown as LocalNotificationsPlugin;
+  if (bridged) return notThenable(bridged as unknown as LocalNotificationsPlugin);
   try {
-    return (await import('@capacitor/local-notifications')).LocalNotifications;
+    return notThenable((await import('@capacitor/local-notifications')).LocalNotifications);
   } catch {
     return null;
   }
@@ -210,6 +210,14 @@ export async function shareNativeFile(base64: string, name: string, mime: string
 
 // ---- plugin handles -------------------------------------------------------------------------
 
+/**
+ * The bridge's plugin objects answer every property, `then` included, so handing one out of an
+ * async function would make it look like a promise and never settle. This view hides `then`.
+ */
+function notThenable<T>(plugin: T): T {
+  return new Proxy(plugin as object, { get: (t, k) => (k === 'then' ? undefined : Reflect.get(t, k)) }) as T;
+}
+
 type AnyPlugin = Record<string, ((arg?: unknown) => Promise<unknown>) | undefined>;
 
 function bridgedPlugin(name: string): AnyPlugin | null {
@@ -224,9 +232,9 @@ function bridgedPlugin(name: string): AnyPlugin | null {
 export async function shellPlugin<T = AnyPlugin>(name: 'WidgetBridge' | 'DeviceCalendar' | 'AppleSignIn'): Promise<T | null> {
   if (!isNative()) return null;
   const bridged = bridgedPlugin(name);
-  if (bridged) return bridged as unknown as T;
+  if (bridged) return notThenable(bridged as unknown as T);
   try {
-    return (await import('@capacitor/core')).registerPlugin<T & object>(name) as T;
+    return notThenable((await import('@capacitor/core')).registerPlugin<T & object>(name) as T);
   } catch {
     return null;
   }
@@ -236,9 +244,9 @@ export async function shellPlugin<T = AnyPlugin>(name: 'WidgetBridge' | 'DeviceC
 export async function appPlugin(): Promise<AppPlugin | null> {
   if (!isNative()) return null;
   const bridged = bridgedPlugin('App');
-  if (bridged) return bridged as unknown as AppPlugin;
+  if (bridged) return notThenable(bridged as unknown as AppPlugin);
   try {
-    return (await import('@capacitor/app')).App;
+    return notThenable((await import('@capacitor/app')).App);
   } catch {
     return null;
   }
@@ -248,9 +256,9 @@ export async function appPlugin(): Promise<AppPlugin | null> {
 export async function browserPlugin(): Promise<BrowserPlugin | null> {
   if (!isNative()) return null;
   const bridged = bridgedPlugin('Browser');
-  if (bridged) return bridged as unknown as BrowserPlugin;
+  if (bridged) return notThenable(bridged as unknown as BrowserPlugin);
   try {
-    return (await import('@capacitor/browser')).Browser;
+    return notThenable((await import('@capacitor/browser')).Browser);
   } catch {
     return null;
   }
@@ -300,6 +308,7 @@ function fire(name: string, detail?: unknown): void {
 }
 
 let pendingItem: { key: string; date: string | null } | null = null;
+let pendingHome = false;
 let pendingCapture: { date: string | null } | null = null;
 
 /** Asks the bridge to open one item (by its key) or, failing that, a day. */
@@ -319,6 +328,21 @@ export function onOpenItem(callback: (key: string, date: string | null) => void)
   take();
   window.addEventListener(OPEN_ITEM_EVENT, take);
   return () => window.removeEventListener(OPEN_ITEM_EVENT, take);
+}
+
+/**
+ * Calls back when a day link asks for the home page: at once for one that came before the
+ * subscriber (the launch link), and on every later one.
+ */
+export function onNativeDay(callback: () => void): () => void {
+  const take = () => {
+    if (!pendingHome) return;
+    pendingHome = false;
+    callback();
+  };
+  take();
+  window.addEventListener(NATIVE_DAY_EVENT, take);
+  return () => window.removeEventListener(NATIVE_DAY_EVENT, take);
 }
 
 /** Asks for quick capture on a date (or none). */
@@ -343,6 +367,7 @@ export function onNativeCapture(callback: (date: string | null) => void): () => 
 export function resetPendingLinks(): void {
   pendingItem = null;
   pendingCapture = null;
+  pendingHome = false;
 }
 
 const AUTH_CALLBACK = `${APP_SCHEME}://auth-callback`;
@@ -409,6 +434,7 @@ export function handleDeepLink(url: string): void {
     const day = linkDate(query.get('d'));
     if (!day) return;
     requestShowDay(day);
+    pendingHome = true;
     fire(NATIVE_DAY_EVENT, day);
     return;
   }
