@@ -166,3 +166,18 @@ describe('importWidgetCaptures', () => {
     expect(t).toMatchObject({ date: '2025-03-05', time: '15:00' });
   });
 });
+
+describe('runWidgetQueues', () => {
+  it('a second call during a run applies nothing more and tells nothing', async () => {
+    const id = await db.tasks.add(task());
+    let ops = [{ key: `task-${id}`, op: 'done' }];
+    const drain = async () => {
+      const out = ops;
+      ops = [];
+      return out;
+    };
+    const { runWidgetQueues } = await import('./widgetOps');
+    const [a, b] = await Promise.all([runWidgetQueues(drain, async () => []), runWidgetQueues(drain, async () => [])]);
+    expect([a, b]).toEqual(['套用插件上 1 項改動', null]);
+  });
+});

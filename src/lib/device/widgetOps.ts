@@ -260,10 +260,12 @@ let queueRun: Promise<string | null> | null = null;
 
 /**
  * Takes over the phone's queued edits and notes and applies them; answers the toast text or null.
- * A run already under way is joined, so start and resume arriving together apply each once.
+ * A call while a run is under way waits for it and answers null, so start and resume arriving
+ * together (or a double mount) apply each edit once and tell it once.
  */
 export function runWidgetQueues(drainOps: () => Promise<WidgetOp[]>, drainCaptures: () => Promise<WidgetCapture[]>): Promise<string | null> {
-  queueRun ??= (async () => {
+  if (queueRun) return queueRun.then(() => null);
+  queueRun = (async () => {
     try {
       const ops = await drainOps();
       const applied = ops.length ? await applyWidgetOps(ops) : null;
