@@ -144,30 +144,37 @@ export function buildWidgetCalendar({ projects, tasks, stages }: CalendarSources
   const archived = archivedProjectIds(projects);
   const byId = new Map(projects.map((p) => [p.id, p]));
   const days = new Map<string, { n: number; t: number; i: (WidgetCalendarItem & { open: boolean })[] }>();
-  const place = (date: string | null | undefined, item: Omit<WidgetCalendarItem, 'c' | 'nb'>, projectId: number) => {
+  const colors = new Map<number, string | null>();
+  // Range and filter are checked before anything is built: most records fall outside.
+  const place = (date: string | null | undefined, k: 'todo' | 'site', done: boolean, projectId: number, title: string, key: string, tm: string | null) => {
     if (!date || date < from || date > to) return;
-    if (!(item.k === 'todo' ? filter.todo : filter.site)) return;
-    if (item.done && !filter.done) return;
+    if (!(k === 'todo' ? filter.todo : filter.site)) return;
+    if (done && !filter.done) return;
     let day = days.get(date);
     if (!day) days.set(date, (day = { n: 0, t: 0, i: [] }));
     day.n++;
-    if (item.k === 'todo' && !item.done) day.t++;
-    const color = projectColorOrNull(byId.get(projectId), item.k === 'todo' && !projectId, projectId);
-    const full: WidgetCalendarItem & { open: boolean } = { ...item, open: !item.done };
-    if (color && !(item.k === 'todo' && !projectId)) full.c = color;
-    if (!projectId) full.nb = true;
-    day.i.push(full);
+    if (k === 'todo' && !done) day.t++;
+    const item: WidgetCalendarItem & { open: boolean } = { s: collapse(title), k, key, tm, open: !done };
+    if (done) item.done = true;
+    if (projectId) {
+      let color = colors.get(projectId);
+      if (color === undefined) colors.set(projectId, (color = projectColorOrNull(byId.get(projectId), false, projectId)));
+      if (color) item.c = color;
+    } else item.nb = true;
+    day.i.push(item);
   };
   for (const t of tasks) {
     if (t.id == null || t.type !== 'dated' || archived.has(t.projectId)) continue;
-    place(t.date, { s: collapse(t.title), k: t.siteWork ? 'site' : 'todo', key: `task-${t.id}`, tm: t.time ?? null, ...(t.completed ? { done: true as const } : {}) }, t.projectId);
+    place(t.date, t.siteWork ? 'site' : 'todo', !!t.completed, t.projectId, t.title, `task-${t.id}`, t.time ?? null);
   }
   for (const s of stages) {
     if (s.id == null || archived.has(s.projectId)) continue;
-    place(s.date, { s: collapse(s.stageName), k: 'site', key: `stage-${s.id}`, tm: null, ...(s.status === 'completed' ? { done: true as const } : {}) }, s.projectId);
-    (s.subItems ?? []).forEach((si, index) =>
-      place(si.date, { s: collapse(si.title), k: 'site', key: `subItem-${s.id}-${index}`, tm: si.time ?? null, ...(si.completed ? { done: true as const } : {}) }, s.projectId),
-    );
+    place(s.date, 'site', s.status === 'completed', s.projectId, s.stageName, `stage-${s.id}`, null);
+    const subs = s.subItems ?? [];
+    for (let index = 0; index < subs.length; index++) {
+      const si = subs[index]!;
+      place(si.date, 'site', !!si.completed, s.projectId, si.title, `subItem-${s.id}-${index}`, si.time ?? null);
+    }
   }
   const out: WidgetCalendar = {};
   for (const [date, d] of days) {
