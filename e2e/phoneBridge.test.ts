@@ -156,3 +156,41 @@ test('an e-mail account links an Apple identity from the profile', async ({ page
   await expect(page.getByText('已連結 Apple')).toBeVisible();
   await expect(apple).not.toContainText('未連結');
 });
+
+test('provider sign-in opens the in-app browser, and only the code of that sign-in signs the phone in', async ({ page }) => {
+  await pastFirstRun(page);
+  await useFakeShell(page, 'android');
+  await page.route('**/api/config', async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), oauthProviders: ['google'] } });
+  });
+  // The provider's round trip is the shell's: the server's trade of the returned code is played
+  // by a real session of a new account.
+  const email = unique('google');
+  const signup = await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef' } });
+  const session = (await signup.json()) as Record<string, unknown>;
+  const traded: Record<string, unknown>[] = [];
+  await page.route('**/auth/v1/token?grant_type=pkce', async (route) => {
+    traded.push(route.request().postDataJSON() as Record<string, unknown>);
+    await route.fulfill({ json: session });
+  });
+  const calls = () => page.evaluate(() => (window as unknown as { __shellCalls: { plugin: string; method: string; arg?: { url?: string } }[] }).__shellCalls.filter((c) => c.plugin === 'Browser'));
+
+  await page.goto('/');
+  // A forged return, before any sign-in was started: refused, the browser closed, still signed out.
+  await openUrl(page, 'hobrink://auth-callback#access_token=evil&refresh_token=evil');
+  await expect.poll(async () => (await calls()).map((c) => c.method)).toEqual(['close']);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await page.getByRole('button', { name: '使用 Google 登入' }).click();
+  await expect.poll(async () => (await calls()).map((c) => c.method)).toEqual(['close', 'open']);
+  const opened = new URL((await calls())[1]!.arg!.url!);
+  expect(opened.pathname).toBe('/auth/v1/authorize');
+  expect(opened.searchParams.get('redirect_to')).toBe('hobrink://auth-callback');
+  expect(opened.searchParams.get('code_challenge')).toBeTruthy();
+
+  await openUrl(page, 'hobrink://auth-callback?code=c1');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  expect(traded).toEqual([expect.objectContaining({ auth_code: 'c1', code_verifier: expect.any(String) })]);
+  await expect.poll(async () => (await calls()).map((c) => c.method)).toEqual(['close', 'open', 'close']);
+});
