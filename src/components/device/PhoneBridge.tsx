@@ -8,7 +8,8 @@ import { useCalendarFilter, useLunarSetting } from '../../hooks/useCalendarSetti
 import { db } from '../../lib/db/database';
 import { now } from '../../lib/core/clock';
 import { buildAttentionDigest } from '../../lib/attention/attention';
-import { appPlugin, onNativeCapture, onNativeDay, onOpenItem, requestShowDay, setNativeTheme } from '../../lib/device/native';
+import { appPlugin, setNativeTheme } from '../../lib/device/native';
+import { onNativeCapture, onNativeDay, onOpenItem, requestShowDay } from '../../lib/device/deepLinks';
 import { drainWidgetCaptures, drainWidgetOps, setQuickContextJson, setWidgetTodayJson } from '../../lib/device/widgetBridge';
 import { itemRoute, reminderSyncSignature, runWidgetQueues } from '../../lib/device/widgetOps';
 import { buildWidgetCalendar, buildWidgetToday, widgetLists, widgetTodayItems } from '../../lib/device/widgetFeed';

@@ -16,7 +16,7 @@ vi.mock('./backend', () => {
   return { getLinkClient: async () => ({ auth: auth('link') }), getBackendClient: async () => ({ auth: auth('main') }) };
 });
 
-import { handleDeepLink } from '../device/native';
+import { handleDeepLink } from '../device/deepLinks';
 import { appleAuthorize, expectAuthCallback, makeNonce, REFUSED_CALLBACK, signInWithOAuthNative } from './nativeSignIn';
 import { installFakeShell, removeFakeShell, type FakeShellCalls } from '../../test/fakeShell';
 

@@ -5,7 +5,8 @@
 // else's account.
 import { getBackendClient, getLinkClient } from './backend';
 import { describeAuthError, errorMessage } from './authErrors';
-import { AUTH_ERROR_EVENT, closeBrowser, isNative, openInBrowser, REFUSED_CALLBACK, setAuthCallbackHandler, shellPlugin, type AuthCallback } from '../device/native';
+import { closeBrowser, isNative, openInBrowser, shellPlugin } from '../device/native';
+import { AUTH_ERROR_EVENT, REFUSED_CALLBACK, setAuthCallbackHandler, type AuthCallback } from '../device/deepLinks';
 
 const NOT_IN_THIS_APP = '這個版本的 App 未支援，請更新 App 後再試。';
 const NOT_READY = '未能連接伺服器，請稍後再試。';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { handleDeepLink, onNativeCapture, onOpenItem, parseAuthCallback, resetPendingLinks } from './native';
+import { handleDeepLink, onNativeCapture, onOpenItem, parseAuthCallback, resetPendingLinks } from './deepLinks';
 import { onShowDay } from '../agenda/showDay';
 
 // What each link hands the screens: a day, an item, a capture, or nothing at all.

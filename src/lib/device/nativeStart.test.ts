@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { initNative, resetInitNative } from './native';
+import { installDeepLinks } from './deepLinks';
 import { installFakeShell, removeFakeShell, type FakeShellCalls } from '../../test/fakeShell';
 
 afterEach(() => {
@@ -18,6 +19,7 @@ it('inside the shell opens new windows in the in-app browser, reaches under the 
     App: { getLaunchUrl: async () => ({ url: 'hobrink://day?d=2025-03-05' }), addListener: async () => ({ remove: async () => undefined }) },
   });
   initNative();
+  installDeepLinks();
   expect(document.documentElement.classList.contains('native')).toBe(true);
   expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe('width=device-width, initial-scale=1.0, viewport-fit=cover');
   expect(window.open('', '_blank')).toBeNull();
