@@ -1,12 +1,23 @@
 // Builds the app once (when dist is missing or stale is not our concern here: test.mjs builds) and
 // starts the server on a throwaway data folder, removed again when the server ends.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { serverEnv } from './serverEnv.mjs';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'hb-e2e-'));
+
+// Apple's key set, played by the browser tests' own key: the fake phone shell signs its Apple
+// identity tokens with the private half.
+const appleKey = JSON.parse(readFileSync(new URL('../e2e/appleTestKey.json', import.meta.url), 'utf8')).public;
+const jwks = createServer((_req, res) => {
+  res.setHeader('content-type', 'application/json');
+  res.end(JSON.stringify({ keys: [appleKey] }));
+});
+await new Promise((r) => jwks.listen(0, '127.0.0.1', r));
+const jwksUrl = `http://127.0.0.1:${jwks.address().port}/keys`;
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: serverEnv({
@@ -28,12 +39,15 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     RECOGNIZE_API_KEY: 'e2e-vision-key',
     // Site-log photos are addressed on this origin; browser tests answer it from this server.
     MEDIA_ORIGIN: 'https://media.hb.test',
+    ID_TOKEN_APPLE_JWKS_URL: jwksUrl,
+    ID_TOKEN_APPLE_AUDIENCE: 'hk.hobrink.app',
   }),
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 child.on('exit', (code) => {
+  jwks.close();
   // Each run's embedded database is tens of megabytes: do not leave it behind.
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(code ?? 0);

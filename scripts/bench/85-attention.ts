@@ -19,7 +19,7 @@ function rng(seed: number): () => number {
 }
 
 /** Records around `today`: most tasks done or ahead, some late, waiting, urgent or private. */
-function records(today: Date) {
+export function records(today: Date) {
   const r = rng(7);
   const day = (offset: number) => format(addDays(today, offset), 'yyyy-MM-dd');
   const projects = Array.from({ length: PROJECTS }, (_, i) => ({

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BrowserRouter } from 'react-router-dom';
 import { ConfigProvider, setDefaultConfig, unstableSetRender } from 'antd-mobile';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
-import { initNative } from '../lib/device/native';
+import { initNative, isNative } from '../lib/device/native';
 import { startNativeReminders } from '../lib/device/nativeReminders';
 import { toastSuccess } from '../components/feedback/feedback';
 import { undoToast } from '../components/feedback/UndoToast';
@@ -54,6 +54,8 @@ export function startApp(): void {
   // English comes with its table, which is code of its own: the first draw waits for it as for the screen.
   const wording = getLang() === 'en' ? loadEnglishWording().catch(() => undefined) : Promise.resolve();
   initNative();
+  // inside the phone app: the launch link and later ones; a browser never loads this code
+  if (isNative()) void import('../lib/device/deepLinks').then((m) => m.installDeepLinks()).catch(() => undefined);
   // inside the phone app: notification taps and buttons, then the first schedule
   startNativeReminders({ toast: toastSuccess, undo: undoToast });
   installTapWobble();

@@ -77,11 +77,15 @@ export function SignInMethodsCard({ onHasEmail }: { onHasEmail(has: boolean): vo
       const text = String((e as CustomEvent<unknown>).detail ?? '');
       void alertDialog({ content: describeIdentityLinkError(text, lastStarted.current), confirmText: '知道了' });
     };
+    // A link finished in the phone app's in-app browser: the list shows it.
+    const onLinked = () => void load().then(() => alive && setLinking(null));
     window.addEventListener('hb-auth-error', onAuthError);
+    window.addEventListener('hb-identity-linked', onLinked);
     return () => {
       alive = false;
       stop?.();
       window.removeEventListener('hb-auth-error', onAuthError);
+      window.removeEventListener('hb-identity-linked', onLinked);
     };
   }, [load]);
 

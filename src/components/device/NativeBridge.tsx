@@ -1,4 +1,15 @@
-import { standInNothing } from '../standIn/standInScreen';
+import { lazy, Suspense } from 'react';
+import { isNative } from '../../lib/device/native';
 
-/** Invisible: deep links, widget operations, phone calendar and local reminders. */
-export const NativeBridge = standInNothing('NativeBridge');
+// The bridge's code is the phone app's only: a browser never loads it.
+const PhoneBridge = lazy(() => import('./PhoneBridge'));
+
+/** Invisible: deep links, widget feeds and queues, and local reminders, inside the phone app. */
+export function NativeBridge() {
+  if (!isNative()) return null;
+  return (
+    <Suspense fallback={null}>
+      <PhoneBridge />
+    </Suspense>
+  );
+}

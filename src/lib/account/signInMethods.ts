@@ -4,7 +4,7 @@ import type { UserIdentity } from '@supabase/supabase-js';
 import { getBackendClient, getLinkClient, type BackendConfig } from './backend';
 import { describeAuthError, errorMessage } from './authErrors';
 import { takeRedirectCode, takeRedirectError } from './authRedirect';
-import { linkAppleIdentity, openInAppBrowser } from './nativeSignIn';
+import { expectAuthCallback, linkAppleIdentity, openInAppBrowser } from './nativeSignIn';
 import { isNative, nativePlatform } from '../device/native';
 
 export type LinkProvider = 'google' | 'apple';
@@ -108,7 +108,10 @@ export async function linkSignInIdentity(provider: LinkProvider): Promise<'done'
   const redirectTo = native ? NATIVE_CALLBACK : `${location.origin}${PROFILE_PATH}`;
   const answer = await link.auth.linkIdentity({ provider, options: { redirectTo, skipBrowserRedirect: true } });
   if (answer.error || !answer.data.url) throw new Error(describeIdentityLinkError(answer.error?.message ?? '連結失敗', provider));
-  if (native) await openInAppBrowser(answer.data.url);
+  if (native) {
+    expectAuthCallback('link');
+    await openInAppBrowser(answer.data.url);
+  }
   else location.assign(answer.data.url);
   return 'redirect';
 }

@@ -1,3 +1,5 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 // The one seam to the phone app shell. Everything that touches the shell's bridge or its plugins
@@ -41,6 +43,16 @@ export function nativePlatform(): string {
   return detect().platform;
 }
 
+/** The shell runs on Android. */
+export function isAndroid(): boolean {
+  return isNative() && nativePlatform() === 'android';
+}
+
+/** The shell runs on an iPhone. */
+export function isIOS(): boolean {
+  return isNative() && nativePlatform() === 'ios';
+}
+
 /** Tests only: forget the detected shell so the next call reads the global again. */
 export function resetNativeDetection(): void {
   detected = null;
@@ -58,21 +70,44 @@ export function rewriteApiUrl(url: string, origin: string = SITE_ORIGIN): string
 let started = false;
 
 /**
- * First step of start-up. Inside the phone app only: marks the page as running in the shell, sends
- * `/api/` requests to the site, and keeps service workers out (they would serve stale shells there).
+ * First step of start-up. Inside the phone app only: marks the page as running in the shell, lets
+ * it reach under the notch, sends `/api/` requests to the site, opens new windows in the in-app
+ * browser and keeps service workers out (they would serve stale shells there). The start-up then
+ * installs the deep links (`installDeepLinks`), code of the phone app's only.
  */
 export function initNative(): void {
   if (started || !isNative()) return;
   started = true;
   const platform = nativePlatform();
   try {
-    document.documentElement.classList.add('hb-native');
+    document.documentElement.classList.add('native', 'hb-native');
     document.documentElement.dataset.shell = platform;
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+    if (meta && !meta.content.includes('viewport-fit')) meta.content += ', viewport-fit=cover';
   } catch {
     // no document (tests): nothing to mark
   }
   installApiRewrite();
+  installWindowOpen();
   disableServiceWorker();
+}
+
+/** Tests only: allow `initNative` to run again. */
+export function resetInitNative(): void {
+  started = false;
+}
+
+function installWindowOpen(): void {
+  try {
+    window.open = ((target?: string | URL) => {
+      const url = target == null ? '' : String(target);
+      if (!url) return null;
+      void openInBrowser(url.startsWith('/') ? SITE_ORIGIN.replace(/\/+$/, '') + url : url);
+      return null;
+    }) as typeof window.open;
+  } catch {
+    // no window
+  }
 }
 
 function installApiRewrite(): void {
@@ -137,7 +172,6 @@ export function setNativeTheme(theme: string): void {
   }
 }
 
-/** The phone's local-notification plugin: the bridge's own object, else the plugin package; null outside the app. */
 /**
  * The local-notification plugin, held in a plain object: a plugin proxy handed straight to an
  * awaiting caller would be asked for `then`, which the proxy answers with a rejection, and the
@@ -173,4 +207,81 @@ export async function shareNativeFile(base64: string, name: string, mime: string
   const bridge = (globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.WidgetBridge;
   if (!bridge?.shareFile) throw new Error('這個版本的 App 不能分享檔案');
   await bridge.shareFile({ base64, name, mime });
+}
+
+// ---- plugin handles -------------------------------------------------------------------------
+
+/**
+ * The bridge's plugin objects answer every property, `then` included, so handing one out of an
+ * async function would make it look like a promise and never settle. This view hides `then`.
+ */
+function notThenable<T>(plugin: T): T {
+  return new Proxy(plugin as object, { get: (t, k) => (k === 'then' ? undefined : Reflect.get(t, k)) }) as T;
+}
+
+type AnyPlugin = Record<string, ((arg?: unknown) => Promise<unknown>) | undefined>;
+
+function bridgedPlugin(name: string): AnyPlugin | null {
+  try {
+    return ((globalThis as { Capacitor?: ShellGlobal }).Capacitor?.Plugins?.[name] as AnyPlugin | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's own shell plugins (WidgetBridge, DeviceCalendar, AppleSignIn); null outside the app. */
+export async function shellPlugin<T = AnyPlugin>(name: 'WidgetBridge' | 'DeviceCalendar' | 'AppleSignIn'): Promise<T | null> {
+  if (!isNative()) return null;
+  const bridged = bridgedPlugin(name);
+  if (bridged) return notThenable(bridged as unknown as T);
+  try {
+    return notThenable((await import('@capacitor/core')).registerPlugin<T & object>(name) as T);
+  } catch {
+    return null;
+  }
+}
+
+/** The shell's App plugin (launch URL, `appUrlOpen`, `resume`); null outside the app. */
+export async function appPlugin(): Promise<AppPlugin | null> {
+  if (!isNative()) return null;
+  const bridged = bridgedPlugin('App');
+  if (bridged) return notThenable(bridged as unknown as AppPlugin);
+  try {
+    return notThenable((await import('@capacitor/app')).App);
+  } catch {
+    return null;
+  }
+}
+
+/** The shell's in-app browser; null outside the app. */
+export async function browserPlugin(): Promise<BrowserPlugin | null> {
+  if (!isNative()) return null;
+  const bridged = bridgedPlugin('Browser');
+  if (bridged) return notThenable(bridged as unknown as BrowserPlugin);
+  try {
+    return notThenable((await import('@capacitor/browser')).Browser);
+  } catch {
+    return null;
+  }
+}
+
+/** Opens an address in the in-app browser; false when there is none or it refused. */
+export async function openInBrowser(url: string): Promise<boolean> {
+  try {
+    const browser = await browserPlugin();
+    if (!browser) return false;
+    await browser.open({ url });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Closes the in-app browser; failures ignored. */
+export async function closeBrowser(): Promise<void> {
+  try {
+    await (await browserPlugin())?.close();
+  } catch {
+    // already closed
+  }
 }
