@@ -27,7 +27,13 @@ const task = (id: number, title: string, extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
-const openUrl = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __shellOpenUrl: (u: string) => void }).__shellOpenUrl(u), url);
+// The app's link listener is installed by code loaded after start: a link sent before it would go unheard.
+const openUrl = async (page: Page, url: string) => {
+  await page.waitForFunction(() =>
+    ((window as unknown as { __shellCalls?: { plugin: string; method: string; arg?: unknown }[] }).__shellCalls ?? []).some((c) => c.plugin === 'App' && c.method === 'addListener' && c.arg === 'appUrlOpen'),
+  );
+  await page.evaluate((u) => (window as unknown as { __shellOpenUrl: (u: string) => void }).__shellOpenUrl(u), url);
+};
 const widget = (page: Page) => page.evaluate(() => (window as unknown as { __shellWidget: { today: Record<string, unknown>[] } }).__shellWidget);
 
 async function expectDayShown(page: Page, day: string, title: string) {
