@@ -50,7 +50,7 @@ async function api(p: Person, method: string, path: string, body?: unknown): Pro
 /** A team made by the first person, the others joining as members. */
 async function team(admin: Person, ...members: Person[]): Promise<string> {
   const id = (await api(admin, 'POST', '/rest/v1/rpc/create_team', { p_name: 'ACME' })) as string;
-  for (const [i, m] of members.entries()) {
+  for (const m of members) {
     const token = crypto.randomUUID().replace(/-/g, '').slice(0, 22);
     await api(admin, 'POST', '/rest/v1/team_invites', { token, team_id: id, role: 'member', created_by: admin.id, expires_at: new Date(Date.now() + 3_600_000).toISOString() });
     await api(m, 'POST', '/rest/v1/rpc/accept_team_invite', { p_token: token });

@@ -1,9 +1,7 @@
-import { AlertTriangle, Clock, Copy } from 'lucide-react';
+import { AlertTriangle, Clock } from 'lucide-react';
 import type { TeamProjectDigest } from '../../lib/core/types/team';
 import { cardLine, freshnessText, isStale, percentDone } from '../../lib/team/dashboard';
-
-const RED = 'var(--hb-red, #d9453b)';
-const MUTED = 'var(--hb-text-dim, #8a8f98)';
+import './teamDashboard.css';
 
 export interface TeamProjectCardProps {
   digest: TeamProjectDigest;
@@ -19,46 +17,44 @@ export function TeamProjectCard({ digest: d, colour, ownerName, handoverWord, to
   const pct = percentDone(d);
   const stale = isStale(d);
   const line = cardLine(d, handoverWord, today);
-  const edge = d.overdue ? RED : stale ? MUTED : 'transparent';
   return (
-    <div className="hb-card" data-testid="team-project-card" style={{ position: 'relative', overflow: 'hidden', padding: '10px 12px 10px 15px', marginBottom: 8 }}>
-      <span aria-hidden style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, background: edge }} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{[d.projectNumber, d.address].filter(Boolean).join(' ')}</span>
-        <button type="button" onClick={onCopy} className="hb-dim" style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', fontSize: 12, padding: 4, cursor: 'pointer', color: 'inherit' }}>
-          <Copy size={13} aria-hidden />
+    <div className="hb-card hb-tpc" data-testid="team-project-card">
+      <span aria-hidden className={`hb-tpc-edge${d.overdue ? ' is-late' : stale ? ' is-stale' : ''}`} />
+      <div className="hb-tpc-head">
+        <span className="hb-tpc-title">{[d.projectNumber, d.address].filter(Boolean).join(' ')}</span>
+        <button type="button" onClick={onCopy} className="hb-dim hb-tpc-copy">
           複製摘要
         </button>
       </div>
       {(d.overdue || stale) && (
-        <div style={{ display: 'flex', gap: 10, fontSize: 12, marginTop: 2 }}>
+        <div className="hb-tpc-marks">
           {d.overdue && (
-            <span style={{ color: RED, display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+            <span className="hb-tpc-mark is-late">
               <AlertTriangle size={12} aria-hidden />
               有逾期
             </span>
           )}
           {stale && (
-            <span style={{ color: MUTED, display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+            <span className="hb-tpc-mark is-stale">
               <Clock size={12} aria-hidden />
               {d.staleDays} 日沒有動靜
             </span>
           )}
         </div>
       )}
-      <div style={{ fontSize: 13, marginTop: 4 }} data-testid="card-line">
+      <div className="hb-tpc-line" data-testid="card-line">
         {line.running}
-        {line.due && <span style={line.isLate ? { color: RED } : undefined}>{line.due}</span>}
+        {line.due && <span className={line.isLate ? 'hb-tpc-late' : undefined}>{line.due}</span>}
       </div>
-      <div aria-hidden style={{ height: 4, borderRadius: 2, background: 'var(--hb-border, rgba(0,0,0,0.08))', marginTop: 8, overflow: 'hidden' }}>
-        <div style={{ width: `${pct}%`, height: '100%', background: colour }} />
+      <div aria-hidden className="hb-tpc-bar">
+        <div style={{ width: `${pct}%`, background: colour }} />
       </div>
-      <div className="hb-dim" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, marginTop: 6 }}>
-        <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: colour, flex: 'none' }} />
-        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div className="hb-dim hb-tpc-foot">
+        <span aria-hidden className="hb-tpc-dot" style={{ background: colour }} />
+        <span className="hb-tpc-owner">
           {ownerName} · {d.doneUnits}/{d.totalUnits}（{pct}%）
         </span>
-        <span style={{ marginLeft: 'auto', flex: 'none' }}>{freshnessText(d.staleDays)}</span>
+        <span className="hb-tpc-fresh">{freshnessText(d.staleDays)}</span>
       </div>
     </div>
   );
