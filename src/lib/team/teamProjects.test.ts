@@ -75,6 +75,7 @@ it.each([
   [new Error('示範模式不會上傳資料'), '示範模式不會上傳資料'],
   [new Error('not_allowed: a copy is shown only to its owner’s own team'), '設定失敗'],
   [new Error(''), '設定失敗'],
+  [new Error('TypeError: Failed to fetch'), '設定失敗'],
   ['odd', '設定失敗'],
   [new Error('上傳失敗：未能連接伺服器'), '上傳失敗：未能連接伺服器'],
 ])('failure %o reads %s', (e, text) => {

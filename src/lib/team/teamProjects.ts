@@ -22,10 +22,10 @@ export function teamStatusLine(p: Pick<Project, 'cloudId'>, inTeam: ReadonlySet<
   return p.cloudId ? '僅自己可見' : '僅自己可見（未同步到雲端）';
 }
 
-/** A refusal the backend words for developers reads as the plain failure. */
+/** A refusal the backend words for developers, or a dropped connection, reads as the plain failure. */
 export function tickFailureText(e: unknown): string {
   const m = e instanceof Error ? e.message : '';
-  if (!m || /^not_allowed|permission denied|row-level security/i.test(m)) return '設定失敗';
+  if (!m || /^not_allowed|permission denied|row-level security|failed to fetch|load failed|networkerror|network request failed/i.test(m)) return '設定失敗';
   return m;
 }
 
