@@ -46,7 +46,6 @@ async function api(p: Person, method: string, path: string, body?: unknown): Pro
 }
 
 const editor = (page: Page) => page.getByTestId('cell-editor');
-const cellOf = (page: Page, unit: string, column: string) => page.getByTestId('overview-table').locator('tr', { hasText: unit }).locator('td').nth(column === '設計師' ? 1 : 0);
 
 async function closeSheet(page: Page) {
   await page.getByTestId('unit-sheet').getByRole('button', { name: '關閉' }).click();
@@ -147,7 +146,7 @@ test('an admin runs the overview sheet and a member is refused', async ({ browse
   await page.getByRole('tab', { name: '總表' }).click();
   await expect(page.getByTestId('overview-table').locator('thead th')).toHaveCount(24);
   await page.getByPlaceholder('搜尋編號、單位、負責人…').fill('陳');
-  await expect(page.getByTestId('overview-table').locator('tbody tr')).toHaveCount(1);
+  await expect(page.getByTestId('overview-table').locator('tbody tr[data-row]')).toHaveCount(1);
   await page.getByPlaceholder('搜尋編號、單位、負責人…').fill('');
 
   // the unit column: hold, drag left, stored; a quick sideways move stores nothing

@@ -1,6 +1,6 @@
 // The units as colour strips: one row per unit, one small cell per shown column, coloured by
 // its state, with a follow-up icon when money or a deadline needs chasing this week.
-import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Popup } from 'antd-mobile';
 import { CalendarClock, CircleDollarSign } from 'lucide-react';
 import {
@@ -28,6 +28,7 @@ export interface OverviewRow {
 }
 
 const FOLLOW_KINDS: MilestoneKind[] = ['payment', 'deadline', 'check'];
+const INLINE_ICON: CSSProperties = { display: 'inline', verticalAlign: '-2px' };
 const UNIT_W = { key: 'overview_unit_w', min: 18, max: 60, fallback: 30, percent: true };
 
 function readHidden(): MilestoneKind[] {
@@ -55,7 +56,7 @@ export function OverviewStrip({ rows, board, today, onOpen }: { rows: OverviewRo
     setHidden(next);
     writeStored('overview_strip_hidden_kinds', JSON.stringify(next));
   };
-  const grid: CSSProperties = { display: 'grid', gridTemplateColumns: `${unitW}% repeat(${shown.length}, minmax(0, 1fr)) 22px`, alignItems: 'stretch', columnGap: 1 };
+  const grid: CSSProperties = useMemo(() => ({ display: 'grid', gridTemplateColumns: `${unitW}% repeat(${shown.length}, minmax(0, 1fr)) 22px`, alignItems: 'stretch', columnGap: 1 }), [unitW, shown.length]);
 
   return (
     <div data-testid="overview-strip">
@@ -111,12 +112,19 @@ export function OverviewStrip({ rows, board, today, onOpen }: { rows: OverviewRo
         <div />
       </div>
       {rows.length === 0 && <p className="hb-dim" style={{ textAlign: 'center', padding: 16 }}>沒有符合的單位</p>}
-      {rows.map((r) => (
-        <OverviewStripRow key={r.unit.id} row={r} board={board} shown={shown} grid={grid} dates={dates} today={today} onOpen={onOpen} onFollow={setFollow} />
-      ))}
+      {Array.from({ length: Math.ceil(rows.length / BLOCK) }, (_, b) => {
+        const part = rows.slice(b * BLOCK, (b + 1) * BLOCK);
+        return (
+          <RowBlock key={part[0]!.unit.id} eager={b < 2} estimate={part.length * (dates ? 38 : 26)}>
+            {part.map((r) => (
+              <OverviewStripRow key={r.unit.id} row={r} board={board} shown={shown} grid={grid} dates={dates} today={today} onOpen={onOpen} onFollow={setFollow} />
+            ))}
+          </RowBlock>
+        );
+      })}
       {rows.length > 0 && (
         <p className="hb-dim" style={{ fontSize: 12, padding: '8px 0' }}>
-          按一行看該單位全部步驟與日期。欄名<span style={{ color: '#a8741f' }}>金色</span>＝收款（格有金邊）、<span style={{ color: '#4f7fa3' }}>藍色</span>＝期限。 行尾 <CircleDollarSign size={12} />／<CalendarClock size={12} /> 表示有款未收或期限將到，按一下看詳情。
+          按一行看該單位全部步驟與日期。欄名<span style={{ color: '#a8741f' }}>金色</span>＝收款（格有金邊）、<span style={{ color: '#4f7fa3' }}>藍色</span>＝期限。 行尾 <CircleDollarSign size={12} style={INLINE_ICON} />／<CalendarClock size={12} style={INLINE_ICON} /> 表示有款未收或期限將到，按一下看詳情。
         </p>
       )}
       <Popup visible={!!follow} onMaskClick={() => setFollow(null)} bodyStyle={{ borderRadius: '14px 14px 0 0', padding: 16 }}>
@@ -128,12 +136,12 @@ export function OverviewStrip({ rows, board, today, onOpen }: { rows: OverviewRo
             <p style={{ margin: '2px 0 8px' }}>要跟進的事項</p>
             {follow.summary.unpaid.map((u) => (
               <p key={u.column.id} style={{ color: '#d0645a', margin: '4px 0' }}>
-                <CircleDollarSign size={14} /> {u.column.name} {formatOverviewDate(u.date, today)} 到期未收{u.days < 0 ? `（已過 ${-u.days} 日）` : '（今日）'}
+                <CircleDollarSign size={14} style={INLINE_ICON} /> {u.column.name} {formatOverviewDate(u.date, today)} 到期未收{u.days < 0 ? `（已過 ${-u.days} 日）` : '（今日）'}
               </p>
             ))}
             {follow.summary.deadlines.filter((d) => d.days <= 7).map((d) => (
               <p key={d.column.id} style={{ color: d.days < 0 ? '#d0645a' : '#e39a3b', margin: '4px 0' }}>
-                <CalendarClock size={14} /> {d.column.name} {formatOverviewDate(d.date, today)} {deadlineText(d.days)}
+                <CalendarClock size={14} style={INLINE_ICON} /> {d.column.name} {formatOverviewDate(d.date, today)} {deadlineText(d.days)}
               </p>
             ))}
             <p className="hb-dim" style={{ fontSize: 12 }}>已收款或已處理，打開單位把該格標為「已收」或更新日期，圖示便會消失。</p>
@@ -144,6 +152,31 @@ export function OverviewStrip({ rows, board, today, onOpen }: { rows: OverviewRo
           </div>
         )}
       </Popup>
+    </div>
+  );
+}
+
+const BLOCK = 20;
+
+/** A run of rows drawn only while near the screen; away from it, a space of its last height. */
+function RowBlock({ eager, estimate, children }: { eager: boolean; estimate: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(eager);
+  const height = useRef(estimate);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return setNear(true);
+    const io = new IntersectionObserver(([e]) => {
+      if (!e) return;
+      if (!e.isIntersecting) height.current = el.offsetHeight || height.current;
+      setNear(e.isIntersecting);
+    }, { rootMargin: '800px 0px' });
+    io.observe(el);
+    return () => io.disconnect();
+  }, []);
+  return (
+    <div ref={ref} style={near ? undefined : { height: height.current }}>
+      {near && children}
     </div>
   );
 }

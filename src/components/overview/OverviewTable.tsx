@@ -1,10 +1,14 @@
 // The full sheet: a sticky unit column and one column per milestone; a tap opens the cell editor.
-import { memo, useState } from 'react';
+import { memo, useState, type UIEvent } from 'react';
 import { useResizableColumn } from '../../hooks/useResizableColumn';
 import { cellStatusMarker, doneNodeIds, formatOverviewDate, isCellDone, milestoneLateDays, type MilestoneBoard, type MilestoneColumn, type OverviewCell, type OverviewUnit } from '../../lib/team/overview';
 import { ColumnResizeHandle } from './ColumnResizeHandle';
 
 const TABLE_UNIT_W = { key: 'overview_table_unit_w', min: 70, max: 320, fallback: 130 };
+// Rows have one fixed height, so only those in view (and a margin) are drawn.
+const ROW_H = 27;
+const MARGIN_ROWS = 8;
+const VIEW_ROWS = 24;
 
 export function OverviewCellText({ column, cell, board, today }: { column: MilestoneColumn; cell: OverviewCell | undefined; board: MilestoneBoard; today: string }) {
   if (!cell || Object.keys(cell).length === 0) return <span className="hb-dim">—</span>;
@@ -30,8 +34,14 @@ export function OverviewCellText({ column, cell, board, today }: { column: Miles
 export function OverviewTable({ units, board, today, onEdit }: { units: OverviewUnit[]; board: MilestoneBoard; today: string; onEdit: (unit: OverviewUnit, column: MilestoneColumn) => void }) {
   const [full, setFull] = useState(false);
   const { width, dragging, handle } = useResizableColumn(TABLE_UNIT_W);
+  const [first, setFirst] = useState(0);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const at = Math.max(0, Math.floor(e.currentTarget.scrollTop / ROW_H) - MARGIN_ROWS);
+    if (Math.abs(at - first) >= MARGIN_ROWS / 2 || (at === 0 && first !== 0)) setFirst(at);
+  };
+  const last = Math.min(units.length, first + VIEW_ROWS + 2 * MARGIN_ROWS);
   const body = (
-    <div style={{ overflow: 'auto', maxHeight: full ? 'calc(100vh - 56px)' : '70vh' }} data-testid="overview-table">
+    <div style={{ overflow: 'auto', maxHeight: full ? 'calc(100vh - 56px)' : '70vh' }} data-testid="overview-table" onScroll={onScroll}>
       <table style={{ borderCollapse: 'separate', borderSpacing: 0, fontSize: 12 }}>
         <thead>
           <tr>
@@ -47,9 +57,11 @@ export function OverviewTable({ units, board, today, onEdit }: { units: Overview
           </tr>
         </thead>
         <tbody>
-          {units.map((u) => (
+          {first > 0 && <tr aria-hidden style={{ height: first * ROW_H }} />}
+          {units.slice(first, last).map((u) => (
             <TableRow key={u.id} unit={u} board={board} today={today} width={width} onEdit={onEdit} />
           ))}
+          {last < units.length && <tr aria-hidden style={{ height: (units.length - last) * ROW_H }} />}
         </tbody>
       </table>
       {units.length === 0 && <p className="hb-dim" style={{ padding: 16 }}>未有單位。</p>}
@@ -80,7 +92,7 @@ export function OverviewTable({ units, board, today, onEdit }: { units: Overview
 const TableRow = memo(function TableRow({ unit, board, today, width, onEdit }: { unit: OverviewUnit; board: MilestoneBoard; today: string; width: number; onEdit: (unit: OverviewUnit, column: MilestoneColumn) => void }) {
   const done = doneNodeIds(unit, board);
   return (
-    <tr>
+    <tr data-row={unit.id} style={{ height: ROW_H }}>
       <td style={{ position: 'sticky', left: 0, zIndex: 1, background: 'var(--hb-surface, #fff)', width, minWidth: width, maxWidth: width, padding: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', borderBottom: '1px solid rgba(0,0,0,0.06)' }}>
         <span className="hb-dim">{unit.number}</span> {unit.name}
       </td>

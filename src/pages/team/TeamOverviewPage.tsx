@@ -46,6 +46,9 @@ export function TeamOverviewPage() {
   const [adding, setAdding] = useState(false);
   const alive = useRef(true);
   const today = localToday();
+  // stable, so rows that did not change skip their redraw
+  const onEdit = useCallback((unit: OverviewUnit, column: MilestoneColumn) => setEditing({ unitId: unit.id, column }), []);
+  const onOpen = useCallback((unit: OverviewUnit) => setOpenUnit(unit.id), []);
 
   const reloadOverview = useCallback(async (teamId: string) => {
     setLoading(true);
@@ -151,8 +154,6 @@ export function TeamOverviewPage() {
     });
   };
 
-  const onEdit = (unit: OverviewUnit, column: MilestoneColumn) => setEditing({ unitId: unit.id, column });
-
   const confirmClearOverview = async (reset: boolean) => {
     const n = units.length;
     const ok = await confirmDialog({
@@ -212,7 +213,7 @@ export function TeamOverviewPage() {
           {showArchived && listed.length === 0 ? (
             <p className="hb-dim">沒有已收起的單位。</p>
           ) : (
-            <OverviewUnitList units={listed} board={board} today={today} onOpen={(u) => setOpenUnit(u.id)} />
+            <OverviewUnitList units={listed} board={board} today={today} onOpen={onOpen} />
           )}
           {!showArchived && archived.length > 0 && (
             <button type="button" className="hb-btn" style={{ marginTop: 10, border: 'none', background: 'transparent' }} onClick={() => setShowArchived(true)}>
