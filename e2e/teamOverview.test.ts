@@ -119,6 +119,7 @@ test('an admin runs the overview sheet and a member is refused', async ({ browse
   await editor(page).getByRole('button', { name: '儲存' }).click();
   await openCell(page, '海景', '動工');
   await editor(page).getByRole('button', { name: /提醒我/ }).click();
+  await page.screenshot({ path: 'test-results/overview-editor.png' });
   await editor(page).getByRole('button', { name: '設定提醒' }).click();
   const day9 = hkDay(9);
   await expect(page.getByText(`${Number(day9.slice(5, 7))}月${Number(day9.slice(8, 10))}日 09:00 會提醒你`)).toBeVisible();
@@ -141,6 +142,9 @@ test('an admin runs the overview sheet and a member is refused', async ({ browse
   // views and search
   await page.getByRole('button', { name: '卡片' }).click();
   await expect(page.getByTestId('overview-cards').getByText('A1 · 海景 · 陳生')).toBeVisible();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: 'test-results/overview-cards-360.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('tab', { name: '這兩星期' }).click();
   await expect(page.getByTestId('overview-two-weeks').getByText('第二期工程費')).toBeVisible();
   await page.getByRole('tab', { name: '總表' }).click();

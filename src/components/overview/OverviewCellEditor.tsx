@@ -11,6 +11,7 @@ import { chipStyle, dayWord } from './overviewLook';
 
 const WEEKDAY = '日一二三四五六';
 const DATE_LABEL = { node: '原定日期', payment: '付款日期', deadline: '到期日' } as const;
+const sideBtn = { whiteSpace: 'nowrap', flexShrink: 0 } as const;
 const field = { width: '100%', padding: '6px 8px', fontSize: 15, border: '1px solid var(--hb-border, #ccc)', borderRadius: 8, background: 'transparent', color: 'inherit' } as const;
 
 export function OverviewSheetHeader({ title, subtitle, onClose }: { title: string; subtitle?: string; onClose: () => void }) {
@@ -62,7 +63,7 @@ export function OverviewCellEditor({ unit, column, board, onClose, onSave }: Cel
             <span>{DATE_LABEL[kind]}</span>
             <span style={{ display: 'flex', gap: 8 }}>
               <input type="date" aria-label={DATE_LABEL[kind]} style={field} value={copy.planned ?? ''} onChange={(e) => set({ planned: e.currentTarget.value })} />
-              {copy.planned && <button type="button" className="hb-btn" onClick={() => set({ planned: undefined })}>清除</button>}
+              {copy.planned && <button type="button" className="hb-btn" style={sideBtn} onClick={() => set({ planned: undefined })}>清除</button>}
             </span>
           </label>
         )}
@@ -72,9 +73,9 @@ export function OverviewCellEditor({ unit, column, board, onClose, onSave }: Cel
             <span>實際完成日期（填了即當完成）</span>
             <span style={{ display: 'flex', gap: 8 }}>
               <input type="date" aria-label="實際完成日期" style={field} value={copy.actual ?? ''} onChange={(e) => set({ actual: e.currentTarget.value })} />
-              <button type="button" className="hb-btn" onClick={() => set({ actual: today() })}>今天</button>
+              <button type="button" className="hb-btn" style={sideBtn} onClick={() => set({ actual: today() })}>今天</button>
               {(copy.actual || (first && copy.status === first.id)) && (
-                <button type="button" className="hb-btn" onClick={() => set({ actual: undefined, assumed: undefined, status: first && copy.status === first.id ? undefined : copy.status })}>清除</button>
+                <button type="button" className="hb-btn" style={sideBtn} onClick={() => set({ actual: undefined, assumed: undefined, status: first && copy.status === first.id ? undefined : copy.status })}>清除</button>
               )}
             </span>
           </label>
