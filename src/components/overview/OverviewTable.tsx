@@ -31,6 +31,17 @@ export function OverviewCellText({ column, cell, board, today }: { column: Miles
   return <span>{cell.planned ? f(cell.planned) : cell.note ? '…' : ''}</span>;
 }
 
+/** The cell text after a small square of its status colour (any status). */
+export function OverviewCellBadge(props: { column: MilestoneColumn; cell: OverviewCell | undefined; board: MilestoneBoard; today: string }) {
+  const colour = props.board.statuses.find((s) => s.id === props.cell?.status)?.color;
+  return (
+    <span>
+      {colour && <i style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 2, background: colour, marginRight: 4 }} />}
+      <OverviewCellText {...props} />
+    </span>
+  );
+}
+
 export function OverviewTable({ units, board, today, onEdit }: { units: OverviewUnit[]; board: MilestoneBoard; today: string; onEdit: (unit: OverviewUnit, column: MilestoneColumn) => void }) {
   const [full, setFull] = useState(false);
   const { width, dragging, handle } = useResizableColumn(TABLE_UNIT_W);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Popup } from 'antd-mobile';
 import { doneNodeIds, type MilestoneBoard, type MilestoneColumn, type OverviewUnit } from '../../lib/team/overview';
 import { OverviewSheetHeader } from './OverviewCellEditor';
-import { OverviewCellText } from './OverviewTable';
+import { OverviewCellBadge } from './OverviewTable';
 
 export interface UnitSheetProps {
   unit: OverviewUnit;
@@ -25,12 +25,15 @@ export function OverviewUnitSheet({ unit, board, today, onClose, onEdit, onRenam
   return (
     <Popup visible onMaskClick={onClose} bodyStyle={{ borderRadius: '14px 14px 0 0', padding: 16, maxHeight: '88vh', overflowY: 'auto' }}>
       <div data-testid="unit-sheet">
-        <OverviewSheetHeader title={unit.name} subtitle={unit.number} onClose={onClose} />
+        <OverviewSheetHeader title={[unit.number, unit.name].filter(Boolean).join(' ')} subtitle={unit.archived ? '已收起' : undefined} onClose={onClose} />
         {editing ? (
           <div style={{ display: 'flex', gap: 6, marginBottom: 10 }}>
-            <input aria-label="編號" style={{ ...input, flex: '0 0 80px' }} value={number} onChange={(e) => setNumber(e.currentTarget.value)} />
-            <input aria-label="單位名稱" style={input} value={name} onChange={(e) => setName(e.currentTarget.value)} />
-            <button type="button" className="hb-btn hb-btn-primary" onClick={() => void onRename(number, name).then((ok) => ok && setEditing(false))}>
+            <input aria-label="編號" placeholder="編號" style={{ ...input, flex: '0 0 80px' }} value={number} onChange={(e) => setNumber(e.currentTarget.value)} />
+            <input aria-label="單位名稱" placeholder="單位名稱" autoFocus style={input} value={name} onChange={(e) => setName(e.currentTarget.value)} />
+            <button type="button" className="hb-btn" style={{ whiteSpace: 'nowrap' }} onClick={() => setEditing(false)}>
+              取消
+            </button>
+            <button type="button" className="hb-btn hb-btn-primary" style={{ whiteSpace: 'nowrap' }} onClick={() => void onRename(number, name).then((ok) => ok && setEditing(false))}>
               儲存
             </button>
           </div>
@@ -57,7 +60,7 @@ export function OverviewUnitSheet({ unit, board, today, onClose, onEdit, onRenam
               {m.name}
               {m.kind === 'node' && done.has(m.id) && !unit.values[m.id]?.actual && <span className="hb-dim"> 推定完成</span>}
             </span>
-            <OverviewCellText column={m} cell={unit.values[m.id]} board={board} today={today} />
+            <OverviewCellBadge column={m} cell={unit.values[m.id]} board={board} today={today} />
           </button>
         ))}
       </div>
