@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+
+// The sheet's calls over the real backend client: what is sent, and that a write matching no row
+// is a failure.
+
+let answer: (method: string, path: string) => [number, unknown] = () => [200, []];
+const sent: { method: string; path: string; body: unknown }[] = [];
+
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  const path = decodeURIComponent(url.pathname.replace('/rest/v1/', '') + url.search);
+  const method = init?.method ?? 'GET';
+  sent.push({ method, path, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+  const [status, out] = answer(method, path);
+  return new Response(status === 204 ? null : JSON.stringify(out), { status, headers: { 'content-type': 'application/json' } });
+}
+
+vi.mock('../account/backend', () => {
+  const c = createClient('http://backend.test', 'anon', { auth: { persistSession: false }, global: { fetch: fakeFetch as typeof fetch } });
+  return { getBackendClient: async () => c };
+});
+
+const calls = await import('./overviewCalls');
+
+beforeEach(() => {
+  sent.length = 0;
+  answer = () => [200, []];
+});
+
+describe('overview calls', () => {
+  it.each([
+    [{ planned: null, note: '' }, {}],
+    [{ checked: false }, { checked: false }],
+    [null, {}],
+    [{ planned: '2025-01-02', note: 'x', text: undefined }, { planned: '2025-01-02', note: 'x' }],
+  ])('saves the cell %j as %j', async (cell, sentCell) => {
+    answer = () => [204, null];
+    await calls.saveOverviewCell('u1', 'm1', cell as never);
+    expect(sent).toEqual([{ method: 'POST', path: 'rpc/set_overview_cell', body: { p_unit: 'u1', p_milestone: 'm1', p_cell: sentCell } }]);
+  });
+
+  it('inserts in slices of 200 with running sorts and stops at the first failure', async () => {
+    const units = Array.from({ length: 450 }, (_, i) => ({ number: `${i}`, name: 'x' }));
+    answer = () => [201, null];
+    await calls.insertOverviewUnits('t', units, 7);
+    const bodies = sent.map((s) => s.body as { sort: number; team_id: string }[]);
+    expect(bodies.map((b) => b.length)).toEqual([200, 200, 50]);
+    expect([bodies[0]![0]!.sort, bodies[2]![49]!.sort, bodies[1]![0]!.team_id]).toEqual([7, 456, 't']);
+    expect(bodies[0]![0]).not.toHaveProperty('archived');
+    sent.length = 0;
+    answer = () => [400, { message: '太長' }];
+    await expect(calls.insertOverviewUnits('t', units, 0)).rejects.toThrow('太長');
+    expect(sent.length).toBe(1);
+    sent.length = 0;
+    await calls.insertOverviewUnits('t', [], 0);
+    expect(sent).toEqual([]);
+  });
+
+  it('fails a rename or deletion that matches no row', async () => {
+    answer = () => [200, []];
+    await expect(calls.updateOverviewUnit('u1', { name: '新' })).rejects.toThrow('沒有權限');
+    await expect(calls.deleteOverviewUnit('u1')).rejects.toThrow('沒有權限');
+    answer = () => [200, [{ id: 'u1' }]];
+    await expect(calls.updateOverviewUnit('u1', { name: '新' })).resolves.toBeUndefined();
+  });
+
+  it('reads units with their defaults and a missing board as none', async () => {
+    answer = (_, path) => (path.startsWith('team_overview_units') ? [200, [{ id: 'u', number: null, name: 'x', sort: null, archived: null, values: null, updated_at: null }]] : [200, null]);
+    expect(await calls.loadOverviewUnits('t')).toEqual([{ id: 'u', number: '', name: 'x', sort: 0, archived: false, values: {}, updatedAt: '' }]);
+    answer = () => [200, []];
+    expect(await calls.fetchMilestoneBoard('t')).toBeNull();
+  });
+});
