@@ -4,6 +4,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { ChevronLeft, ChevronRight, LayoutGrid, Layers, MoreHorizontal, Plus, Undo2, ZoomIn } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { DocPageCanvas, type DocPageCanvasHandle } from '../../components/docs/DocPageCanvas';
 import { showToast } from '../../components/feedback/feedback';
@@ -35,6 +36,9 @@ interface PdfPageState {
   pageId: number;
   page: PDFPageProxy | null;
 }
+
+// on the body, so that no stacking context of the frame keeps it under the tab bar
+const overFrame = (node: React.ReactNode) => createPortal(node, document.body);
 
 const iconBtn = 'flex h-9 w-9 items-center justify-center rounded-full disabled:opacity-30';
 
@@ -256,19 +260,19 @@ export function DocEditorPage() {
   }, [goToPage]);
 
   if (loaded.state === 'loading')
-    return (
+    return overFrame(
       <div className="fixed inset-0 flex items-center justify-center bg-[var(--hb-bg,var(--hb-surface))]" style={{ zIndex: 200 }} data-testid="doc-editor-loading">
         <SpinLoading style={{ '--size': '32px' }} />
-      </div>
+      </div>,
     );
   if (loaded.state === 'missing')
-    return (
+    return overFrame(
       <div className="fixed inset-0 flex flex-col items-center justify-center gap-4 bg-[var(--hb-bg,var(--hb-surface))] px-8 text-center" style={{ zIndex: 200 }} data-testid="doc-editor-missing">
         <p className="text-[15px]">{NOT_FOUND_TEXT}</p>
         <button type="button" className="rounded-full bg-[var(--hb-accent)] px-4 py-2 text-white" onClick={() => navigate(`/projects/${routeProject}?tab=docs`, { replace: true })}>
           返回項目
         </button>
-      </div>
+      </div>,
     );
 
   const doc = loaded.doc;
@@ -280,7 +284,7 @@ export function DocEditorPage() {
   const Back = EDITOR_ICONS.back;
   const Redo = EDITOR_ICONS.redo;
 
-  return (
+  return overFrame(
     <div className="fixed inset-0 flex flex-col bg-[var(--hb-bg,var(--hb-surface))] pt-[env(safe-area-inset-top)]" style={{ zIndex: 200 }} data-testid="doc-editor">
       <header className="flex shrink-0 items-center gap-1 border-b border-[var(--hb-border)] px-1.5 py-1">
         <button type="button" aria-label="返回" className={iconBtn} onClick={() => void leaveDocEditor()}>
@@ -408,6 +412,6 @@ export function DocEditorPage() {
       </div>
       <DocPageMenu open={panel === 'menu'} onClose={() => setPanel(null)} />
       <DocPinSheet pin={openPin} onClose={() => setOpenPin(null)} />
-    </div>
+    </div>,
   );
 }
