@@ -83,10 +83,10 @@ export function DocEditorTools(p: DocEditorToolsProps) {
         {isInkTool(tool) && (
           <>
             <Swatches color={p.color} onColor={p.onColor} />
-            <div className="flex flex-1 items-center gap-2">
+            <div className="flex min-w-0 flex-1 items-center gap-2">
               <Slider
                 aria-label="粗幼"
-                className="flex-1"
+                style={{ flex: 1, minWidth: 0 }}
                 min={0}
                 max={100}
                 step={1}
@@ -109,7 +109,7 @@ export function DocEditorTools(p: DocEditorToolsProps) {
                 </button>
               ))}
             </div>
-            <Slider aria-label="橡皮擦大小" className="flex-1" min={6} max={40} step={1} value={prefs.eraserSize} onChange={(v) => p.onPrefs({ ...prefs, eraserSize: v as number })} />
+             <Slider aria-label="橡皮擦大小" style={{ flex: 1, minWidth: 0 }} min={6} max={40} step={1} value={prefs.eraserSize} onChange={(v) => p.onPrefs({ ...prefs, eraserSize: v as number })} />
             <span className="rounded-full border border-[rgba(60,50,40,0.7)]" style={{ width: Math.min(28, prefs.eraserSize * 0.75), height: Math.min(28, prefs.eraserSize * 0.75) }} />
           </>
         )}
