@@ -1,5 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { settledDevice } from './device';
+import type { DocsHarness } from './docsHarness';
+import { docsHarnessScript } from './docsHarnessBundle';
 import { seed, tableRows } from './localDb';
 import { plainPdf } from './pdfFixtures';
 
@@ -163,4 +165,55 @@ test('a link naming another project is replaced; leaving at once keeps the strok
   await page.screenshot({ path: 'test-results/doc-editor-missing.png' });
   await page.getByRole('button', { name: '返回項目' }).click();
   await expect(page).toHaveURL(/\/projects\/1\?tab=docs$/);
+});
+
+test('a text box wraps into the same lines on screen as on the canvas', async ({ page }) => {
+  const script = await docsHarnessScript();
+  await page.route('**/__docs-harness.js', (route) => route.fulfill({ body: script, contentType: 'text/javascript' }));
+  const texts = [
+    '廚房吊櫃改為到頂，加裝LED燈帶，開關設在門口右邊',
+    'Remove the existing false ceiling and re-run the wiring to the new lighting points',
+    'Supercalifragilisticexpialidociousandmoreletters 拆走',
+    '浴室  兩個空格   三個\n第二段 second paragraph, with commas',
+    'A1-23/45 (約 3.5m×2.4m) 已確認',
+  ];
+  const boxes = texts.map((text, i) => ({ id: `box${i}`, x: 40 + i * 30, y: 60 + i * 190, w: [120, 300, 330, 320, 150][i], size: 17 + i * 3, text, c: 0 }));
+  const rows = notebook(0);
+  rows.docPages[0] = { ...rows.docPages[0], boxes } as (typeof rows.docPages)[0];
+  await seed(page, { projects: [project(1)], ...rows });
+  await page.goto('/projects/1/docs/1');
+  await expect(page.getByTestId('doc-text-box')).toHaveCount(texts.length, { timeout: 15_000 });
+  await page.addScriptTag({ url: '/__docs-harness.js', type: 'module' });
+  await page.waitForFunction(() => !!(window as unknown as { __docs?: unknown }).__docs);
+  const got = await page.evaluate((list) => {
+    const h = (window as unknown as { __docs: DocsHarness }).__docs;
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    return list.map((b) => {
+      const el = document.querySelector<HTMLElement>(`[data-box-id="${b.id}"]`)!;
+      // the DOM's lines: characters grouped by the top of their box
+      const text = el.firstChild!;
+      const lines: string[] = [];
+      let top = NaN;
+      const range = document.createRange();
+      for (let i = 0; i < b.text.length; i++) {
+        if (b.text[i] === '\n') {
+          top = NaN;
+          continue;
+        }
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const r = range.getClientRects()[0];
+        if (!r) continue;
+        if (Number.isNaN(top) || Math.abs(r.top - top) > 1) {
+          lines.push('');
+          top = r.top;
+        }
+        lines[lines.length - 1] += b.text[i];
+      }
+      ctx.font = `${b.size}px ${h.DOC_FONT_STACK}`;
+      const canvas = h.wrapText(b.text, b.w, (s) => ctx.measureText(s).width);
+      return { dom: lines.map((l) => l.trim()), canvas: canvas.map((l) => l.trim()) };
+    });
+  }, boxes);
+  for (const { dom, canvas } of got) expect(dom).toEqual(canvas);
 });
