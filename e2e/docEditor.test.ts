@@ -217,3 +217,83 @@ test('a text box wraps into the same lines on screen as on the canvas', async ({
   }, boxes);
   for (const { dom, canvas } of got) expect(dom).toEqual(canvas);
 });
+
+test('80 strokes leave 79 undos; the highlighter marks in its colour; both eraser modes clear what they cross', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seed(page, { projects: [project(1)], ...notebook(0) });
+  await page.goto('/projects/1/docs/1');
+  await expect(status(page)).toHaveText('第 1／3 頁・已自動儲存', { timeout: 15_000 });
+  const b = await area(page);
+  await page.getByRole('button', { name: '筆', exact: true }).click();
+  for (let i = 0; i < 80; i++) {
+    const y = b.y + 120 + (i % 40) * 12;
+    const x = b.x + 40 + Math.floor(i / 40) * 160;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y + 2);
+    await page.mouse.move(x + 120, y + 4);
+    await page.mouse.up();
+  }
+  const undo = page.getByRole('button', { name: '撤銷' });
+  await undo.click();
+  for (let i = 1; i < 79; i++) await page.keyboard.press('Control+z');
+  await expect(undo).toBeDisabled();
+  await expect.poll(async () => (await pageRow(page, 11)).strokes.length).toBe(1);
+
+  // the tool, not the swatch of the same name
+  await page.getByRole('button', { name: '螢光', exact: true }).first().click();
+  await page.mouse.move(b.x + 200, b.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 260, b.y + 300);
+  await page.mouse.move(b.x + 320, b.y + 300);
+  await page.mouse.up();
+  await expect.poll(async () => (await pageRow(page, 11)).strokes.length).toBe(2);
+  expect((await pageRow(page, 11)).strokes[1]).toMatchObject({ hl: 1, c: 4 });
+
+  await page.getByRole('button', { name: '橡皮', exact: true }).click();
+  await page.getByRole('button', { name: '整筆擦除' }).click();
+  // a sweep down across the highlighter line takes the whole stroke
+  await page.mouse.move(b.x + 280, b.y + 270);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 280, b.y + 330);
+  await page.mouse.up();
+  await expect.poll(async () => (await pageRow(page, 11)).strokes.length).toBe(1);
+  // in part mode a sweep through the middle of the pen line leaves two pieces
+  await page.getByRole('button', { name: '局部擦除' }).click();
+  await page.mouse.move(b.x + 100, b.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 100, b.y + 140);
+  await page.mouse.up();
+  await expect.poll(async () => (await pageRow(page, 11)).strokes.length).toBe(2);
+  await page.screenshot({ path: 'test-results/doc-editor-eraser.png' });
+});
+
+test('a finger 349 ms after the pen is a palm, at 350 ms it draws; hiding the app writes the page at once', async ({ page }) => {
+  await page.clock.install();
+  await seed(page, { projects: [project(1)], ...notebook(0) });
+  await page.evaluate(() => localStorage.setItem('doc_pen_only', '0'));
+  await page.goto('/projects/1/docs/1');
+  await expect(status(page)).toHaveText('第 1／3 頁・已自動儲存', { timeout: 15_000 });
+  await page.getByRole('button', { name: '筆', exact: true }).click();
+  const b = await area(page);
+  const cdp = await page.context().newCDPSession(page);
+  const finger = async (y: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + 60, y: b.y + y, id: 3 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + 160, y: b.y + y + 10, id: 3 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await penStroke(page, cdp);
+  await page.clock.runFor(349);
+  await finger(400);
+  await penStroke(page, cdp, 300);
+  await page.clock.runFor(350);
+  await finger(500);
+  // the save timer has not run: only the hide writes the page
+  expect((await pageRow(page, 11)).strokes).toHaveLength(0);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(async () => (await pageRow(page, 11)).strokes.length).toBe(3);
+});
