@@ -41,6 +41,10 @@ const FLIP = `(async () => {
   return performance.now() - t0;
 })()`;
 
+const SETTLED = `(async () => {
+  while (document.querySelector('[data-testid="doc-ink"]').style.transform !== '') await new Promise((r) => requestAnimationFrame(r));
+})()`;
+
 const DRAW = `(() => {
   const c = document.querySelector('[data-testid="doc-canvas"]');
   const r = c.getBoundingClientRect();
@@ -95,7 +99,7 @@ export default async function docEditorBench(): Promise<void> {
       await page.keyboard.up('Control');
       await page.getByTestId('doc-zoom').filter({ hasText: '250%' }).waitFor();
       // the ink has been drawn anew at the zoomed view once the view settled
-      await page.waitForFunction(`document.querySelector('[data-testid="doc-ink"]').style.transform === ''`);
+      await page.evaluate(SETTLED);
       moves.push((await page.evaluate(DRAW)) as number);
       await page.getByRole('button', { name: '回復整頁' }).click();
       flips.push((await page.evaluate(FLIP)) as number);
