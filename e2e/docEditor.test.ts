@@ -297,3 +297,18 @@ test('a finger 349 ms after the pen is a palm, at 350 ms it draws; hiding the ap
   });
   await expect.poll(async () => (await pageRow(page, 11)).strokes.length).toBe(3);
 });
+
+test('flipping the page while typing keeps the text on its own page', async ({ page }) => {
+  await seed(page, { projects: [project(1)], ...notebook(0) });
+  await page.goto('/projects/1/docs/1');
+  await expect(status(page)).toHaveText('第 1／3 頁・已自動儲存', { timeout: 15_000 });
+  const b = await area(page);
+  await page.getByRole('button', { name: '文字', exact: true }).click();
+  await page.mouse.click(b.x + 60, b.y + 150);
+  await expect(page.getByTestId('doc-text-field')).toBeFocused();
+  await page.keyboard.type('天花');
+  await page.getByRole('button', { name: '下一頁' }).click();
+  await expect(status(page)).toHaveText('第 2／3 頁・已自動儲存');
+  expect((await pageRow(page, 11)).boxes?.map((x) => x.text)).toEqual(['天花']);
+  expect((await pageRow(page, 12)).boxes ?? []).toEqual([]);
+});

@@ -170,9 +170,10 @@ export function DocEditorPage() {
   }, [pdf, page?.id]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // ---- saving ----
+  // the page comes from the reporting canvas: one going away after a flip reports its own page
   const recordPageChange = useCallback(
-    (strokes: InkStroke[], boxes: DocTextBox[], pins: DocPin[]) => {
-      const at = idxRef.current;
+    (pageId: number | undefined, strokes: InkStroke[], boxes: DocTextBox[], pins: DocPin[]) => {
+      const at = pagesRef.current.findIndex((p) => p.id === pageId);
       const cur = pagesRef.current[at];
       if (!cur || cur.id === undefined) return;
       const next = { ...cur, strokes: strokes.slice(), boxes, pins, updatedAt: nowIso() };
@@ -344,7 +345,7 @@ export function DocEditorPage() {
             textSize={textSize}
             layers={layers}
             activeLayer={activeLayer}
-            onChange={recordPageChange}
+            onChange={(st, bx, pn) => recordPageChange(page.id, st, bx, pn)}
             onHist={(u, r) => setHist({ undo: u, redo: r })}
             onEditing={(box) => {
               setEditing(!!box);
