@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { jsPDF } from 'jspdf';
 import { steady } from './settle';
+import { tableRows } from './localDb';
 
 // The attachments tab and the handover inspection page, used as a user would: files chosen
 // through the pickers, PDFs read in the app, deletes with their undo, the snag list sent through
@@ -119,16 +120,17 @@ test('attach a photo and a PDF, read the PDF in the app, delete it and undo', as
   await expect(tab.getByTestId('attach-card').first()).toContainText('2027/03/14');
   await page.screenshot({ path: `${SHOTS}/attachments-tab.png` });
 
-  // The PDF opens in the app, both pages drawn by the renderer.
-  await tab.getByRole('button', { name: '打開 PLAN.PDF' }).click();
-  const preview = page.getByTestId('pdf-preview');
-  await expect(preview).toContainText('2 頁');
-  await expect(preview.locator('[data-testid="pdf-page"][data-drawn="1"]')).toHaveCount(2);
-  const drawn = await preview.getByTestId('pdf-page').first().evaluate((c: HTMLCanvasElement) => c.width > 300 && c.height > c.width);
-  expect(drawn).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/attachments-pdf.png` });
-  await preview.getByRole('button', { name: '關閉' }).click();
-  await expect(preview).toHaveCount(0);
+  // The PDF opens as the project's document in the editor, made once however often it is opened.
+  for (let i = 0; i < 2; i++) {
+    await tab.getByRole('button', { name: '打開 PLAN.PDF' }).click();
+    await expect(page).toHaveURL(/\/projects\/1\/docs\/\d+$/, { timeout: 20_000 });
+    await expect(page.getByTestId('doc-status')).toHaveText(/^第 1／2 頁/, { timeout: 15_000 });
+    await expect(page.getByTestId('doc-base')).toHaveAttribute('data-rendered', '1', { timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/attachments-pdf.png` });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(tab).toBeVisible();
+  }
+  expect((await tableRows(page, 'docs')).map((d) => d.title)).toEqual(['PLAN']);
 
   // The photo opens in the viewer.
   await tab.getByRole('button', { name: '打開 IMG_1.jpg' }).click();
@@ -163,7 +165,7 @@ test('bad files are refused with a message and leave nothing stored', async ({ p
   await expect(page.getByText('暫無附件')).toBeVisible();
 });
 
-test('a password-protected PDF is kept, the preview says it cannot show it, and the browser opens it once', async ({ page }) => {
+test('a password-protected PDF is kept; opening it says the app cannot and hands it to the browser, or downloads it', async ({ page }) => {
   // a tab that opens answers a window; the second try finds pop-ups blocked
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: unknown[][]; __tab: { opener: unknown } };
@@ -184,23 +186,24 @@ test('a password-protected PDF is kept, the preview says it cannot show it, and 
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await tab.getByRole('button', { name: '打開 合約.pdf' }).click();
-  const locked = page.getByTestId('pdf-locked');
-  await expect(locked).toContainText('這份 PDF 有密碼保護，App 內無法顯示。');
+  await expect(page.getByText('這份 PDF 在 App 內打不開，改用瀏覽器開啟')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/attachments-locked-pdf.png` });
-  await locked.getByRole('button', { name: '用瀏覽器開啟' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened.length)).toBe(1);
   const [opened, openerCut] = await page.evaluate(() => {
     const w = window as unknown as { __opened: string[][]; __tab: { opener: unknown } };
     return [w.__opened[0]!, w.__tab.opener === null] as const;
   });
   expect(opened[0]).toMatch(/^blob:/);
+  // the browser gets the file re-typed as a PDF, whatever type it was stored with
+  expect(await page.evaluate(async (url) => (await (await fetch(url)).blob()).type, opened[0])).toBe('application/pdf');
   expect(opened.slice(1)).toEqual(['_blank']);
   expect(openerCut).toBe(true);
 
   // pop-ups blocked: the file downloads under its own name, once
-  const [download] = await Promise.all([page.waitForEvent('download'), locked.getByRole('button', { name: '用瀏覽器開啟' }).click()]);
+  const [download] = await Promise.all([page.waitForEvent('download'), tab.getByRole('button', { name: '打開 合約.pdf' }).click()]);
   expect(download.suggestedFilename()).toBe('合約.pdf');
   expect(downloads).toEqual(['合約.pdf']);
+  expect(await tableRows(page, 'docs')).toEqual([]);
 });
 
 test('a stored page of an active type is downloaded, never opened from our origin', async ({ page, context }) => {

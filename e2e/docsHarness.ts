@@ -5,6 +5,8 @@ import { compressImage } from '../src/lib/attachments/imageCompress';
 import { destroyPdf, isRenderCancelled, loadPdfRenderer, openPdfFile, renderPdfPageToCanvas } from '../src/lib/attachments/pdfRender';
 import { importPdf, listDocPages } from '../src/lib/docs/docStore';
 import { renderDocPage } from '../src/lib/docs/renderPage';
+import { wrapText } from '../src/lib/docs/paintPage';
+import { DOC_FONT_STACK } from '../src/lib/docs/docConstants';
 import { appendPinLegend } from '../src/lib/docs/pinLegend';
 import { sharePagePng } from '../src/lib/docs/sharePage';
 import { renderSketchPng, shareSketchPng } from '../src/lib/sketch/exportPng';
@@ -34,7 +36,7 @@ function inkPixels(canvas: HTMLCanvasElement): number {
   return n;
 }
 
-const harness = { appendPinLegend, sharePagePng, renderSketchPng, shareSketchPng, db, compressImage, destroyPdf, isRenderCancelled, loadPdfRenderer, openPdfFile, renderPdfPageToCanvas, importPdf, listDocPages, renderDocPage, imageSize, counts, averageRgb, inkPixels };
+const harness = { appendPinLegend, sharePagePng, renderSketchPng, shareSketchPng, db, compressImage, destroyPdf, isRenderCancelled, loadPdfRenderer, openPdfFile, renderPdfPageToCanvas, importPdf, listDocPages, renderDocPage, imageSize, counts, averageRgb, inkPixels, wrapText, DOC_FONT_STACK };
 
 export type DocsHarness = typeof harness;
 (window as unknown as { __docs: DocsHarness }).__docs = harness;

@@ -3,8 +3,8 @@ import type { InkStroke } from './ink';
 
 export const HISTORY_LIMIT = 100;
 
-export interface PadHistory {
-  entries: InkStroke[][];
+export interface PadHistory<T = InkStroke[]> {
+  entries: T[];
   at: number;
 }
 
@@ -14,14 +14,19 @@ export function startHistory(strokes: readonly InkStroke[]): PadHistory {
 
 /** Drops what lies ahead of the position, appends the strokes, and forgets the oldest past the limit. */
 export function commitHistory(h: PadHistory, strokes: readonly InkStroke[]): PadHistory {
+  return commitSnapshot(h, strokes.slice(), HISTORY_LIMIT);
+}
+
+/** The same for any snapshot kind (the document pages keep strokes, boxes and pins) and limit. */
+export function commitSnapshot<T>(h: PadHistory<T>, snapshot: T, limit: number): PadHistory<T> {
   const entries = h.entries.slice(0, h.at + 1);
-  entries.push(strokes.slice());
-  while (entries.length > HISTORY_LIMIT) entries.shift();
+  entries.push(snapshot);
+  while (entries.length > limit) entries.shift();
   return { entries, at: entries.length - 1 };
 }
 
-export const canUndo = (h: PadHistory) => h.at > 0;
-export const canRedo = (h: PadHistory) => h.at < h.entries.length - 1;
+export const canUndo = <T>(h: PadHistory<T>) => h.at > 0;
+export const canRedo = <T>(h: PadHistory<T>) => h.at < h.entries.length - 1;
 
 /** One step back or forward with the strokes to show; null when there is no step that way. */
 export function stepHistory(h: PadHistory, dir: -1 | 1): { history: PadHistory; strokes: InkStroke[] } | null {

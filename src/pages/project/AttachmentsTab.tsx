@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { ImageViewer, SpinLoading } from 'antd-mobile';
 import type { Attachment } from '../../lib/core/types/attachment';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import {
   addAttachment,
   asDownloadBlob,
-  asPdfBlob,
   deleteAttachment,
   formatAttachmentDate,
   isPdfAttachment,
@@ -17,12 +17,9 @@ import { downloadBlob } from '../../lib/export/share';
 import { HbIcon } from '../../components/icons/HbIcon';
 import { confirmDialog, errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { undoToast } from '../../components/feedback/UndoToast';
-import { PdfPreview } from '../../components/attachments/PdfPreview';
 import type { ProjectTabProps } from './tabProps';
 
 // The 附件 tab: photos, PDFs and other files of the project, newest first. Its texts stay Chinese.
-
-const PDF_FALLBACK = '這份 PDF 在 App 內打不開，改用瀏覽器開啟';
 
 /** Object URLs of the thumbnails, released when the list changes or the tab closes. */
 function useThumbUrls(list: Attachment[] | undefined): Map<number, string> {
@@ -35,24 +32,12 @@ function useThumbUrls(list: Attachment[] | undefined): Map<number, string> {
   return urls;
 }
 
-/**
- * The PDF in a tab of its own; a download only when the tab was refused. Opened without
- * "noopener", which makes window.open answer null even on success, and cut from this page after.
- */
-function openInBrowser(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(asPdfBlob(blob));
-  const w = window.open(url, '_blank');
-  if (w) w.opener = null;
-  else downloadBlob(asPdfBlob(blob), /\.pdf$/i.test(fileName) ? fileName : `${fileName}.pdf`);
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 export function ProjectAttachmentsTab({ projectId }: Pick<ProjectTabProps, 'projectId'>) {
   const list = useLiveQuery(() => projectAttachments(projectId), [projectId], undefined);
   const thumbs = useThumbUrls(list);
   const [uploading, setUploading] = useState(false);
   const [viewer, setViewer] = useState<string | null>(null);
-  const [pdf, setPdf] = useState<Attachment | null>(null);
+  const navigate = useNavigate();
   const busy = useRef(false);
 
   useEffect(() => () => {
@@ -79,15 +64,10 @@ export function ProjectAttachmentsTab({ projectId }: Pick<ProjectTabProps, 'proj
 
   const open = (a: Attachment) => {
     const kind = openKindOf(a);
-    if (kind === 'pdf') setPdf(a);
+    // a PDF becomes the project's document (once) and opens in the editor, else in the browser
+    if (kind === 'pdf') void import('../../components/docs/openPdfAttachment').then((m) => m.openPdfAttachment(a, navigate));
     else if (kind === 'image') setViewer(URL.createObjectURL(a.blob));
     else downloadBlob(asDownloadBlob(a.blob), a.fileName);
-  };
-
-  const pdfFailed = (a: Attachment) => {
-    setPdf(null);
-    toastError(PDF_FALLBACK, 2500);
-    setTimeout(() => openInBrowser(a.blob, a.fileName), 2500);
   };
 
   const remove = async (a: Attachment) => {
@@ -137,7 +117,6 @@ export function ProjectAttachmentsTab({ projectId }: Pick<ProjectTabProps, 'proj
         </div>
       )}
       <ImageViewer image={viewer ?? ''} visible={viewer !== null} onClose={() => setViewer(null)} />
-      {pdf && <PdfPreview blob={pdf.blob} title={pdf.fileName} onClose={() => setPdf(null)} onFail={() => pdfFailed(pdf)} onOpenElsewhere={() => openInBrowser(pdf.blob, pdf.fileName)} />}
     </div>
   );
 }

@@ -30,11 +30,11 @@ export function startPen(kind: InkToolKind, color: number, width: number, pt: [n
   return { kind, stroke, x0: x, y0: y, trail: kind === 'smooth' ? [x, y, p] : null, target: null };
 }
 
-function append(stroke: InkStroke, x: number, y: number, p: number): boolean {
+function append(stroke: InkStroke, x: number, y: number, p: number, minDist2: number): boolean {
   const n = stroke.p.length;
   const dx = x - stroke.p[n - 3];
   const dy = y - stroke.p[n - 2];
-  if (dx * dx + dy * dy < MIN_POINT_DIST2) return false;
+  if (dx * dx + dy * dy < minDist2) return false;
   stroke.p.push(x, y, p);
   return true;
 }
@@ -42,9 +42,10 @@ function append(stroke: InkStroke, x: number, y: number, p: number): boolean {
 /**
  * Feeds the samples of one move (page points) into the gesture, changing its stroke in place.
  * Answers the point count before the move, for drawing only the new segments; -1 when the whole
- * stroke must be redrawn (a line), or the old count unchanged when nothing was added.
+ * stroke must be redrawn (a line), or the old count unchanged when nothing was added. The document
+ * editor passes its own smallest step (squared, page units).
  */
-export function movePen(g: PenGesture, samples: ReadonlyArray<[number, number, number]>, scale: number): number {
+export function movePen(g: PenGesture, samples: ReadonlyArray<[number, number, number]>, scale: number, minDist2 = MIN_POINT_DIST2): number {
   const before = g.stroke.p.length / 3;
   if (g.kind === 'line') {
     const last = samples[samples.length - 1];
@@ -63,18 +64,21 @@ export function movePen(g: PenGesture, samples: ReadonlyArray<[number, number, n
       if (d <= lag) continue;
       const k = (d - lag) / d;
       g.trail = [g.trail[0] + dx * k, g.trail[1] + dy * k, g.trail[2] + (s[2] - g.trail[2]) * k];
-      append(g.stroke, g.trail[0], g.trail[1], g.trail[2]);
-    } else append(g.stroke, s[0], s[1], s[2]);
+      append(g.stroke, g.trail[0], g.trail[1], g.trail[2], minDist2);
+    } else append(g.stroke, s[0], s[1], s[2], minDist2);
   }
   return before;
 }
 
-/** The finished stroke: a short line becomes a dot; a smooth stroke reaches its last sample and is smoothed. */
-export function endPen(g: PenGesture): InkStroke {
+/**
+ * The finished stroke: a line shorter than `minLine` page units becomes a dot; a smooth stroke
+ * reaches its last sample and is smoothed.
+ */
+export function endPen(g: PenGesture, minLine = MIN_LINE_LENGTH): InkStroke {
   const s = g.stroke;
   if (g.kind === 'line') {
     const n = s.p.length;
-    if (Math.hypot(s.p[n - 3] - g.x0, s.p[n - 2] - g.y0) < MIN_LINE_LENGTH) return { ...s, p: [g.x0, g.y0, 50] };
+    if (Math.hypot(s.p[n - 3] - g.x0, s.p[n - 2] - g.y0) < minLine) return { ...s, p: [g.x0, g.y0, 50] };
     return s;
   }
   if (g.kind === 'smooth') {
