@@ -48,3 +48,10 @@ export function countNewFeedback(list: readonly AdminFeedback[], seen: string | 
   const since = seen ? new Date(seen).getTime() : Number.NEGATIVE_INFINITY;
   return list.filter((f) => new Date(f.created_at).getTime() > (Number.isNaN(since) ? Number.NEGATIVE_INFINITY : since)).length;
 }
+
+export const ADMIN_SEEN_KEY = 'hb_admin_fb_seen';
+
+/** The per-tab cached answer of the admin check for this user. */
+export function adminCacheKey(userId: string): string {
+  return `hb_is_admin_${userId}`;
+}
