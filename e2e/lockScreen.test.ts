@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settledDevice } from './device';
-import { useFakeShell, type FakeShellOptions } from './fakeShell';
+import { useFakeShell as installFakeShell, type FakeShellOptions } from './fakeShell';
 
 // The settings page's 鎖定畫面 section inside the phone app, played by the fake shell.
 
@@ -10,7 +10,7 @@ const section = (page: Page) => page.getByTestId('settings-lock-screen');
 const dialog = (page: Page) => page.locator('.adm-dialog');
 
 async function open(page: Page, platform: 'android' | 'ios', options: FakeShellOptions = {}): Promise<void> {
-  await useFakeShell(page, platform, options);
+  await installFakeShell(page, platform, options);
   await settledDevice(page);
   await page.goto('/settings');
   await expect(page.getByTestId('settings-page')).toBeVisible();
