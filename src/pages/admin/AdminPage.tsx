@@ -12,6 +12,24 @@ import { checkIsAdmin, fetchAdminFeedback, fetchAdminOverview, fetchAdminUsers, 
 import { ADMIN_SEEN_KEY, feedbackMeta, filterAdminUsers } from '../../lib/admin/adminRules';
 
 const SHOWN_FEEDBACK = 3;
+// A long directory is put on screen a slice at a time as it is scrolled, so a keystroke paints its
+// matches at once.
+const ROWS_SLICE = 60;
+
+function useSlices<T>(rows: readonly T[]): { visible: readonly T[]; more: (el: HTMLElement | null) => void } {
+  const [shown, setShown] = useState({ of: rows, n: ROWS_SLICE });
+  const n = shown.of === rows ? shown.n : ROWS_SLICE;
+  const [sentinel, setSentinel] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!sentinel || n >= rows.length || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown({ of: rows, n: n + ROWS_SLICE });
+    });
+    io.observe(sentinel);
+    return () => io.disconnect();
+  }, [sentinel, rows, n]);
+  return { visible: n >= rows.length ? rows : rows.slice(0, n), more: setSentinel };
+}
 
 function Tiles({ overview }: { overview: AdminOverview }) {
   const tiles: [number, string][] = [
@@ -101,6 +119,7 @@ export function AdminPage() {
 
   const [at] = useState(() => now());
   const rows = useMemo(() => filterAdminUsers(users, query), [users, query]);
+  const { visible, more } = useSlices(rows);
 
   return (
     <div className="hb-page min-h-full text-[var(--hb-text)]" data-testid="admin-page" data-screen="AdminPage">
@@ -120,13 +139,14 @@ export function AdminPage() {
             {feedback !== null && <FeedbackCard feedback={feedback} />}
             <SearchBar placeholder="搜尋 email 或備註…" value={search} onChange={setSearch} clearable style={{ marginBottom: 8 }} />
             {rows.length > 0 ? (
-              <ul className="hb-card" style={{ padding: 0, margin: 0, overflow: 'hidden' }}>
-                {rows.map((u, i) => (
-                  <AdminUserRow key={`${u.email ?? ''}-${i}`} user={u} now={at} />
+              <ul className="hb-card" data-testid="admin-users" data-query={query} style={{ padding: 0, margin: 0, overflow: 'hidden' }}>
+                {visible.map((u, i) => (
+                  <AdminUserRow key={`${u.email ?? ''}|${u.registered_at}|${i}`} user={u} now={at} />
                 ))}
+                {visible.length < rows.length && <li ref={more} aria-hidden="true" style={{ height: 1, listStyle: 'none' }} />}
               </ul>
             ) : (
-              <p data-testid="admin-no-user" style={{ textAlign: 'center', color: 'var(--hb-text-dim)', fontSize: 13, marginTop: 16 }}>
+              <p data-testid="admin-no-user" data-query={query} style={{ textAlign: 'center', color: 'var(--hb-text-dim)', fontSize: 13, marginTop: 16 }}>
                 找不到符合的用戶{query.trim() ? '——對方要先註冊，清單才會出現' : ''}
               </p>
             )}
