@@ -66,8 +66,8 @@ async function asAdmin(page: Page): Promise<Backend> {
 }
 
 test('an administrator reads the console, searches users and expands the feedback shown as text', async ({ page }) => {
-  await signedIn(page, 'Admin');
   await asAdmin(page);
+  await signedIn(page, 'Admin');
   await page.goto('/admin');
   await expect(page.getByTestId('admin-tiles')).toContainText('3註冊');
   await expect(page.getByTestId('admin-tiles')).toContainText('27日活躍');
@@ -98,14 +98,16 @@ test('an administrator reads the console, searches users and expands the feedbac
 });
 
 test('after a look at the console, new feedback shows the home card once the tab is shown again', async ({ page }) => {
-  await signedIn(page, 'Admin');
   const backend = await asAdmin(page);
+  await signedIn(page, 'Admin');
   await page.goto('/admin');
   await expect(page.getByTestId('admin-feedback')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('hb_admin_fb_seen'))).not.toBeNull();
+  const listed = () => backend.calls.filter((c) => c === 'admin_list_feedback').length;
+  const before = listed();
   await page.goto('/');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await expect.poll(() => backend.calls.filter((c) => c === 'admin_list_feedback').length).toBe(2);
+  await expect.poll(listed).toBe(before + 1);
   await expect(page.getByTestId('admin-notice')).toHaveCount(0);
 
   backend.feedback = [{ message: '新', created_at: new Date(Date.now() + 60_000).toISOString(), contact: null, user_email: null, app_version: '5.74.0' }, ...backend.feedback];
@@ -132,11 +134,18 @@ test('a plain account is refused by the backend and no overview is asked for', a
   });
   await page.goto('/admin');
   await expect(page.getByTestId('admin-refused')).toHaveText('此頁面僅供管理員使用');
+  // The home page asks once in this tab and keeps the answer.
   await page.goto('/');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  const cached = () => page.evaluate(() => sessionStorage.getItem(Object.keys(sessionStorage).find((k) => k.startsWith('hb_is_admin_')) ?? ''));
+  await expect.poll(cached).toBe('0');
+  await expect(page.getByTestId('admin-notice')).toHaveCount(0);
+  const asked = calls.length;
+  await page.reload();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.goto('/admin');
   await expect(page.getByTestId('admin-refused')).toBeVisible();
   expect(calls.filter((c) => c !== 'admin_check')).toEqual([]);
-  expect(await page.evaluate(() => sessionStorage.getItem(Object.keys(sessionStorage).find((k) => k.startsWith('hb_is_admin_')) ?? ''))).toBe('0');
-  await expect(page.getByTestId('admin-notice')).toHaveCount(0);
+  // Only the console asked again; the home page kept its answer.
+  expect(calls.length).toBe(asked + 1);
 });

@@ -12,10 +12,13 @@ export default function AdminNoticeCount({ userId }: { userId: string }) {
   useEffect(() => {
     let alive = true;
     const key = adminCacheKey(userId);
+    // Only the latest count may land: an older answer arriving late would undo a newer one.
+    let asked = 0;
     const recount = () => {
+      const mine = ++asked;
       void fetchAdminFeedback().then(
         (list) => {
-          if (alive && list !== 'not_installed') setCount(countNewFeedback(list, readLocal(ADMIN_SEEN_KEY)));
+          if (alive && mine === asked && list !== 'not_installed') setCount(countNewFeedback(list, readLocal(ADMIN_SEEN_KEY)));
         },
         () => undefined,
       );
