@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settledDevice } from './device';
+import { steady } from './settle';
 import { useFakeShell as installFakeShell, type FakeShellOptions } from './fakeShell';
 
 // The settings page's 鎖定畫面 section inside the phone app, played by the fake shell.
@@ -25,6 +26,7 @@ test('Android: the switch turns the summary on, and the checklist tells what to 
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shellCalls: { method: string; arg?: unknown }[] }).__shellCalls.filter((c) => c.method === 'setLockNotice').map((c) => c.arg))).toEqual([{ on: true }]);
   await page.screenshot({ path: 'test-results/lock-screen-android.png' });
 
+  await expect(page.getByText('已開啟，鎖上螢幕就看得到')).toHaveCount(0);
   await section(page).getByText('鎖定畫面看不到？').click();
   const list = dialog(page).getByTestId('lock-checklist');
   await expect(list).toBeVisible();
@@ -33,12 +35,14 @@ test('Android: the switch turns the summary on, and the checklist tells what to 
   await expect(list.getByText('未能讀取')).toHaveCount(3);
   await expect(list).toContainText('按「打開通知設定」，把「鎖定畫面」改為顯示。');
   await expect(list).toContainText('按「打開通知設定」可直接到這類通知的設定頁。');
+  await steady(dialog(page).locator('.adm-center-popup-body'));
   await page.screenshot({ path: 'test-results/lock-screen-checklist.png' });
   await dialog(page).getByRole('button', { name: '打開通知設定' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shellCalls: { method: string }[] }).__shellCalls.some((c) => c.method === 'openLockNoticeSettings'))).toBe(true);
 
   await section(page).getByText('把插件放上鎖定畫面').click();
   await expect(dialog(page).getByTestId('lock-guide')).toContainText('這部手機暫時未提供鎖定畫面小工具，可以改用摘要通知：');
+  await steady(dialog(page).locator('.adm-center-popup-body'));
   await page.screenshot({ path: 'test-results/lock-screen-guide.png' });
 });
 
