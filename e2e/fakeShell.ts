@@ -8,7 +8,8 @@
 //   (`__shellResume()`); Browser only records open and close.
 // - WidgetBridge keeps every feed it was sent (`__shellWidget.today` / `.context`, parsed) and
 //   holds queues of edits and notes (`ops`, `captures`, `__shellQueue(ops, captures)`), each handed
-//   over once by drainOps / drainCaptures.
+//   over once by drainOps / drainCaptures; it keeps the lock-screen summary's switch and answers
+//   `lockStatus` (with that switch) as its report.
 // - AppleSignIn answers with an identity token from `appleSigner` (below), else as cancelled.
 import { readFileSync } from 'node:fs';
 import { importJWK, SignJWT } from 'jose';
@@ -18,6 +19,8 @@ export interface FakeShellOptions {
   launchUrl?: string;
   ops?: unknown[];
   captures?: unknown[];
+  /** The lock-screen summary's report; 'old' plays an app too old to give one. */
+  lockStatus?: Record<string, unknown> | 'old';
 }
 
 export async function useFakeShell(page: Page, platform: 'ios' | 'android' = 'ios', options: FakeShellOptions = {}): Promise<void> {
@@ -87,7 +90,14 @@ export async function useFakeShell(page: Page, platform: 'ios' | 'android' = 'io
         queues.captures.push(...captures);
         keep();
       };
+      const lock = { on: false };
       const WidgetBridge = plugin('WidgetBridge', {
+        getLockNotice: () => ({ on: lock.on }),
+        setLockNotice: (a: { on: boolean }) => ({ on: (lock.on = a.on) }),
+        lockNoticeStatus: () => {
+          if (o.lockStatus === 'old') throw new Error('not implemented');
+          return { ...(o.lockStatus ?? {}), on: lock.on };
+        },
         setToday: (a: { json: string }) => void widget.today.push(JSON.parse(a.json)),
         setQuickContext: (a: { json: string }) => void widget.context.push(JSON.parse(a.json)),
         drainOps: () => {

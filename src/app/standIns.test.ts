@@ -35,7 +35,7 @@ it('every screen of the route table is either built or a named stand-in in its o
   expect(FRAME_ROUTES.length + 1).toBeGreaterThan(30);
   expect(OWNER_VIEW_ROUTE.path).toBe('/view/:token');
   const screens = found.filter((s) => /^src\/pages\//.test(s.file)).map((s) => s.name);
-  expect(screens).toContain('AdminPage');
+  expect(screens).toContain('DocEditorPage');
 });
 
 it('a screen not built yet shows the title its users know and a short line, never a code name or a path', () => {

@@ -49,6 +49,18 @@ describe('QuickStartCard', () => {
     expect(localStorage.getItem('qs_dismissed')).toBe('1');
   });
 
+  it('opens the guide in a window of its own and records it, without a fifth counted step', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    open();
+    await waitFor(() => expect(title()).toBe('快速上手\u30000/4'));
+    fireEvent.click(screen.getByTestId('quick-start-guide'));
+    expect(opened).toHaveBeenCalledWith('/guide/', '_blank', 'noopener,noreferrer');
+    expect(localStorage.getItem('qs_viewed_guide')).toBe('1');
+    expect(screen.getByTestId('quick-start-guide').dataset.done).toBe('1');
+    expect(title()).toBe('快速上手\u30000/4');
+    expect(screen.getByTestId('where').textContent).toBe('/');
+  });
+
   it('asks to rename the untouched starter project, and counts it done once edited', async () => {
     const at = '2027-01-01T01:00:00.000Z';
     const id = await db.projects.add({ projectNumber: '001', address: '第一個工程', status: 'not_started', sortOrder: 0, createdAt: at, updatedAt: at });

@@ -36,6 +36,8 @@ const TASK_TEXTS: Record<AppMode, Texts> = {
   owner: { title: '排一個待辦', desc: '「星期六揀磁磚」排了日期就會出現在主頁日程，到時提醒你。' },
 };
 const INSTALL_TEXTS: Texts = { title: '把 hobrink 加到主畫面', desc: '像 App 一樣一鍵開啟，還能收到提醒通知（iPhone 必做）。' };
+const GUIDE_TEXTS: Texts = { title: '看看裝修指南', desc: '工序次序、交樓驗收清單 —— 第一次裝修必讀，知道每一步要留意什麼。' };
+const GUIDE_VIEWED_KEY = 'qs_viewed_guide';
 const RENAME_TEXTS: Texts = { title: '把起步項目改成你的', desc: 'hobrink 已開好一個項目，工序都排好了。改成真正的單號和地址，就可以開始用。' };
 
 interface Step extends Texts {
@@ -55,6 +57,7 @@ function Card({ onDismiss }: { onDismiss: () => void }) {
   const mode = useMode();
   const t = useT();
   const [guideOpen, setGuideOpen] = useState(false);
+  const [guideViewed, setGuideViewed] = useState(() => readLocal(GUIDE_VIEWED_KEY) === '1');
   const own = useLiveQuery(() => db.projects.filter((p) => !p.isShared).sortBy('id'), [], undefined);
   const tasks = useLiveQuery(() => db.tasks.count(), [], undefined);
   const inbox = useLiveQuery(() => db.inboxItems.count(), [], undefined);
@@ -88,6 +91,13 @@ function Card({ onDismiss }: { onDismiss: () => void }) {
   const total = steps.length;
   const allDone = done === total;
   const current = steps.find((s) => !s.done);
+
+  // The guide is a static page of the site: a window of its own, with no handle back to this one.
+  const openGuide = () => {
+    window.open('/guide/', '_blank', 'noopener,noreferrer');
+    writeLocal(GUIDE_VIEWED_KEY, '1');
+    setGuideViewed(true);
+  };
 
   const dismiss = () => {
     writeLocal(QS_DISMISSED_KEY, '1');
@@ -168,6 +178,19 @@ function Card({ onDismiss }: { onDismiss: () => void }) {
               </li>
             ))}
           </ul>
+          <button
+            type="button"
+            data-testid="quick-start-guide"
+            data-done={guideViewed ? '1' : '0'}
+            onClick={openGuide}
+            style={{ display: 'block', width: '100%', border: 'none', borderTop: '1px solid var(--hb-hairline)', background: 'transparent', textAlign: 'left', padding: '10px 0', color: 'var(--hb-text)' }}
+          >
+            <span style={{ display: 'block', fontSize: 14, fontWeight: 600 }}>
+              {guideViewed ? '✓ ' : ''}
+              {t(GUIDE_TEXTS.title)} ›
+            </span>
+            {!guideViewed && <span style={{ display: 'block', marginTop: 3, fontSize: 13, lineHeight: 1.5, color: 'var(--hb-text-dim)' }}>{t(GUIDE_TEXTS.desc)}</span>}
+          </button>
           <button
             type="button"
             onClick={() => navigate('/help')}

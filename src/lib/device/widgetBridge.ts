@@ -2,6 +2,7 @@
 // summary and the floating dot. Every call answers its safe default outside the app or on failure.
 import { isAndroid, isNative, shellPlugin } from './native';
 import type { WidgetCapture, WidgetOp } from '../core/types/widget';
+import type { LockNoticeStatus } from './lockScreen';
 
 export interface FloatDotState {
   supported: boolean;
@@ -86,4 +87,10 @@ export async function setFloatDot(on: boolean): Promise<{ on: boolean; want: boo
 export async function pinWidget(kind: WidgetKind): Promise<boolean> {
   const r = await call<{ ok?: unknown } | null>('pinWidget', { kind }, null);
   return r?.ok === true;
+}
+
+/** The phone app's lock-screen report; null from an app too old to give one. */
+export async function getLockNoticeStatus(): Promise<LockNoticeStatus | null> {
+  const r = await call<unknown>('lockNoticeStatus', undefined, null);
+  return r && typeof r === 'object' ? (r as LockNoticeStatus) : null;
 }
