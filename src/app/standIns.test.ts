@@ -3,7 +3,8 @@ import { cleanup, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { expect, it } from 'vitest';
 import { standInNote } from '../lib/core/standIn';
-import { STAND_IN_LINE, standInTitle } from '../components/standIn/standInTitles';
+import { STAND_IN_LINE, STAND_IN_TITLES, standInTitle } from '../components/standIn/standInTitles';
+import { standInScreen } from '../components/standIn/standInScreen';
 
 // What is still a stand-in, read off the modules themselves: every export made by the stand-in
 // helper, with the file it lives in. The list is printed, so a run shows what is still missing.
@@ -34,16 +35,18 @@ it('every screen of the route table is either built or a named stand-in in its o
   const { FRAME_ROUTES, OWNER_VIEW_ROUTE } = await import('./routes');
   expect(FRAME_ROUTES.length + 1).toBeGreaterThan(30);
   expect(OWNER_VIEW_ROUTE.path).toBe('/view/:token');
-  const screens = found.filter((s) => /^src\/pages\//.test(s.file)).map((s) => s.name);
-  expect(screens).toContain('DocEditorPage');
+  // A screen still missing is a named placeholder with the title its users know.
+  for (const s of found.filter((f) => /^src\/pages\//.test(f.file) && /placeholder/.test(f.answers))) expect(standInTitle(s.name), s.name).toBeTruthy();
 });
 
 it('a screen not built yet shows the title its users know and a short line, never a code name or a path', () => {
   const placeholders = found.filter((s) => /placeholder/.test(s.answers));
-  expect(placeholders.length).toBeGreaterThan(0);
   for (const s of placeholders) expect(standInTitle(s.name), s.name).toMatch(/^\p{Script=Han}[\p{Script=Han}（）]*$/u);
-  for (const s of found.filter((f) => f.answers === "placeholder with the screen's title")) {
-    const { container } = render(createElement(MemoryRouter, { initialEntries: ['/projects/5/x'] }, createElement(s.value as ComponentType)));
+  // Every screen is built now; the helper's placeholder is checked on a name the table knows.
+  const sample = Object.keys(STAND_IN_TITLES)[0]!;
+  const screens = [...placeholders.map((s) => ({ name: s.name, value: s.value as ComponentType })), { name: sample, value: standInScreen(sample) }];
+  for (const s of screens) {
+    const { container } = render(createElement(MemoryRouter, { initialEntries: ['/projects/5/x'] }, createElement(s.value)));
     expect(container.textContent, s.name).toBe(`${standInTitle(s.name)}${STAND_IN_LINE}`);
     cleanup();
   }
