@@ -24,7 +24,7 @@ export function EinkSection() {
   const syncEinkNow = async () => {
     setSyncing(true);
     try {
-      const result = await syncEinkOnce({ silent: true });
+      const result = await syncEinkOnce();
       if (!result) toastError(t('請先開啟墨水屏連動'));
       else {
         setLast(lastEinkSync());
