@@ -250,3 +250,13 @@ export function syncEinkOnce(opts: { silent?: boolean } = {}): Promise<EinkSyncR
   });
   return opts.silent ? running.catch(() => null) : running;
 }
+
+/** A one-time code (valid 10 minutes) the display is paired with; fails with a message. */
+export async function requestEinkPairCode(): Promise<{ code: string; expiresAt: string }> {
+  const token = await getAccessToken();
+  if (!token) throw new Error('請先登入再連動墨水屏');
+  const res = await fetch('/api/eink/pair', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }).catch(() => null);
+  const body = res?.ok ? ((await res.json().catch(() => null)) as { code?: unknown; expiresAt?: unknown } | null) : null;
+  if (typeof body?.code !== 'string' || typeof body.expiresAt !== 'string') throw new Error('連接墨水屏失敗，稍後再試');
+  return { code: body.code, expiresAt: body.expiresAt };
+}
