@@ -2,14 +2,18 @@
 // app writes into its own phone calendar, the moves made there that come back, and opening an
 // event in the phone's calendar app.
 import { addDays, differenceInCalendarDays, format } from 'date-fns';
-import { parseLocal, today } from '../core/clock';
+import { nowIso, parseLocal, today } from '../core/clock';
+import { readLocal, removeLocal, writeLocal } from '../core/storage';
+import type { GcalCalendar, GcalEvent } from '../core/types/gcal';
+import { isDemo } from '../db/demoFlag';
 import { stampedUpdate } from '../core/write';
 import type { Project } from '../core/types/project';
 import { db } from '../db/database';
 import { projectColorOrNull } from '../projects/projectColor';
 import { linkedSubItemKeys } from '../tasks/cardLink';
 import { rescheduleTask } from '../tasks/quickSchedule';
-import { shellPlugin } from './native';
+import { toStoredEvent } from './gcal';
+import { isNative, shellPlugin } from './native';
 
 export const DEVICE_CAL_PREFIX = 'dev:';
 export const DEVICE_CAL_PAST_DAYS = 60;
@@ -35,8 +39,128 @@ export interface DeviceMove {
   tm?: string | null;
 }
 
+export const DEVICE_CAL_READ_THROTTLE_MS = 10 * 60_000;
+export const DEVICE_EXPORT_COLOR = '#c98a6b';
+const DEFAULT_CAL_COLOR = '#7d86a8';
+export const DEVICE_MOVED_EVENT = 'hb-devcal-moved';
+const READ_KEY = 'devcal_read';
+const EXPORT_KEY = 'devcal_export';
+const LAST_KEY = 'devcal_last';
+const EXPORT_LAST_KEY = 'devcal_export_last';
+
+export interface DeviceCalendarInfo {
+  id: string;
+  name: string;
+  account?: string | null;
+  color?: string | null;
+  visible?: boolean;
+  primary?: boolean;
+}
+
+export interface DeviceCalendarEvent {
+  id: string | number;
+  eventId?: number | string | null;
+  calendarId: string;
+  title?: string | null;
+  start: string | number;
+  end?: string | number | null;
+  allDay?: boolean;
+  location?: string | null;
+  link?: string | null;
+}
+
 interface DeviceCalendarPlugin {
+  status(): Promise<{ granted: boolean }>;
+  request(): Promise<{ granted: boolean }>;
+  listCalendars(): Promise<{ calendars: DeviceCalendarInfo[] }>;
+  listEvents(opts: { from: string; to: string; calendars: string[] }): Promise<{ events: DeviceCalendarEvent[] }>;
   openEvent(opts: { eventId: number; begin?: number }): Promise<void>;
+  pullChanges(): Promise<{ changes: DeviceMove[] }>;
+  exportEvents(opts: { items: DeviceExportItem[]; color: string }): Promise<{ total: number }>;
+  removeExport(): Promise<void>;
+}
+
+// Held in a plain object: a plugin proxy must not be awaited as a value.
+async function held(): Promise<{ plugin: DeviceCalendarPlugin | null }> {
+  return { plugin: isNative() ? await shellPlugin<DeviceCalendarPlugin>('DeviceCalendar') : null };
+}
+
+export const isDeviceReadOn = () => readLocal(READ_KEY) === '1';
+export const isDeviceExportOn = () => readLocal(EXPORT_KEY) === '1';
+export const lastDeviceRead = () => readLocal(LAST_KEY);
+export const lastDeviceExport = () => readLocal(EXPORT_LAST_KEY);
+
+/** Calendar permission: asked with a prompt, or only looked up; false outside the app or on failure. */
+export async function deviceCalendarPermission(ask: boolean): Promise<boolean> {
+  const { plugin } = await held();
+  if (!plugin) return false;
+  try {
+    return !!(ask ? await plugin.request() : await plugin.status())?.granted;
+  } catch {
+    return false;
+  }
+}
+
+const startMs = (v: string | number): string => {
+  const ms = typeof v === 'number' ? v : Date.parse(v);
+  return Number.isFinite(ms) ? String(ms) : '';
+};
+
+/** Copies the phone's calendars and their events into the local calendar tables. */
+export async function syncDeviceCals(force = false): Promise<{ calendars: number; events: number } | null> {
+  const { plugin } = await held();
+  if (!plugin || !isDeviceReadOn()) return null;
+  const last = Date.parse(lastDeviceRead() ?? '');
+  if (!force && Number.isFinite(last) && Date.now() - last < DEVICE_CAL_READ_THROTTLE_MS) return null;
+  if (!(await deviceCalendarPermission(false))) return null;
+  const phone = (await plugin.listCalendars())?.calendars ?? [];
+  const stored = new Map((await db.gcalCalendars.toArray()).filter((c) => isDeviceCalendarId(c.id)).map((c) => [c.id, c.enabled]));
+  const calendars: GcalCalendar[] = phone.map((c, i) => {
+    const id = DEVICE_CAL_PREFIX + c.id;
+    const twin = phone.some((o) => o !== c && o.name === c.name);
+    return {
+      id,
+      name: twin && c.account ? `${c.name} · ${c.account}` : c.name,
+      color: c.color || DEFAULT_CAL_COLOR,
+      enabled: stored.get(id) ?? (!!c.visible && !isHolidayCalendarName(c.name)),
+      primary: !!c.primary,
+      sortOrder: c.primary ? 999 : 1000 + i,
+    };
+  });
+  const enabled = calendars.filter((c) => c.enabled).map((c) => c.id.slice(DEVICE_CAL_PREFIX.length));
+  const day = today();
+  const raw = enabled.length ? ((await plugin.listEvents({ from: shift(day, -DEVICE_CAL_PAST_DAYS), to: shift(day, DEVICE_CAL_FUTURE_DAYS), calendars: enabled }))?.events ?? []) : [];
+  const events: GcalEvent[] = [];
+  for (const e of raw) {
+    const link = e.eventId == null || e.eventId === '' ? null : `devcal:${e.eventId}:${e.allDay ? '' : startMs(e.start)}`;
+    const row = toStoredEvent({ ...e, link }, DEVICE_CAL_PREFIX + e.calendarId);
+    if (row) events.push(row);
+  }
+  await db.transaction('rw', db.gcalCalendars, db.gcalEvents, async () => {
+    await db.gcalCalendars.filter((c) => isDeviceCalendarId(c.id)).delete();
+    await db.gcalEvents.filter((e) => isDeviceCalendarId(e.calendarId)).delete();
+    await db.gcalCalendars.bulkPut(calendars);
+    await db.gcalEvents.bulkPut(events);
+  });
+  writeLocal(LAST_KEY, nowIso());
+  return { calendars: calendars.length, events: events.length };
+}
+
+/** Reading on (after permission; then a forced read) or off (the phone rows go). */
+export async function setDeviceReadOn(on: boolean): Promise<boolean> {
+  if (on) {
+    if (!(await deviceCalendarPermission(true))) return false;
+    writeLocal(READ_KEY, '1');
+    await syncDeviceCals(true);
+    return true;
+  }
+  removeLocal(READ_KEY);
+  removeLocal(LAST_KEY);
+  await db.transaction('rw', db.gcalCalendars, db.gcalEvents, async () => {
+    await db.gcalCalendars.filter((c) => isDeviceCalendarId(c.id)).delete();
+    await db.gcalEvents.filter((e) => isDeviceCalendarId(e.calendarId)).delete();
+  });
+  return true;
 }
 
 export function isDeviceCalendarId(id: string): boolean {
@@ -139,13 +263,71 @@ export async function applyDeviceMoves(moves: readonly DeviceMove[]): Promise<nu
   return applied;
 }
 
+let exporting = false;
+let exportWanted = false;
+
+/** Pulls the phone's moves, applies them, then writes the whole set; one run at a time, one rerun. */
+export async function exportToDeviceCalendar(): Promise<{ total: number; moved: number } | null> {
+  const { plugin } = await held();
+  if (!plugin || isDemo() || !isDeviceExportOn()) return null;
+  if (exporting) {
+    exportWanted = true;
+    return null;
+  }
+  exporting = true;
+  try {
+    if (!(await deviceCalendarPermission(false))) return null;
+    let moved = 0;
+    try {
+      moved = await applyDeviceMoves((await plugin.pullChanges())?.changes ?? []);
+    } catch {
+      moved = 0;
+    }
+    const answer = await plugin.exportEvents({ items: await buildDeviceExportItems(), color: DEVICE_EXPORT_COLOR });
+    writeLocal(EXPORT_LAST_KEY, nowIso());
+    if (moved > 0) window.dispatchEvent(new CustomEvent(DEVICE_MOVED_EVENT, { detail: moved }));
+    return { ...answer, moved };
+  } finally {
+    exporting = false;
+    if (exportWanted) {
+      exportWanted = false;
+      void exportToDeviceCalendar().catch(() => undefined);
+    }
+  }
+}
+
+/** Writing on (after permission; then an export) or off (the app's phone calendar is removed). */
+export async function setDeviceExportOn(on: boolean): Promise<boolean> {
+  if (on) {
+    if (!(await deviceCalendarPermission(true))) return false;
+    writeLocal(EXPORT_KEY, '1');
+    await exportToDeviceCalendar();
+    return true;
+  }
+  removeLocal(EXPORT_KEY);
+  removeLocal(EXPORT_LAST_KEY);
+  const { plugin } = await held();
+  await plugin?.removeExport();
+  return true;
+}
+
+/** Changes of this text are what a new export waits for. */
+export async function deviceSyncSignature(): Promise<string> {
+  const [projects, tasks, stages] = await Promise.all([db.projects.toArray(), db.tasks.toArray(), db.projectStages.toArray()]);
+  const join = (rows: unknown[][]) => rows.map((r) => r.map((v) => v ?? '').join('|')).join(';');
+  return [
+    join(projects.map((p) => [p.id, p.address, p.projectNumber, p.archived ? 1 : 0])),
+    join(tasks.map((t) => [t.id, t.date, t.time, t.completed ? 1 : 0, t.type, t.title, t.sourceCard?.rowId])),
+    join(stages.map((s) => [s.id, s.updatedAt])),
+  ].join('#');
+}
+
 /** Opens a "devcal:" event in the phone's calendar app; answers whether the link was one. */
 export async function openDeviceEvent(link: string): Promise<boolean> {
   const m = /^devcal:([^:]+):(\d*)$/.exec(link);
   if (!m || !/^\d+$/.test(m[1]!)) return false;
-  // Held in a plain object: a plugin proxy must not be awaited as a value.
-  const held = { plugin: await shellPlugin<DeviceCalendarPlugin>('DeviceCalendar') };
-  if (!held.plugin) return false;
-  await held.plugin.openEvent(m[2] ? { eventId: Number(m[1]), begin: Number(m[2]) } : { eventId: Number(m[1]) }).catch(() => undefined);
+  const { plugin } = await held();
+  if (!plugin) return false;
+  await plugin.openEvent(m[2] ? { eventId: Number(m[1]), begin: Number(m[2]) } : { eventId: Number(m[1]) }).catch(() => undefined);
   return true;
 }
