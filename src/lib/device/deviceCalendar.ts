@@ -12,7 +12,7 @@ import { db } from '../db/database';
 import { projectColorOrNull } from '../projects/projectColor';
 import { linkedSubItemKeys } from '../tasks/cardLink';
 import { rescheduleTask } from '../tasks/quickSchedule';
-import { toStoredEvent } from './gcal';
+import { toStoredEvent } from './calendarEvents';
 import { isNative, shellPlugin } from './native';
 
 export const DEVICE_CAL_PREFIX = 'dev:';

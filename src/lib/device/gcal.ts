@@ -1,7 +1,5 @@
-import { parseISO } from 'date-fns';
-import { localDate, localTime, nowIso } from '../core/clock';
 import { standIn } from '../core/standIn';
-import type { GcalEvent } from '../core/types/gcal';
+import { db } from '../db/database';
 
 /** Syncs the linked Google calendar when due (15 min); errors ignored. */
 export const syncGoogleCalendarIfDue = standIn('syncGoogleCalendarIfDue', 'does nothing', async (): Promise<void> => {});
@@ -15,39 +13,11 @@ export const isGoogleUnavailable = standIn('isGoogleUnavailable', 'true', (): bo
 /** Whether to offer the link at all. */
 export const checkGoogleAvailable = standIn('checkGoogleAvailable', 'false', async (): Promise<boolean> => false);
 
-/** An event as the server or the phone lists it. */
-export interface CalendarSourceEvent {
-  id: string | number;
-  title?: string | null;
-  start: string | number;
-  end?: string | number | null;
-  allDay?: boolean;
-  location?: string | null;
-  link?: string | null;
-}
+export { toStoredEvent, type CalendarSourceEvent } from './calendarEvents';
 
-const moment = (v: string | number): Date => (typeof v === 'number' ? new Date(v) : parseISO(v));
-
-/** The stored copy of an event, read in local time; null when its start cannot be read. */
-export function toStoredEvent(ev: CalendarSourceEvent, calendarId: string): GcalEvent | null {
-  const start = moment(ev.start);
-  if (Number.isNaN(start.getTime())) return null;
-  const endAt = ev.end == null || ev.end === '' ? null : moment(ev.end);
-  const end = endAt && !Number.isNaN(endAt.getTime()) ? endAt : null;
-  const allDay = !!ev.allDay;
-  const date = localDate(start);
-  const dateEnd = end && localDate(end) !== date ? localDate(end) : null;
-  return {
-    id: `${calendarId}|${ev.id}`,
-    calendarId,
-    title: ev.title?.trim() ? ev.title : '（沒有標題）',
-    date,
-    dateEnd,
-    time: allDay ? null : localTime(start),
-    endTime: allDay || !end ? null : localTime(end),
-    ...(ev.location ? { location: ev.location } : {}),
-    allDay,
-    link: ev.link ?? null,
-    updatedAt: nowIso(),
-  };
+/** Shows or hides one calendar's events; a phone calendar switched on is read again at once. */
+export async function setCalendarEnabled(id: string, enabled: boolean): Promise<void> {
+  await db.gcalCalendars.update(id, { enabled });
+  if (!enabled) await db.gcalEvents.where('calendarId').equals(id).delete();
+  else if (id.startsWith('dev:')) await (await import('./deviceCalendar')).syncDeviceCals(true);
 }
