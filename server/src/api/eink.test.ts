@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, startTestServer, type TestServer } from '../test/harness.js';
 import { anonKeyOf, signedInClient } from '../test/backendClient.js';
+import { CLAIM_MAX_FAILURES } from './eink.js';
 
 // The e-ink link: a display simulator pairs with a one-time code, then reads the feed and sends
 // ticks, moves, inbox ticks and notes, which the application takes over through /api/eink/sync.
@@ -118,5 +119,17 @@ describe.each(DB_KINDS)('the e-ink display link on %s', (kind) => {
     expect((await call('POST', '/api/eink/sync', u.token, { ...feed, todos: [{ ...feed.todos[0], date: '2027-01-2' }], mode: 'pro' })).status).toBe(400);
     expect((await call('POST', '/api/eink/sync', null, { ...feed, mode: 'pro' })).status).toBe(401);
     expect((await call('POST', '/api/eink/pair', null)).status).toBe(401);
+  });
+
+  // Last: the address stays blocked for the rest of the suite.
+  it('stops guessing: after too many wrong codes the right one is refused for a while', async () => {
+    const u = await user();
+    const code = (await call('POST', '/api/eink/pair', u.token)).body.code as string;
+    const wrong = code === '00000000' ? '00000001' : '00000000';
+    // Earlier tests of the suite already spent one wrong try from this address.
+    const statuses = new Set<number>();
+    for (let i = 0; i < CLAIM_MAX_FAILURES; i++) statuses.add((await call('POST', '/api/eink/device/claim', null, { code: wrong })).status);
+    expect([...statuses]).toEqual([401, 429]);
+    expect((await call('POST', '/api/eink/device/claim', null, { code })).status).toBe(429);
   });
 });

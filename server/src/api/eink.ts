@@ -111,7 +111,12 @@ async function displayOf(app: FastifyInstance, req: FastifyRequest, reply: Fasti
 
 const notConfigured = (reply: FastifyReply) => reply.code(409).send({ error: 'eink_not_configured', ...fail('eink_not_configured', 'No e-ink display is paired with this account') });
 
+// Failed claims per address within the window: a code cannot be guessed by trying them all.
+const CLAIM_WINDOW_MS = 10 * 60_000;
+export const CLAIM_MAX_FAILURES = 10;
+
 export async function einkPlugin(app: FastifyInstance): Promise<void> {
+  const failures = new Map<string, { n: number; since: number }>();
   app.get('/api/eink/status', async (req, reply) => {
     const user = await userOf(app, req, reply);
     if (!user) return reply;
@@ -185,6 +190,9 @@ export async function einkPlugin(app: FastifyInstance): Promise<void> {
     '/api/eink/device/claim',
     { bodyLimit: 1024, schema: { body: { type: 'object', required: ['code'], additionalProperties: false, properties: { code: { type: 'string', pattern: '^[0-9]{8}$' } } } }, attachValidation: true },
     async (req, reply) => {
+      const seen = failures.get(req.ip);
+      if (seen && Date.now() - seen.since > CLAIM_WINDOW_MS) failures.delete(req.ip);
+      if ((failures.get(req.ip)?.n ?? 0) >= CLAIM_MAX_FAILURES) return reply.code(429).send(fail('too_many_attempts', 'Too many wrong codes; wait ten minutes'));
       if (req.validationError) return bad(reply, 'Send the 8-digit code shown in the application');
       const key = randomBytes(32).toString('base64url');
       // The code works once: claiming clears it in the same statement.
@@ -194,6 +202,11 @@ export async function einkPlugin(app: FastifyInstance): Promise<void> {
          where code_hash = $1 and code_expires_at > now() returning user_id`,
         [sha(req.body.code), sha(key)],
       );
+      if (!r.rows.length) {
+        const f = failures.get(req.ip) ?? { n: 0, since: Date.now() };
+        failures.set(req.ip, { ...f, n: f.n + 1 });
+        if (failures.size > 10_000) failures.clear();
+      }
       if (!r.rows.length) return reply.code(401).send({ error: 'eink_bad_code', ...fail('eink_bad_code', 'The code is unknown, used or expired; ask the application for a new one') });
       reply.header('cache-control', 'no-store');
       return { key };
