@@ -10,6 +10,9 @@
 //   holds queues of edits and notes (`ops`, `captures`, `__shellQueue(ops, captures)`), each handed
 //   over once by drainOps / drainCaptures; it keeps the lock-screen summary's switch and answers
 //   `lockStatus` (with that switch) as its report.
+// - DeviceCalendar holds the phone's calendars and events (`deviceCalendars`, `deviceEvents`), a
+//   permission flag (`__shellDeviceCal.granted`), the last exported set (`.exported`) and a queue of
+//   moves (`__shellDeviceCal.moves`), handed over once by pullChanges.
 // - AppleSignIn answers with an identity token from `appleSigner` (below), else as cancelled.
 import { readFileSync } from 'node:fs';
 import { importJWK, SignJWT } from 'jose';
@@ -21,6 +24,10 @@ export interface FakeShellOptions {
   captures?: unknown[];
   /** The lock-screen summary's report; 'old' plays an app too old to give one. */
   lockStatus?: Record<string, unknown> | 'old';
+  deviceCalendars?: unknown[];
+  deviceEvents?: ({ calendarId: string } & Record<string, unknown>)[];
+  deviceMoves?: unknown[];
+  deviceCalendarGranted?: boolean;
 }
 
 export async function useFakeShell(page: Page, platform: 'ios' | 'android' = 'ios', options: FakeShellOptions = {}): Promise<void> {
@@ -111,6 +118,24 @@ export async function useFakeShell(page: Page, platform: 'ios' | 'android' = 'io
           return { items };
         },
       });
+      const deviceCal = { granted: o.deviceCalendarGranted ?? true, exported: null as unknown, moves: [...(o.deviceMoves ?? [])], removed: 0 };
+      w.__shellDeviceCal = deviceCal;
+      const DeviceCalendar = plugin('DeviceCalendar', {
+        status: () => ({ granted: deviceCal.granted }),
+        request: () => ({ granted: deviceCal.granted }),
+        listCalendars: () => ({ calendars: o.deviceCalendars ?? [] }),
+        listEvents: (a: { calendars: string[] }) => ({ events: (o.deviceEvents ?? []).filter((e) => a.calendars.includes(e.calendarId)) }),
+        pullChanges: () => ({ changes: deviceCal.moves.splice(0) }),
+        exportEvents: (a: { items: unknown[] }) => {
+          deviceCal.exported = a.items;
+          return { total: a.items.length };
+        },
+        removeExport: () => {
+          deviceCal.exported = null;
+          deviceCal.removed++;
+        },
+        openEvent: () => undefined,
+      });
       const AppleSignIn = plugin('AppleSignIn', {
         authorize: async (a: { nonce: string }) => {
           const sign = w.__shellAppleSign as ((nonce: string) => Promise<{ token: string; fullName?: string }>) | undefined;
@@ -130,6 +155,7 @@ export async function useFakeShell(page: Page, platform: 'ios' | 'android' = 'io
           App: plugin('App', App),
           Browser: plugin('Browser'),
           AppleSignIn,
+          DeviceCalendar,
         },
       };
     },

@@ -10,6 +10,7 @@ import { accountDeletePlugin } from './api/accountDelete.js';
 import { recognizePlugin } from './api/recognize.js';
 import { mediaPlugin } from './api/media.js';
 import { pushPlugin } from './api/push.js';
+import { einkPlugin } from './api/eink.js';
 import { registerCompression } from './compression.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
@@ -28,4 +29,5 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(recognizePlugin);
   await app.register(mediaPlugin);
   await app.register(pushPlugin);
+  await app.register(einkPlugin);
 }

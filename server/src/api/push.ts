@@ -123,7 +123,7 @@ interface Snapshot {
 export const TEST_MESSAGE = { title: '測試通知', body: '收到這一則，代表 hobrink 的提醒可以正常彈出。', tag: 'hobrink-test', url: '/settings' };
 
 /** The token's live user, or null after answering 401. */
-async function userOf(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<string | null> {
+export async function userOf(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<string | null> {
   const token = bearerOf(req);
   if (!token || token === 'anon') {
     await reply.code(401).send(fail('no_authorization', 'This endpoint requires a Bearer token'));

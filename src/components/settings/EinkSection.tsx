@@ -1,14 +1,14 @@
 // 墨水屏: the e-ink desk display link and its manual sync.
 import { useState } from 'react';
 import { Switch } from 'antd-mobile';
-import { MonitorSmartphone, RefreshCw } from 'lucide-react';
+import { KeyRound, MonitorSmartphone, RefreshCw } from 'lucide-react';
 import { useLang, useT } from '../../hooks/useT';
 import { useMode } from '../../hooks/useMode';
 import { useModeWording } from '../../hooks/useModeWording';
 import { MODE_LABELS } from '../../lib/prefs/mode';
-import { isEinkEnabled, lastEinkSync, setEinkEnabled, syncEinkOnce } from '../../lib/device/eink';
+import { isEinkEnabled, lastEinkSync, requestEinkPairCode, setEinkEnabled, syncEinkOnce } from '../../lib/device/eink';
 import { einkSyncToast, formatSyncTime } from '../../lib/prefs/settingsRules';
-import { errorText, toastError, toastSuccess } from '../feedback/feedback';
+import { alertDialog, errorText, toastError, toastSuccess } from '../feedback/feedback';
 import { SettingsEntry, SettingsSection } from './SettingsParts';
 
 export function EinkSection() {
@@ -24,7 +24,7 @@ export function EinkSection() {
   const syncEinkNow = async () => {
     setSyncing(true);
     try {
-      const result = await syncEinkOnce({ silent: true });
+      const result = await syncEinkOnce();
       if (!result) toastError(t('請先開啟墨水屏連動'));
       else {
         setLast(lastEinkSync());
@@ -34,6 +34,25 @@ export function EinkSection() {
       toastError(errorText(e, t('同步失敗')));
     } finally {
       setSyncing(false);
+    }
+  };
+
+  const pair = async () => {
+    try {
+      const { code } = await requestEinkPairCode();
+      await alertDialog({
+        title: t('配對墨水屏'),
+        content: (
+          <>
+            <div data-testid="eink-pair-code" style={{ fontSize: 28, fontWeight: 600, letterSpacing: 4, textAlign: 'center' }}>
+              {code}
+            </div>
+            <div style={{ marginTop: 8 }}>{t('在墨水屏輸入這組配對碼，10 分鐘內有效，只可用一次。')}</div>
+          </>
+        ),
+      });
+    } catch (e) {
+      toastError(errorText(e, t('連接墨水屏失敗，稍後再試')));
     }
   };
 
@@ -64,6 +83,7 @@ export function EinkSection() {
         }
         right={<Switch checked={on} onChange={toggle} aria-label={t('連動墨水屏')} />}
       />
+      {on && <SettingsEntry icon={KeyRound} color="var(--hb-purple)" title={t('配對墨水屏')} description={t('顯示一次性配對碼')} onClick={() => void pair()} />}
       {on && (
         <SettingsEntry
           icon={RefreshCw}

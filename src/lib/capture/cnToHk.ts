@@ -11,3 +11,20 @@ export function cnToHk(text: string): string {
   convert ??= ConverterBuilder(cn2t)({ from: 'cn', to: 'hk' });
   return convert(text);
 }
+
+let toCn: Promise<ConverterFunction> | null = null;
+
+/** Hong Kong traditional to simplified characters (the display's second script); loads its dictionary once. */
+export function getHkToCnConverter(): Promise<ConverterFunction> {
+  toCn ??= import('opencc-js/preset/t2cn').then((t2cn) => ConverterBuilder(t2cn)({ from: 'hk', to: 'cn' }));
+  // A failed load may be retried on the next call.
+  toCn.catch(() => {
+    toCn = null;
+  });
+  return toCn;
+}
+
+/** Notes written on the e-ink display, simplified or traditional, into Hong Kong characters. */
+export async function getCnToHkConverterForEink(): Promise<(text: string) => string> {
+  return cnToHk;
+}

@@ -1,4 +1,5 @@
 import { standIn } from '../core/standIn';
+import { db } from '../db/database';
 
 /** Syncs the linked Google calendar when due (15 min); errors ignored. */
 export const syncGoogleCalendarIfDue = standIn('syncGoogleCalendarIfDue', 'does nothing', async (): Promise<void> => {});
@@ -11,3 +12,12 @@ export const isGoogleUnavailable = standIn('isGoogleUnavailable', 'true', (): bo
 
 /** Whether to offer the link at all. */
 export const checkGoogleAvailable = standIn('checkGoogleAvailable', 'false', async (): Promise<boolean> => false);
+
+export { toStoredEvent, type CalendarSourceEvent } from './calendarEvents';
+
+/** Shows or hides one calendar's events; a phone calendar switched on is read again at once. */
+export async function setCalendarEnabled(id: string, enabled: boolean): Promise<void> {
+  await db.gcalCalendars.update(id, { enabled });
+  if (!enabled) await db.gcalEvents.where('calendarId').equals(id).delete();
+  else if (id.startsWith('dev:')) await (await import('./deviceCalendar')).syncDeviceCals(true);
+}
