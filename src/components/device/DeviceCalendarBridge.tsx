@@ -2,7 +2,7 @@
 // resume, an export 2 s after what it carries changed, and the toast for moves taken back.
 import { useEffect } from 'react';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
-import { appPlugin } from '../../lib/device/native';
+import { useAppResume } from '../../hooks/useAppResume';
 import { DEVICE_MOVED_EVENT, deviceSyncSignature, exportToDeviceCalendar, syncDeviceCals } from '../../lib/device/deviceCalendar';
 import { toastSuccess } from '../feedback/feedback';
 
@@ -10,6 +10,11 @@ const EXPORT_DEBOUNCE_MS = 2000;
 let startedRead = false;
 
 const quietly = (job: Promise<unknown>) => void job.catch(() => undefined);
+
+const resync = () => {
+  quietly(syncDeviceCals());
+  quietly(exportToDeviceCalendar());
+};
 
 export default function DeviceCalendarBridge() {
   const signature = useLiveQuery(deviceSyncSignature, [], null);
@@ -22,26 +27,9 @@ export default function DeviceCalendarBridge() {
     }
     const onMoved = (e: Event) => toastSuccess(`已跟隨手機日曆改期 ${(e as CustomEvent<number>).detail} 件`, 3000);
     window.addEventListener(DEVICE_MOVED_EVENT, onMoved);
-    let gone = false;
-    let remove: (() => void) | null = null;
-    void appPlugin()
-      .then((app) =>
-        app?.addListener('resume', () => {
-          quietly(syncDeviceCals());
-          quietly(exportToDeviceCalendar());
-        }),
-      )
-      .then((handle) => {
-        if (gone) void handle?.remove();
-        else remove = () => void handle?.remove();
-      })
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      remove?.();
-      window.removeEventListener(DEVICE_MOVED_EVENT, onMoved);
-    };
+    return () => window.removeEventListener(DEVICE_MOVED_EVENT, onMoved);
   }, []);
+  useAppResume(resync);
 
   useEffect(() => {
     if (signature === null) return;

@@ -8,7 +8,8 @@ import { useCalendarFilter, useLunarSetting } from '../../hooks/useCalendarSetti
 import { db } from '../../lib/db/database';
 import { now } from '../../lib/core/clock';
 import { buildAttentionDigest } from '../../lib/attention/attention';
-import { appPlugin, setNativeTheme } from '../../lib/device/native';
+import { setNativeTheme } from '../../lib/device/native';
+import { useAppResume } from '../../hooks/useAppResume';
 import { onNativeCapture, onNativeDay, onOpenItem, requestShowDay } from '../../lib/device/deepLinks';
 import { drainWidgetCaptures, drainWidgetOps, setQuickContextJson, setWidgetTodayJson } from '../../lib/device/widgetBridge';
 import { itemRoute, reminderSyncSignature, runWidgetQueues } from '../../lib/device/widgetOps';
@@ -48,22 +49,10 @@ function useLinks(): void {
 
 function useQueuesAndResume(): void {
   useEffect(() => {
-    let gone = false;
-    let remove: (() => void) | null = null;
     takeQueues();
     setNativeTheme(getTheme().key);
-    void appPlugin()
-      .then((app) => app?.addListener('resume', () => takeQueues()))
-      .then((handle) => {
-        if (gone) void handle?.remove();
-        else remove = () => void handle?.remove();
-      })
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      remove?.();
-    };
   }, []);
+  useAppResume(takeQueues);
 }
 
 function useTodayFeed(): void {

@@ -12,7 +12,7 @@ import { db } from '../db/database';
 import { projectColorOrNull } from '../projects/projectColor';
 import { linkedSubItemKeys } from '../tasks/cardLink';
 import { rescheduleTask } from '../tasks/quickSchedule';
-import { toStoredEvent } from './calendarEvents';
+import { toStoredEvent, type CalendarSourceEvent } from './calendarEvents';
 import { isNative, shellPlugin } from './native';
 
 export const DEVICE_CAL_PREFIX = 'dev:';
@@ -57,16 +57,9 @@ export interface DeviceCalendarInfo {
   primary?: boolean;
 }
 
-export interface DeviceCalendarEvent {
-  id: string | number;
+export interface DeviceCalendarEvent extends CalendarSourceEvent {
   eventId?: number | string | null;
   calendarId: string;
-  title?: string | null;
-  start: string | number;
-  end?: string | number | null;
-  allDay?: boolean;
-  location?: string | null;
-  link?: string | null;
 }
 
 interface DeviceCalendarPlugin {
