@@ -129,7 +129,8 @@ test.describe('deleting the account', () => {
     await page.goto('/settings');
 
     const del = async (word: string) => {
-      await page.getByText('刪除帳號', { exact: true }).click();
+      // The card's row, not the title of a dialog that may still be closing from the last try.
+      await page.getByTestId('account-card').getByRole('button', { name: '刪除帳號' }).click();
       await page.getByTestId('delete-account-word').fill(word);
       await page.getByRole('button', { name: '永久刪除' }).click();
     };
