@@ -11,6 +11,7 @@ import { recognizePlugin } from './api/recognize.js';
 import { mediaPlugin } from './api/media.js';
 import { pushPlugin } from './api/push.js';
 import { einkPlugin } from './api/eink.js';
+import { googlePlugin } from './api/google.js';
 import { registerCompression } from './compression.js';
 
 /** Registers every feature plugin. Each feature adds one line here. */
@@ -30,4 +31,5 @@ export async function registerPlugins(app: FastifyInstance): Promise<void> {
   await app.register(mediaPlugin);
   await app.register(pushPlugin);
   await app.register(einkPlugin);
+  await app.register(googlePlugin);
 }

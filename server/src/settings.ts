@@ -5,6 +5,7 @@ import { clientErrorSettings, type ClientErrorSettings } from './api/clientError
 import { feedbackNotifySettings, type FeedbackNotifySettings } from './api/feedbackNotify.js';
 import { recognizeSettings, type RecognizeSettings } from './api/recognize.js';
 import { pushSettings, type PushSettings } from './push/pushSettings.js';
+import { googleSettings, type GoogleSettings } from './api/googleSettings.js';
 import { badSetting, checkUrl, EnvReader, isProxyAddress, type Env } from './envValues.js';
 import { isMediaOriginAllowed } from '../../src/shared/loopback.js';
 
@@ -45,6 +46,8 @@ export interface Settings {
   recognize: RecognizeSettings;
   /** The web-push identity and sending loop (VAPID_*, PUSH_*); the private key is never answered or logged. */
   push: PushSettings;
+  /** The Google calendar link (GOOGLE_*); the token key is never answered or logged. */
+  google: GoogleSettings;
   /** Hong Kong public holiday feed (iCalendar as JSON or .ics); empty serves the built-in list only. */
   holidaysFeedUrl: string;
   /**
@@ -84,6 +87,7 @@ export function loadSettings(env: Env = process.env): Settings {
     clientErrors: clientErrorSettings(env),
     recognize: recognizeSettings(env),
     push: pushSettings(env, dataDir, backend.mailFrom),
+    google: googleSettings(env, dataDir, backend.oauthProviders.some((p) => p.name === 'google')),
     holidaysFeedUrl: feed ? checkUrl('HOLIDAYS_FEED_URL', feed, { schemes: ['https', 'http'] }) : '',
     mediaOrigin: mediaOriginOf(e.raw('MEDIA_ORIGIN'), backend.siteOrigin),
   };

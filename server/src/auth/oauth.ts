@@ -32,7 +32,7 @@ export class DiscoveryError extends Error {}
 const discoveries = new Map<string, { at: number; doc: Promise<Discovery> }>();
 const jwksSets = new Map<string, ReturnType<typeof createRemoteJWKSet>>();
 
-function discover(issuer: string): Promise<Discovery> {
+export function discover(issuer: string): Promise<Discovery> {
   const cached = discoveries.get(issuer);
   if (cached && Date.now() - cached.at < DISCOVERY_TTL_MS) return cached.doc;
   const entry = { at: Date.now(), doc: fetchDiscovery(issuer) };
@@ -81,6 +81,17 @@ function jwks(url: string) {
     jwksSets.set(url, k);
   }
   return k;
+}
+
+/**
+ * What the app may ask of the provider beyond the configured parameters: offline access with a
+ * fresh consent, so that a link made for the calendar comes back with a refresh token.
+ */
+function offlineAsk(q: Record<string, string | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (q.access_type === 'offline' || q.access_type === 'online') out.access_type = q.access_type;
+  if (q.prompt === 'consent' || q.prompt === 'select_account') out.prompt = q.prompt;
+  return out;
 }
 
 const b64sha256 = (text: string) => createHash('sha256').update(text).digest('base64url');
@@ -225,6 +236,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: { base: string; al
       code_challenge: b64sha256(verifier),
       code_challenge_method: 'S256',
       ...provider.authParams,
+      ...offlineAsk(q),
     };
     for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
     if (q.skip_http_redirect === 'true' || linkUserId) return reply.send({ url: url.toString() });

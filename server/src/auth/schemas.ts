@@ -75,7 +75,7 @@ export const verifyQuery = {
 
 export const authorizeQuery = {
   type: 'object',
-  properties: { provider: text, redirect_to: text, scopes: text, code_challenge: text, code_challenge_method: text, skip_http_redirect: text },
+  properties: { provider: text, redirect_to: text, scopes: text, code_challenge: text, code_challenge_method: text, skip_http_redirect: text, access_type: text, prompt: text },
   required: ['provider'],
 } as const;
 export const authorizeRefusals: Refusals = {
