@@ -11,10 +11,14 @@ import { pushSnapshot } from '../lib/device/push';
 import { showToast } from '../components/feedback/feedback';
 import { reportCaughtError } from '../lib/device/errorReports';
 import { afterFirstPaint } from '../lib/core/firstPaint';
+import { setCaptureConnectLoader } from '../hooks/auth';
 
 // The cloud backup asks the user through the app's dialog when two copies differ; a dialog whose
 // code cannot load decides nothing.
 setCloudAsker(async (q) => (await import('../components/account/cloudChoiceDialog')).askCloudQuestion(q));
+
+// The Google calendar link takes a consent's refresh token when a sign-in state carries one.
+setCaptureConnectLoader(() => import('../lib/device/gcal').catch(() => null));
 
 // Page-load memory: StrictMode's second run of an effect finds these already set.
 let mountEffectsRan = false;

@@ -34,21 +34,35 @@ export interface SignUpResult {
 export const AUTH_SKIPPED_KEY = 'auth_skipped';
 const SETTLE_MS = 5000;
 
-type CaptureConnect = (session: Session) => Promise<unknown>;
-let captureConnectLoader: (() => Promise<CaptureConnect | null>) | null = null;
+/** What the calendar link does with sign-in states: hand over a provider token, finish a consent. */
+export interface CalendarLinkHooks {
+  captureConnect(session: Session): Promise<unknown>;
+  completeGoogleConnect(): Promise<unknown>;
+}
+let calendarLinkLoader: (() => Promise<CalendarLinkHooks | null>) | null = null;
+// Set while a calendar consent is under way (the link's own key), so nothing loads otherwise.
+const CONNECTING_KEY = 'gcal_connecting';
 
 /**
  * The calendar link registers how a provider refresh token is handed over (it loads lazily, so
  * only a loader is kept here).
  */
-export function setCaptureConnectLoader(loader: (() => Promise<CaptureConnect | null>) | null): void {
-  captureConnectLoader = loader;
+export function setCaptureConnectLoader(loader: (() => Promise<CalendarLinkHooks | null>) | null): void {
+  calendarLinkLoader = loader;
 }
 
 function handOverProviderToken(session: Session | null): void {
-  if (!session?.provider_refresh_token || !captureConnectLoader) return;
-  captureConnectLoader()
-    .then((connect) => connect?.(session))
+  if (!session?.provider_refresh_token || !calendarLinkLoader) return;
+  calendarLinkLoader()
+    .then((hooks) => hooks?.captureConnect(session))
+    .catch(() => undefined);
+}
+
+/** A consent that came back to this page is finished once the device's own session is known. */
+function finishCalendarConsent(session: Session | null): void {
+  if (!session || !calendarLinkLoader || !readLocal(CONNECTING_KEY)) return;
+  calendarLinkLoader()
+    .then((hooks) => hooks?.completeGoogleConnect())
     .catch(() => undefined);
 }
 
@@ -104,6 +118,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       settled.current = true;
       setSession(s);
       setLoading(false);
+      finishCalendarConsent(s);
     };
     const subscribe = (client: SupabaseClient) => {
       if (!alive || unsubscribe) return;

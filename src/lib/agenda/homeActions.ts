@@ -5,14 +5,14 @@
 // lists, so the server never pushes a reminder for a task that is done or gone.
 import { db } from '../db/database';
 import { nowIso } from '../core/clock';
-import { stampedAdd, stampedUpdate } from '../core/write';
+import { stampedUpdate } from '../core/write';
 import { restoreCardRow, shiftSubItemLinks, writebackCardOnToggle } from '../tasks/cardLink';
 import { deleteTaskWithUndo, rescheduleTask } from '../tasks/quickSchedule';
 import { refreshReminders } from '../tasks/taskOps';
-import { MISC_PROJECT_ID } from '../core/types/project';
 import type { GcalEvent } from '../core/types/gcal';
+import { calendarEventToTask } from '../device/gcal';
 import type { StageStatus, SubItem } from '../core/types/stage';
-import type { CardLink, Task } from '../core/types/task';
+import type { CardLink } from '../core/types/task';
 import type { AgendaItem, UndoAction } from './agendaItems';
 
 /** What the undo bar says, and what its button does. */
@@ -208,23 +208,6 @@ export async function deleteTaskRowWithUndo(taskId: number): Promise<UndoOffer |
       if (task.remindAt) refreshReminders();
     },
   };
-}
-
-/** Adds an external event as a dated to-do (of the 角落堆 pile by default); answers the new id. */
-export async function calendarEventToTask(ev: GcalEvent, projectId: number = MISC_PROJECT_ID): Promise<number> {
-  const at = nowIso();
-  return stampedAdd(db.tasks, {
-    projectId,
-    title: String(ev.title ?? ''),
-    type: 'dated',
-    date: ev.date,
-    time: ev.allDay ? null : (ev.time ?? null),
-    completed: false,
-    notes: ev.location ? `地點：${ev.location}` : '',
-    sortOrder: Date.now(),
-    createdAt: at,
-    updatedAt: at,
-  } satisfies Task);
 }
 
 /** The event becomes a to-do; the undo deletes exactly that to-do, never a look-alike. */

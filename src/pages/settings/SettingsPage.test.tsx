@@ -32,7 +32,7 @@ const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h
 
 describe('SettingsPage sections', () => {
   it.each([
-    ['the web', null, ['外觀', '提醒', '墨水屏', '日曆', '偏好與資料', '說明與支援', '關於']],
+    ['the web', null, ['外觀', '提醒', '墨水屏', 'Google 日曆', '日曆', '偏好與資料', '說明與支援', '關於']],
     ['the Android app', 'android', ['外觀', '提醒', '墨水屏', '手機日曆', '日曆', '偏好與資料', '桌面插件', '說明與支援', '關於']],
     ['the iPhone app', 'ios', ['外觀', '提醒', '墨水屏', '手機日曆', '日曆', '偏好與資料', '記一筆', '鎖定畫面 ?', '說明與支援', '關於']],
   ] as const)('in %s stand in their order', (_where, shell, expected) => {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { NavBar } from 'antd-mobile';
 import { useAuth } from '../../hooks/auth';
 import { isNative, nativePlatform } from '../../lib/device/native';
-import { checkGoogleAvailable, isGoogleConnected, isGoogleUnavailable } from '../../lib/device/gcal';
+import { checkGoogleAvailable, GCAL_CHANGE_EVENT, isGoogleConnected, isGoogleUnavailable } from '../../lib/device/gcal';
 import { getLockNotice } from '../../lib/device/widgetBridge';
 import { getMyTeam, getMyTeamRole } from '../../lib/team/team';
 import { checkIsAdmin } from '../../lib/admin/adminCalls';
@@ -36,16 +36,21 @@ function useGoogleVisible(): { visible: boolean; connected: boolean } {
       () => alive && setAvailable(false),
     );
     // A link finished by the sign-in return shows without reopening the page.
-    const timer = setTimeout(() => {
+    const reread = () => {
+      if (!alive) return;
       setConnected(isGoogleConnected());
       setUnavailable(isGoogleUnavailable());
-    }, GOOGLE_REREAD_MS);
+    };
+    const timer = setTimeout(reread, GOOGLE_REREAD_MS);
+    window.addEventListener(GCAL_CHANGE_EVENT, reread);
     return () => {
       alive = false;
       clearTimeout(timer);
+      window.removeEventListener(GCAL_CHANGE_EVENT, reread);
     };
   }, []);
-  return { visible: connected || (available ?? !unavailable), connected };
+  // Inside the phone app only a link made before shows (it has the phone's calendars instead).
+  return { visible: connected || (!isNative() && (available ?? !unavailable)), connected };
 }
 
 /** Team admin and console admin of the signed-in user; answers for an earlier user are dropped. */
