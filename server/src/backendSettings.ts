@@ -158,7 +158,7 @@ export function backendSettings(env: Env, dataDir: string, port: number): Backen
     jwtExpiry: e.integer('JWT_EXPIRY', 3600, 1, 7 * 24 * 3600),
     siteOrigin,
     corsOrigins,
-    redirectAllowList: [siteOrigin + '/', siteOrigin + '/sharing/profile', 'hobrink://auth-callback', ...e.list('REDIRECT_ALLOW_LIST').map(redirectEntry)],
+    redirectAllowList: [siteOrigin + '/', siteOrigin + '/sharing/profile', siteOrigin + '/settings', 'hobrink://auth-callback', ...e.list('REDIRECT_ALLOW_LIST').map(redirectEntry)],
     smtpUrl: e.url('SMTP_URL', '', { schemes: ['smtp', 'smtps'] }),
     mailFrom,
     outboxDir: resolve(e.text('MAIL_OUTBOX_DIR', resolve(dataDir, 'outbox'))),

@@ -80,13 +80,15 @@ describe.each(DB_KINDS)('the Google calendar link on %s', (kind) => {
     google.consent = { login, withoutCalendar: false, refuse: false };
     const { data, error } = await link.auth.linkIdentity({
       provider: 'google',
-      options: { redirectTo: `${SITE}/`, scopes: CALENDAR_SCOPE, queryParams: { access_type: 'offline', prompt: 'consent' }, skipBrowserRedirect: true },
+      options: { redirectTo: `${SITE}/settings`, scopes: CALENDAR_SCOPE, queryParams: { access_type: 'offline', prompt: 'consent' }, skipBrowserRedirect: true },
     });
     if (error) throw error;
     const callback = await google.consentAt(data.url!);
     const back = await fetch(callback.replace(SITE, url), { redirect: 'manual' });
-    const code = new URL(back.headers.get('location')!).searchParams.get('code');
-    return link.auth.exchangeCodeForSession(code ?? 'none');
+    const to = new URL(back.headers.get('location')!);
+    // The consent comes back to the settings page.
+    expect(to.origin + to.pathname).toBe(`${SITE}/settings`);
+    return link.auth.exchangeCodeForSession(to.searchParams.get('code') ?? 'none');
   }
 
   const stored = async (userId: string) => (await tdb.db.query<{ token_enc: string; email: string | null }>('select token_enc, email from public.google_calendar_links where user_id = $1', [userId])).rows[0];
