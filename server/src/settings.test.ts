@@ -53,7 +53,7 @@ describe('settings from the environment', () => {
     ['a PostgreSQL address', { DATABASE_URL: 'postgresql://u@db:5432/hb?sslmode=require', ...vapid }, (s) => s.databaseUrl, 'postgresql://u@db:5432/hb?sslmode=require'],
     ['no holiday feed when set blank', { HOLIDAYS_FEED_URL: '' }, (s) => s.holidaysFeedUrl, ''],
     ['no cross-origin callers when set blank', { CORS_ORIGINS: '' }, (s) => s.backend.corsOrigins, []],
-    ['a redirect prefix', { REDIRECT_ALLOW_LIST: 'https://p.example.hk/cb/*, hobrink://done' }, (s) => s.backend.redirectAllowList.slice(3), ['https://p.example.hk/cb/*', 'hobrink://done']],
+    ['a redirect prefix', { REDIRECT_ALLOW_LIST: 'https://p.example.hk/cb/*, hobrink://done' }, (s) => s.backend.redirectAllowList.slice(4), ['https://p.example.hk/cb/*', 'hobrink://done']],
     ['zero error reports', { CLIENT_ERROR_PER_ADDRESS: '0' }, (s) => s.clientErrors.perAddress, 0],
     ['an operator with a name', { FEEDBACK_NOTIFY_TO: 'Ops <ops@example.hk>' }, (s) => s.feedbackNotify.to, 'Ops <ops@example.hk>'],
     ['google from its client id', { OAUTH_GOOGLE_CLIENT_ID: 'cid' }, (s) => s.backend.oauthProviders.map((p) => [p.name, p.issuer]), [['google', 'https://accounts.google.com']]],
