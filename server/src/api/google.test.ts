@@ -10,7 +10,7 @@ import { build } from '../app.js';
 import { loadSettings } from '../settings.js';
 import { DB_KINDS, openTestDatabase, startTestServer, type TestDatabase, type TestServer } from '../test/harness.js';
 import { anonKeyOf, proveByRecoveryLink, signedInClient } from '../test/backendClient.js';
-import { CALENDAR_SCOPE, startFakeGoogle, type FakeGoogle } from '../test/fakeGoogle.js';
+import { CALENDAR_SCOPE, startFakeGoogle, type FakeEvent, type FakeGoogle } from '../test/fakeGoogle.js';
 
 // The Google calendar link against a Google of our own on loopback: consent through identity
 // linking (the account stays the same), the refresh token kept encrypted and out of every log,
@@ -143,10 +143,10 @@ describe.each(DB_KINDS)('the Google calendar link on %s', (kind) => {
       { id: 'reader@gmail.test', summary: '我的', backgroundColor: '#123456', primary: true },
       { id: 'team#work', summary: '工作' },
     ]);
-    const many = Array.from({ length: 2600 }, (_, i) => ({ id: `e${i}`, summary: `E${i}`, start: { dateTime: '2027-01-05T22:00:00+08:00' }, end: { dateTime: '2027-01-06T01:00:00+08:00' } }));
+    const many: FakeEvent[] = Array.from({ length: 2600 }, (_, i) => ({ id: `e${i}`, summary: `E${i}`, start: { dateTime: '2027-01-05T22:00:00+08:00' }, end: { dateTime: '2027-01-06T01:00:00+08:00' } }));
     google.events.set(
       'g-reader',
-      new Map([
+      new Map<string, FakeEvent[]>([
         ['reader@gmail.test', [{ id: 'd1', start: { date: '2027-01-07' }, end: { date: '2027-01-08' }, location: '中環' }, { id: 'gone', status: 'cancelled', start: { date: '2027-01-07' } }]],
         ['team#work', many],
       ]),
