@@ -197,11 +197,14 @@ describe.each(DB_KINDS)('the Google calendar link on %s', (kind) => {
     expect((await call(a.token, '/connect', { refresh_token: 'short' })).status).toBe(400);
   });
 
-  it('disconnects, and the link goes with the account', async () => {
+  it('disconnects (Google drops the grant too), and the link goes with the account', async () => {
     const a = await account('leaver');
-    expect((await call(a.token, '/connect', { refresh_token: google.refreshTokenFor('g-leaver'), email: null })).status).toBe(200);
+    const first = google.refreshTokenFor('g-leaver');
+    expect((await call(a.token, '/connect', { refresh_token: first, email: null })).status).toBe(200);
     expect((await call(a.token, '/disconnect', {})).status).toBe(200);
     expect(await stored(a.userId)).toBeUndefined();
+    // The handed-over token no longer works at Google.
+    expect((await call(a.token, '/connect', { refresh_token: first, email: null })).status).toBe(401);
     expect((await call(a.token, '/connect', { refresh_token: google.refreshTokenFor('g-leaver'), email: null })).status).toBe(200);
     const client = createClient(url, key, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { authorization: `Bearer ${a.token}` } }, realtime: { transport: ws as never } });
     const { error } = await client.rpc('delete_my_account');

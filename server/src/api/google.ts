@@ -209,10 +209,23 @@ export async function googlePlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
+  /** Asks Google to drop the grant too, when it names a revocation address; its answer changes nothing here. */
+  async function revokeAtGoogle(provider: OAuthProviderSettings, token: string): Promise<void> {
+    const doc = (await discover(provider.issuer).catch(() => null)) as { revocation_endpoint?: unknown } | null;
+    const endpoint = typeof doc?.revocation_endpoint === 'string' && /^https?:\/\//.test(doc.revocation_endpoint) ? doc.revocation_endpoint : null;
+    if (!endpoint) return;
+    await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }), redirect: 'error', signal: AbortSignal.timeout(TIMEOUT_MS) }).catch(
+      () => undefined,
+    );
+  }
+
   app.post('/api/google/disconnect', { bodyLimit: 1024 }, async (req, reply) => {
     const who = await caller(req, reply);
     if (!who) return reply;
-    await endLink(who.user);
+    const row = (await app.db.query<LinkRow>('delete from public.google_calendar_links where user_id = $1 returning token_enc, email', [who.user])).rows[0];
+    access.delete(who.user);
+    const token = row ? openToken(who.key, who.user, row.token_enc) : null;
+    if (token) await revokeAtGoogle(who.provider, token);
     return { ok: true };
   });
 

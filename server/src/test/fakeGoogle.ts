@@ -177,6 +177,12 @@ export async function startFakeGoogle(opts: { clientId?: string; clientSecret?: 
         }
         return json(res, 400, { error: 'unsupported_grant_type' });
       }
+      if (path === '/revoke' && req.method === 'POST') {
+        const t = (await formOf(req)).get('token') ?? '';
+        const g = refreshTokens.get(t);
+        if (g) fake.revoke(g.login);
+        return json(res, g ? 200 : 400, g ? {} : { error: 'invalid_token' });
+      }
       if (path.startsWith('/calendar/v3/')) {
         fake.apiRequests.push(path + url.search);
         const grant = accessTokens.get(/^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '');
