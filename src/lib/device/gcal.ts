@@ -43,6 +43,7 @@ export const GOOGLE_UNAVAILABLE_TEXT = 'Google 日曆功能尚未開放';
 export const GOOGLE_REAUTH_TEXT = 'Google 授權已失效，請重新連接';
 export const GOOGLE_SIGN_IN_TEXT = '請先登入 hobrink';
 export const GOOGLE_FAILED_TEXT = '連線失敗，請稍後再試';
+export const GOOGLE_CONSENT_REFUSED_TEXT = '未能連接 Google 日曆：你取消了，或者 Google 拒絕了這次授權。請再試一次。';
 export const GOOGLE_NO_SCOPE_TEXT = '未有授權讀取 Google 日曆，請重新連接，並在 Google 的畫面勾選「查看日曆」';
 
 /** A calendar as the server lists it. */
@@ -217,7 +218,7 @@ export function completeGoogleConnect(): Promise<boolean> {
       announce();
       return false;
     };
-    if (refused) return fail(await describeLinkRefusal(refused.description));
+    if (refused) return fail(refused.code === 'provider_error' ? GOOGLE_CONSENT_REFUSED_TEXT : await describeLinkRefusal(refused.description));
     const link = await getLinkClient();
     if (!link) return fail(GOOGLE_FAILED_TEXT);
     const main = await getBackendClient();
