@@ -125,6 +125,7 @@ test('connects Google to the signed-in account, shows its events at home, and di
   await page.goto(`${site}/settings`);
   const section = page.getByTestId('settings-gcal');
   await expect(section).toContainText('連接 Google 日曆');
+  await section.screenshot({ path: test.info().outputPath('gcal-offered.png') });
   await section.getByRole('button', { name: '連接' }).click();
   // Google's consent, then back to the settings page with the link made.
   await expect(section).toContainText('已連接', { timeout: 20_000 });
