@@ -141,6 +141,21 @@ test('clearing takes only the active layer’s ink on this page, and undo brings
   await expect.poll(async () => (await pageRows(page)).map((p) => p.strokes.length)).toEqual([1, 1]);
   await page.getByRole('button', { name: '撤銷' }).click();
   await expect.poll(async () => (await pageRows(page)).map((p) => p.strokes.length)).toEqual([3, 1]);
+
+  // starting to draw on the hidden active layer shows it again
+  await page.getByRole('button', { name: '圖層', exact: true }).click();
+  await page.getByRole('button', { name: '隱藏水電' }).click();
+  await page.getByRole('button', { name: '關閉圖層面板' }).click();
+  await expect.poll(async () => (await docRow(page)).layers?.[1].hidden).toBe(true);
+  await page.getByRole('button', { name: '筆', exact: true }).click();
+  const b = (await page.getByTestId('doc-canvas').boundingBox())!;
+  await page.mouse.move(b.x + 80, b.y + 500);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 160, b.y + 520);
+  await page.mouse.move(b.x + 240, b.y + 540);
+  await page.mouse.up();
+  await expect(page.getByText('已顯示「水電」圖層')).toBeVisible();
+  await expect.poll(async () => (await docRow(page)).layers?.[1].hidden).toBe(false);
 });
 
 test('adds a page after a lined page, a grid page from the menu, and deletes a paper page', async ({ page }) => {
