@@ -34,12 +34,19 @@ export function PageThumbnailStrip({ pages, pdf, current, tick, layers, onPick, 
   const drawn = useRef(new Map<number, string>());
   const [scrollTick, setScrollTick] = useState(0);
   const settle = useRef(0);
+  // scrolling and writing on the page stop a running pass: its work would hold up their frames
+  const stopPass = useRef<() => void>(() => undefined);
+  const writing = useRef(false);
+  const [resume, setResume] = useState(0);
   const latest = useRef({ pages, layers, current });
   latest.current = { pages, layers, current };
 
   const signatures = pages.map((p) => `${p.id}:${thumbSignature(p, layers)}`).join(';');
   useEffect(() => {
     let live = true;
+    const stop = new AbortController();
+    stopPass.current = () => stop.abort();
+    const isLive = () => live && !stop.signal.aborted && !writing.current;
     const { pages: list, layers: ls } = latest.current;
     const currentPdfPage = () => {
       const cur = latest.current.pages[latest.current.current];
@@ -48,7 +55,7 @@ export function PageThumbnailStrip({ pages, pdf, current, tick, layers, onPick, 
     // tests and the bench read whether a pass is under way
     if (scroller.current) scroller.current.dataset.idle = '0';
     void runThumbnailPass(list, (p) => thumbSignature(p, ls), drawn.current, {
-      isLive: () => live,
+      isLive,
       isNear: (p) => {
         const el = p.id === undefined ? undefined : tiles.current.get(p.id)?.parentElement;
         const box = scroller.current;
@@ -60,11 +67,11 @@ export function PageThumbnailStrip({ pages, pdf, current, tick, layers, onPick, 
         let source: PDFPageProxy | null = null;
         if (p.bg.t === 'pdf' && pdf) source = await pdf.getPage(p.bg.n);
         try {
-          if (!live) return;
-          const picture = await renderDocPage(p, source, thumbDrawWidth(p.ar), p.strokes, ls);
+          if (!isLive()) return;
+          const picture = await renderDocPage(p, source, thumbDrawWidth(p.ar), p.strokes, ls, stop.signal);
           try {
             const target = p.id === undefined ? undefined : tiles.current.get(p.id);
-            if (!live || !target) return;
+            if (!isLive() || !target) return;
             target.width = picture.width;
             target.height = picture.height;
             target.getContext('2d')?.drawImage(picture, 0, 0);
@@ -79,12 +86,35 @@ export function PageThumbnailStrip({ pages, pdf, current, tick, layers, onPick, 
       },
       pause: nextTask,
     }).then(() => {
-      if (live && scroller.current) scroller.current.dataset.idle = '1';
+      if (isLive() && scroller.current) scroller.current.dataset.idle = '1';
     });
     return () => {
       live = false;
+      stop.abort();
     };
-  }, [signatures, layers, tick, pdf, scrollTick]);
+  }, [signatures, layers, tick, pdf, scrollTick, resume]);
+
+  // a pass waits while a pointer is down on the page, and starts again when it is lifted
+  useEffect(() => {
+    const down = (e: PointerEvent) => {
+      if (!(e.target instanceof Element) || !e.target.closest('[data-testid="doc-canvas"]')) return;
+      writing.current = true;
+      stopPass.current();
+    };
+    const up = () => {
+      if (!writing.current) return;
+      writing.current = false;
+      setResume((n) => n + 1);
+    };
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', up, true);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', up, true);
+    };
+  }, []);
 
   useEffect(() => {
     const el = pages[current]?.id === undefined ? undefined : tiles.current.get(pages[current].id!)?.parentElement;
@@ -94,6 +124,7 @@ export function PageThumbnailStrip({ pages, pdf, current, tick, layers, onPick, 
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const onScroll = () => {
+    stopPass.current();
     clearTimeout(settle.current);
     settle.current = window.setTimeout(() => setScrollTick((n) => n + 1), STRIP_SETTLE_MS);
   };
