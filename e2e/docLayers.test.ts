@@ -194,6 +194,8 @@ test('sharing page 2 downloads 平面圖 第2頁.png, 2400 px wide with its one-
   await seed(page, { projects: [project], ...notebook(2, { lastPage: 1 }, (i) => (i === 1 ? { pins: [pin], strokes: [stroke(500)] } : {})) });
   await open(page);
   await page.getByRole('button', { name: '更多' }).click();
+  await expect(sheetItem(page, '刪除這一頁')).toBeVisible();
+  await page.screenshot({ path: 'test-results/doc-page-menu.png' });
   const download = page.waitForEvent('download');
   await sheetItem(page, '分享這一頁（連筆跡和標記清單）').click();
   const file = await download;
