@@ -78,6 +78,8 @@ export interface DocPageCanvasHandle {
   clear: () => void;
   fit: () => void;
   zoomBy: (factor: number) => void;
+  /** ends the typing in a text box, reporting the page as it is then */
+  finishEditing: () => void;
 }
 
 interface Press {
@@ -750,6 +752,7 @@ export const DocPageCanvas = forwardRef<DocPageCanvasHandle, DocPageCanvasProps>
     },
     fit: () => setView(fitDocView(s.area, ar()), true),
     zoomBy: (factor) => zoomAt(factor, s.area.w / 2, s.area.h / 2, true),
+    finishEditing: () => finishEditing(),
   }));
 
   // ---- lifecycle ----

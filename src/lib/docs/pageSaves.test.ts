@@ -40,3 +40,17 @@ describe('page saves', () => {
     expect(written).toEqual([2]);
   });
 });
+
+describe('dropping a page', () => {
+  it('forgets only that page', async () => {
+    const written: number[] = [];
+    const saves = new PageSaves(async (id) => {
+      written.push(id);
+    });
+    saves.record(1, content(1));
+    saves.record(2, content(2));
+    saves.drop(1);
+    await saves.flush();
+    expect(written).toEqual([2]);
+  });
+});

@@ -16,6 +16,11 @@ export class PageSaves {
     this.waiting.set(pageId, content);
   }
 
+  /** Forgets a page's waiting content (the page is being deleted). */
+  drop(pageId: number): void {
+    this.waiting.delete(pageId);
+  }
+
   get pending(): boolean {
     return this.waiting.size > 0;
   }

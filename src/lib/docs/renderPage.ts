@@ -30,7 +30,9 @@ function smoothContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | nu
   return ctx;
 }
 
-async function waitRender(task: { promise: Promise<unknown> }): Promise<void> {
+async function waitRender(task: { promise: Promise<unknown>; cancel: () => void }, signal?: AbortSignal): Promise<void> {
+  if (signal?.aborted) task.cancel();
+  signal?.addEventListener('abort', () => task.cancel(), { once: true });
   try {
     await task.promise;
   } catch (e) {
@@ -40,18 +42,19 @@ async function waitRender(task: { promise: Promise<unknown> }): Promise<void> {
 }
 
 /** Small renders are drawn three times as wide, then halved twice, so they stay legible. */
-async function paintPdf(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, pdfPage: PDFPageProxy, ar: number): Promise<void> {
+async function paintPdf(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, pdfPage: PDFPageProxy, ar: number, signal?: AbortSignal): Promise<void> {
   const width = canvas.width;
   if (width >= SMALL_RENDER) {
-    await waitRender(renderPdfPageToCanvas(pdfPage, canvas, width));
+    await waitRender(renderPdfPageToCanvas(pdfPage, canvas, width), signal);
     return;
   }
-  const big = Math.max(width, Math.round(cappedWidth(Math.max(1000, 3 * width), ar)));
+  const big = Math.max(width, Math.round(cappedWidth(3 * width, ar)));
   const scratch = makeCanvas(big, Math.max(1, Math.round(big * ar)));
   const halfW = Math.max(width, Math.round(big / 2));
   const half = makeCanvas(halfW, Math.max(1, Math.round(halfW * ar)));
   try {
-    await waitRender(renderPdfPageToCanvas(pdfPage, scratch, big));
+    await waitRender(renderPdfPageToCanvas(pdfPage, scratch, big), signal);
+    if (signal?.aborted) return;
     smoothContext(half)?.drawImage(scratch, 0, 0, half.width, half.height);
     ctx.save();
     ctx.imageSmoothingEnabled = true;
@@ -67,15 +70,24 @@ async function paintPdf(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement
 /**
  * The page drawn `width` pixels wide on a new canvas (narrower when a very tall page would pass
  * the phone canvas limits). A cancelled PDF render is ignored; other render errors are raised.
+ * An abort (`signal`) cancels the PDF render and leaves the rest undrawn.
  */
-export async function renderDocPage(page: RenderablePage, pdfPage: PDFPageProxy | null | undefined, width: number, strokes: readonly InkStroke[] = page.strokes, layers?: readonly DocLayer[]): Promise<HTMLCanvasElement> {
+export async function renderDocPage(
+  page: RenderablePage,
+  pdfPage: PDFPageProxy | null | undefined,
+  width: number,
+  strokes: readonly InkStroke[] = page.strokes,
+  layers?: readonly DocLayer[],
+  signal?: AbortSignal,
+): Promise<HTMLCanvasElement> {
   const w = Math.max(1, Math.round(cappedWidth(width, page.ar)));
   const canvas = makeCanvas(w, Math.max(1, Math.round(w * page.ar)));
   const ctx = canvas.getContext('2d');
   if (!ctx) return canvas;
   const scale = w / 1000;
-  if (page.bg.t === 'pdf' && pdfPage) await paintPdf(ctx, canvas, pdfPage, page.ar);
+  if (page.bg.t === 'pdf' && pdfPage) await paintPdf(ctx, canvas, pdfPage, page.ar, signal);
   else paintPaper(ctx, page.bg.t === 'paper' ? page.bg.paper : 'blank', page.ar, scale);
+  if (signal?.aborted) return canvas;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   drawSketch(ctx, { strokes: visibleInLayerOrder(strokes, layers) }, scale);
   paintTextBoxes(ctx, visibleInLayerOrder(page.boxes ?? [], layers), scale);

@@ -17,7 +17,7 @@ import type { InkStroke } from '../../lib/core/types/ink';
 import { hapticTick } from '../../lib/device/native';
 import { nextPinNumber } from '../../lib/docs/docConstants';
 import { openingPage, readDocFile, readDocForEditor, rememberLastPage } from '../../lib/docs/docEditorData';
-import { saveDocPage } from '../../lib/docs/docStore';
+import { listDocPages, saveDocPage } from '../../lib/docs/docStore';
 import { colorForTool, lastPenColor, penOnlySetting, rememberColor, storedTextSize, type DocTool } from '../../lib/docs/editorPrefs';
 import { docLayers } from '../../lib/docs/layers';
 import { PageSaves } from '../../lib/docs/pageSaves';
@@ -25,6 +25,9 @@ import { refreshDocCover } from '../../lib/docs/renderPage';
 import { loadToolPrefs, saveToolPrefs, type ToolPrefs } from '../../lib/sketch/inkTools';
 import { DocEditorTools } from './DocEditorTools';
 import { DocLayerPanel, DocPageMenu, DocPageStrip, DocPinSheet } from './docEditorPanels';
+import type { DocEditorHost } from './docEditorHost';
+import { selectLayer } from './docLayerOps';
+import { addPageAfter } from './docPageOps';
 
 export const SAVE_DELAY_MS = 450;
 export const NOT_FOUND_TEXT = '找不到這份文件（可能已刪除，或者它存在另一部裝置上）';
@@ -68,7 +71,10 @@ export function DocEditorPage() {
   const [activeLayer, setActiveLayer] = useState('base');
   const [panel, setPanel] = useState<'layers' | 'menu' | 'strip' | null>(null);
   const [openPin, setOpenPin] = useState<DocPin | null>(null);
-  const [gen] = useState(0);
+  const [gen, setGen] = useState(0);
+  // reports from a canvas older than this are ignored: it showed a page that was rewritten since
+  const genRef = useRef(0);
+  const [tick, setTick] = useState(0);
 
   const canvas = useRef<DocPageCanvasHandle>(null);
   const pagesRef = useRef(pages);
@@ -185,7 +191,10 @@ export function DocEditorPage() {
       saves.record(cur.id, { strokes: next.strokes, boxes, pins });
       setSaved(false);
       clearTimeout(timer.current);
-      timer.current = window.setTimeout(() => void flushPageSave(), SAVE_DELAY_MS);
+      timer.current = window.setTimeout(() => {
+        void flushPageSave();
+        setTick((t) => t + 1);
+      }, SAVE_DELAY_MS);
     },
     [saves, flushPageSave],
   );
@@ -217,6 +226,20 @@ export function DocEditorPage() {
       void rememberLastPage(docId, i).catch(() => undefined);
     },
     [docId, flushPageSave],
+  );
+
+  const reloadDocPages = useCallback(
+    async (i: number) => {
+      const list = await listDocPages(docId);
+      const at = Math.max(0, Math.min(i, list.length - 1));
+      pagesRef.current = list;
+      idxRef.current = at;
+      setPages(list);
+      setIdx(at);
+      setGen(genRef.current);
+      setTick((t) => t + 1);
+    },
+    [docId],
   );
 
   const leaveDocEditor = useCallback(async () => {
@@ -282,6 +305,39 @@ export function DocEditorPage() {
   const pageUnreadable = page?.bg.t === 'pdf' && pdfPage?.pageId === page.id && pdfPage?.page === null;
   const hasPins = pages.some((p) => (p.pins?.length ?? 0) > 0);
   const active = layers.find((l) => l.id === activeLayer);
+  const host: DocEditorHost = {
+    doc,
+    docId,
+    pages,
+    idx,
+    pdf,
+    pdfPage: pdfPage && page && pdfPage.pageId === page.id ? pdfPage.page : null,
+    layers,
+    activeLayer,
+    penOnly,
+    tick,
+    canvas,
+    pagesNow: () => pagesRef.current,
+    idxNow: () => idxRef.current,
+    setLayerState: (ls, a) => {
+      setLayers(ls);
+      setActiveLayer(a);
+    },
+    markCoverDirty: () => (coverDirty.current = true),
+    bumpTick: () => setTick((t) => t + 1),
+    retireCanvas: () => (genRef.current += 1),
+    flushPageSave,
+    dropPageSave: (id) => saves.drop(id),
+    goToPage,
+    reloadDocPages,
+    resetPageState: () => {
+      setHist({ undo: false, redo: false });
+      setZoom(100);
+      setEditing(false);
+      setOpenPin(null);
+    },
+    setPenOnly,
+  };
   const Back = EDITOR_ICONS.back;
   const Redo = EDITOR_ICONS.redo;
 
@@ -345,7 +401,9 @@ export function DocEditorPage() {
             textSize={textSize}
             layers={layers}
             activeLayer={activeLayer}
-            onChange={(st, bx, pn) => recordPageChange(page.id, st, bx, pn)}
+            onChange={(st, bx, pn) => {
+              if (gen === genRef.current) recordPageChange(page.id, st, bx, pn);
+            }}
             onHist={(u, r) => setHist({ undo: u, redo: r })}
             onEditing={(box) => {
               setEditing(!!box);
@@ -360,7 +418,7 @@ export function DocEditorPage() {
               showToast(PEN_ONLY_ON_TEXT, { duration: 2600 });
             }}
             onDrawHidden={() => {
-              setLayers((ls) => ls.map((l) => (l.id === activeLayer ? { ...l, hidden: false } : l)));
+              selectLayer(host, activeLayer);
               showToast(`已顯示「${active?.name ?? ''}」圖層`, { duration: 1400 });
             }}
             onFlip={(d) => {
@@ -374,8 +432,8 @@ export function DocEditorPage() {
             <SpinLoading style={{ '--size': '28px' }} />
           </div>
         )}
-        <DocPageStrip open={panel === 'strip'} onPick={goToPage} />
-        <DocLayerPanel open={panel === 'layers'} onClose={() => setPanel(null)} />
+        <DocPageStrip open={panel === 'strip'} onPick={goToPage} host={host} />
+        <DocLayerPanel open={panel === 'layers'} onClose={() => setPanel(null)} host={host} />
         <div className="pointer-events-none absolute inset-x-0 bottom-[calc(12px+env(safe-area-inset-bottom))] flex justify-center">
           <div className="pointer-events-auto flex items-center gap-0.5 rounded-full bg-[var(--hb-surface)] px-1.5 py-1 shadow-lg" data-testid="doc-page-bar">
             <button type="button" aria-label="上一頁" className={iconBtn} disabled={idx <= 0} onClick={() => goToPage(idx - 1)}>
@@ -388,7 +446,7 @@ export function DocEditorPage() {
             <button type="button" aria-label="下一頁" className={iconBtn} disabled={idx >= n - 1} onClick={() => goToPage(idx + 1)}>
               <ChevronRight size={20} aria-hidden="true" />
             </button>
-            <button type="button" aria-label="在這頁後面加一頁" className={iconBtn} onClick={() => setPanel('menu')}>
+            <button type="button" aria-label="在這頁後面加一頁" className={iconBtn} onClick={() => void addPageAfter(host)}>
               <Plus size={19} aria-hidden="true" />
             </button>
             {hasPins && <span className="mx-0.5 h-5 w-px bg-[var(--hb-border)]" />}
@@ -411,7 +469,7 @@ export function DocEditorPage() {
           </div>
         </div>
       </div>
-      <DocPageMenu open={panel === 'menu'} onClose={() => setPanel(null)} />
+      <DocPageMenu open={panel === 'menu'} onClose={() => setPanel(null)} host={host} />
       <DocPinSheet pin={openPin} onClose={() => setOpenPin(null)} />
     </div>,
   );
