@@ -449,7 +449,7 @@ export function DocEditorPage() {
         </div>
       </div>
       <DocPageMenu open={panel === 'menu'} onClose={() => setPanel(null)} />
-      <DocPinSheet open={openPin} page={idx} doc={doc} canvas={canvas} onPin={(pin) => setOpenPin((o) => o && { ...o, pin })} onClose={() => setOpenPin(null)} />
+      <DocPinSheet open={openPin} page={idx} doc={doc} canvas={canvas} onPatch={(x) => setOpenPin((o) => o && { ...o, pin: { ...o.pin, ...x } })} onClose={() => setOpenPin(null)} />
       <DocPinList open={pinList} pages={pages} onPick={openPinFromList} onClose={() => setPinList(false)} />
     </div>,
   );

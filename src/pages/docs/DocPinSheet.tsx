@@ -1,7 +1,7 @@
 // The sheet of one pin: what to follow up there, whether it is handled, and its task.
 import { Popup, TextArea, type TextAreaRef } from 'antd-mobile';
 import { Check, ListTodo, Trash2 } from 'lucide-react';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { DocPageCanvasHandle } from '../../components/docs/DocPageCanvas';
 import { toastError, toastSuccess } from '../../components/feedback/feedback';
@@ -28,14 +28,15 @@ export interface DocPinSheetProps {
   page: number;
   doc: Doc;
   canvas: RefObject<DocPageCanvasHandle | null>;
-  /** the sheet's copy of the pin after a change */
-  onPin: (pin: DocPin) => void;
+  /** a change to the sheet's copy of the pin */
+  onPatch: (patch: PinStatePatch) => void;
   onClose: () => void;
 }
 
+const MASK_GRACE_MS = 400;
 const wideBtn = 'flex h-10 flex-1 items-center justify-center gap-1 rounded-full border text-[14px] font-semibold disabled:opacity-50';
 
-export function DocPinSheet({ open, page, doc, canvas, onPin, onClose }: DocPinSheetProps) {
+export function DocPinSheet({ open, page, doc, canvas, onPatch, onClose }: DocPinSheetProps) {
   const navigate = useNavigate();
   const field = useRef<TextAreaRef>(null);
   const busy = useRef(false);
@@ -44,6 +45,15 @@ export function DocPinSheet({ open, page, doc, canvas, onPin, onClose }: DocPinS
   if (open) last.current = open;
   const shown = open ?? last.current;
   const pin = shown?.pin;
+  // the sheet opens as a tap on the page ends: the click that follows lands on its mask, and is no close
+  const openedAt = useRef(0);
+  const openId = open?.pin.id;
+  useLayoutEffect(() => {
+    if (openId) openedAt.current = performance.now();
+  }, [openId]);
+  const closeFromMask = () => {
+    if (performance.now() - openedAt.current > MASK_GRACE_MS) onClose();
+  };
 
   // iOS raises the keyboard only for a focus close to the tap; the second try catches the sheet's entry
   useEffect(() => {
@@ -57,7 +67,7 @@ export function DocPinSheet({ open, page, doc, canvas, onPin, onClose }: DocPinS
 
   const patch = (p: PinStatePatch) => {
     canvas.current?.updatePin(pin.id, p);
-    onPin({ ...pin, ...p });
+    onPatch(p);
   };
 
   const togglePinDone = async () => {
@@ -73,10 +83,10 @@ export function DocPinSheet({ open, page, doc, canvas, onPin, onClose }: DocPinS
   const convertPinToTask = async () => {
     if (busy.current || typeof pin.taskId === 'number' || doc.id === undefined) return;
     busy.current = true;
-    const text = pin.text;
     try {
-      const taskId = await addPinTask({ projectId: doc.projectId, docId: doc.id, docTitle: doc.title, pin, text });
-      patch({ taskId, text });
+      // the text typed so far is already the pin's: the link alone is added
+      const taskId = await addPinTask({ projectId: doc.projectId, docId: doc.id, docTitle: doc.title, pin, text: pin.text });
+      patch({ taskId });
       toastSuccess(PIN_TASK_ADDED_TEXT);
     } catch (e) {
       console.error('pin task', e);
@@ -88,7 +98,7 @@ export function DocPinSheet({ open, page, doc, canvas, onPin, onClose }: DocPinS
 
   const hasTask = typeof pin.taskId === 'number';
   return (
-    <Popup visible={!!open} onMaskClick={onClose} onClose={onClose} destroyOnClose bodyStyle={{ borderRadius: '16px 16px 0 0' }}>
+    <Popup visible={!!open} onMaskClick={closeFromMask} onClose={onClose} destroyOnClose bodyStyle={{ borderRadius: '16px 16px 0 0' }}>
       <div className="px-4 pb-[calc(14px+env(safe-area-inset-bottom))] pt-3" data-testid="pin-sheet" data-no-wobble>
         <div className="flex items-center gap-2">
           <PinBadge pin={pin} />
