@@ -115,7 +115,8 @@ test('undo and redo across a pin edit keep its text and its task', async ({ page
   await openDoc(page);
   const area = (await page.getByTestId('doc-canvas').boundingBox())!;
   await page.getByRole('button', { name: '標記', exact: true }).click();
-  await page.mouse.click(area.x + 200, area.y + 260);
+  // away from the middle, where the toast shows
+  await page.mouse.click(area.x + 110, area.y + 130);
   await sheet(page).getByRole('textbox').fill('  門鉸要換 ');
   await sheet(page).getByRole('button', { name: '變成待辦' }).click();
   await expect(sheet(page).getByRole('button', { name: '已是待辦・去看看' })).toBeVisible();
