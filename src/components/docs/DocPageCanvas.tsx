@@ -30,6 +30,7 @@ import {
 } from '../../lib/docs/pageView';
 import { eraseOnLayer } from '../../lib/docs/tools/eraserTool';
 import { endDocStroke, moveDocStroke, startDocStroke } from '../../lib/docs/tools/inkTool';
+import { patchPinInSnapshots } from '../../lib/docs/pinTasks';
 import { hitPin, movedPin, newPin } from '../../lib/docs/tools/pinTool';
 import { hitTextBox, isBlankBox, movedBox, newTextBox, PRESS_THRESHOLD, sameBoxes, widenedBox } from '../../lib/docs/tools/textBoxTool';
 import { drawStroke } from '../../lib/sketch/draw';
@@ -715,6 +716,8 @@ export const DocPageCanvas = forwardRef<DocPageCanvasHandle, DocPageCanvasProps>
   useImperativeHandle(ref, () => ({
     updatePin: (id, patch) => {
       setScene({ pins: s.scene.pins.map((q) => (q.id === id ? { ...q, ...patch } : q)) });
+      // a pin's text, handled state and task are not undoable: every snapshot takes them too
+      s.hist = { ...s.hist!, entries: patchPinInSnapshots(s.hist!.entries, id, patch) };
       rerender();
       report();
     },

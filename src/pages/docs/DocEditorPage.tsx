@@ -2,7 +2,7 @@
 // the tools, the page canvas and a floating page bar. Every edit is saved page by page shortly
 // after it is made, and at once on flipping, hiding, leaving and closing.
 import { SpinLoading } from 'antd-mobile';
-import { ChevronLeft, ChevronRight, LayoutGrid, Layers, MoreHorizontal, Plus, Undo2, ZoomIn } from 'lucide-react';
+import { ChevronLeft, ChevronRight, LayoutGrid, Layers, List, MoreHorizontal, Plus, Undo2, ZoomIn } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
@@ -21,6 +21,7 @@ import { listDocPages, saveDocPage } from '../../lib/docs/docStore';
 import { colorForTool, lastPenColor, penOnlySetting, rememberColor, storedTextSize, type DocTool } from '../../lib/docs/editorPrefs';
 import { docLayers } from '../../lib/docs/layers';
 import { PageSaves } from '../../lib/docs/pageSaves';
+import { pinCounts, syncPinsWithTasks } from '../../lib/docs/pinTasks';
 import { refreshDocCover } from '../../lib/docs/renderPage';
 import { loadToolPrefs, saveToolPrefs, type ToolPrefs } from '../../lib/sketch/inkTools';
 import { DocEditorTools } from './DocEditorTools';
@@ -28,11 +29,15 @@ import { DocLayerPanel, DocPageMenu, DocPageStrip, DocPinSheet } from './docEdit
 import type { DocEditorHost } from './docEditorHost';
 import { selectLayer } from './docLayerOps';
 import { addPageAfter } from './docPageOps';
+import { DocPinList } from './DocPinList';
+import type { OpenPin } from './DocPinSheet';
 
 export const SAVE_DELAY_MS = 450;
 export const NOT_FOUND_TEXT = '找不到這份文件（可能已刪除，或者它存在另一部裝置上）';
 export const SAVE_FAILED_TEXT = '這一頁暫時存不到，請不要關閉，稍後會再試';
 export const PEN_ONLY_ON_TEXT = '已開啟「只用筆書寫」：手指移動和縮放，筆才會寫字';
+/** how long a pin opened from a link or the list waits for its page to settle */
+export const PIN_OPEN_DELAY_MS = 450;
 
 type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'ready'; doc: Doc };
 interface PdfPageState {
@@ -70,11 +75,14 @@ export function DocEditorPage() {
   const [layers, setLayers] = useState<DocLayer[]>(() => docLayers(null));
   const [activeLayer, setActiveLayer] = useState('base');
   const [panel, setPanel] = useState<'layers' | 'menu' | 'strip' | null>(null);
-  const [openPin, setOpenPin] = useState<DocPin | null>(null);
+  const [openPin, setOpenPin] = useState<OpenPin | null>(null);
   const [gen, setGen] = useState(0);
   // reports from a canvas older than this are ignored: it showed a page that was rewritten since
   const genRef = useRef(0);
   const [tick, setTick] = useState(0);
+  const [pinList, setPinList] = useState(false);
+  const [pendingPin, setPendingPin] = useState<string | null>(null);
+  const pinTimer = useRef(0);
 
   const canvas = useRef<DocPageCanvasHandle>(null);
   const pagesRef = useRef(pages);
@@ -116,10 +124,13 @@ export function DocEditorPage() {
       const got = await readDocForEditor(docId).catch(() => null);
       if (!live) return;
       if (!got) return setLoaded({ state: 'missing' });
-      const { doc, pages: list } = got;
+      const { doc } = got;
+      const list = await syncPinsWithTasks(docId, got.pages).catch(() => got.pages);
+      if (!live) return;
       const ls = docLayers(doc);
       setPages(list);
       setIdx(openingPage(list, doc.lastPage, pinParam));
+      setPendingPin(pinParam);
       setLayers(ls);
       setActiveLayer(doc.activeLayer && ls.some((l) => l.id === doc.activeLayer) ? doc.activeLayer : ls[ls.length - 1].id);
       setLoaded({ state: 'ready', doc });
@@ -174,6 +185,20 @@ export function DocEditorPage() {
       setTimeout(() => cleanupPdfPage(left), 400);
     };
   }, [pdf, page?.id]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ---- a pin named by a link or picked in the list opens once its page is ready ----
+  const pageReady = !!page && (page.bg.t === 'paper' || (pdfPage !== null && pdfPage.pageId === page.id));
+  useEffect(() => {
+    const pin = pendingPin && pageReady ? page?.pins?.find((q) => q.id === pendingPin) : undefined;
+    if (!pin) return;
+    setPendingPin(null);
+    pinTimer.current = window.setTimeout(() => {
+      canvas.current?.flashPin(pin.id);
+      setOpenPin({ pin: pagesRef.current[idxRef.current]?.pins?.find((q) => q.id === pin.id) ?? pin, isNew: false });
+    }, PIN_OPEN_DELAY_MS);
+  }, [pendingPin, pageReady, page?.id]); // eslint-disable-line react-hooks/exhaustive-deps
+  // leaving the page cancels an opening still waiting
+  useEffect(() => () => clearTimeout(pinTimer.current), [page?.id]);
 
   // ---- saving ----
   // the page comes from the reporting canvas: one going away after a flip reports its own page
@@ -301,9 +326,20 @@ export function DocEditorPage() {
 
   const doc = loaded.doc;
   const n = pages.length;
-  const pageReady = page && (page.bg.t === 'paper' || (pdfPage !== null && pdfPage.pageId === page.id));
   const pageUnreadable = page?.bg.t === 'pdf' && pdfPage?.pageId === page.id && pdfPage?.page === null;
-  const hasPins = pages.some((p) => (p.pins?.length ?? 0) > 0);
+  const pinsCount = pinCounts(pages);
+  const hasPins = pinsCount.total > 0;
+  const openPinFromList = (pinId: string, at: number) => {
+    setPinList(false);
+    const pin = pages[at]?.pins?.find((q) => q.id === pinId);
+    if (at !== idx) {
+      setPendingPin(pinId);
+      goToPage(at);
+    } else if (pin) {
+      canvas.current?.flashPin(pinId);
+      setOpenPin({ pin, isNew: false });
+    }
+  };
   const active = layers.find((l) => l.id === activeLayer);
   const host: DocEditorHost = {
     doc,
@@ -409,7 +445,7 @@ export function DocEditorPage() {
               setEditing(!!box);
               if (box) setColor(box.c);
             }}
-            onPinOpen={(pin) => setOpenPin(pin)}
+            onPinOpen={(pin, isNew) => setOpenPin({ pin, isNew })}
             nextPinNo={() => nextPinNumber(pagesRef.current)}
             onPenSeen={() => {
               if (penOnlySetting() !== null) return;
@@ -451,8 +487,9 @@ export function DocEditorPage() {
             </button>
             {hasPins && <span className="mx-0.5 h-5 w-px bg-[var(--hb-border)]" />}
             {hasPins && (
-              <button type="button" aria-label="標記清單" className={iconBtn} onClick={() => setOpenPin(null)}>
-                <span className="text-[12px] font-bold text-[#d9342b]">●</span>
+              <button type="button" aria-label="標記清單" className="flex h-9 items-center gap-0.5 px-1.5 text-[13px] font-semibold text-[#d9342b]" onClick={() => setPinList(true)} data-testid="doc-pin-count">
+                <List size={15} aria-hidden="true" />
+                {pinsCount.open}／{pinsCount.total}
               </button>
             )}
             <span className="mx-0.5 h-5 w-px bg-[var(--hb-border)]" />
@@ -470,7 +507,8 @@ export function DocEditorPage() {
         </div>
       </div>
       <DocPageMenu open={panel === 'menu'} onClose={() => setPanel(null)} host={host} />
-      <DocPinSheet pin={openPin} onClose={() => setOpenPin(null)} />
+      <DocPinSheet open={openPin} page={idx} doc={doc} canvas={canvas} onPatch={(x) => setOpenPin((o) => o && { ...o, pin: { ...o.pin, ...x } })} onClose={() => setOpenPin(null)} />
+      <DocPinList open={pinList} pages={pages} onPick={openPinFromList} onClose={() => setPinList(false)} />
     </div>,
   );
 }
