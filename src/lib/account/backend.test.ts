@@ -91,3 +91,74 @@ describe('a session ended at the server', () => {
     }
   });
 });
+
+describe('session answers in the device clock', () => {
+  const DAY = 86_400;
+  const nowS = () => Math.floor(Date.now() / 1000);
+  const session = (expiresAt: number) => ({ access_token: 'h.p.s', refresh_token: 'r1', token_type: 'bearer', expires_in: 3600, expires_at: expiresAt, user: { id: 'u1', aud: 'authenticated' } });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['3 days ahead of the server', -3 * DAY],
+    ['3 days behind the server', 3 * DAY],
+  ])('a device %s signs in with a session that is neither expired nor long past its end', async (_name, serverOffset) => {
+    let tokenCalls = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/api/config')) return Response.json({ anonKey: 'anon' });
+        if (url.includes('/auth/v1/token')) {
+          tokenCalls++;
+          return Response.json(session(nowS() + serverOffset + 3600));
+        }
+        return Response.json({ id: 'u1', aud: 'authenticated' });
+      }),
+    );
+    const backend = await freshBackend();
+    const client = (await backend.getBackendClient())!;
+    const signedIn = await client.auth.signInWithPassword({ email: 'a@x.hk', password: 'abcdef' });
+    expect(signedIn.error).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      const { data } = await client.auth.getSession();
+      expect(data.session?.access_token).toBe('h.p.s');
+      expect(data.session!.expires_at! - nowS()).toBeGreaterThan(3590);
+      expect(data.session!.expires_at! - nowS()).toBeLessThanOrEqual(3600);
+    }
+    // no refresh: the sign-in was the only token request
+    expect(tokenCalls).toBe(1);
+    const stored = JSON.parse(localStorage.getItem('hobrink-auth') ?? '{}') as { expires_at?: number };
+    expect(stored.expires_at! - nowS()).toBeGreaterThan(3590);
+    client.auth.stopAutoRefresh();
+  });
+
+  it.each([
+    ['a refresh', '/auth/v1/token?grant_type=refresh_token', 200, 'application/json', session(1), true],
+    ['a code exchange', '/auth/v1/token?grant_type=pkce', 200, 'application/json; charset=utf-8', session(1), true],
+    ['a link verified by code', '/auth/v1/verify', 200, 'application/json', session(1), true],
+    ['a sign-up with its session', '/auth/v1/signup', 200, 'application/json', session(1), true],
+    ['a user record', '/auth/v1/user', 200, 'application/json', { id: 'u1', email: 'a@x.hk' }, false],
+    ['a refused refresh', '/auth/v1/token?grant_type=refresh_token', 400, 'application/json', { error_code: 'refresh_token_not_found', ...session(1) }, false],
+    ['a table row shaped like a session', '/rest/v1/notes', 200, 'application/json', session(1), false],
+    ['an answer that is not JSON', '/auth/v1/token', 200, 'text/plain', session(1), false],
+  ])('%s at %s', async (_name, path, status, type, body, corrected) => {
+    const { sessionInDeviceTime } = await freshBackend();
+    const res = new Response(JSON.stringify(body), { status, headers: { 'content-type': type, 'x-supabase-api-version': '2024-01-01' } });
+    const out = await sessionInDeviceTime(`http://localhost${path}`, res);
+    expect(out.status).toBe(status);
+    expect(out.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    const got = (await out.json()) as Record<string, unknown>;
+    if (corrected) expect(got).toEqual({ ...body, expires_at: expect.closeTo(nowS() + 3600, -1) as unknown });
+    else expect(got).toEqual(body);
+  });
+
+  it('leaves a body that cannot be read as it came', async () => {
+    const { sessionInDeviceTime } = await freshBackend();
+    const res = new Response('{"access_token":', { status: 200, headers: { 'content-type': 'application/json' } });
+    expect(await (await sessionInDeviceTime('http://localhost/auth/v1/token', res)).text()).toBe('{"access_token":');
+  });
+});

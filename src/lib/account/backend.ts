@@ -8,6 +8,7 @@ import { isDemo } from '../db/demoFlag';
 import { readLocal, readLocalJson, removeLocal } from '../core/storage';
 import { createBackoff } from '../core/backoff';
 import { isEndedSessionAnswer, SESSION_ENDED_TEXT, setSessionEndedNotice } from './endedSession';
+import { inDeviceTime, withoutServerExpiry } from './sessionClock';
 
 export interface BackendConfig {
   backendUrl: string;
@@ -128,8 +129,40 @@ function configuredFetch(): typeof fetch {
     const res = input instanceof Request && !init ? await baseFetch(new Request(url, { ...input, headers })) : await baseFetch(url, { ...init, headers });
     // The session as it stood when the answer came: the client may drop it before the body is read.
     if (res.status === 400 || res.status === 401 || res.status === 403) void noteEndedSession(url, headers, init?.body, res.clone(), readLocalJson<StoredSession | null>(AUTH_STORAGE_KEY, null));
-    return res;
+    return sessionInDeviceTime(url, res);
   };
+}
+
+/** An auth answer that carries a session, with its expiry counted in the device's clock (see `inDeviceTime`). */
+export async function sessionInDeviceTime(url: string, res: Response): Promise<Response> {
+  if (!res.ok || !/json/i.test(res.headers.get('content-type') ?? '')) return res;
+  try {
+    if (!new URL(url).pathname.startsWith('/auth/v1/')) return res;
+  } catch {
+    return res;
+  }
+  let session: Record<string, unknown> | null = null;
+  try {
+    session = inDeviceTime(await res.clone().json(), Date.now());
+  } catch {
+    return res;
+  }
+  if (!session) return res;
+  const headers = new Headers(res.headers);
+  // The body is decoded and written anew.
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(JSON.stringify(session), { status: res.status, statusText: res.statusText, headers });
+}
+
+/** Takes the server's absolute expiry out of a sign-in callback in the address, before the client reads it. */
+function callbackInDeviceTime(): void {
+  try {
+    const next = withoutServerExpiry(globalThis.location?.href ?? '');
+    if (next) globalThis.history.replaceState(globalThis.history.state, '', next);
+  } catch {
+    // no page address (tests outside a page): nothing to read either
+  }
 }
 
 interface StoredSession {
@@ -209,6 +242,7 @@ export function getBackendClient(): Promise<SupabaseClient | null> {
   if (!clientPromise) {
     clientPromise = import('./backendClient').then(
       ({ makeBackendClient }) => {
+        callbackInDeviceTime();
         const client = makeBackendClient(backendOrigin(), BUILD_ANON_KEY, AUTH_STORAGE_KEY, configuredFetch());
         backendClient = client;
         // At once, before the client reads a sign-in callback from the address.

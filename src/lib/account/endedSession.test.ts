@@ -10,6 +10,7 @@ describe('isEndedSessionAnswer', () => {
     ['a refresh token no longer known', '/auth/v1/token', 400, { error_code: 'refresh_token_not_found' }, true],
     ['a replayed refresh token', '/auth/v1/token', 400, { error_code: 'refresh_token_already_used' }, true],
     ['a wrong password', '/auth/v1/token', 400, { error_code: 'invalid_credentials' }, false],
+    ['a refresh over the per-session limit', '/auth/v1/token', 429, { error_code: 'over_request_rate_limit' }, false],
     ['the user read of an ended session', '/auth/v1/user', 403, { error_code: 'session_not_found' }, true],
     ['an unverifiable token at the auth service', '/auth/v1/user', 401, { error_code: 'bad_jwt', msg: 'invalid JWT: unable to parse or verify signature' }, true],
     ['an expired token at the auth service', '/auth/v1/user', 401, { error_code: 'bad_jwt', msg: 'invalid JWT: token is expired' }, false],
