@@ -115,3 +115,27 @@ for (const [name, offsetMs] of [
     await page.context().close();
   });
 }
+
+test("a sign-in link opened on a phone clock 3 days behind counts the session's hour from the phone's clock", async ({ browser, request }) => {
+  const email = unique();
+  const { anonKey } = (await (await request.get('/api/config')).json()) as { anonKey: string };
+  expect((await request.post('/auth/v1/signup', { headers: { apikey: anonKey }, data: { email, password: 'abcdef', data: { full_name: '陳師傅' } } })).ok()).toBe(true);
+  // what /auth/v1/verify redirects to when a mailed sign-in link is opened
+  const s = (await (await request.post('/auth/v1/token?grant_type=password', { headers: { apikey: anonKey }, data: { email, password: 'abcdef' } })).json()) as Record<string, string | number>;
+  const fragment = new URLSearchParams({
+    access_token: String(s.access_token),
+    expires_at: String(s.expires_at),
+    expires_in: String(s.expires_in),
+    refresh_token: String(s.refresh_token),
+    token_type: 'bearer',
+    type: 'magiclink',
+  });
+  const { page, refreshes } = await device(browser, -3 * DAY_MS);
+  await page.goto(`/#${fragment}`);
+  await expectSignedIn(page);
+  await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(3600);
+  expect(await secondsLeft(page)).toBeGreaterThan(3000);
+  expect(await page.evaluate(() => location.hash)).not.toContain('access_token');
+  expect(refreshes()).toBe(0);
+  await page.context().close();
+});
