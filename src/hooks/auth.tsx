@@ -94,6 +94,15 @@ function clientNeededAtStart(): boolean {
   return hasStoredSession() || hasAuthCallback();
 }
 
+/**
+ * A refreshed session keeps the user record it had when the record is unchanged, so what is read
+ * per user (the profile among others) is not read again on every token refresh.
+ */
+function withSameUser(next: Session | null, before: Session | null): Session | null {
+  if (!next || !before || next.user?.id !== before.user?.id) return next;
+  return JSON.stringify(next.user) === JSON.stringify(before.user) ? { ...next, user: before.user } : next;
+}
+
 const AuthContext = createContext<AuthValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -126,7 +135,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!alive) return;
         // The stored session comes from getSession (raced against the timer), not from this event.
         if (event === 'INITIAL_SESSION') return;
-        setSession(s ?? null);
+        setSession((before) => (event === 'TOKEN_REFRESHED' ? withSameUser(s ?? null, before) : (s ?? null)));
         if (event === 'PASSWORD_RECOVERY') setRecovering(true);
         handOverProviderToken(s);
       });

@@ -8,9 +8,13 @@ import { storeSession } from '../lib/account/snapshotTestBackend';
 // The real sign-in provider on a stored session (or none); the profile row behind a stubbed fetch.
 
 let profileReads = 0;
+// The user record the auth service answers refreshes and updates with.
+let authUser: Record<string, unknown> = {};
+const baseUser = { id: 'u1', email: 'a@x.hk', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' };
 
 beforeEach(() => {
   profileReads = 0;
+  authUser = baseUser;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: RequestInfo | URL) => {
@@ -21,6 +25,9 @@ beforeEach(() => {
         const row = { id: 'u1', display_name: '陳大文', share_code: 'abc123', email: 'a@x.hk', last_active: null, updated_at: '2027-01-01T00:00:00.000Z' };
         return new Response(JSON.stringify(url.searchParams.get('id') === 'eq.u1' ? [row] : []), { status: 200, headers: { 'content-type': 'application/json' } });
       }
+      const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+      if (url.pathname === '/auth/v1/token') return json({ access_token: 'd.e.f', refresh_token: 'r2', token_type: 'bearer', expires_in: 3600, user: authUser });
+      if (url.pathname === '/auth/v1/user') return json(authUser);
       return new Response('{}', { status: 404 });
     }),
   );
@@ -63,5 +70,27 @@ describe('the sharing profile', () => {
     mount();
     await waitFor(() => expect(screen.getByTestId('profile').textContent).toBe('none'));
     expect(profileReads).toBe(0);
+  });
+
+  it.each([
+    ['a token refresh with the same user record: not read again', 'refresh', baseUser, 1],
+    ['a token refresh whose user record changed (a method unlinked): read again', 'refresh', { ...baseUser, identities: [] }, 2],
+    ['a user update: read again', 'update', { ...baseUser, user_metadata: { full_name: '陳師傅' } }, 2],
+  ])('the profile after %s', async (_name, action, answered, reads) => {
+    storeSession();
+    const client = (await getBackendClient())!;
+    mount();
+    await waitFor(() => expect(screen.getByTestId('profile').textContent).toBe('陳大文|陳大文|abc123'));
+    authUser = answered;
+    const heard: string[] = [];
+    const { data } = client.auth.onAuthStateChange((event) => void heard.push(event));
+    if (action === 'refresh') await client.auth.refreshSession();
+    else await client.auth.updateUser({ data: { full_name: '陳師傅' } });
+    await waitFor(() => expect(heard).toContain(action === 'refresh' ? 'TOKEN_REFRESHED' : 'USER_UPDATED'));
+    await waitFor(() => expect(profileReads).toBe(reads));
+    // and no read comes later (a read starts within a few turns of the loop)
+    await new Promise((r) => setTimeout(r, 50));
+    expect(profileReads).toBe(reads);
+    data.subscription.unsubscribe();
   });
 });

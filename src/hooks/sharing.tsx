@@ -1,6 +1,7 @@
 // The signed-in user's own sharing profile, for the screens below the provider. Loaded on mount
-// and on every new user record (sign-in, sign-out, token refresh, user update); an answer that
-// arrives for another user than the current one is dropped.
+// and on every new user record (sign-in, sign-out, user update; a token refresh keeps the record it
+// had when nothing in it changed); an answer that arrives for another user than the current one is
+// dropped.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAuth } from './auth';
 import { getProfile, type Profile } from '../lib/account/profile';
@@ -48,7 +49,7 @@ export function SharingProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     void load(user?.id ?? null);
-    // Every new user record reloads, also for the same account (token refresh, user update).
+    // Every new user record reloads, also for the same account (a user update).
   }, [user, load]);
 
   const refresh = useCallback(() => load(currentUserId.current), [load]);

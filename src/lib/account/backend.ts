@@ -5,9 +5,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isNative, SITE_ORIGIN } from '../device/native';
 import { isDemo } from '../db/demoFlag';
-import { readLocal, readLocalJson, removeLocal } from '../core/storage';
+import { readLocal, readLocalJson, removeLocal, writeLocalJson } from '../core/storage';
 import { createBackoff } from '../core/backoff';
-import { isEndedSessionAnswer, SESSION_ENDED_TEXT, setSessionEndedNotice } from './endedSession';
+import { isEndedSessionAnswer, isExpiredTokenAnswer, SESSION_ENDED_TEXT, setSessionEndedNotice } from './endedSession';
+import { inDeviceTime, withoutServerExpiry } from './sessionClock';
 
 export interface BackendConfig {
   backendUrl: string;
@@ -114,13 +115,19 @@ export function resetBackendConfigForTests(): void {
   configRetry.reset();
 }
 
-/** fetch for the client: puts the server's anon key in place of the stand-in, and its address. */
-function configuredFetch(): typeof fetch {
+/**
+ * fetch for the client: puts the server's anon key in place of the stand-in, and its address. A
+ * client that is only lent the device's session (`lent`) never refreshes it itself: it is answered
+ * with the session as stored.
+ */
+function configuredFetch(lent = false): typeof fetch {
   return async (input, init) => {
     const baseFetch = globalThis.fetch.bind(globalThis);
     const config = await loadBackendConfig(baseFetch);
     const origin = backendOrigin();
     let url = typeof input === 'string' ? input : input instanceof URL ? input.toString() : input.url;
+    const own = lent ? storedSessionFor(url, init?.body) : null;
+    if (own) return sessionInDeviceTime(url, Response.json(own));
     if (config.backendUrl !== origin && url.startsWith(origin)) url = config.backendUrl + url.slice(origin.length);
     const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
     if (headers.get('apikey') === BUILD_ANON_KEY) headers.set('apikey', config.anonKey);
@@ -128,13 +135,63 @@ function configuredFetch(): typeof fetch {
     const res = input instanceof Request && !init ? await baseFetch(new Request(url, { ...input, headers })) : await baseFetch(url, { ...init, headers });
     // The session as it stood when the answer came: the client may drop it before the body is read.
     if (res.status === 400 || res.status === 401 || res.status === 403) void noteEndedSession(url, headers, init?.body, res.clone(), readLocalJson<StoredSession | null>(AUTH_STORAGE_KEY, null));
-    return res;
+    return sessionInDeviceTime(url, res);
   };
+}
+
+/** An auth answer that carries a session, with its expiry counted in the device's clock (see `inDeviceTime`). */
+export async function sessionInDeviceTime(url: string, res: Response): Promise<Response> {
+  if (!res.ok || !/json/i.test(res.headers.get('content-type') ?? '')) return res;
+  try {
+    if (!new URL(url).pathname.startsWith('/auth/v1/')) return res;
+  } catch {
+    return res;
+  }
+  let session: Record<string, unknown> | null = null;
+  try {
+    session = inDeviceTime(await res.clone().json(), Date.now());
+  } catch {
+    return res;
+  }
+  if (!session) return res;
+  const headers = new Headers(res.headers);
+  // The body is decoded and written anew.
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(JSON.stringify(session), { status: res.status, statusText: res.statusText, headers });
+}
+
+/** Takes the server's absolute expiry out of a sign-in callback in the address, before the client reads it. */
+function callbackInDeviceTime(): void {
+  try {
+    const next = withoutServerExpiry(globalThis.location?.href ?? '');
+    if (next) globalThis.history.replaceState(globalThis.history.state, '', next);
+  } catch {
+    // no page address (tests outside a page): nothing to read either
+  }
 }
 
 interface StoredSession {
   access_token?: unknown;
   refresh_token?: unknown;
+}
+
+/**
+ * The device's stored session when the request refreshes its refresh token. The client it is lent
+ * to refreshes a token that looks expired by the device's clock (days ahead of the server's), which
+ * would leave the device's own client with a used refresh token and end the session at its next
+ * refresh.
+ */
+function storedSessionFor(url: string, body: unknown): StoredSession | null {
+  try {
+    const u = new URL(url);
+    if (!u.pathname.startsWith('/auth/v1/token') || u.searchParams.get('grant_type') !== 'refresh_token') return null;
+  } catch {
+    return null;
+  }
+  const stored = readLocalJson<StoredSession | null>(AUTH_STORAGE_KEY, null);
+  const sent = sentRefreshToken(body);
+  return stored && typeof stored.access_token === 'string' && sent !== '' && sent === stored.refresh_token ? stored : null;
 }
 
 function sentRefreshToken(body: unknown): string {
@@ -150,7 +207,8 @@ function sentRefreshToken(body: unknown): string {
 /**
  * Signs this device out when an answer says its session has ended, so a device whose password was
  * changed elsewhere does not go on sending requests that all fail. Only for the session still
- * stored: an answer to a request of an earlier session changes nothing.
+ * stored: an answer to a request of an earlier session changes nothing. A token refused as merely
+ * expired ends nothing: the session is refreshed.
  */
 async function noteEndedSession(url: string, headers: Headers, body: unknown, res: Response, stored: StoredSession | null): Promise<void> {
   if (!stored) return;
@@ -166,10 +224,27 @@ async function noteEndedSession(url: string, headers: Headers, body: unknown, re
   } catch {
     return;
   }
-  if (!isEndedSessionAnswer({ path, status: res.status, body: parsed })) return;
   const bearer = /^Bearer\s+(\S+)$/i.exec(headers.get('authorization') ?? '')?.[1] ?? '';
+  if (isExpiredTokenAnswer({ path, status: res.status, body: parsed })) {
+    if (bearer !== '') markSessionDue(bearer);
+    return;
+  }
+  if (!isEndedSessionAnswer({ path, status: res.status, body: parsed })) return;
   const ours = path.startsWith('/auth/v1/token') ? sentRefreshToken(body) === stored.refresh_token : bearer !== '' && bearer === stored.access_token;
   if (ours) await endSessionHere();
+}
+
+/**
+ * The server found the stored session's token expired while the client still counts time left on
+ * it (a session stored before its expiry was counted in this device's clock, or set from a token
+ * whose end is in the server's clock, on a device days behind): it is made due, so the client's
+ * next request refreshes it.
+ */
+function markSessionDue(token: string): void {
+  const stored = readLocalJson<Record<string, unknown> | null>(AUTH_STORAGE_KEY, null);
+  const now = Math.floor(Date.now() / 1000);
+  if (!stored || stored.access_token !== token || typeof stored.expires_at !== 'number' || stored.expires_at <= now) return;
+  writeLocalJson(AUTH_STORAGE_KEY, { ...stored, expires_at: now });
 }
 
 let ending: Promise<void> | null = null;
@@ -209,6 +284,7 @@ export function getBackendClient(): Promise<SupabaseClient | null> {
   if (!clientPromise) {
     clientPromise = import('./backendClient').then(
       ({ makeBackendClient }) => {
+        callbackInDeviceTime();
         const client = makeBackendClient(backendOrigin(), BUILD_ANON_KEY, AUTH_STORAGE_KEY, configuredFetch());
         backendClient = client;
         // At once, before the client reads a sign-in callback from the address.
@@ -234,7 +310,7 @@ export function getLinkClient(): Promise<SupabaseClient | null> {
   if (isDemo()) return Promise.resolve(null);
   if (!linkClientPromise) {
     linkClientPromise = import('./backendClient').then(
-      ({ makeLinkClient }) => makeLinkClient(backendOrigin(), BUILD_ANON_KEY, LINK_STORAGE_KEY, configuredFetch()),
+      ({ makeLinkClient }) => makeLinkClient(backendOrigin(), BUILD_ANON_KEY, LINK_STORAGE_KEY, configuredFetch(true)),
       () => {
         linkClientPromise = null;
         return null;

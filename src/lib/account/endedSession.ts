@@ -36,6 +36,17 @@ export function isEndedSessionAnswer({ path, status, body }: BackendAnswer): boo
   return status === 401 && code === 'bad_jwt' && !/expired/i.test(field(body, 'msg') || field(body, 'message'));
 }
 
+/**
+ * True when the answer refuses the request's access token only for having expired (a REST `PGRST303`,
+ * the auth service's expired `bad_jwt`): the session lives on and is refreshed.
+ */
+export function isExpiredTokenAnswer({ path, status, body }: BackendAnswer): boolean {
+  if (status !== 401) return false;
+  const code = field(body, 'error_code') || field(body, 'code');
+  if (path.startsWith('/rest/v1/')) return code === 'PGRST303';
+  return path.startsWith('/auth/v1/') && code === 'bad_jwt' && /expired/i.test(field(body, 'msg') || field(body, 'message'));
+}
+
 let notice: string | null = null;
 
 export function setSessionEndedNotice(text: string | null): void {
