@@ -72,3 +72,15 @@ describe('overview calls', () => {
     expect(await calls.fetchMilestoneBoard('t')).toBeNull();
   });
 });
+
+describe('import writes', () => {
+  it('saves the board, merges each matched unit through the backend, then inserts the new ones', async () => {
+    answer = (method) => (method === 'POST' ? [204, null] : [201, null]);
+    const board = { teamId: 't', milestones: [{ id: 'm1', name: '動工', kind: 'node' as const }], statuses: [] };
+    await calls.writeOverviewImport('t', { board, updates: [{ id: 'u1', values: { m1: { planned: '2025-03-05' } } }, { id: 'u2', values: {}, name: '山景' }], inserts: [{ number: 'C3', name: '海景', values: {} }], firstSort: 4 });
+    expect(sent.map((s) => `${s.method} ${s.path.split('?')[0]}`)).toEqual(['POST team_milestone_board', 'POST rpc/merge_overview_unit', 'POST rpc/merge_overview_unit', 'POST team_overview_units']);
+    expect(sent[1]!.body).toEqual({ p_unit: 'u1', p_values: { m1: { planned: '2025-03-05' } }, p_name: null });
+    expect(sent[2]!.body).toEqual({ p_unit: 'u2', p_values: {}, p_name: '山景' });
+    expect((sent[3]!.body as { sort: number }[])[0]!.sort).toBe(4);
+  });
+});

@@ -107,3 +107,19 @@ export async function saveOverviewCell(unitId: string, milestoneId: string, cell
   const { error } = await (await client()).rpc('set_overview_cell', { p_unit: unitId, p_milestone: milestoneId, p_cell: cleanCell(cell) });
   check(error);
 }
+
+/**
+ * Merges imported cells into a unit as it is on the backend now, column by column, so a cell
+ * another admin changed meanwhile stays unless the file has that column; the name only when given.
+ */
+export async function mergeOverviewUnit(unitId: string, values: Record<string, OverviewCell>, name?: string): Promise<void> {
+  const { error } = await (await client()).rpc('merge_overview_unit', { p_unit: unitId, p_values: values, p_name: name ?? null });
+  check(error);
+}
+
+/** Writes a prepared import in order: the board, each update, then the new units. */
+export async function writeOverviewImport(teamId: string, write: { board: MilestoneBoard; updates: readonly { id: string; values: Record<string, OverviewCell>; name?: string }[]; inserts: readonly NewOverviewUnit[]; firstSort: number }): Promise<void> {
+  await saveMilestoneBoard(write.board);
+  for (const u of write.updates) await mergeOverviewUnit(u.id, u.values, u.name);
+  await insertOverviewUnits(teamId, write.inserts, write.firstSort);
+}
