@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Worksheet } from 'exceljs';
 import { loadExcelJs } from './overviewWorkbook';
-import { parseOverviewWorkbook, type OverviewImportPlan } from './overviewImport';
+import { parseOverviewWorkbook, type ImportCell, type ImportRow, type OverviewImportPlan } from './overviewImport';
 import { buildImportedUnits, importButtonLabel, importDoneText, importRowList, prepareOverviewImport, summarizeImport } from './overviewImportUnits';
-import type { MilestoneBoard, OverviewUnit } from './overview';
+import type { MilestoneBoard, OverviewCell, OverviewUnit } from './overview';
 
 // Workbooks are built here with ExcelJS itself, written to bytes and read back as a user's file.
 
@@ -154,7 +154,7 @@ const plan = (over: Partial<OverviewImportPlan> = {}): OverviewImportPlan => ({
 const TODAY = '2025-03-10';
 
 describe('buildImportedUnits', () => {
-  it.each<[string, Record<string, object>, boolean, Record<string, object>]>([
+  it.each<[string, Record<string, ImportCell>, boolean, OverviewCell]>([
     ['an actual date as read', { c3: { planned: '2025-03-01', actual: '2025-03-04' } }, false, { planned: '2025-03-01', actual: '2025-03-04' }],
     ['the done status with a date', { c3: { planned: '2025-04-01', status: 'L1' } }, false, { planned: '2025-04-01', status: 'L1', actual: '2025-04-01' }],
     ['the done status without a date', { c3: { status: 'L1' } }, false, { status: 'L1' }],
@@ -168,13 +168,13 @@ describe('buildImportedUnits', () => {
     expect(units[0]!.values[milestones[0]!.id]).toEqual(expected);
   });
 
-  it.each<[string, object, boolean, object | undefined]>([
+  it.each<[string, Record<string, ImportCell>, boolean, OverviewCell | undefined]>([
     ['payment past, assumed', { c4: { planned: '2025-03-09' } }, true, { planned: '2025-03-09', paid: true, assumed: true }],
     ['payment past, kept', { c4: { planned: '2025-03-09' } }, false, { planned: '2025-03-09' }],
     ['deadline past, assumed', { c5: { planned: '2025-03-09' } }, true, { planned: '2025-03-09' }],
     ['an excluded column', { c6: { text: '陳生' } }, true, undefined],
   ])('%s', (_label, cells, assumePastDone, expected) => {
-    const { milestones, units } = buildImportedUnits(plan({ rows: [{ number: 'A1', name: '海景', cells: cells as never }] }), [], { assumePastDone, today: TODAY });
+    const { milestones, units } = buildImportedUnits(plan({ rows: [{ number: 'A1', name: '海景', cells }] }), [], { assumePastDone, today: TODAY });
     expect(milestones.map((m) => m.name)).toEqual(['動工', '第二期工程費', '保險到期']);
     expect(Object.values(units[0]!.values)[0]).toEqual(expected);
   });
@@ -205,7 +205,7 @@ const BOARD: MilestoneBoard = {
 };
 
 describe('prepareOverviewImport', () => {
-  const rows = [
+  const rows: ImportRow[] = [
     { number: 'A1', name: '海景', cells: { c3: { planned: '2025-04-01', status: 'L0' } } },
     { number: 'B2', name: '', cells: { c3: { planned: '2025-04-02', status: 'L1' } } },
     { number: 'A1', name: '海景二', cells: {} },
