@@ -139,7 +139,7 @@ test('the export downloads a workbook that reads back with its sheets and dates 
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date());
   expect(download.suggestedFilename()).toBe(`工程進度總表_${day}.xlsx`);
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(await readFile(await download.path()));
+  await book.xlsx.load((await readFile(await download.path())) as unknown as ArrayBuffer);
   expect(book.worksheets.map((w) => w.name)).toEqual(['工程進度總表', '已封存', '圖例']);
   const ws = book.getWorksheet('工程進度總表')!;
   expect([ws.getCell('A2').value, ws.getCell('B2').value, ws.getCell('D2').value]).toEqual(['A10', '海景', '陳生']);
@@ -161,6 +161,6 @@ test('inside the Android app the export goes to the app share sheet', async ({ b
   const calls = await page.evaluate(() => (window as unknown as { __shellCalls: { plugin: string; method: string }[] }).__shellCalls.filter((c) => c.method === 'shareFile').map((c) => c.plugin));
   expect(calls).toEqual(['WidgetBridge']);
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(Buffer.from(shared.base64, 'base64'));
+  await book.xlsx.load(Buffer.from(shared.base64, 'base64') as unknown as ArrayBuffer);
   expect(book.getWorksheet('工程進度總表')!.getCell('B2').value).toBe('海景');
 });

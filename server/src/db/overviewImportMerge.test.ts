@@ -41,31 +41,35 @@ describe.each(DB_KINDS)('overview import merge on %s', (kind) => {
     const admin = who.admin.client;
     // another admin's edit after the import was read
     expect((await admin.rpc('set_overview_cell', { p_unit: unitId, p_milestone: 'm3', p_cell: { note: '剛改' } })).error).toBeNull();
-    expect((await admin.rpc('merge_overview_unit', { p_unit: unitId, p_values: { m1: { planned: '2030-04-01', actual: '2030-04-02' }, m4: { checked: true } } })).error).toBeNull();
+    expect(await admin.rpc('merge_overview_units', { p_units: [{ id: unitId, values: { m1: { planned: '2030-04-01', actual: '2030-04-02' }, m4: { checked: true } } }] })).toMatchObject({ data: 1, error: null });
     expect(await rowOf(unitId)).toEqual({
       name: '海景',
       number: 'A1',
       values: { m1: { planned: '2030-04-01', actual: '2030-04-02' }, m2: { text: '陳生' }, m3: { note: '剛改' }, m4: { checked: true } },
     });
-    expect((await admin.rpc('merge_overview_unit', { p_unit: unitId, p_values: {}, p_name: '  ' })).error).toBeNull();
+    expect((await admin.rpc('merge_overview_units', { p_units: [{ id: unitId, values: {}, name: '  ' }] })).error).toBeNull();
     expect((await rowOf(unitId))?.name).toBe('海景');
-    expect((await admin.rpc('merge_overview_unit', { p_unit: unitId, p_values: {}, p_name: '海景花園' })).error).toBeNull();
+    expect((await admin.rpc('merge_overview_units', { p_units: [{ id: unitId, values: {}, name: '海景花園' }] })).error).toBeNull();
     expect((await rowOf(unitId))?.name).toBe('海景花園');
   });
 
-  it('refuses everyone but the team admins, and cells that are not objects', async () => {
+  it('refuses everyone but the team admins and bad shapes, and merges nothing of a refused call', async () => {
     const before = await rowOf(unitId);
-    const refused: [string, SupabaseClient, Record<string, unknown>][] = [
-      ['owner with role member', who.owner.client, { p_unit: unitId, p_values: { m2: { text: '改' } } }],
-      ['member', who.member.client, { p_unit: unitId, p_values: { m2: { text: '改' } } }],
-      ['outsider', who.outsider.client, { p_unit: unitId, p_values: { m2: { text: '改' } }, p_name: '偷改' }],
-      ['anonymous', anon, { p_unit: unitId, p_values: { m2: { text: '改' } } }],
-      ['unknown unit', who.admin.client, { p_unit: '00000000-0000-4000-8000-000000000000', p_values: {} }],
-      ['values a list', who.admin.client, { p_unit: unitId, p_values: [{ text: '改' }] }],
-      ['a cell a text', who.admin.client, { p_unit: unitId, p_values: { m2: '改' } }],
-      ['a blank key', who.admin.client, { p_unit: unitId, p_values: { '': { text: '改' } } }],
+    const ok = { id: unitId, values: { m2: { text: '改' } } };
+    const refused: [string, SupabaseClient, unknown][] = [
+      ['owner with role member', who.owner.client, [ok]],
+      ['member', who.member.client, [ok]],
+      ['outsider', who.outsider.client, [{ ...ok, name: '偷改' }]],
+      ['anonymous', anon, [ok]],
+      ['an unknown unit after a good one', who.admin.client, [ok, { id: '00000000-0000-4000-8000-000000000000', values: {} }]],
+      ['a bad id after a good one', who.admin.client, [ok, { id: 'x', values: {} }]],
+      ['not a list', who.admin.client, ok],
+      ['values a list', who.admin.client, [{ id: unitId, values: [{ text: '改' }] }]],
+      ['a cell a text', who.admin.client, [{ id: unitId, values: { m2: '改' } }]],
+      ['a blank key', who.admin.client, [{ id: unitId, values: { '': { text: '改' } } }]],
+      ['a name not a text', who.admin.client, [{ ...ok, name: 12 }]],
     ];
-    for (const [label, c, args] of refused) expect((await c.rpc('merge_overview_unit', args)).error, label).not.toBeNull();
+    for (const [label, c, units] of refused) expect((await c.rpc('merge_overview_units', { p_units: units })).error, label).not.toBeNull();
     expect(await rowOf(unitId)).toEqual(before);
   });
 });

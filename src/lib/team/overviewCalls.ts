@@ -108,18 +108,43 @@ export async function saveOverviewCell(unitId: string, milestoneId: string, cell
   check(error);
 }
 
-/**
- * Merges imported cells into a unit as it is on the backend now, column by column, so a cell
- * another admin changed meanwhile stays unless the file has that column; the name only when given.
- */
-export async function mergeOverviewUnit(unitId: string, values: Record<string, OverviewCell>, name?: string): Promise<void> {
-  const { error } = await (await client()).rpc('merge_overview_unit', { p_unit: unitId, p_values: values, p_name: name ?? null });
-  check(error);
+export interface OverviewUnitMerge {
+  id: string;
+  values: Record<string, OverviewCell>;
+  name?: string;
 }
 
-/** Writes a prepared import in order: the board, each update, then the new units. */
-export async function writeOverviewImport(teamId: string, write: { board: MilestoneBoard; updates: readonly { id: string; values: Record<string, OverviewCell>; name?: string }[]; inserts: readonly NewOverviewUnit[]; firstSort: number }): Promise<void> {
+// A merge request stays well under the server's 1 MB body limit for signed-in calls.
+const MERGE_BYTES = 400_000;
+
+/**
+ * Merges imported cells into units as they are on the backend now, column by column, so a cell
+ * another admin changed meanwhile stays unless the file has that column; a name only when given.
+ * Each request is one transaction on the backend; the first failing one throws.
+ */
+export async function mergeOverviewUnits(units: readonly OverviewUnitMerge[]): Promise<void> {
+  const c = await client();
+  let batch: OverviewUnitMerge[] = [];
+  let bytes = 0;
+  const send = async () => {
+    if (batch.length === 0) return;
+    const { error } = await c.rpc('merge_overview_units', { p_units: batch });
+    check(error);
+    batch = [];
+    bytes = 0;
+  };
+  for (const u of units) {
+    const size = JSON.stringify(u).length;
+    if (batch.length > 0 && (bytes + size > MERGE_BYTES || batch.length >= SLICE)) await send();
+    batch.push(u);
+    bytes += size;
+  }
+  await send();
+}
+
+/** Writes a prepared import in order: the board, the updates, then the new units. */
+export async function writeOverviewImport(teamId: string, write: { board: MilestoneBoard; updates: readonly OverviewUnitMerge[]; inserts: readonly NewOverviewUnit[]; firstSort: number }): Promise<void> {
   await saveMilestoneBoard(write.board);
-  for (const u of write.updates) await mergeOverviewUnit(u.id, u.values, u.name);
+  await mergeOverviewUnits(write.updates);
   await insertOverviewUnits(teamId, write.inserts, write.firstSort);
 }

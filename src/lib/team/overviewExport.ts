@@ -1,4 +1,4 @@
-import type { Border, Fill, Worksheet } from 'exceljs';
+import type { Border, Fill, Style, Worksheet } from 'exceljs';
 import { localTime, now, today as localToday } from '../core/clock';
 import type { MilestoneBoard, MilestoneColumn, OverviewCell, OverviewUnit } from '../core/types/overview';
 import { saveOrShareFile } from '../export/share';
@@ -126,6 +126,8 @@ function writeUnitSheet(ws: Worksheet, board: MilestoneBoard, units: readonly Ov
   });
   const darkFont = { size: 10, color: { argb: `FF${EXPORT_FILLS.white}` } };
   const inkFont = { size: 10, color: { argb: INK } };
+  // one style object per look: the writer knows an object it has seen and skips rebuilding it
+  const styles = new Map<string, Partial<Style>>();
   units.forEach((unit, i) => {
     const row = ws.getRow(i + 2);
     row.height = 18;
@@ -136,11 +138,14 @@ function writeUnitSheet(ws: Worksheet, board: MilestoneBoard, units: readonly Ov
       const data = unit.values[column.id];
       const f = exportCellFormat(column, data, board, today);
       if (f.value !== null) cell.value = f.value;
-      if (f.format) cell.numFmt = f.format;
-      cell.alignment = CENTRED;
-      cell.font = f.fill && isDarkFill(f.fill) ? darkFont : inkFont;
-      if (f.fill) cell.fill = solid(f.fill);
-      cell.border = milestoneLateDays(column, data) > 0 ? LATE_BORDER : HAIR_BORDER;
+      const late = milestoneLateDays(column, data) > 0;
+      const key = `${f.fill ?? ''}|${f.format ?? ''}|${late ? 1 : 0}`;
+      let style = styles.get(key);
+      if (!style) {
+        style = { alignment: CENTRED, font: f.fill && isDarkFill(f.fill) ? darkFont : inkFont, border: late ? LATE_BORDER : HAIR_BORDER, ...(f.fill ? { fill: solid(f.fill) } : {}), ...(f.format ? { numFmt: f.format } : {}) };
+        styles.set(key, style);
+      }
+      cell.style = style;
       const note = exportCellNote(column, data);
       if (note) cell.note = note;
     });
