@@ -13,7 +13,7 @@ import type { MilestoneBoard, OverviewUnit } from '../../lib/team/overview';
 import { parseOverviewWorkbook, type ImportColumn, type OverviewImportPlan } from '../../lib/team/overviewImport';
 import { importButtonLabel, importDoneText, prepareOverviewImport, summarizeImport, type DuplicateMode } from '../../lib/team/overviewImportUnits';
 import { fetchMilestoneBoard, loadOverviewUnits, writeOverviewImport } from '../../lib/team/overviewCalls';
-import { MAX_IMPORT_BYTES } from '../../lib/team/overviewWorkbook';
+import { loadExcelJs, MAX_IMPORT_BYTES } from '../../lib/team/overviewWorkbook';
 
 export interface OverviewImportSheetProps {
   teamId: string;
@@ -34,6 +34,8 @@ export function OverviewImportSheet({ teamId, board, onClose, onImported }: Over
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
+    // fetched while the user looks for the file; the first screen never carries it
+    void loadExcelJs().catch(() => undefined);
     return () => {
       alive.current = false;
     };
