@@ -164,3 +164,32 @@ test('inside the Android app the export goes to the app share sheet', async ({ b
   await book.xlsx.load(Buffer.from(shared.base64, 'base64') as unknown as ArrayBuffer);
   expect(book.getWorksheet('工程進度總表')!.getCell('B2').value).toBe('海景');
 });
+
+test('a write that fails part-way is retried without adding the written units twice', async ({ browser }) => {
+  const { admin, teamId } = await adminWithTeam(browser, '阿重');
+  const page = admin.page;
+  const book = new ExcelJS.Workbook();
+  const ws = book.addWorksheet('進度');
+  ws.addRow(['編號', '地點', '動工']);
+  for (let i = 1; i <= 201; i++) ws.addRow([`A${i}`, `單位${i}`, '3/4/2025']);
+  const buffer = Buffer.from(await book.xlsx.writeBuffer());
+  // the second slice of new units fails once, after the first 200 were written
+  let inserts = 0;
+  await page.route('**/rest/v1/team_overview_units*', (route) => {
+    if (route.request().method() !== 'POST' || ++inserts !== 2) return route.fallback();
+    return route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ code: 'PGRST503', message: '伺服器忙碌' }) });
+  });
+  await page.goto('/team/overview');
+  await page.getByRole('button', { name: '由 Excel（xlsx）匯入' }).click();
+  const sheet = page.getByTestId('overview-import');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: '揀選 .xlsx 檔案' }).click()]);
+  await chooser.setFiles({ name: '進度.xlsx', mimeType: XLSX, buffer });
+  await sheet.getByRole('button', { name: '匯入 201 個新單位' }).click();
+  await expect(page.getByText('匯入失敗：伺服器忙碌')).toBeVisible();
+  // the review stays, matched against what was written
+  await sheet.getByRole('button', { name: '新增 1 個、更新 200 個單位' }).click();
+  await expect(page.getByText('已匯入：新增 1 個、更新 200 個')).toBeVisible();
+  const units = (await api(admin, 'GET', `/rest/v1/team_overview_units?team_id=eq.${teamId}&select=number`)) as { number: string }[];
+  expect(units.length).toBe(201);
+  expect(new Set(units.map((u) => u.number)).size).toBe(201);
+});
