@@ -88,8 +88,11 @@ test('an admin imports a workbook with the review, then again as updates that ke
   const file = await progressWorkbook();
   await page.goto('/team/overview');
   await page.getByRole('button', { name: '由 Excel（xlsx）匯入' }).click();
-  await chooseWorkbook(page, file);
   const sheet = page.getByTestId('overview-import');
+  const [wrong] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByRole('button', { name: '揀選 .xlsx 檔案' }).click()]);
+  await wrong.setFiles({ name: '進度.xlsx', mimeType: XLSX, buffer: Buffer.from('編號,地點\nA1,海景') });
+  await expect(page.getByText('讀取失敗：不是 Excel（.xlsx）檔案，或者檔案已加密')).toBeVisible();
+  await chooseWorkbook(page, file);
   await expect(sheet.getByText('工作表')).toBeVisible();
   await expect(sheet.getByRole('button', { name: '進度', pressed: true })).toBeVisible();
   const columns = sheet.getByTestId('import-columns');
@@ -115,6 +118,8 @@ test('an admin imports a workbook with the review, then again as updates that ke
   await page.getByRole('button', { name: '匯入', exact: true }).click();
   await chooseWorkbook(page, file);
   await expect(sheet.getByTestId('import-duplicates')).toContainText('新增 0 個單位，2 個已經在總表');
+  await sheet.getByRole('button', { name: '新增 0 個、更新 2 個單位' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/overview-import-update.png' });
   await api(admin, 'POST', '/rest/v1/rpc/set_overview_cell', { p_unit: first[0]!.id, p_milestone: idOf('設計師'), p_cell: { text: '李生' } });
   await sheet.getByRole('button', { name: '新增 0 個、更新 2 個單位' }).click();
   await expect(page.getByText('已匯入：新增 0 個、更新 2 個')).toBeVisible();
