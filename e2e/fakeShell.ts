@@ -9,7 +9,8 @@
 // - WidgetBridge keeps every feed it was sent (`__shellWidget.today` / `.context`, parsed) and
 //   holds queues of edits and notes (`ops`, `captures`, `__shellQueue(ops, captures)`), each handed
 //   over once by drainOps / drainCaptures; it keeps the lock-screen summary's switch and answers
-//   `lockStatus` (with that switch) as its report.
+//   `lockStatus` (with that switch) as its report; files handed to `shareFile` are kept in
+//   `__shellShared` (base64, name, mime).
 // - DeviceCalendar holds the phone's calendars and events (`deviceCalendars`, `deviceEvents`), a
 //   permission flag (`__shellDeviceCal.granted`), the last exported set (`.exported`) and a queue of
 //   moves (`__shellDeviceCal.moves`), handed over once by pullChanges.
@@ -98,7 +99,10 @@ export async function useFakeShell(page: Page, platform: 'ios' | 'android' = 'io
         keep();
       };
       const lock = { on: false };
+      const shared: { base64: string; name: string; mime: string }[] = [];
+      w.__shellShared = shared;
       const WidgetBridge = plugin('WidgetBridge', {
+        shareFile: (a: { base64: string; name: string; mime: string }) => void shared.push(a),
         getLockNotice: () => ({ on: lock.on }),
         setLockNotice: (a: { on: boolean }) => ({ on: (lock.on = a.on) }),
         lockNoticeStatus: () => {

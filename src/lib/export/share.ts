@@ -1,4 +1,5 @@
 // Handing files and text to the system share sheet, with a download where there is none.
+import { isAndroid, shareNativeFile } from '../device/native';
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
 
@@ -56,4 +57,44 @@ export async function shareOrDownload(files: File[], title: string): Promise<'sh
   }
   for (const f of files) downloadBlob(f, f.name);
   return 'downloaded';
+}
+
+/** A blob's bytes as base64 (its data address after the first comma). */
+export function blobBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('讀不到檔案'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+const isPhoneBrowser = () => typeof navigator !== 'undefined' && /Android|iPhone|iPad/i.test(navigator.userAgent);
+
+/**
+ * Hands one file to the user: the Android app's own share sheet (its web view drops downloads),
+ * a phone browser's share sheet when it takes files, else a download. A closed sheet is
+ * 'cancelled'; a failing browser sheet falls back to the download; the app's failure is raised.
+ */
+export async function saveOrShareFile(blob: Blob, name: string): Promise<'shared' | 'saved' | 'cancelled'> {
+  if (isAndroid()) {
+    await shareNativeFile(await blobBase64(blob), name, blob.type);
+    return 'shared';
+  }
+  if (isPhoneBrowser()) {
+    const file = new File([blob], name, { type: blob.type });
+    if (canShareFiles([file])) {
+      try {
+        await navigator.share({ files: [file], title: name });
+        return 'shared';
+      } catch (e) {
+        if (isShareCancel(e)) return 'cancelled';
+      }
+    }
+  }
+  downloadBlob(blob, name, 4000);
+  return 'saved';
 }

@@ -72,3 +72,32 @@ describe('overview calls', () => {
     expect(await calls.fetchMilestoneBoard('t')).toBeNull();
   });
 });
+
+describe('import writes', () => {
+  it('saves the board, merges the matched units through the backend, then inserts the new ones', async () => {
+    answer = (method) => (method === 'POST' ? [200, 2] : [201, null]);
+    const board = { teamId: 't', milestones: [{ id: 'm1', name: '動工', kind: 'node' as const }], statuses: [] };
+    await calls.writeOverviewImport('t', { board, updates: [{ id: 'u1', values: { m1: { planned: '2025-03-05' } } }, { id: 'u2', values: {}, name: '山景' }], inserts: [{ number: 'C3', name: '海景', values: {} }], firstSort: 4 });
+    expect(sent.map((s) => `${s.method} ${s.path.split('?')[0]}`)).toEqual(['POST team_milestone_board', 'POST rpc/merge_overview_units', 'POST team_overview_units']);
+    expect(sent[1]!.body).toEqual({ p_units: [{ id: 'u1', values: { m1: { planned: '2025-03-05' } } }, { id: 'u2', values: {}, name: '山景' }] });
+    expect((sent[2]!.body as { sort: number }[])[0]!.sort).toBe(4);
+  });
+
+  it('merges in requests of at most 200 units and about 400 kB, stopping at the first failure', async () => {
+    answer = () => [200, 1];
+    const small = Array.from({ length: 450 }, (_, i) => ({ id: `u${i}`, values: {} }));
+    await calls.mergeOverviewUnits(small);
+    expect(sent.map((s) => (s.body as { p_units: unknown[] }).p_units.length)).toEqual([200, 200, 50]);
+    sent.length = 0;
+    const big = Array.from({ length: 5 }, (_, i) => ({ id: `u${i}`, values: { m1: { note: 'x'.repeat(150_000) } } }));
+    await calls.mergeOverviewUnits(big);
+    expect(sent.map((s) => (s.body as { p_units: unknown[] }).p_units.length)).toEqual([2, 2, 1]);
+    sent.length = 0;
+    answer = () => [400, { message: '格的資料不正確' }];
+    await expect(calls.mergeOverviewUnits(small)).rejects.toThrow('格的資料不正確');
+    expect(sent.length).toBe(1);
+    sent.length = 0;
+    await calls.mergeOverviewUnits([]);
+    expect(sent).toEqual([]);
+  });
+});

@@ -107,3 +107,44 @@ export async function saveOverviewCell(unitId: string, milestoneId: string, cell
   const { error } = await (await client()).rpc('set_overview_cell', { p_unit: unitId, p_milestone: milestoneId, p_cell: cleanCell(cell) });
   check(error);
 }
+
+export interface OverviewUnitMerge {
+  id: string;
+  values: Record<string, OverviewCell>;
+  name?: string;
+}
+
+// A merge request stays well under the server's 1 MB body limit for signed-in calls.
+const MERGE_BYTES = 400_000;
+
+/**
+ * Merges imported cells into units as they are on the backend now, column by column, so a cell
+ * another admin changed meanwhile stays unless the file has that column; a name only when given.
+ * Each request is one transaction on the backend; the first failing one throws.
+ */
+export async function mergeOverviewUnits(units: readonly OverviewUnitMerge[]): Promise<void> {
+  const c = await client();
+  let batch: OverviewUnitMerge[] = [];
+  let bytes = 0;
+  const send = async () => {
+    if (batch.length === 0) return;
+    const { error } = await c.rpc('merge_overview_units', { p_units: batch });
+    check(error);
+    batch = [];
+    bytes = 0;
+  };
+  for (const u of units) {
+    const size = JSON.stringify(u).length;
+    if (batch.length > 0 && (bytes + size > MERGE_BYTES || batch.length >= SLICE)) await send();
+    batch.push(u);
+    bytes += size;
+  }
+  await send();
+}
+
+/** Writes a prepared import in order: the board, the updates, then the new units. */
+export async function writeOverviewImport(teamId: string, write: { board: MilestoneBoard; updates: readonly OverviewUnitMerge[]; inserts: readonly NewOverviewUnit[]; firstSort: number }): Promise<void> {
+  await saveMilestoneBoard(write.board);
+  await mergeOverviewUnits(write.updates);
+  await insertOverviewUnits(teamId, write.inserts, write.firstSort);
+}

@@ -1,3 +1,4 @@
+import { today } from '../core/clock';
 import type { MilestoneKind } from '../core/types/overview';
 
 // Pure readers of workbook cell values. Values are typed loosely on purpose: an uploaded workbook
@@ -58,7 +59,7 @@ function dateText(y: number, m: number, d: number): string | null {
  * A sheet value read as a local date "YYYY-MM-DD", or null. Text a/b/y is month/day and a/b is
  * day/month, each swapped when only that reading fits; only real calendar dates count.
  */
-export function parseSheetDate(value: unknown, year: number = new Date().getFullYear()): string | null {
+export function parseSheetDate(value: unknown, year: number = Number(today().slice(0, 4))): string | null {
   if (value === null || value === undefined) return null;
   if (value instanceof Date) {
     return isValidDate(value) ? dateText(value.getUTCFullYear(), value.getUTCMonth() + 1, value.getUTCDate()) : null;

@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { NavBar, Popup } from 'antd-mobile';
 import { Plus } from 'lucide-react';
 import { useAuth } from '../../hooks/auth';
-import { confirmDialog, errorText, toastError, toastSuccess } from '../../components/feedback/feedback';
+import { confirmDialog, errorText, showLoading, toastError, toastSuccess } from '../../components/feedback/feedback';
 import { OverviewCellEditor } from '../../components/overview/OverviewCellEditor';
 import { OverviewImportSheet } from '../../components/overview/OverviewImportSheet';
 import { OverviewStrip, type OverviewRow } from '../../components/overview/OverviewStrip';
@@ -175,7 +175,7 @@ export function TeamOverviewPage() {
 
   const right = (
     <span style={{ display: 'inline-flex', gap: 4, fontSize: 12 }}>
-      <button type="button" className="hb-btn" style={{ padding: '4px 6px', fontSize: 12 }} onClick={() => void runOverviewExport(board, units)}>匯出 Excel</button>
+      <button type="button" className="hb-btn" style={{ padding: '4px 6px', fontSize: 12 }} onClick={() => void runOverviewExport(board, units, { loading: showLoading, error: (text) => toastError(text) })}>匯出 Excel</button>
       <button type="button" className="hb-btn" style={{ padding: '4px 6px', fontSize: 12 }} onClick={() => setImporting(true)}>匯入</button>
       <button type="button" className="hb-btn" style={{ padding: '4px 6px', fontSize: 12 }} onClick={() => setTemplate(true)}>範本設定</button>
     </span>
