@@ -229,6 +229,13 @@ describe('availability and disconnecting', () => {
     expect(await checkGoogleAvailable()).toBe(false);
   });
 
+  it('signed out, a server without the link is still known as such', async () => {
+    session.token = '';
+    route = answer(503, {});
+    expect(await checkGoogleAvailable()).toBe(false);
+    expect(localStorage.getItem(GCAL_UNAVAILABLE_KEY)).toBe('1');
+  });
+
   it('disconnecting with the server down cleans up here, keeps the phone rows, and then fails', async () => {
     connect();
     await syncGoogleCalendar(true);

@@ -112,9 +112,10 @@ export async function googleApiFetch<T = unknown>(path: string, init: { method?:
 export async function checkGoogleAvailable(): Promise<boolean> {
   if (isNative()) return false;
   const lastKnown = () => !isGoogleUnavailable();
+  // Asked signed out too: the server says 503 before it looks at the sign-in, so a server without
+  // the link is known as such before anyone signs in.
   const token = await getAccessToken();
-  if (!token) return lastKnown();
-  const res = await fetch('/api/google/status', { headers: { Authorization: `Bearer ${token}` } }).catch(() => null);
+  const res = await fetch('/api/google/status', token ? { headers: { Authorization: `Bearer ${token}` } } : {}).catch(() => null);
   if (res?.status === 503) {
     writeLocal(GCAL_UNAVAILABLE_KEY, '1');
     return false;
