@@ -237,7 +237,7 @@ test.describe('frame', () => {
   });
 
   test("the frame's tab bar is drawn before the app's code is fetched, and the app takes its place", async ({ page }) => {
-    const isStart = (url: string) => /\/assets\/start-[\w-]+\.js$/.test(url);
+    const isStart = /\/assets\/start-[\w-]+\.js$/;
     let shellOnScreen: boolean | null = null;
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
