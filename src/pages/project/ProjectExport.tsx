@@ -105,9 +105,9 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
       const split = autoSplit && measured ? splitReportPages(measured.blocks, measured.width, measured.fixedCost) : null;
       const files: File[] = [];
       if (measured && split && split.length > 1) {
-        // Every page laid out once, at its final size, and drawn in one pass.
+        // Every page laid out once, at its final size, and drawn in one pass: off screen, so
+        // nothing waits for a paint (the capture reads the layout, and waits for its pictures).
         flushSync(() => setPages({ width: measured.width, list: split.map((blocks, i) => ({ blocks, counter: `${i + 1} / ${split.length}` })) }));
-        await nextPaint();
         const shots = await captureReportPages(pagesRef.current, { embedFont });
         files.push(...(await pagePngs(shots, (i) => `${stem}_${i + 1}.png`)));
       } else {
