@@ -1,6 +1,7 @@
-// The entry: the theme, the error hooks, then one render. Everything else (the kit's set-up, the
-// database, the screens) is the start module, fetched at once but not waited for where the frame
-// can be drawn without it: the tab bar and an empty page area come first, the app fills them in.
+// The entry: the phone shell mark, the error hooks, the theme, then one render. Everything else
+// (the kit's set-up, the database, the screens) is the start module. Straight to the frame, its
+// tab bar and an empty page area are drawn with React alone and that code is fetched once they are
+// painted; elsewhere it is fetched at once and the first draw waits for it as before.
 import { lazy, StrictMode, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router-dom';
