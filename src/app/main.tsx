@@ -97,6 +97,9 @@ function startEntry(): void {
   // fetched once they are on screen. Not in the demo, whose banner comes with the app's code.
   if (toFrame && !isDemo() && !hasStoredSession() && !hasAuthCallback()) {
     const shell = <FrameShell />;
+    // Kept by the service worker, the code costs no network: it is fetched at once, as it holds
+    // up no download of the frame's own.
+    if (navigator.serviceWorker?.controller) void startCode().catch(() => undefined);
     // The frame comes with its screen rather than with a spinner, unless that code is slow.
     const App = startedApp((m) => m.screenCodeIn(false));
     return void wording.then(() => draw(el, shell, <AfterShell shell={shell} app={App} />));
