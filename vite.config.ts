@@ -87,6 +87,13 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // The PDF writer's SVG part would be `index.es-…`: named after its package, so the worker's
+        // rules know it for what it is.
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.includes('/node_modules/canvg/') ? 'assets/canvg-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080', '/rest': 'http://localhost:8080' },

@@ -115,6 +115,31 @@ function pngSize(path: string): { width: number; height: number } {
   return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
 }
 
+/**
+ * The share of pixels that differ clearly between the tops of two PNG files of the same width,
+ * over `rows` image rows and the left `part` of the width (decoded by the browser).
+ */
+async function topsDiffer(page: Page, a: string, b: string, rows: number, part: number): Promise<number> {
+  return page.evaluate(
+    async ([a, b, rows, part]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const w = Math.floor(bitmap.width * part);
+        const c = new OffscreenCanvas(w, rows);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, w, rows).data;
+      };
+      const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+      let differ = 0;
+      for (let i = 0; i < pa.length; i += 4) if (Math.abs(pa[i]! - pb[i]!) + Math.abs(pa[i + 1]! - pb[i + 1]!) + Math.abs(pa[i + 2]! - pb[i + 2]!) > 30) differ++;
+      return differ / (pa.length / 4);
+    },
+    [readFileSync(a).toString('base64'), readFileSync(b).toString('base64'), rows, part] as const,
+  );
+}
+
 /** Pages as poppler renders them. */
 function pdfPages(path: string): number {
   const out = mkdtempSync(join(tmpdir(), 'hb-pdf-'));
@@ -154,11 +179,18 @@ test('a 12-stage project exports as one PNG, split PNGs, an A4 PDF and the plain
   await page.getByTestId('export-split').check();
   const splits = await downloadsOf(page, 4, () => page.getByTestId('export-png').click());
   expect(splits.map((d) => d.suggestedFilename()).sort()).toEqual(['Hobrink_A01_進度_1.png', 'Hobrink_A01_進度_2.png', 'Hobrink_A01_進度_3.png', 'Hobrink_A01_進度_4.png']);
+  const splitPaths = new Map<string, string>();
   for (const d of splits) {
-    const s = pngSize(await saved(d));
+    const path = await saved(d);
+    splitPaths.set(d.suggestedFilename(), path);
+    const s = pngSize(path);
     expect(s.width).toBeGreaterThan(1000);
     expect(s.height).toBeLessThan(size.height);
   }
+  // The first image opens as the whole one does: the header and the progress, words and all.
+  const first = splitPaths.get('Hobrink_A01_進度_1.png')!;
+  expect(pngSize(first).width).toBe(size.width);
+  expect(await topsDiffer(page, pngPath, first, Math.round(size.width * 0.3), 0.6)).toBeLessThan(0.005);
   // The card is whole again afterwards.
   await expect(page.getByTestId('page-counter')).toHaveCount(0);
   await expect(page.getByTestId('export-month')).toHaveCount(3);

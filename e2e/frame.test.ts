@@ -236,6 +236,37 @@ test.describe('frame', () => {
     await expect(page.getByTestId('project-list')).toBeVisible();
   });
 
+  test("the frame's tab bar is drawn before the app's code is fetched, and the app takes its place", async ({ page }) => {
+    const isStart = /\/assets\/start-[\w-]+\.js$/;
+    let shellOnScreen: boolean | null = null;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(isStart, async (route) => {
+      shellOnScreen = await page.getByTestId('tab-bar-shell').isVisible();
+      await held;
+      await route.continue();
+    });
+    await page.goto('/projects');
+    await expect.poll(() => shellOnScreen).not.toBeNull();
+    expect(shellOnScreen).toBe(true);
+    await expect(page.getByTestId('tab-bar-shell')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('project-list')).toBeVisible();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await expect(page.getByTestId('tab-bar-shell')).toHaveCount(0);
+  });
+
+  test("the app's code gone after a new version reloads once, then says so", async ({ page }) => {
+    await page.route(/\/assets\/start-[\w-]+\.js$/, (r) => r.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }));
+    let documents = 0;
+    page.on('request', (r) => r.isNavigationRequest() && r.frame() === page.mainFrame() && documents++);
+    await page.goto('/');
+    await expect(page.getByTestId('screen-problem')).toContainText('暫時無法載入');
+    await expect(page.getByRole('button', { name: '重試' })).toBeVisible();
+    expect(documents).toBe(2);
+  });
+
   test('the undo bar: shows, undoes once, and leaves after 5 s', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');

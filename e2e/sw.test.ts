@@ -2,7 +2,7 @@
 // change the served build run on a private copy of the build with a server of their own, so the
 // shared server (and every other browser test) keeps one unchanging build.
 import { expect, test, type Page } from '@playwright/test';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { buildServiceWorker } from '../scripts/build-sw';
@@ -168,6 +168,11 @@ test.describe('service worker', () => {
           };
         }),
     );
+    // Card art shown once while online, kept by its runtime cache as it came.
+    expect(await page.evaluate(async () => (await fetch('/qcard/v1/frames/legend/03.webp?v=deadbeef')).status)).toBe(200);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('qcard-remote')).keys()).some((r) => r.url.includes('/qcard/v1/frames/legend/03.webp'))))
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveTitle(APP_TITLE);
@@ -188,7 +193,7 @@ test.describe('service worker', () => {
     // The theme's background photo and the tab icon come without the network.
     const offlineStatus = await page.evaluate(async () => Promise.all(['/bg-warm.jpg', '/bg-fox.jpg', '/icons/favicon.svg'].map(async (u) => (await fetch(u)).status)));
     expect(offlineStatus).toEqual([200, 200, 200]);
-    // The card art's frames are precached whatever the hash in their address.
+    // Card art shown while online (kept by its runtime cache on first use) comes without the network.
     const frame = await page.evaluate(async () => {
       const res = await fetch('/qcard/v1/frames/legend/03.webp?v=deadbeef');
       return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
@@ -277,16 +282,12 @@ test.describe('service worker on a build of its own', () => {
     await expect(page.goto(`${site.url}/guidelines`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
-  test('the precache holds the shell, the static pages, the built code and the quote-card pictures', async ({ page }) => {
+  test('the precache holds the shell, the static pages and the built code; card art, the PDF writer and dictionaries come on first use', async ({ page }) => {
     await install(page, `${site.url}/`);
     const all = await precachedUrls(page);
-    // The shipped card art: the frames, theme scenes, blurred pictures, theme thumbnails and backs.
-    const art = (dir: string): string[] =>
-      readdirSync(join(ROOT, 'public', dir), { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? art(`${dir}/${e.name}`) : [`/${dir}/${e.name}`]));
-    const shippedArt = ['backs', 'frames', 'scenes', 'blur'].flatMap((d) => art(`qcard/v1/${d}`)).concat(art('qcard/v1/thumbs').filter((p) => p.includes('/theme-')));
-    expect(shippedArt).toHaveLength(129);
-    expect(all.filter((p) => shippedArt.includes(p)).sort()).toEqual([...shippedArt].sort());
-    const pre = all.filter((p) => !shippedArt.includes(p));
+    expect(all.filter((p) => p.startsWith('/qcard/'))).toEqual(['/qcard/v1/manifest.json']);
+    expect(all.filter((p) => /^\/assets\/(jspdf\.es\.min|html2canvas|purify\.es|canvg|cnToHk|t2cn|jyutping)-/.test(p))).toEqual([]);
+    const pre = all;
     expect(pre.filter((p) => !p.startsWith('/assets/')).sort()).toEqual(
       [
         '/index.html',
@@ -318,9 +319,6 @@ test.describe('service worker on a build of its own', () => {
         '/guide/budget/handover.js',
         '/guide/budget/part-handover.js',
         '/qcard/v1/manifest.json',
-        '/qcard/v1/backs/b1.png',
-        '/qcard/v1/blur/c1.webp',
-        '/qcard/v1/thumbs/theme-sea.png',
       ].sort(),
     );
     const assets = pre.filter((p) => p.startsWith('/assets/'));
@@ -358,9 +356,9 @@ test.describe('service worker on a build of its own', () => {
         const now = await stored();
         return now.qcard.some((u) => u.endsWith('/qcard/v1/items/c1.png')) && now.pdf.some((u) => u.endsWith('/pdfjs/wasm/openjpeg.wasm'));
       }).toBe(true);
-      // The 404 and the theme thumbnail (precached) are not stored; nor is the foreign file.
+      // The 404 is not stored; nor is the foreign file.
       expect(await stored()).toEqual({
-        qcard: [`${site.url}/qcard/v1/items/c1.png`, `${site.url}/qcard/v1/thumbs/c1.png`],
+        qcard: [`${site.url}/qcard/v1/items/c1.png`, `${site.url}/qcard/v1/thumbs/c1.png`, `${site.url}/qcard/v1/thumbs/theme-sea.png`],
         pdf: [`${site.url}/pdfjs/wasm/openjpeg.wasm`],
       });
     });

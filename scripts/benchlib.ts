@@ -120,17 +120,29 @@ export function distDir(): string {
 }
 
 // A plain string: functions compiled by the bench runner carry helpers the page does not have.
-/** Sets `window.__framePaint` to the time the frame (tab bar and a page) was first painted. */
+/**
+ * Sets `window.__framePaint` to the time the frame (tab bar and a page area with something in it)
+ * was first painted: the entry's frame drawn before the app's code is in counts, as it is what the
+ * user sees. `window.__liveFramePaint` is the time the app's own frame was first painted.
+ */
 export const MARK_FRAME_PAINT = `
   localStorage.setItem('auth_skipped', 'true');
   (function () {
-    var done = false;
+    var marks = { __framePaint: ['tab-bar', 'tab-bar-shell'], __liveFramePaint: ['tab-bar'] };
+    var areas = { 'tab-bar': 'page-area', 'tab-bar-shell': 'page-area-shell' };
+    var done = {};
+    function shown(ids) {
+      return ids.some(function (id) {
+        return document.querySelector('[data-testid="' + id + '"]') && document.querySelector('[data-testid="' + areas[id] + '"] > *');
+      });
+    }
     function seen() {
-      if (done) return;
-      if (!document.querySelector('[data-testid="tab-bar"]') || !document.querySelector('[data-testid="page-area"] > *')) return;
-      done = true;
-      // The frame is in the document; the callback after the next animation frame runs once it is painted.
-      requestAnimationFrame(function () { setTimeout(function () { window.__framePaint = performance.now(); }, 0); });
+      Object.keys(marks).forEach(function (name) {
+        if (done[name] || !shown(marks[name])) return;
+        done[name] = true;
+        // The frame is in the document; the callback after the next animation frame runs once it is painted.
+        requestAnimationFrame(function () { setTimeout(function () { window[name] = performance.now(); }, 0); });
+      });
     }
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })();

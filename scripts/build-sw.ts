@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { injectManifest } from 'workbox-build';
-import { DICTIONARY_GLOBS, PDF_RENDERER_GLOBS } from '../src/shared/swRules';
+import { DICTIONARY_GLOBS, PDF_RENDERER_GLOBS, PDF_WRITER_GLOBS } from '../src/shared/swRules';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** What the precache holds, by group; everything else (fonts, pictures, the quick engine, the PDF renderer and its folder, the readers' dictionaries) is fetched on demand. */
+/** What the precache holds, by group; everything else (fonts, pictures, the card art, the quick engine, the PDF renderer and its folder, the PDF writer, the readers' dictionaries) is fetched on demand. */
 export const PRECACHE_GLOBS = [
   // Application shell
   'index.html',
@@ -34,10 +34,8 @@ export const PRECACHE_GLOBS = [
   'guide/budget/*.{js,css}',
   // Built scripts and styles
   'assets/**/*.{js,mjs,css}',
-  // Quote cards
+  // Quote cards: the list of cards; their art goes to its runtime cache as it is first shown
   'qcard/v1/manifest.json',
-  'qcard/v1/{backs,frames,scenes,blur}/**/*.{png,jpg,jpeg,webp,avif,svg}',
-  'qcard/v1/thumbs/theme-*.{png,jpg,jpeg,webp,avif,svg}',
 ];
 
 export interface SwBuildResult {
@@ -72,8 +70,8 @@ export async function buildServiceWorker(distDir: string): Promise<SwBuildResult
       swDest: join(distDir, 'sw.js'),
       globDirectory: distDir,
       globPatterns: PRECACHE_GLOBS,
-      // the PDF renderer goes to its runtime cache on first use, like its folder; so do the dictionaries
-      globIgnores: ['sw.js', '**/*.map', 'quick/**', ...PDF_RENDERER_GLOBS, ...DICTIONARY_GLOBS],
+      // the PDF renderer goes to its runtime cache on first use, like its folder; so do the PDF writer and the dictionaries
+      globIgnores: ['sw.js', '**/*.map', 'quick/**', ...PDF_RENDERER_GLOBS, ...PDF_WRITER_GLOBS, ...DICTIONARY_GLOBS],
       // Hashed file names carry their own revision.
       dontCacheBustURLsMatching: /^assets\//,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -11,6 +11,8 @@ const RUNS = 5;
 interface Times {
   paint: number;
   frame: number;
+  /** the app's own frame, after the entry's */
+  live: number;
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -23,8 +25,14 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
 
 async function timesOf(page: Page): Promise<Times> {
   await page.waitForFunction('window.__framePaint > 0', null, { timeout: 60_000 });
+  // Polled from here: the page's policy allows no evaluated predicate once it is running.
+  for (let i = 0; !(await page.evaluate('window.__liveFramePaint > 0')); i++) {
+    if (i > 3000) throw new Error("the app's own frame was not painted within 60 s");
+    await new Promise((r) => setTimeout(r, 20));
+  }
   return (await page.evaluate(`({
     frame: window.__framePaint,
+    live: window.__liveFramePaint,
     paint: (performance.getEntriesByName('first-paint')[0] || { startTime: NaN }).startTime,
   })`)) as Times;
 }
@@ -39,7 +47,7 @@ function line(label: string, runs: Times[], goal: string): void {
   const frames = runs.map((r) => r.frame);
   console.log(
     `${label}: frame shown median ${ms(median(frames))} (best ${ms(Math.min(...frames))}, worst ${ms(Math.max(...frames))}), ` +
-      `first paint ${ms(median(runs.map((r) => r.paint)))}, ${runs.length} runs — goal ≤ ${goal}`,
+      `first paint ${ms(median(runs.map((r) => r.paint)))}, the app's own frame ${ms(median(runs.map((r) => r.live)))}, ${runs.length} runs — goal ≤ ${goal}`,
   );
 }
 

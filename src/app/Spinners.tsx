@@ -31,12 +31,12 @@ export function FullSpinner() {
 }
 
 /** The suspense fallback of a page whose code is still loading; the spinner itself comes after a moment. */
-export function PageSpinner() {
+export function PageSpinner({ delayMs = PAGE_SPINNER_DELAY_MS }: { delayMs?: number }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), PAGE_SPINNER_DELAY_MS);
+    const timer = setTimeout(() => setShown(true), delayMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [delayMs]);
   return (
     <div data-testid="page-loading" style={{ display: 'flex', justifyContent: 'center', paddingTop: '38vh' }}>
       {shown && <Spin size={32} />}

@@ -25,14 +25,15 @@ export function activeTabKey(pathname: string): string {
   return hit?.key ?? '/';
 }
 
-export function TabBar() {
+/** `testId`: the frame's own bar is `tab-bar`; the one drawn before the app's code is in is another. */
+export function TabBar({ testId = 'tab-bar' }: { testId?: string }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const t = useT();
   return (
     <nav
       className="hb-tabbar"
-      data-testid="tab-bar"
+      data-testid={testId}
       style={{
         position: 'fixed',
         left: 0,

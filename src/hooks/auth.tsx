@@ -8,7 +8,10 @@ import { SITE_ORIGIN } from '../lib/device/native';
 import { readLocal, removeLocal, writeLocal } from '../lib/core/storage';
 import { describeAuthError, errorMessage, NO_CLIENT_TEXT } from '../lib/account/authErrors';
 import { PENDING_TEAM_INVITE_KEY } from '../lib/account/inviteKeys';
+import { AUTH_SKIPPED_KEY } from '../lib/account/authSkipped';
 import { clearMyTeamCache } from '../lib/team/team';
+
+export { AUTH_SKIPPED_KEY };
 
 export interface AuthValue {
   user: User | null;
@@ -31,7 +34,6 @@ export interface SignUpResult {
   confirmationSent: boolean;
 }
 
-export const AUTH_SKIPPED_KEY = 'auth_skipped';
 const SETTLE_MS = 5000;
 
 /** What the calendar link does with sign-in states: hand over a provider token, finish a consent. */

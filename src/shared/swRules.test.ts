@@ -44,6 +44,18 @@ describe('runtime caches', () => {
     [`${ORIGIN}/qcard/v1/items/a.png`, 'GET', 'qcard-remote'],
     [`${ORIGIN}/qcard/v1/legend/l1.webp`, 'GET', 'qcard-remote'],
     [`${ORIGIN}/qcard/v1/thumbs/c12.png`, 'GET', 'qcard-remote'],
+    // the card art comes on first use too; only the list of cards is downloaded with the app
+    [`${ORIGIN}/qcard/v1/backs/b1.png`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/qcard/v1/frames/legend/03.webp`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/qcard/v1/scenes/sea.webp`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/qcard/v1/blur/c1.webp`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/qcard/v1/thumbs/theme-sea.png`, 'GET', 'qcard-remote'],
+    [`${ORIGIN}/qcard/v1/manifest.json`, 'GET', null],
+    [`${ORIGIN}/assets/jspdf.es.min-CXBd4nac.js`, 'GET', 'hb-pdf-writer'],
+    [`${ORIGIN}/assets/html2canvas-C_Xt5IUE.js`, 'GET', 'hb-pdf-writer'],
+    [`${ORIGIN}/assets/purify.es-tjoRqKlB.js`, 'GET', 'hb-pdf-writer'],
+    [`${ORIGIN}/assets/canvg-BBEvyra4.js`, 'GET', 'hb-pdf-writer'],
+    [`${ORIGIN}/assets/t2cn-CyhXdOM8.js`, 'GET', 'hb-dictionaries'],
     [`${ORIGIN}/pdfjs/cmaps/UniGB-UCS2-H.bcmap`, 'GET', 'pdf-assets'],
     [`${ORIGIN}/pdfjs/wasm/openjpeg.wasm`, 'GET', 'pdf-assets'],
     [`${ORIGIN}/assets/inter-abc123.woff2`, 'GET', 'hb-fonts'],
@@ -62,7 +74,7 @@ describe('runtime caches', () => {
     ['https://fonts.gstatic.com/s/inter/v1/a.woff2', 'GET', null],
     [`${ORIGIN}/pdfjs/wasm/openjpeg.wasm`, 'POST', null],
     [`${ORIGIN}/api/health`, 'GET', null],
-    [`${ORIGIN}/qcard/v1/backs/b1.png`, 'GET', null],
+    [`${ORIGIN}/assets/ProjectExport-DragMcm9.js`, 'GET', null],
   ])('%s %s → %s', (url, method, cache) => {
     expect(runtimeCacheFor(new URL(url), ORIGIN, method)).toBe(cache);
   });

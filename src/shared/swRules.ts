@@ -27,10 +27,22 @@ export const PDF_RENDERER_GLOBS = ['assets/pdf-*.js', 'assets/pdf.worker.min-*.m
  * readings): over a megabyte, fetched the first time search or capture wants them and kept in
  * their runtime cache rather than downloaded with the app.
  */
-export const DICTIONARY_SCRIPT = /^\/assets\/(cnToHk|jyutping)-[A-Za-z0-9_-]{8}\.js$/;
+export const DICTIONARY_SCRIPT = /^\/assets\/(cnToHk|t2cn|jyutping)-[A-Za-z0-9_-]{8}\.js$/;
 
 /** The same files as precache globs see them (names under the build folder). */
-export const DICTIONARY_GLOBS = ['assets/cnToHk-*.js', 'assets/jyutping-*.js'];
+export const DICTIONARY_GLOBS = ['assets/cnToHk-*.js', 'assets/t2cn-*.js', 'assets/jyutping-*.js'];
+
+/**
+ * The PDF writer of the exports and the parts it loads for HTML and SVG (which the exports never
+ * ask for): half a megabyte, fetched on the first export and kept in its runtime cache.
+ */
+export const PDF_WRITER_SCRIPT = /^\/assets\/(jspdf\.es\.min|html2canvas|purify\.es|canvg)-[A-Za-z0-9_-]{8}\.js$/;
+
+/** The same files as precache globs see them (names under the build folder). */
+export const PDF_WRITER_GLOBS = ['assets/jspdf.es.min-*.js', 'assets/html2canvas-*.js', 'assets/purify.es-*.js', 'assets/canvg-*.js'];
+
+/** The card art's manifest, the one file of the cards downloaded with the app: the art comes on first use. */
+export const QCARD_MANIFEST = '/qcard/v1/manifest.json';
 
 /** Query parameters dropped before a request is looked up in the precache. */
 export const IGNORED_PARAMS: RegExp[] = [/^utm_/, /^fbclid$/, /^v$/];
@@ -47,7 +59,7 @@ export function isDeniedNavigation(pathname: string): boolean {
   return NAV_DENYLIST.some((r) => r.test(pathname));
 }
 
-export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts' | 'hb-dictionaries';
+export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts' | 'hb-dictionaries' | 'hb-pdf-writer';
 
 export interface RuntimeCacheRule {
   cache: RuntimeCache;
@@ -60,9 +72,10 @@ export const RUNTIME_CACHES: Record<RuntimeCache, RuntimeCacheRule> = {
   'pdf-assets': { cache: 'pdf-assets', maxEntries: 260, maxAgeSeconds: 7_776_000 },
   'hb-fonts': { cache: 'hb-fonts', maxEntries: 30, maxAgeSeconds: 31_536_000 },
   'hb-dictionaries': { cache: 'hb-dictionaries', maxEntries: 8, maxAgeSeconds: 31_536_000 },
+  'hb-pdf-writer': { cache: 'hb-pdf-writer', maxEntries: 8, maxAgeSeconds: 31_536_000 },
 };
 
-const QCARD_REMOTE = ['/qcard/v1/items/', '/qcard/v1/legend/', '/qcard/v1/thumbs/'];
+const QCARD_ART = '/qcard/v1/';
 
 /**
  * The runtime cache a GET request goes to, or null for the network alone. Only our own origin is
@@ -71,9 +84,10 @@ const QCARD_REMOTE = ['/qcard/v1/items/', '/qcard/v1/legend/', '/qcard/v1/thumbs
 export function runtimeCacheFor(url: URL, origin: string, method = 'GET'): RuntimeCache | null {
   if (method !== 'GET' || url.origin !== origin) return null;
   const path = url.pathname;
-  if (QCARD_REMOTE.some((p) => path.includes(p))) return 'qcard-remote';
+  if (path.startsWith(QCARD_ART) && path !== QCARD_MANIFEST) return 'qcard-remote';
   if (path.startsWith(PDF_ASSET_PREFIX) || PDF_RENDERER_SCRIPT.test(path)) return 'pdf-assets';
   if (path.startsWith('/assets/') && /\.(woff2?|ttf|otf)$/i.test(path)) return 'hb-fonts';
   if (DICTIONARY_SCRIPT.test(path)) return 'hb-dictionaries';
+  if (PDF_WRITER_SCRIPT.test(path)) return 'hb-pdf-writer';
   return null;
 }

@@ -18,7 +18,7 @@ import {
   splitReportPages,
   type MeasuredBlock,
 } from '../../lib/export/progressReport';
-import { buildReportPdf, capturePng, captureReportImage, measureCutBlocks } from '../../lib/export/capture';
+import { buildReportPdf, capturePng, captureReportImage, captureReportPages, measureCutBlocks, pagePngs } from '../../lib/export/capture';
 import { installReportFont, needsReportFont } from '../../lib/export/reportFont';
 import { isShareCancel, shareOrDownload } from '../../lib/export/share';
 import { useMode } from '../../hooks/useMode';
@@ -66,8 +66,9 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
   const [today] = useState(todayOf);
   const [busy, setBusy] = useState(false);
   const [autoSplit, setAutoSplit] = useState(() => readLocal(AUTO_SPLIT_KEY) !== '0');
-  const [visibleBlocks, setVisibleBlocks] = useState<string[] | null>(null);
-  const [pageCounter, setPageCounter] = useState<string | null>(null);
+  // The pages of a split export, drawn off screen side by side at the card's width while it runs.
+  const [pages, setPages] = useState<{ width: number; list: { blocks: string[]; counter: string }[] } | null>(null);
+  const pagesRef = useRef<HTMLDivElement>(null);
   // Our own Chinese font only where the device has none: it makes every capture heavier.
   const [embedFont] = useState(() => {
     const need = needsReportFont();
@@ -91,10 +92,7 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
     } catch (e) {
       if (!isShareCancel(e)) toastError(t('產生失敗，請再試一次'));
     } finally {
-      flushSync(() => {
-        setVisibleBlocks(null);
-        setPageCounter(null);
-      });
+      setPages(null);
       setBusy(false);
     }
   };
@@ -106,19 +104,12 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
       const measured = card ? measureBlocks(card) : null;
       const split = autoSplit && measured ? splitReportPages(measured.blocks, measured.width, measured.fixedCost) : null;
       const files: File[] = [];
-      if (split && split.length > 1) {
-        for (let i = 0; i < split.length; i++) {
-          flushSync(() => {
-            setVisibleBlocks(split[i]!);
-            setPageCounter(`${i + 1} / ${split.length}`);
-          });
-          await nextPaint();
-          files.push(await capturePng(await captureReportImage(cardRef.current, { embedFont }), `${stem}_${i + 1}.png`));
-        }
-        flushSync(() => {
-          setVisibleBlocks(null);
-          setPageCounter(null);
-        });
+      if (measured && split && split.length > 1) {
+        // Every page laid out once, at its final size, and drawn in one pass: off screen, so
+        // nothing waits for a paint (the capture reads the layout, and waits for its pictures).
+        flushSync(() => setPages({ width: measured.width, list: split.map((blocks, i) => ({ blocks, counter: `${i + 1} / ${split.length}` })) }));
+        const shots = await captureReportPages(pagesRef.current, { embedFont });
+        files.push(...(await pagePngs(shots, (i) => `${stem}_${i + 1}.png`)));
       } else {
         files.push(await capturePng(await captureReportImage(cardRef.current, { embedFont }), `${stem}.png`));
       }
@@ -183,9 +174,29 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
           mode={mode}
           lang={lang}
           today={today}
-          visibleBlocks={visibleBlocks}
-          pageCounter={pageCounter}
+          visibleBlocks={null}
+          pageCounter={null}
         />
+        {pages && (
+          <div ref={pagesRef} aria-hidden="true" style={{ position: 'fixed', left: -100_000, top: 0, display: 'flex', alignItems: 'flex-start', pointerEvents: 'none' }}>
+            {pages.list.map((p) => (
+              <div key={p.counter} style={{ width: pages.width, flex: 'none' }}>
+                <ReportCard
+                  project={project}
+                  progress={progress}
+                  inProgressNames={inProgressNames}
+                  groups={groups}
+                  calendar={calendar}
+                  mode={mode}
+                  lang={lang}
+                  today={today}
+                  visibleBlocks={p.blocks}
+                  pageCounter={p.counter}
+                />
+              </div>
+            ))}
+          </div>
+        )}
         <div className="mt-3 flex gap-2">
           <button type="button" className="hb-btn hb-btn-primary flex-1" disabled={busy} onClick={() => void exportProgressPng()} data-testid="export-png">
             {busy ? t('產生中…') : t('圖片（存相簿/傳送）')}
