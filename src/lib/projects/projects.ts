@@ -165,15 +165,17 @@ export async function listProjects(): Promise<Project[]> {
 }
 
 /**
- * The figures of the cards on screen: their projects' stages and tasks in one read of each table
- * (only the projects asked for, so thousands of projects cost what a screenful does).
+ * The figures of the cards on screen: their projects' stages and tasks (only the projects asked
+ * for, so thousands of projects cost what a screenful does).
  */
 export async function projectCardFigures(ids: readonly number[], today: string): Promise<ProjectCardFigures> {
+  // One whole-key read per project, all at once: `anyOf` walks a cursor a row at a time, and each
+  // step waits its turn on a busy main thread.
   const [stages, tasks] = await Promise.all([
-    db.projectStages.where('projectId').anyOf(ids).toArray(),
-    db.tasks.where('projectId').anyOf(ids).toArray(),
+    Promise.all(ids.map((id) => db.projectStages.where('projectId').equals(id).toArray())),
+    Promise.all(ids.map((id) => db.tasks.where('projectId').equals(id).toArray())),
   ]);
-  return cardFiguresOf(stages, tasks, today);
+  return cardFiguresOf(stages.flat(), tasks.flat(), today);
 }
 
 export async function getProject(id: number): Promise<Project | null> {

@@ -45,8 +45,9 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
 
   // Figures are read a block of rows at a time, and while scrolling at most every FIGURE_EVERY_MS,
   // so that a fling through thousands of projects does not read every one on the way.
+  // Before the rows are placed, the first block: its read then starts with the list's first draw.
   const from = rows.length > 0 ? Math.floor(rows[0]!.index / FIGURE_ROWS) * FIGURE_ROWS : 0;
-  const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : 0;
+  const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : FIGURE_ROWS;
   const [block, setBlock] = useState({ from, to });
   const lastBlockAt = useRef(0);
   useEffect(() => {
