@@ -161,7 +161,8 @@ export async function deleteLocalProject(id: number): Promise<void> {
 // Reads of the project screens (run inside live queries)
 
 export async function listProjects(): Promise<Project[]> {
-  return db.projects.toArray();
+  // In a transaction of its own: see projectCardFigures.
+  return db.transaction('r', db.projects, () => db.projects.toArray());
 }
 
 /**
@@ -171,10 +172,13 @@ export async function listProjects(): Promise<Project[]> {
 export async function projectCardFigures(ids: readonly number[], today: string): Promise<ProjectCardFigures> {
   // One whole-key read per project, all at once: `anyOf` walks a cursor a row at a time, and each
   // step waits its turn on a busy main thread.
-  const [stages, tasks] = await Promise.all([
-    Promise.all(ids.map((id) => db.projectStages.where('projectId').equals(id).toArray())),
-    Promise.all(ids.map((id) => db.tasks.where('projectId').equals(id).toArray())),
-  ]);
+  // In a transaction of its own, so a live read does not deep-copy each row out of the shared cache.
+  const [stages, tasks] = await db.transaction('r', [db.projectStages, db.tasks], () =>
+    Promise.all([
+      Promise.all(ids.map((id) => db.projectStages.where('projectId').equals(id).toArray())),
+      Promise.all(ids.map((id) => db.tasks.where('projectId').equals(id).toArray())),
+    ]),
+  );
   return cardFiguresOf(stages.flat(), tasks.flat(), today);
 }
 
