@@ -102,6 +102,16 @@ export function matchesProjectSearch(p: Pick<Project, 'projectNumber' | 'address
   return searchKeyOf(p).includes(q);
 }
 
+/**
+ * The projects whose number or address holds the search, in their order; the same list for a blank
+ * search. Run over a tab's projects, it answers what `filterProjects` does with that search.
+ */
+export function searchProjects<P extends Pick<Project, 'projectNumber' | 'address'>>(projects: readonly P[], search: string): readonly P[] {
+  const q = search.trim().toLowerCase();
+  if (!q) return projects;
+  return projects.filter((p) => searchKeyOf(p).includes(q));
+}
+
 export function filterProjects<P extends ListProject>(projects: readonly P[], tab: ProjectListTab, search: string): P[] {
   return projects.filter((p) => {
     if (tab === 'archived') {

@@ -37,7 +37,7 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
     count: Math.ceil(projects.length / 2),
     estimateSize: () => ROW_ESTIMATE,
     gap: ROW_GAP,
-    overscan: 3,
+    overscan: 2,
     scrollMargin: top,
     getItemKey: rowKey,
   });

@@ -1,0 +1,53 @@
+// The project list's search box and the cards it leaves: the typed text lives here, so a keystroke
+// redraws the box and the list, never the page's header, sheets or followed sites.
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { SearchBar } from 'antd-mobile';
+import type { Project } from '../../lib/core/types/project';
+import { filterProjects, searchProjects, type ProjectListTab } from '../../lib/projects/projectRules';
+import { ProjectGrid } from './ProjectGrid';
+
+export interface SearchedProjectsProps {
+  /** the sticky bar's title row and tabs, above the search box */
+  header: ReactNode;
+  /** what follows the cards (the followed sites) */
+  after: ReactNode;
+  /** every project in the chosen order */
+  sorted: readonly Project[];
+  tab: ProjectListTab;
+  showStage: boolean;
+  today: string;
+  onOpen: (project: Project) => void;
+  onMore: (project: Project) => void;
+  /** shown when the tab holds no project and nothing is typed */
+  empty: ReactNode;
+}
+
+export const SearchedProjects = memo(function SearchedProjects({ header, after, sorted, tab, showStage, today, onOpen, onMore, empty }: SearchedProjectsProps) {
+  const [search, setSearch] = useState('');
+  // The tab's projects once per change of the data or the tab; each project's searched text once
+  // per row (projectRules), so a key only compares.
+  const inTab = useMemo(() => filterProjects(sorted, tab, ''), [sorted, tab]);
+  const shown = useMemo(() => searchProjects(inTab, search), [inTab, search]);
+  const query = search.trim();
+  return (
+    <>
+      <div className="hb-glass-bar sticky top-0 z-10 px-3 pt-3">
+        {header}
+        <div className="pb-2">
+          <SearchBar placeholder="搜尋編號或地址" value={search} onChange={setSearch} clearable />
+        </div>
+      </div>
+
+      <div className="px-3 pt-2">
+        {shown.length > 0 ? (
+          <ProjectGrid projects={shown} showStage={showStage} today={today} onOpen={onOpen} onMore={onMore} />
+        ) : query ? (
+          <p className="hb-empty">找不到「{query}」相關項目</p>
+        ) : (
+          empty
+        )}
+        {after}
+      </div>
+    </>
+  );
+});
