@@ -96,6 +96,11 @@ function searchKeyOf(p: Pick<Project, 'projectNumber' | 'address'>): string {
   return key;
 }
 
+/** Works out each project's searched text ahead of the first key, so that key only compares. */
+export function prepareProjectSearch(projects: readonly Pick<Project, 'projectNumber' | 'address'>[]): void {
+  for (const p of projects) searchKeyOf(p);
+}
+
 export function matchesProjectSearch(p: Pick<Project, 'projectNumber' | 'address'>, search: string): boolean {
   const q = search.trim().toLowerCase();
   if (!q) return true;

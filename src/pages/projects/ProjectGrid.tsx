@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Project } from '../../lib/core/types/project';
 import { projectCardFigures } from '../../lib/projects/projects';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
@@ -25,21 +25,52 @@ export interface ProjectGridProps {
 
 export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, today, onOpen, onMore }: ProjectGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  // Where the list starts in the page, for the window's scroll position to map onto rows; read
-  // again when the list changes (the header above it may have changed with it).
+  // Where the list starts in the page, for the window's scroll position to map onto rows: read
+  // before the first paint, and when the list changes (the header above it may have changed with
+  // it) after that change has painted, so a keystroke never waits on a layout for it.
   const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
+  const readTop = useCallback(() => {
     const el = listRef.current;
     if (el) setTop(el.getBoundingClientRect().top + window.scrollY);
-  }, [projects]);
+  }, []);
+  useLayoutEffect(readTop, [readTop]);
+  const painted = useRef(false);
+  useEffect(() => {
+    if (!painted.current) {
+      painted.current = true;
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(readTop, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [projects, readTop]);
   const rowKey = useCallback((i: number) => projects[i * 2]?.id ?? `row-${i}`, [projects]);
+  // Rows are alike in height: once one is measured, a new row starts at that height and the
+  // resize observer corrects it, instead of each new row forcing a layout as it is attached.
+  const rowHeight = useRef<number | null>(null);
+  const measureRow = useCallback((el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) {
+      rowHeight.current = Math.round(box.blockSize);
+      return rowHeight.current;
+    }
+    const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)));
+    if (known !== undefined) return known;
+    if (rowHeight.current !== null) return rowHeight.current;
+    rowHeight.current = (el as HTMLElement).offsetHeight;
+    return rowHeight.current;
+  }, []);
   const virtualizer = useWindowVirtualizer({
     count: Math.ceil(projects.length / 2),
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
     gap: ROW_GAP,
     overscan: 2,
     scrollMargin: top,
     getItemKey: rowKey,
+    measureElement: measureRow,
   });
   const rows = virtualizer.getVirtualItems();
 

@@ -1,10 +1,13 @@
 // The project list's search box and the cards it leaves: the typed text lives here, so a keystroke
 // redraws the box and the list, never the page's header, sheets or followed sites.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SearchBar } from 'antd-mobile';
 import type { Project } from '../../lib/core/types/project';
-import { filterProjects, searchProjects, type ProjectListTab } from '../../lib/projects/projectRules';
+import { filterProjects, prepareProjectSearch, searchProjects, type ProjectListTab } from '../../lib/projects/projectRules';
 import { ProjectGrid } from './ProjectGrid';
+
+/** The longest the searched texts wait for an idle moment. */
+const PREPARE_WITHIN_MS = 1000;
 
 export interface SearchedProjectsProps {
   /** the sticky bar's title row and tabs, above the search box */
@@ -28,6 +31,16 @@ export const SearchedProjects = memo(function SearchedProjects({ header, after, 
   // per row (projectRules), so a key only compares.
   const inTab = useMemo(() => filterProjects(sorted, tab, ''), [sorted, tab]);
   const shown = useMemo(() => searchProjects(inTab, search), [inTab, search]);
+  // The searched texts are worked out when the page is idle after a change of the data.
+  useEffect(() => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+    if (w.requestIdleCallback) {
+      const idle = w.requestIdleCallback(() => prepareProjectSearch(sorted), { timeout: PREPARE_WITHIN_MS });
+      return () => window.cancelIdleCallback?.(idle);
+    }
+    const timer = setTimeout(() => prepareProjectSearch(sorted), PREPARE_WITHIN_MS);
+    return () => clearTimeout(timer);
+  }, [sorted]);
   const query = search.trim();
   return (
     <>
