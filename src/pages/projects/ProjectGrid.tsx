@@ -34,12 +34,7 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
     if (el) setTop(el.getBoundingClientRect().top + window.scrollY);
   }, []);
   useLayoutEffect(readTop, [readTop]);
-  const painted = useRef(false);
   useEffect(() => {
-    if (!painted.current) {
-      painted.current = true;
-      return;
-    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(readTop, 0)));
     return () => {
