@@ -3,6 +3,7 @@ import {
   computeStageProgress,
   currentStageLabel,
   filterProjects,
+  projectSearchIndex,
   searchProjects,
   initialProjectTab,
   isProjectPushable,
@@ -127,7 +128,7 @@ describe('tab counts and filters', () => {
   ] as const)('tab %s, search "%s"', (tab, search, numbers) => {
     expect(filterProjects(FIXTURE, tab, search).map((x) => x.projectNumber)).toEqual(numbers);
     // the list's way: the tab's projects once, then the search over them at each key
-    expect(searchProjects(filterProjects(FIXTURE, tab, ''), search).map((x) => x.projectNumber)).toEqual(numbers);
+    expect(searchProjects(projectSearchIndex(filterProjects(FIXTURE, tab, '')), search).map((x) => x.projectNumber)).toEqual(numbers);
   });
 
   it('finds an edited project by its new address, not the one searched before', () => {

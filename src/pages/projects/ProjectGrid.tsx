@@ -69,31 +69,32 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
   });
   const rows = virtualizer.getVirtualItems();
 
-  // Figures are read a block of rows at a time, and while scrolling at most every FIGURE_EVERY_MS,
-  // so that a fling through thousands of projects does not read every one on the way.
-  // Before the rows are placed, the first block: its read then starts with the list's first draw.
+  // Figures are read a block of rows at a time, and while scrolling or typing at most every
+  // FIGURE_EVERY_MS and never inside the scroll or the key itself, so that a fling through thousands
+  // of projects or a quick word does not read every list on the way. Before the rows are placed,
+  // the first block: its read then starts with the list's first draw.
   const from = rows.length > 0 ? Math.floor(rows[0]!.index / FIGURE_ROWS) * FIGURE_ROWS : 0;
   const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : FIGURE_ROWS;
-  const [block, setBlock] = useState({ from, to });
-  const lastBlockAt = useRef(0);
-  useEffect(() => {
-    if (block.from === from && block.to === to) return;
-    const timer = setTimeout(
-      () => {
-        lastBlockAt.current = performance.now();
-        setBlock({ from, to });
-      },
-      Math.max(0, lastBlockAt.current + FIGURE_EVERY_MS - performance.now()),
-    );
-    return () => clearTimeout(timer);
-  }, [from, to, block]);
-  const ids = projects
-    .slice(block.from * 2, block.to * 2)
+  const wanted = projects
+    .slice(from * 2, to * 2)
     .map((p) => p.id)
     .filter((id): id is number => typeof id === 'number');
-  const idsKey = ids.join(',');
-  // Keeps the last answer while the next window's is read, so cards already shown never blink.
-  const figures = useLiveQuery(() => projectCardFigures(ids, today), [idsKey, today], undefined);
+  const wantedKey = wanted.join(',');
+  const [read, setRead] = useState({ key: wantedKey, ids: wanted });
+  const lastReadAt = useRef(0);
+  useEffect(() => {
+    if (read.key === wantedKey) return;
+    const timer = setTimeout(
+      () => {
+        lastReadAt.current = performance.now();
+        setRead({ key: wantedKey, ids: wantedKey ? wantedKey.split(',').map(Number) : [] });
+      },
+      Math.max(0, lastReadAt.current + FIGURE_EVERY_MS - performance.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [wantedKey, read]);
+  // Keeps the last answer while the next block's is read, so cards already shown never blink.
+  const figures = useLiveQuery(() => projectCardFigures(read.ids, today), [read.key, today], undefined);
 
   return (
     <div ref={listRef} data-count={projects.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

@@ -3,7 +3,7 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SearchBar } from 'antd-mobile';
 import type { Project } from '../../lib/core/types/project';
-import { filterProjects, prepareProjectSearch, searchProjects, type ProjectListTab } from '../../lib/projects/projectRules';
+import { filterProjects, prepareProjectSearch, projectSearchIndex, searchProjects, type ProjectListTab } from '../../lib/projects/projectRules';
 import { ProjectGrid } from './ProjectGrid';
 
 /** The longest the searched texts wait for an idle moment. */
@@ -27,20 +27,20 @@ export interface SearchedProjectsProps {
 
 export const SearchedProjects = memo(function SearchedProjects({ header, after, sorted, tab, showStage, today, onOpen, onMore, empty }: SearchedProjectsProps) {
   const [search, setSearch] = useState('');
-  // The tab's projects once per change of the data or the tab; each project's searched text once
-  // per row (projectRules), so a key only compares.
-  const inTab = useMemo(() => filterProjects(sorted, tab, ''), [sorted, tab]);
-  const shown = useMemo(() => searchProjects(inTab, search), [inTab, search]);
-  // The searched texts are worked out when the page is idle after a change of the data.
+  // The tab's projects and their searched texts once per change of the data or the tab, so a key
+  // only compares.
+  const index = useMemo(() => projectSearchIndex(filterProjects(sorted, tab, '')), [sorted, tab]);
+  const shown = useMemo(() => searchProjects(index, search), [index, search]);
+  // The searched texts are worked out when the page is idle, ahead of the first key.
   useEffect(() => {
     const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
     if (w.requestIdleCallback) {
-      const idle = w.requestIdleCallback(() => prepareProjectSearch(sorted), { timeout: PREPARE_WITHIN_MS });
+      const idle = w.requestIdleCallback(() => prepareProjectSearch(index), { timeout: PREPARE_WITHIN_MS });
       return () => window.cancelIdleCallback?.(idle);
     }
-    const timer = setTimeout(() => prepareProjectSearch(sorted), PREPARE_WITHIN_MS);
+    const timer = setTimeout(() => prepareProjectSearch(index), PREPARE_WITHIN_MS);
     return () => clearTimeout(timer);
-  }, [sorted]);
+  }, [index]);
   const query = search.trim();
   return (
     <>
