@@ -104,6 +104,8 @@ test('3,000 projects: a screenful of cards in the page, the last reached by scro
   await page.getByPlaceholder('搜尋編號或地址').fill('a2718');
   await expect(page.getByTestId('project-card')).toHaveCount(1);
   await expect(page.getByTestId('project-card')).toContainText('A2718');
+  // the figures of a card a search brings up are read once the typing stops
+  await expect(page.getByTestId('project-card')).toContainText('待辦 1');
   await page.getByTestId('project-card').click();
   await expect(page).toHaveURL(/\/projects\/2718$/);
 });

@@ -224,7 +224,8 @@ async function listRender(): Promise<void> {
   try {
     for (const n of SIZES) {
       const server = await startServer();
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
+      // The paint check is given as text, which the page's script policy would refuse to evaluate.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', bypassCSP: true });
       try {
         await context.addInitScript((version) => {
           localStorage.setItem('auth_skipped', 'true');

@@ -10,11 +10,13 @@ export interface WindowedListProps<T extends object> {
   render: (item: T) => ReactNode;
   /** a row's React key; the item's id by default */
   keyOf?: (item: T) => string | number | undefined;
+  /** rows drawn beyond each edge of the screen */
+  overscan?: number;
 }
 
 const idOf = (item: object): number | undefined => (item as { id?: number }).id;
 
-export function WindowedList<T extends object>({ items, estimate, render, keyOf = idOf }: WindowedListProps<T>) {
+export function WindowedList<T extends object>({ items, estimate, render, keyOf = idOf, overscan = 6 }: WindowedListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
   useLayoutEffect(() => {
@@ -24,7 +26,7 @@ export function WindowedList<T extends object>({ items, estimate, render, keyOf 
   const virtualizer = useWindowVirtualizer({
     count: items.length,
     estimateSize: () => estimate,
-    overscan: 6,
+    overscan,
     scrollMargin: top,
     getItemKey: (i) => (items[i] ? keyOf(items[i]) : undefined) ?? `row-${i}`,
   });

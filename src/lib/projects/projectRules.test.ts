@@ -3,6 +3,8 @@ import {
   computeStageProgress,
   currentStageLabel,
   filterProjects,
+  projectSearchIndex,
+  searchProjects,
   initialProjectTab,
   isProjectPushable,
   openTaskCounts,
@@ -125,6 +127,8 @@ describe('tab counts and filters', () => {
     ['handed_over', 'A2', []],
   ] as const)('tab %s, search "%s"', (tab, search, numbers) => {
     expect(filterProjects(FIXTURE, tab, search).map((x) => x.projectNumber)).toEqual(numbers);
+    // the list's way: the tab's projects once, then the search over them at each key
+    expect(searchProjects(projectSearchIndex(filterProjects(FIXTURE, tab, '')), search).map((x) => x.projectNumber)).toEqual(numbers);
   });
 
   it('finds an edited project by its new address, not the one searched before', () => {

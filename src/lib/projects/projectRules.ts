@@ -102,6 +102,38 @@ export function matchesProjectSearch(p: Pick<Project, 'projectNumber' | 'address
   return searchKeyOf(p).includes(q);
 }
 
+/**
+ * A list's searched texts, worked out once (on the first search or `prepareProjectSearch`) and
+ * kept beside the list, so that each key only compares strings.
+ */
+export interface ProjectSearchIndex<P> {
+  projects: readonly P[];
+  keys: string[] | null;
+}
+
+export function projectSearchIndex<P extends Pick<Project, 'projectNumber' | 'address'>>(projects: readonly P[]): ProjectSearchIndex<P> {
+  return { projects, keys: null };
+}
+
+/** Works out the searched texts ahead of the first key. */
+export function prepareProjectSearch<P extends Pick<Project, 'projectNumber' | 'address'>>(index: ProjectSearchIndex<P>): string[] {
+  index.keys ??= index.projects.map(searchKeyOf);
+  return index.keys;
+}
+
+/**
+ * The projects whose number or address holds the search, in their order; the whole list for a
+ * blank search. Over a tab's projects, it answers what `filterProjects` does with that search.
+ */
+export function searchProjects<P extends Pick<Project, 'projectNumber' | 'address'>>(index: ProjectSearchIndex<P>, search: string): readonly P[] {
+  const q = search.trim().toLowerCase();
+  if (!q) return index.projects;
+  const keys = prepareProjectSearch(index);
+  const out: P[] = [];
+  for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(q)) out.push(index.projects[i]!);
+  return out;
+}
+
 export function filterProjects<P extends ListProject>(projects: readonly P[], tab: ProjectListTab, search: string): P[] {
   return projects.filter((p) => {
     if (tab === 'archived') {

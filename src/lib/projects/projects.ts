@@ -161,19 +161,25 @@ export async function deleteLocalProject(id: number): Promise<void> {
 // Reads of the project screens (run inside live queries)
 
 export async function listProjects(): Promise<Project[]> {
-  return db.projects.toArray();
+  // In a transaction of its own: see projectCardFigures.
+  return db.transaction('r', db.projects, () => db.projects.toArray());
 }
 
 /**
- * The figures of the cards on screen: their projects' stages and tasks in one read of each table
- * (only the projects asked for, so thousands of projects cost what a screenful does).
+ * The figures of the cards on screen: their projects' stages and tasks (only the projects asked
+ * for, so thousands of projects cost what a screenful does).
  */
 export async function projectCardFigures(ids: readonly number[], today: string): Promise<ProjectCardFigures> {
-  const [stages, tasks] = await Promise.all([
-    db.projectStages.where('projectId').anyOf(ids).toArray(),
-    db.tasks.where('projectId').anyOf(ids).toArray(),
-  ]);
-  return cardFiguresOf(stages, tasks, today);
+  // One whole-key read per project, all at once: `anyOf` walks a cursor a row at a time, and each
+  // step waits its turn on a busy main thread.
+  // In a transaction of its own, so a live read does not deep-copy each row out of the shared cache.
+  const [stages, tasks] = await db.transaction('r', [db.projectStages, db.tasks], () =>
+    Promise.all([
+      Promise.all(ids.map((id) => db.projectStages.where('projectId').equals(id).toArray())),
+      Promise.all(ids.map((id) => db.tasks.where('projectId').equals(id).toArray())),
+    ]),
+  );
+  return cardFiguresOf(stages.flat(), tasks.flat(), today);
 }
 
 export async function getProject(id: number): Promise<Project | null> {

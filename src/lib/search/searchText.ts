@@ -60,3 +60,19 @@ export function highlightParts(text: string, foldedQuery: string, fold: (t: stri
     { text: text.slice(end), hit: false },
   ].filter((p) => p.text !== '');
 }
+
+/**
+ * The fold with each answer kept: the hits on screen are marked again at every keystroke, and
+ * their texts seldom change between two keys.
+ */
+export function keepFolds(fold: (text: string) => string): (text: string) => string {
+  const kept = new Map<string, string>();
+  return (text) => {
+    let folded = kept.get(text);
+    if (folded === undefined) {
+      folded = fold(text);
+      kept.set(text, folded);
+    }
+    return folded;
+  };
+}

@@ -161,7 +161,11 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
             title={
               <span className="inline-flex items-center gap-1" data-testid={`ptab-${key}`} aria-selected={key === tab}>
                 {t(PROJECT_TAB_LABELS[key])}
-                {key === tab && <HelpTopicButton topic={PROJECT_TAB_HELP[key]} size={15} />}
+                {/* In every title, shown on the chosen one: a title whose children change makes the
+                    tab bar measure the whole page again. */}
+                <span hidden={key !== tab}>
+                  <HelpTopicButton topic={PROJECT_TAB_HELP[key]} size={15} />
+                </span>
               </span>
             }
           />

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Project } from '../../lib/core/types/project';
 import { projectCardFigures } from '../../lib/projects/projects';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
@@ -25,48 +25,76 @@ export interface ProjectGridProps {
 
 export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, today, onOpen, onMore }: ProjectGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  // Where the list starts in the page, for the window's scroll position to map onto rows; read
-  // again when the list changes (the header above it may have changed with it).
+  // Where the list starts in the page, for the window's scroll position to map onto rows: read
+  // before the first paint, and when the list changes (the header above it may have changed with
+  // it) after that change has painted, so a keystroke never waits on a layout for it.
   const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
+  const readTop = useCallback(() => {
     const el = listRef.current;
     if (el) setTop(el.getBoundingClientRect().top + window.scrollY);
-  }, [projects]);
+  }, []);
+  useLayoutEffect(readTop, [readTop]);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(readTop, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [projects, readTop]);
   const rowKey = useCallback((i: number) => projects[i * 2]?.id ?? `row-${i}`, [projects]);
+  // Rows are alike in height: once one is measured, a new row starts at that height and the
+  // resize observer corrects it, instead of each new row forcing a layout as it is attached.
+  const rowHeight = useRef<number | null>(null);
+  const measureRow = useCallback((el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) {
+      rowHeight.current = Math.round(box.blockSize);
+      return rowHeight.current;
+    }
+    const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)));
+    if (known !== undefined) return known;
+    if (rowHeight.current !== null) return rowHeight.current;
+    rowHeight.current = (el as HTMLElement).offsetHeight;
+    return rowHeight.current;
+  }, []);
   const virtualizer = useWindowVirtualizer({
     count: Math.ceil(projects.length / 2),
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => rowHeight.current ?? ROW_ESTIMATE,
     gap: ROW_GAP,
-    overscan: 3,
+    overscan: 2,
     scrollMargin: top,
     getItemKey: rowKey,
+    measureElement: measureRow,
   });
   const rows = virtualizer.getVirtualItems();
 
-  // Figures are read a block of rows at a time, and while scrolling at most every FIGURE_EVERY_MS,
-  // so that a fling through thousands of projects does not read every one on the way.
+  // Figures are read a block of rows at a time, and while scrolling or typing at most every
+  // FIGURE_EVERY_MS and never inside the scroll or the key itself, so that a fling through thousands
+  // of projects or a quick word does not read every list on the way. Before the rows are placed,
+  // the first block: its read then starts with the list's first draw.
   const from = rows.length > 0 ? Math.floor(rows[0]!.index / FIGURE_ROWS) * FIGURE_ROWS : 0;
-  const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : 0;
-  const [block, setBlock] = useState({ from, to });
-  const lastBlockAt = useRef(0);
-  useEffect(() => {
-    if (block.from === from && block.to === to) return;
-    const timer = setTimeout(
-      () => {
-        lastBlockAt.current = performance.now();
-        setBlock({ from, to });
-      },
-      Math.max(0, lastBlockAt.current + FIGURE_EVERY_MS - performance.now()),
-    );
-    return () => clearTimeout(timer);
-  }, [from, to, block]);
-  const ids = projects
-    .slice(block.from * 2, block.to * 2)
+  const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : FIGURE_ROWS;
+  const wanted = projects
+    .slice(from * 2, to * 2)
     .map((p) => p.id)
     .filter((id): id is number => typeof id === 'number');
-  const idsKey = ids.join(',');
-  // Keeps the last answer while the next window's is read, so cards already shown never blink.
-  const figures = useLiveQuery(() => projectCardFigures(ids, today), [idsKey, today], undefined);
+  const wantedKey = wanted.join(',');
+  const [read, setRead] = useState({ key: wantedKey, ids: wanted });
+  const lastReadAt = useRef(0);
+  useEffect(() => {
+    if (read.key === wantedKey) return;
+    const timer = setTimeout(
+      () => {
+        lastReadAt.current = performance.now();
+        setRead({ key: wantedKey, ids: wantedKey ? wantedKey.split(',').map(Number) : [] });
+      },
+      Math.max(0, lastReadAt.current + FIGURE_EVERY_MS - performance.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [wantedKey, read]);
+  // Keeps the last answer while the next block's is read, so cards already shown never blink.
+  const figures = useLiveQuery(() => projectCardFigures(read.ids, today), [read.key, today], undefined);
 
   return (
     <div ref={listRef} data-count={projects.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

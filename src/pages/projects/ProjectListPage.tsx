@@ -1,12 +1,12 @@
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ActionSheet, SearchBar } from 'antd-mobile';
+import { ActionSheet } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/action-sheet';
 import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X } from 'lucide-react';
 import type { Project } from '../../lib/core/types/project';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { deleteProjectEverywhere, listProjects } from '../../lib/projects/projects';
-import { filterProjects, projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
+import { projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
 import { projectListEmpty } from '../../lib/projects/projectListView';
 import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
 import { readFollowedViews, removeFollowedView } from '../../lib/account/ownerView';
@@ -16,8 +16,8 @@ import { useModeWording, useStatusLabels } from '../../hooks/useModeWording';
 import { useT } from '../../hooks/useT';
 import { HelpTopicButton } from '../../components/help/HelpTopicButton';
 import { confirmDialog, toastSuccess } from '../../components/feedback/feedback';
-import { ProjectGrid } from './ProjectGrid';
 import { ProjectListEmptyState } from './ProjectListEmptyState';
+import { SearchedProjects } from './SearchedProjects';
 import { ProjectListTabs } from './ProjectListTabs';
 import '../project/projectPage.css';
 
@@ -29,19 +29,15 @@ export function ProjectListPage() {
   const statusLabels = useStatusLabels();
   const [tab, setTab] = useState<ProjectListTab>('all');
   const [sortKey, setSortKey] = useState<ProjectSortKey>('startDate');
-  const [search, setSearch] = useState('');
   const [menuFor, setMenuFor] = useState<Project | null>(null);
   const [sortOpen, setSortOpen] = useState(false);
   const [followed, setFollowed] = useState(readFollowedViews);
 
   const projects = useLiveQuery(listProjects, [], undefined);
-  // Typing stays quick: the list follows the search box when there is time for it.
-  const deferredSearch = useDeferredValue(search);
 
   const tabCounts = useMemo(() => projectTabCounts(projects ?? []), [projects]);
   // Sorted once per data or order change; a keystroke only filters (a stable sort keeps the order).
   const sorted = useMemo(() => sortProjects(projects ?? [], sortKey), [projects, sortKey]);
-  const shown = useMemo(() => filterProjects(sorted, tab, deferredSearch), [sorted, tab, deferredSearch]);
   const day = today();
   const openProject = useCallback((p: Project) => navigate(`/projects/${p.id}`), [navigate]);
 
@@ -81,12 +77,11 @@ export function ProjectListPage() {
       ]
     : [];
 
-  if (projects === undefined) return null;
-  const query = deferredSearch.trim();
-
-  return (
-    <div className="min-h-full text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
-      <div className="hb-glass-bar sticky top-0 z-10 px-3 pt-3">
+  // Made once per change of what they show: a keystroke redraws only the search box and the list.
+  const sortText = sortLabel(sortKey);
+  const header = useMemo(
+    () => (
+      <>
         <div className="flex items-center justify-between">
           <h1 className="flex items-center text-[20px] font-bold" style={{ fontFamily: 'var(--hb-heading-font)' }}>
             項目列表 <HelpTopicButton topic="project" />
@@ -96,56 +91,65 @@ export function ProjectListPage() {
               <ScanLine size={16} /> 掃描
             </button>
             <button type="button" className="flex items-center gap-0.5 rounded-full px-2 py-1" onClick={() => setSortOpen(true)}>
-              <ArrowUpDown size={16} /> {sortLabel(sortKey)}
+              <ArrowUpDown size={16} /> {sortText}
             </button>
           </div>
         </div>
         <ProjectListTabs tab={tab} counts={tabCounts} onChange={setTab} />
-        <div className="pb-2">
-          <SearchBar placeholder="搜尋編號或地址" value={search} onChange={setSearch} clearable />
-        </div>
-      </div>
+      </>
+    ),
+    [navigate, sortText, tab, tabCounts],
+  );
+  const after = useMemo(
+    () =>
+      followed.length > 0 && (
+        <section className="mt-6">
+          <h2 className="mb-2 text-[14px] font-semibold text-[var(--hb-text-dim)]">追蹤中的工地</h2>
+          <div className="flex flex-col gap-2">
+            {followed.map((v) => (
+              <div key={v.token} className="hb-card flex items-center gap-2 rounded-xl p-3">
+                <button type="button" className="flex min-w-0 flex-1 items-center gap-2 text-left" onClick={() => navigate(`/view/${encodeURIComponent(v.token)}`)}>
+                  <MapPin size={18} className="shrink-0 text-[var(--hb-cyan)]" />
+                  <span className="min-w-0">
+                    <span className="block truncate text-[14px]">{v.label || '進度連結'}</span>
+                    <span className="block text-[11px] text-[var(--hb-text-muted)]">進度連結 · 點開看最新進度</span>
+                  </span>
+                </button>
+                <button
+                  type="button"
+                  aria-label="不再追蹤"
+                  className="p-1 text-[var(--hb-text-muted)]"
+                  onClick={async () => {
+                    if (!(await confirmDialog({ content: '不再追蹤這個工地？' }))) return;
+                    removeFollowedView(v.token);
+                    setFollowed(readFollowedViews());
+                  }}
+                >
+                  <X size={16} />
+                </button>
+              </div>
+            ))}
+          </div>
+        </section>
+      ),
+    [followed, navigate],
+  );
 
-      <div className="px-3 pt-2">
-        {shown.length > 0 ? (
-          <ProjectGrid projects={shown} showStage={mode === 'design'} today={day} onOpen={openProject} onMore={setMenuFor} />
-        ) : query ? (
-          <p className="hb-empty">找不到「{query}」相關項目</p>
-        ) : (
-          <ProjectListEmptyState kind={projectListEmpty(tab, tabCounts)} tabLabel={tabLabel(tab)} />
-        )}
+  if (projects === undefined) return null;
 
-        {followed.length > 0 && (
-          <section className="mt-6">
-            <h2 className="mb-2 text-[14px] font-semibold text-[var(--hb-text-dim)]">追蹤中的工地</h2>
-            <div className="flex flex-col gap-2">
-              {followed.map((v) => (
-                <div key={v.token} className="hb-card flex items-center gap-2 rounded-xl p-3">
-                  <button type="button" className="flex min-w-0 flex-1 items-center gap-2 text-left" onClick={() => navigate(`/view/${encodeURIComponent(v.token)}`)}>
-                    <MapPin size={18} className="shrink-0 text-[var(--hb-cyan)]" />
-                    <span className="min-w-0">
-                      <span className="block truncate text-[14px]">{v.label || '進度連結'}</span>
-                      <span className="block text-[11px] text-[var(--hb-text-muted)]">進度連結 · 點開看最新進度</span>
-                    </span>
-                  </button>
-                  <button
-                    type="button"
-                    aria-label="不再追蹤"
-                    className="p-1 text-[var(--hb-text-muted)]"
-                    onClick={async () => {
-                      if (!(await confirmDialog({ content: '不再追蹤這個工地？' }))) return;
-                      removeFollowedView(v.token);
-                      setFollowed(readFollowedViews());
-                    }}
-                  >
-                    <X size={16} />
-                  </button>
-                </div>
-              ))}
-            </div>
-          </section>
-        )}
-      </div>
+  return (
+    <div className="min-h-full text-[var(--hb-text)]" data-testid="project-list" data-screen="ProjectListPage">
+      <SearchedProjects
+        header={header}
+        after={after}
+        sorted={sorted}
+        tab={tab}
+        showStage={mode === 'design'}
+        today={day}
+        onOpen={openProject}
+        onMore={setMenuFor}
+        empty={<ProjectListEmptyState kind={projectListEmpty(tab, tabCounts)} tabLabel={tabLabel(tab)} />}
+      />
 
       <button
         type="button"
