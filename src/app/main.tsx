@@ -95,6 +95,9 @@ function startEntry(): void {
   const toFrame = (skipped || isDemo()) && !path.startsWith('/view/');
   // Straight to the frame: its tab bar and empty page area are drawn first, the app's code is
   // fetched once they are on screen. Not in the demo, whose banner comes with the app's code.
+  // Not sooner: asked for before the paint, that code is in by the first frame on a fast link (the
+  // first screen's bytes more than double), and a slow link gains little unless it shares the
+  // entry's own download, which then holds up the shell.
   if (toFrame && !isDemo() && !hasStoredSession() && !hasAuthCallback()) {
     const shell = <FrameShell />;
     // Kept by the service worker, the code costs no network: it is fetched at once, as it holds
