@@ -181,7 +181,8 @@ async function browserFigure(): Promise<void> {
   const browser = await launchBrowser();
   if (!browser) return;
   const server = await startServer();
-  const context = await phoneContext(browser, { hasTouch: true });
+  // The bench's own probes are strings the page's script policy would refuse to evaluate.
+  const context = await phoneContext(browser, { hasTouch: true, bypassCSP: true });
   try {
     await context.addInitScript(MARK_HOME_PAINT);
     const page = await context.newPage();

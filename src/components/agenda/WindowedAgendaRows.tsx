@@ -1,6 +1,6 @@
 // The home agenda's rows drawn only near the screen: the window's scroll decides which. Its code
 // (the windowing library) loads only once a list is long enough to need it.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 
 export interface WindowedAgendaRowsProps<R> {
@@ -10,27 +10,32 @@ export interface WindowedAgendaRowsProps<R> {
   renderRow: (index: number) => ReactNode;
 }
 
+// Where the list began last time: the page drawn again usually finds it there, and the rows'
+// places are then not worked out twice.
+let lastTop = 0;
+
 export function WindowedAgendaRows<R>({ rows, keyOf, estimate, renderRow }: WindowedAgendaRowsProps<R>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [top, setTop] = useState(0);
+  const [top, setTop] = useState(lastTop);
   // The calendar above grows and shrinks (week or month): the list's offset is read after each draw.
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
-    const measure = () => setTop(Math.round(el.getBoundingClientRect().top + window.scrollY));
+    const measure = () => {
+      lastTop = Math.round(el.getBoundingClientRect().top + window.scrollY);
+      setTop(lastTop);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(document.body);
     return () => observer.disconnect();
   }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: rows.length,
-    estimateSize: (i) => estimate(rows[i]),
-    overscan: 8,
-    scrollMargin: top,
-    getItemKey: (i) => (rows[i] ? keyOf(rows[i], i) : i),
-  });
+  // Stable for one list of rows: a new key function makes the library place every row again,
+  // which on a long list costs a frame at each scroll step.
+  const estimateSize = useCallback((i: number) => estimate(rows[i]), [estimate, rows]);
+  const getItemKey = useCallback((i: number) => (rows[i] ? keyOf(rows[i], i) : i), [keyOf, rows]);
+  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize, overscan: 8, scrollMargin: top, getItemKey });
 
   return (
     <div ref={listRef} data-testid="home-agenda" data-rows={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
