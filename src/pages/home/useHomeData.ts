@@ -11,8 +11,6 @@ import {
   dayOffOf,
   eventsByDayOf,
   inboxCountOf,
-  laterFolds,
-  laterFoldsKnown,
   linkedOf,
   miscCountOf,
   openEntriesOf,
@@ -29,7 +27,7 @@ import type { ProjectStage } from '../../lib/core/types/stage';
 import type { GcalCalendar, GcalEvent } from '../../lib/core/types/gcal';
 import type { DayMark } from '../../lib/core/types/dayMark';
 import type { CompLeave } from '../../lib/core/types/compLeave';
-import { useAfterPaint } from './useAfterPaint';
+import { useLaterFolds } from './useLaterFolds';
 
 const NO_PROJECTS: readonly Project[] = [];
 const NO_TASKS: readonly Task[] = [];
@@ -62,23 +60,12 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   const compLeaves = core?.compLeaves ?? NO_LEAVES;
   const inboxItems = core?.inboxItems ?? NO_INBOX;
   const day = clockDay();
-  // What the first paint can go without (done entries, the digest, today's results) follows a
-  // painted frame later, so the calendar and the agenda show as soon as the rows are read; when
-  // they are known already (worked out ahead, or on an earlier visit), they come at once.
-  const known = laterFoldsKnown(core, day);
-  const laterProjects = useAfterPaint(core?.projects);
-  const laterTasks = useAfterPaint(core?.tasks);
-  const laterStages = useAfterPaint(core?.stages);
-
+  // Done entries, the digest and today's results come after the first paint (./useLaterFolds).
+  const later = useLaterFolds(core, day);
   const projectsById = projectsByIdOf(projects);
   const archived = archivedOf(projects);
   const linked = linkedOf(tasks);
   const open = openEntriesOf(tasks, stages, archived, linked, today, placeholders);
-  const later = known
-    ? laterFolds(projects, tasks, stages, inboxItems, day)
-    : laterProjects && laterTasks && laterStages
-      ? laterFolds(laterProjects, laterTasks, laterStages, inboxItems, day)
-      : undefined;
   const done = later?.done ?? NO_ENTRIES;
   const eventsByDay = eventsByDayOf(events, calendars);
   const dayOff = dayOffOf(dayMarks);
