@@ -3,6 +3,7 @@
 // what is already known. While the app shows another tab they are worked out ahead, when the page
 // on view is idle.
 import { remember } from '../core/remember';
+import { whenIdle } from '../core/idle';
 import { localDate, now } from '../core/clock';
 import { digestOf } from '../attention/attention';
 import { daySummaryOf } from '../attention/daySummary';
@@ -221,6 +222,9 @@ export function workOutHomeFolds(rows: HomeRows, today: string, day: string): vo
   );
 }
 
+/** The latest the folds are worked out ahead after the rows change. */
+const AHEAD_IDLE_MS = 2000;
+
 let ahead: (() => void) | null = null;
 
 /**
@@ -237,14 +241,7 @@ export function workHomeOutAhead(today: () => string): void {
   };
   const schedule = () => {
     if (pending || homeRowsOnView() || !homeRowsNow().rows) return;
-    const w = globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
-    if (w.requestIdleCallback && w.cancelIdleCallback) {
-      const id = w.requestIdleCallback(run, { timeout: 2000 });
-      pending = () => w.cancelIdleCallback!(id);
-    } else {
-      const timer = setTimeout(run, 0);
-      pending = () => clearTimeout(timer);
-    }
+    pending = whenIdle(run, AHEAD_IDLE_MS);
   };
   const unwatch = watchHomeRows(schedule);
   schedule();

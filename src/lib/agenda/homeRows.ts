@@ -5,6 +5,7 @@
 // and kept warm while the app shows another tab, so coming back to 日程 finds them read.
 import Dexie, { type ObservabilitySet, type Table } from 'dexie';
 import { db } from '../db/database';
+import { whenIdle } from '../core/idle';
 import { GCAL_SHOW_EVENT, isExternalCalendarShown } from './externalCalendar';
 import type { CompLeave } from '../core/types/compLeave';
 import type { DayMark } from '../core/types/dayMark';
@@ -133,15 +134,7 @@ function readStale(): void {
 
 /** Reads the stale tables when the page next goes idle (at the latest after HOME_ROWS_IDLE_MS). */
 function readStaleWhenIdle(): void {
-  if (staleCall) return;
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const id = w.requestIdleCallback(readStale, { timeout: HOME_ROWS_IDLE_MS });
-    staleCall = () => w.cancelIdleCallback!(id);
-  } else {
-    const timer = setTimeout(readStale, 0);
-    staleCall = () => clearTimeout(timer);
-  }
+  staleCall ??= whenIdle(readStale, HOME_ROWS_IDLE_MS);
 }
 
 function onMutated(parts: ObservabilitySet): void {
