@@ -10,20 +10,21 @@ export interface WindowedAgendaRowsProps<R> {
   renderRow: (index: number) => ReactNode;
 }
 
-// Where the list began last time: the page drawn again usually finds it there, and the rows'
-// places are then not worked out twice.
-let lastTop = 0;
+// Where the list began last time: the page drawn again usually finds it there. Until the list's
+// place is known no row is placed, so a long list's rows are placed once, not twice.
+let lastTop: number | null = null;
 
 export function WindowedAgendaRows<R>({ rows, keyOf, estimate, renderRow }: WindowedAgendaRowsProps<R>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [top, setTop] = useState(lastTop);
+  const [top, setTop] = useState<number | null>(lastTop);
   // The calendar above grows and shrinks (week or month): the list's offset is read after each draw.
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
     const measure = () => {
-      lastTop = Math.round(el.getBoundingClientRect().top + window.scrollY);
-      setTop(lastTop);
+      const at = Math.round(el.getBoundingClientRect().top + window.scrollY);
+      lastTop = at;
+      setTop(at);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -35,12 +36,13 @@ export function WindowedAgendaRows<R>({ rows, keyOf, estimate, renderRow }: Wind
   // which on a long list costs a frame at each scroll step.
   const estimateSize = useCallback((i: number) => estimate(rows[i]), [estimate, rows]);
   const getItemKey = useCallback((i: number) => (rows[i] ? keyOf(rows[i], i) : i), [keyOf, rows]);
-  const virtualizer = useWindowVirtualizer({ count: rows.length, estimateSize, overscan: 8, scrollMargin: top, getItemKey });
+  const virtualizer = useWindowVirtualizer({ count: top === null ? 0 : rows.length, estimateSize, overscan: 8, scrollMargin: top ?? 0, getItemKey });
+  const margin = top ?? 0;
 
   return (
     <div ref={listRef} data-testid="home-agenda" data-rows={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
-        <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - top}px)` }}>
+        <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margin}px)` }}>
           {renderRow(v.index)}
         </div>
       ))}
