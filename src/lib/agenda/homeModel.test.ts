@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { agendaListRows, archivedOf, laterFolds, laterFoldsKnown, linkedOf, NO_FOLDS, NO_JUST_DONE, openEntriesOf, projectsByIdOf, workOutHomeFolds, eventsByDayOf } from './homeModel';
+import { db } from '../db/database';
+import { homeRowsNow, keepHomeRowsWarm, stopHomeRows } from './homeRows';
+import { agendaListRows, archivedOf, clockDay, stopWorkingAhead, workHomeOutAhead, laterFolds, laterFoldsKnown, linkedOf, NO_FOLDS, NO_JUST_DONE, openEntriesOf, projectsByIdOf, workOutHomeFolds, eventsByDayOf } from './homeModel';
 import type { HomeRows } from './homeRows';
 import type { Project } from '../core/types/project';
 import type { ProjectStage } from '../core/types/stage';
@@ -31,7 +33,11 @@ function pageRows(rows: HomeRows) {
   return { open, done, list };
 }
 
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  stopWorkingAhead();
+  stopHomeRows();
+  localStorage.clear();
+});
 
 describe('the home folds', () => {
   it('worked out ahead are the very ones a page drawn from the same rows uses', () => {
@@ -56,5 +62,16 @@ describe('the home folds', () => {
     expect(after.done.map((i) => i.title)).toEqual(['T1']);
     expect(laterFoldsKnown(changed, TODAY)).toBe(true);
     expect(laterFoldsKnown(changed, '2026-03-13')).toBe(false);
+  });
+
+  it('are worked out ahead, step by step, while the page is away', async () => {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    await db.tasks.add(task(1, { completed: true }) as never);
+    keepHomeRowsWarm();
+    workHomeOutAhead(() => TODAY);
+    for (let i = 0; i < 200 && !laterFoldsKnown(homeRowsNow().rows, clockDay()); i++) await new Promise((r) => setTimeout(r, 5));
+    const rows = homeRowsNow().rows!;
+    expect(laterFoldsKnown(rows, clockDay())).toBe(true);
+    expect(laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, clockDay()).done.map((i) => i.title)).toEqual(['T1']);
   });
 });

@@ -199,27 +199,48 @@ export function laterFoldsKnown(rows: HomeRows | undefined, day: string): boolea
   return !!rows && !!l && l.projects === rows.projects && l.tasks === rows.tasks && l.stages === rows.stages && l.inboxItems === rows.inboxItems && l.day === day;
 }
 
-/** Every fold of the rows a fresh page starts from. */
+/**
+ * The folds of the rows a fresh page starts from, as steps each short enough to run between two
+ * frames (each reuses what the steps before it worked out).
+ */
+export function homeFoldSteps(rows: HomeRows, today: string, day: string): (() => void)[] {
+  const base = () => {
+    const archived = archivedOf(rows.projects);
+    const open = openEntriesOf(rows.tasks, rows.stages, archived, linkedOf(rows.tasks), today, NO_JUST_DONE);
+    return { archived, open, projectsById: projectsByIdOf(rows.projects), events: eventsByDayOf(rows.gcalEvents, rows.gcalCalendars) };
+  };
+  const done = () => doneEntriesOf(rows.tasks, rows.stages, archivedOf(rows.projects), linkedOf(rows.tasks));
+  return [
+    () => void base(),
+    () => {
+      dayOffOf(rows.dayMarks);
+      compMarksOf(rows.compLeaves);
+      owedOf(rows.compLeaves);
+      waitingCountsOf(rows.tasks, archivedOf(rows.projects), day);
+      miscCountOf(rows.tasks);
+      inboxCountOf(rows.inboxItems);
+    },
+    () => void done(),
+    () => void laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day),
+    () => {
+      const { open, events, projectsById } = base();
+      const period = periodOf(today);
+      const { from, to } = shownDays(calendarRows(readLocal(CAL_EXPANDED_KEY) === '1', period.shownMonth, period.weekStart), today);
+      calendarCellsOf(open, done(), events, filterOf(JSON.stringify(readCalendarFilter())), projectsById, today, from, to);
+    },
+    () => {
+      const { open, events, projectsById } = base();
+      agendaListRows(
+        { open, done: done(), events, tasks: rows.tasks, projectsById, placeholders: NO_JUST_DONE },
+        { today, selected: today, singleDay: false, sortMode: 'date', onlyTodo: initialOnlyTodo(), undatedOpen: initialUndatedOpen(), closedSite: NO_FOLDS, closedGcal: NO_FOLDS, flippedDone: NO_FOLDS },
+      );
+    },
+  ];
+}
+
+/** Every fold of the rows a fresh page starts from, at once. */
 export function workOutHomeFolds(rows: HomeRows, today: string, day: string): void {
-  const archived = archivedOf(rows.projects);
-  const linked = linkedOf(rows.tasks);
-  const projectsById = projectsByIdOf(rows.projects);
-  const open = openEntriesOf(rows.tasks, rows.stages, archived, linked, today, NO_JUST_DONE);
-  const events = eventsByDayOf(rows.gcalEvents, rows.gcalCalendars);
-  dayOffOf(rows.dayMarks);
-  compMarksOf(rows.compLeaves);
-  owedOf(rows.compLeaves);
-  waitingCountsOf(rows.tasks, archived, day);
-  miscCountOf(rows.tasks);
-  inboxCountOf(rows.inboxItems);
-  const { done } = laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day);
-  const period = periodOf(today);
-  const { from, to } = shownDays(calendarRows(readLocal(CAL_EXPANDED_KEY) === '1', period.shownMonth, period.weekStart), today);
-  calendarCellsOf(open, done, events, filterOf(JSON.stringify(readCalendarFilter())), projectsById, today, from, to);
-  agendaListRows(
-    { open, done, events, tasks: rows.tasks, projectsById, placeholders: NO_JUST_DONE },
-    { today, selected: today, singleDay: false, sortMode: 'date', onlyTodo: initialOnlyTodo(), undatedOpen: initialUndatedOpen(), closedSite: NO_FOLDS, closedGcal: NO_FOLDS, flippedDone: NO_FOLDS },
-  );
+  for (const step of homeFoldSteps(rows, today, day)) step();
 }
 
 /** The latest the folds are worked out ahead after the rows change. */
@@ -234,20 +255,27 @@ let ahead: (() => void) | null = null;
 export function workHomeOutAhead(today: () => string): void {
   if (ahead) return;
   let pending: (() => void) | null = null;
-  const run = () => {
+  // One step per idle moment, given up when the rows change or the page comes into view.
+  const run = (rows: HomeRows, steps: (() => void)[]) => {
     pending = null;
-    const rows = homeRowsNow().rows;
-    if (rows && !homeRowsOnView()) workOutHomeFolds(rows, today(), clockDay());
+    if (homeRowsNow().rows !== rows || homeRowsOnView()) return;
+    steps.shift()?.();
+    if (steps.length > 0) pending = whenIdle(() => run(rows, steps), AHEAD_IDLE_MS);
   };
   const schedule = () => {
-    if (pending || homeRowsOnView() || !homeRowsNow().rows) return;
-    pending = whenIdle(run, AHEAD_IDLE_MS);
+    pending?.();
+    pending = null;
+    const rows = homeRowsNow().rows;
+    if (!rows || homeRowsOnView()) return;
+    const steps = homeFoldSteps(rows, today(), clockDay());
+    pending = whenIdle(() => run(rows, steps), AHEAD_IDLE_MS);
   };
   const unwatch = watchHomeRows(schedule);
   schedule();
   ahead = () => {
     unwatch();
     pending?.();
+    pending = null;
     ahead = null;
   };
 }
