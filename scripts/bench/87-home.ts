@@ -14,6 +14,8 @@ import type { Task } from '../../src/lib/core/types/task';
 // list's tab, scrolled, and its month swiped. Before them, a micro-benchmark of the pure functions
 // that build its entries and calendar cells, in Node, on rows of its own.
 const RUNS = 5;
+/** How long the project list stands before the second set of taps. */
+const SETTLE_MS = 2500;
 
 const PROJECTS = 300;
 const TASKS = 10_000;
@@ -181,7 +183,8 @@ async function browserFigure(): Promise<void> {
   const browser = await launchBrowser();
   if (!browser) return;
   const server = await startServer();
-  const context = await phoneContext(browser, { hasTouch: true });
+  // The bench's own probes are strings the page's script policy would refuse to evaluate.
+  const context = await phoneContext(browser, { hasTouch: true, bypassCSP: true });
   try {
     await context.addInitScript(MARK_HOME_PAINT);
     const page = await context.newPage();
@@ -206,6 +209,17 @@ async function browserFigure(): Promise<void> {
     }
     console.log(`tab switch 項目 -> 日程 (tap to home painted with data): ${spread(tabs)} — goal < 250 ms`);
     noteFigure('tab switch 項目 -> 日程', ms(median(tabs)), '< 250 ms', median(tabs) < 250);
+    // For reading the figure above (no goal of its own): the same tap once the list has stood a
+    // while, when the app has read the schedule ahead; the figure above taps the moment the first
+    // card shows, before the app has had an idle moment.
+    const settled: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await page.goto(`${server.url}/projects`);
+      await page.getByTestId('project-card').first().waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(SETTLE_MS);
+      settled.push((await page.evaluate(TIMED_TAB)) as number);
+    }
+    console.log(`  (the same tap ${SETTLE_MS / 1000} s after the first card shows: ${spread(settled)}; shown for reading the figure above, no goal of its own)`);
 
     await page.goto(`${server.url}/`);
     await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });

@@ -18,6 +18,10 @@ import { PageSpinner } from './Spinners';
 import { ScreenBoundary } from './ScreenBoundary';
 import { useCloudPushes } from '../hooks/useCloudPushes';
 import { showBackgroundPicture } from '../lib/prefs/theme';
+import { keepHomeRowsWarm } from '../lib/agenda/homeRows';
+import { workHomeOutAhead } from '../lib/agenda/homeModel';
+import { today } from '../lib/core/clock';
+import { preloadWindowedRows } from '../components/agenda/HomeAgendaList';
 import './AppFrame.css';
 
 /** The longest the other screens' code waits for the main thread to go idle after the first paint. */
@@ -36,6 +40,11 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       showBackgroundPicture();
       preloadFrameScreens();
       preloadDialogs();
+      // 日程 is a tap away from every tab: its rows stay read, its folds worked out ahead, and
+      // its agenda's windowing code fetched.
+      keepHomeRowsWarm();
+      workHomeOutAhead(today);
+      void preloadWindowedRows();
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {

@@ -6,6 +6,7 @@ import { createElement, type ComponentType } from 'react';
 import { matchRoutes } from 'react-router-dom';
 // The landing screen comes with the entry itself, so the first paint waits for no chunk.
 import { HomePage } from '../pages/home/HomePage';
+import { whenIdle } from '../lib/core/idle';
 
 export type Screen = ComponentType;
 
@@ -101,6 +102,8 @@ export function preloadLandedScreen(pathname: string): Promise<unknown> {
 }
 
 let framePreloaded = false;
+/** The latest each of the frame's other screens waits for an idle moment. */
+const FRAME_SCREEN_IDLE_MS = 1000;
 
 /**
  * Starts loading every screen of the frame (once per page load; failures wait for a visit), after
@@ -109,9 +112,16 @@ let framePreloaded = false;
 export function preloadFrameScreens(): void {
   if (framePreloaded) return;
   framePreloaded = true;
-  void (landed ?? Promise.resolve()).then(() => {
-    for (const load of frameLoads) void load().catch(() => undefined);
-  });
+  // One screen per idle moment: asking for them all at once is one long task (the preload links of
+  // every chunk), which a finger's first scroll of the page on view would feel.
+  const next = (i: number) => {
+    if (i >= frameLoads.length) return;
+    whenIdle(() => {
+      void frameLoads[i]!().catch(() => undefined);
+      next(i + 1);
+    }, FRAME_SCREEN_IDLE_MS);
+  };
+  void (landed ?? Promise.resolve()).then(() => next(0));
 }
 
 const frame = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'frame' });

@@ -1,26 +1,21 @@
 // The agenda under the home calendar: the attention sections, the day cards of the selected day
 // and the 30 days after it (or that day alone), and the block of undated tasks. A long list draws
 // only the rows near the screen (the rest is a measured space); a short one is drawn whole.
-import { lazy, memo, Suspense, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useModeWording } from '../../hooks/useModeWording';
-import { readLocal, writeLocal } from '../../lib/core/storage';
+import { writeLocal } from '../../lib/core/storage';
 import { now } from '../../lib/core/clock';
 import { isNative } from '../../lib/device/native';
 import { openDeviceEvent } from '../../lib/device/deviceCalendar';
 import { daysSince } from '../../lib/attention/attentionRules';
-import { isArchived } from '../../lib/projects/archive';
 import { formatMonthDay, type Lang } from '../../lib/prefs/i18n';
 import { MISC_PROJECT_ID, type Project } from '../../lib/core/types/project';
+import { agendaListRows, initialOnlyTodo, initialUndatedOpen, NO_FOLDS } from '../../lib/agenda/homeModel';
 import type { GcalEvent } from '../../lib/core/types/gcal';
 import type { Task } from '../../lib/core/types/task';
 import type { AgendaItem, ExternalEventEntry, JustDonePlaceholder } from '../../lib/agenda/agendaItems';
 import {
-  agendaRows,
-  attentionLists,
-  attentionPlan,
-  buildAgendaDays,
-  onlyTodoDays,
   ONLY_TODO_KEY,
   UNDATED_COLLAPSED_KEY,
   type AgendaCell,
@@ -79,10 +74,12 @@ const ESTIMATES: Record<AgendaCell['type'], number> = {
   hint: 28,
 };
 
+const cellEstimate = (c: PlacedCell | null) => (c ? ESTIMATES[c.cell.type] + (c.seg === 'end' || c.seg === 'one' ? GAP + 4 : 0) : 0);
+
+// Asked for every row of a long list: no arrays made.
 function estimateOf(row: AgendaRow | undefined): number {
   if (!row) return 50;
-  const cells = row.kind === 'one' ? [row.cell] : [row.left, row.right].filter((c): c is PlacedCell => !!c);
-  return Math.max(...cells.map((c) => ESTIMATES[c.cell.type] + (c.seg === 'end' || c.seg === 'one' ? GAP + 4 : 0)));
+  return row.kind === 'one' ? cellEstimate(row.cell) : Math.max(cellEstimate(row.left), cellEstimate(row.right));
 }
 
 /** Up to this many rows the list is drawn whole; longer lists are drawn only near the screen. */
@@ -103,17 +100,31 @@ function PlainRows({ rows, limit, renderRow }: { rows: readonly AgendaRow[]; lim
   );
 }
 
+type Windowed = ComponentType<WindowedAgendaRowsProps<AgendaRow>>;
+
 // The windowing code is not needed for a short list (nor for the first frame, drawn before any row is
-// read): it loads with the first long one. Code that cannot be fetched leaves the whole list drawn.
-const WindowedRows = lazy(() =>
-  import('./WindowedAgendaRows').then(
-    (m) => ({ default: m.WindowedAgendaRows as ComponentType<WindowedAgendaRowsProps<AgendaRow>> }),
-    () => ({ default: ((p: WindowedAgendaRowsProps<AgendaRow>) => <PlainRows rows={p.rows} limit={Infinity} renderRow={p.renderRow} />) as ComponentType<WindowedAgendaRowsProps<AgendaRow>> }),
-  ),
-);
+// read): it loads with the first long one, or ahead of it. Code that cannot be fetched leaves the
+// whole list drawn.
+const wholeList: Windowed = (p) => <PlainRows rows={p.rows} limit={Infinity} renderRow={p.renderRow} />;
+let windowedLoaded: Windowed | null = null;
+let windowedLoad: Promise<Windowed> | null = null;
+
+/** Fetches the windowing code (once; a failed fetch is tried again by the next call). */
+export function preloadWindowedRows(): Promise<Windowed> {
+  windowedLoad ??= import('./WindowedAgendaRows').then(
+    (m) => (windowedLoaded = m.WindowedAgendaRows as Windowed),
+    () => {
+      windowedLoad = null;
+      return wholeList;
+    },
+  );
+  return windowedLoad;
+}
+
+const WindowedRows = lazy(() => preloadWindowedRows().then((C) => ({ default: C })));
 
 function useToggleSet(): [ReadonlySet<string>, (day: string) => void] {
-  const [set, setSet] = useState<ReadonlySet<string>>(() => new Set());
+  const [set, setSet] = useState<ReadonlySet<string>>(NO_FOLDS);
   const flip = useCallback((day: string) => {
     setSet((s) => {
       const next = new Set(s);
@@ -146,36 +157,34 @@ function Cell({ placed, c, gap }: { placed: PlacedCell; c: AgendaCellContext; ga
   );
 }
 
+// Memoised: scrolling moves the rows without drawing their cells again.
+const RowView = memo(function RowView({ row, pairEnds, c }: { row: AgendaRow; pairEnds: boolean; c: AgendaCellContext }) {
+  if (row.kind === 'one') return <Cell placed={row.cell} c={c} gap />;
+  return (
+    <div className="grid grid-cols-2 items-stretch gap-x-2" style={{ paddingBottom: pairEnds ? GAP : 0 }}>
+      {row.left ? <Cell placed={row.left} c={c} gap={false} /> : <div />}
+      {row.right ? <Cell placed={row.right} c={c} gap={false} /> : <div />}
+    </div>
+  );
+});
+
 function FullHomeAgendaList(p: HomeAgendaListProps) {
   const navigate = useNavigate();
   const wording = useModeWording();
   const marks = p.marks ?? NO_MARKS;
-  const [onlyTodo, setOnlyTodoState] = useState(() => readLocal(ONLY_TODO_KEY) === '1');
+  const [onlyTodo, setOnlyTodoState] = useState(initialOnlyTodo);
   const [sortMode, setSortMode] = useState<AgendaSortMode>('date');
-  const [undatedOpen, setUndatedOpen] = useState(() => readLocal(UNDATED_COLLAPSED_KEY) !== '1');
+  const [undatedOpen, setUndatedOpen] = useState(initialUndatedOpen);
   const [closedSite, foldSite] = useToggleSet();
   const [closedGcal, foldGcal] = useToggleSet();
   const [flippedDone, flipDone] = useToggleSet();
+  // Chosen when the list first grows long: one that started waiting for the code keeps its way of drawing.
+  const way = useRef<Windowed | null | undefined>(undefined);
 
-  const archived = useMemo(() => {
-    const ids = new Set<number>();
-    for (const [id, project] of p.projectsById) if (isArchived(project)) ids.add(id);
-    return ids;
-  }, [p.projectsById]);
-  const allDays = useMemo(
-    () => buildAgendaDays({ open: p.open, done: p.done, events: p.events, placeholders: p.placeholders, projectsById: p.projectsById, selected: p.selected, singleDay: p.singleDay, sortMode }),
-    [p.open, p.done, p.events, p.placeholders, p.projectsById, p.selected, p.singleDay, sortMode],
-  );
-  const days = useMemo(() => (onlyTodo ? onlyTodoDays(allDays) : allDays), [allDays, onlyTodo]);
-  const lists = useMemo(() => attentionLists({ open: p.open, tasks: p.tasks, archived, placeholders: p.placeholders, today: p.today }), [p.open, p.tasks, archived, p.placeholders, p.today]);
-  const plan = useMemo(() => attentionPlan(lists, p.selected === p.today, onlyTodo), [lists, p.selected, p.today, onlyTodo]);
-  const rows = useMemo(
-    () =>
-      agendaRows(
-        { days, anyDay: allDays.length > 0, lists, plan, today: p.today, selected: p.selected, singleDay: p.singleDay, folds: { onlyTodo, undatedOpen, closedSite, closedGcal, flippedDone } },
-        (id) => p.projectsById.has(id),
-      ),
-    [days, allDays.length, lists, plan, p.today, p.selected, p.singleDay, onlyTodo, undatedOpen, closedSite, closedGcal, flippedDone, p.projectsById],
+  // Worked out once per change of the data and of the list's state: a page shown again reuses them.
+  const rows = agendaListRows(
+    { open: p.open, done: p.done, events: p.events, tasks: p.tasks, projectsById: p.projectsById, placeholders: p.placeholders },
+    { today: p.today, selected: p.selected, singleDay: p.singleDay, sortMode, onlyTodo, undatedOpen, closedSite, closedGcal, flippedDone },
   );
 
   const c: AgendaCellContext = {
@@ -220,19 +229,13 @@ function FullHomeAgendaList(p: HomeAgendaListProps) {
     onShowAll: p.onShowAll,
   };
 
-  const renderRow = (index: number) => {
-    const row = rows[index]!;
-    if (row.kind === 'one') return <Cell placed={row.cell} c={c} gap />;
-    const pairEnds = rows[index + 1]?.kind !== 'two';
-    return (
-      <div className="grid grid-cols-2 items-stretch gap-x-2" style={{ paddingBottom: pairEnds ? GAP : 0 }}>
-        {row.left ? <Cell placed={row.left} c={c} gap={false} /> : <div />}
-        {row.right ? <Cell placed={row.right} c={c} gap={false} /> : <div />}
-      </div>
-    );
-  };
+  const renderRow = (index: number) => <RowView row={rows[index]!} pairEnds={rows[index + 1]?.kind !== 'two'} c={c} />;
 
   if (rows.length <= PLAIN_AGENDA_ROWS) return <PlainRows rows={rows} limit={PLAIN_AGENDA_ROWS} renderRow={renderRow} />;
+  if (way.current === undefined) way.current = windowedLoaded;
+  const Loaded = way.current;
+  // Code fetched ahead draws at once, without a first pass of the plain rows.
+  if (Loaded) return <Loaded rows={rows} keyOf={keyOfRow} estimate={estimateOf} renderRow={renderRow} />;
   return (
     <Suspense fallback={<PlainRows rows={rows} limit={PLAIN_AGENDA_ROWS} renderRow={renderRow} />}>
       <WindowedRows rows={rows} keyOf={keyOfRow} estimate={estimateOf} renderRow={renderRow} />

@@ -1,6 +1,6 @@
 // The home agenda's rows drawn only near the screen: the window's scroll decides which. Its code
 // (the windowing library) loads only once a list is long enough to need it.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 
 export interface WindowedAgendaRowsProps<R> {
@@ -10,32 +10,39 @@ export interface WindowedAgendaRowsProps<R> {
   renderRow: (index: number) => ReactNode;
 }
 
+// Where the list began last time: the page drawn again usually finds it there. Until the list's
+// place is known no row is placed, so a long list's rows are placed once, not twice.
+let lastTop: number | null = null;
+
 export function WindowedAgendaRows<R>({ rows, keyOf, estimate, renderRow }: WindowedAgendaRowsProps<R>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [top, setTop] = useState(0);
+  const [top, setTop] = useState<number | null>(lastTop);
   // The calendar above grows and shrinks (week or month): the list's offset is read after each draw.
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) return;
-    const measure = () => setTop(Math.round(el.getBoundingClientRect().top + window.scrollY));
+    const measure = () => {
+      const at = Math.round(el.getBoundingClientRect().top + window.scrollY);
+      lastTop = at;
+      setTop(at);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(document.body);
     return () => observer.disconnect();
   }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: rows.length,
-    estimateSize: (i) => estimate(rows[i]),
-    overscan: 8,
-    scrollMargin: top,
-    getItemKey: (i) => (rows[i] ? keyOf(rows[i], i) : i),
-  });
+  // Stable for one list of rows: a new key function makes the library place every row again,
+  // which on a long list costs a frame at each scroll step.
+  const estimateSize = useCallback((i: number) => estimate(rows[i]), [estimate, rows]);
+  const getItemKey = useCallback((i: number) => (rows[i] ? keyOf(rows[i], i) : i), [keyOf, rows]);
+  const virtualizer = useWindowVirtualizer({ count: top === null ? 0 : rows.length, estimateSize, overscan: 8, scrollMargin: top ?? 0, getItemKey });
+  const margin = top ?? 0;
 
   return (
     <div ref={listRef} data-testid="home-agenda" data-rows={rows.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
-        <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - top}px)` }}>
+        <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margin}px)` }}>
           {renderRow(v.index)}
         </div>
       ))}

@@ -175,6 +175,8 @@ export interface AgendaDayIndex {
   spanning: readonly AgendaItem[];
   /** dated stages and sub-items ending before they start, in list order */
   endsFirst: readonly AgendaItem[];
+  /** whether every entry's range starts on its own day (done entries do: readers may go by day) */
+  startsOnItsDay: boolean;
 }
 
 const indexes = new WeakMap<readonly AgendaItem[], AgendaDayIndex>();
@@ -182,12 +184,14 @@ const indexes = new WeakMap<readonly AgendaItem[], AgendaDayIndex>();
 function indexOf(days: Map<string, AgendaItem[]>, list: readonly AgendaItem[]): AgendaDayIndex {
   const spanning: AgendaItem[] = [];
   const endsFirst: AgendaItem[] = [];
+  let startsOnItsDay = true;
   for (const item of list) {
     if (item.kind === 'task') continue;
     if (spansDays(item)) spanning.push(item);
     if (item.dateEnd && item.date && item.dateEnd < item.date) endsFirst.push(item);
+    if (item.rangeStart && item.rangeStart !== item.date) startsOnItsDay = false;
   }
-  return { days: [...days.keys()].sort(), byDay: days, spanning, endsFirst };
+  return { days: [...days.keys()].sort(), byDay: days, spanning, endsFirst, startsOnItsDay };
 }
 
 function groupByDay(list: readonly AgendaItem[]): Map<string, AgendaItem[]> {

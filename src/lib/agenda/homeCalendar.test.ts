@@ -100,6 +100,18 @@ describe('cells', () => {
     expect(part.bands).toEqual(whole.bands.filter((b) => b.start <= shown.to && b.end >= shown.from));
     expect(part.bands.map((b) => b.title)).toEqual(['S1', 'S2', 'S3', 'S5']);
   });
+
+  it('goes through the done entries by day, as through the whole list', () => {
+    const stage = (stageId: number, start: string, end: string, date = start): AgendaItem => ({ kind: 'stage', stageId, title: `S${stageId}`, date, time: null, projectId: 1, rangeStart: start, dateEnd: end });
+    const done = [stage(1, '2026-02-20', '2026-03-09'), todo({ taskId: 1, date: '2026-03-01' }), stage(2, '2026-03-03', '2026-03-04'), stage(3, '2026-03-08', '2026-03-20'), todo({ taskId: 2, date: '2026-03-10' }), todo({ taskId: 3, date: '2026-03-20' })];
+    // One entry whose range does not start on its day makes the whole list be gone through.
+    const whole = [...done, stage(9, '2026-05-01', '2026-05-03', '2026-05-02')];
+    const shown = { from: '2026-03-08', to: '2026-03-14' };
+    const byDay = buildCalendarCells(inputs({ done, shown }));
+    expect(byDay).toEqual(buildCalendarCells(inputs({ done: whole, shown })));
+    expect(byDay.bands.map((b) => b.title)).toEqual(['S1', 'S3']);
+    expect(byDay.cells.get('2026-03-10')?.done).toBe(1);
+  });
 });
 
 describe('day look', () => {

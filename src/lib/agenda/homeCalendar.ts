@@ -103,19 +103,28 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     });
   }
 
-  for (const item of done) {
+  const doneEntry = (item: AgendaItem) => {
     const start = itemRangeStart(item);
     const end = itemRangeEnd(item) ?? item.date;
     const ranged = end > start;
-    if (ranged ? start > to || end < from : !inView(start)) continue;
+    if (ranged ? start > to || end < from : !inView(start)) return;
     const todo = isTodoItem(item);
     const drawn = filter.done && (todo ? filter.todo : filter.site);
     if (inView(start)) cell(start).done += 1;
-    if (!drawn) continue;
+    if (!drawn) return;
     const color = colorOf(item.projectId, todo) ?? CYAN;
     const plain = item.projectId === MISC_PROJECT_ID;
     if (ranged) bands.push({ start, end, title: item.title, color, completed: true, plain });
     else single(start, { title: item.title, color, completed: true, plain });
+  };
+  // Done entries lie on their start days: in list order, those over several days that began before
+  // the first day shown, then the days shown, rather than every done entry ever.
+  const doneDays = agendaDayIndex(done);
+  if (doneDays.startsOnItsDay) {
+    for (const item of doneDays.spanning) if (itemRangeStart(item) < from) doneEntry(item);
+    for (const day of doneDays.days) if (inView(day)) for (const item of doneDays.byDay.get(day)!) doneEntry(item);
+  } else {
+    for (const item of done) doneEntry(item);
   }
 
   if (filter.gcal) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db/database';
 import { setExternalCalendarShown } from './externalCalendar';
-import { HOME_ROWS_KEEP_MS, homeRowsNow, startHomeRows, stopHomeRows, subscribeHomeRows, type HomeRows } from './homeRows';
+import { HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
 
 const until = async (ok: () => boolean) => {
   for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -76,5 +76,28 @@ describe('the home rows', () => {
     vi.useRealTimers();
     await new Promise((r) => setTimeout(r, 50));
     expect(rows()).toBeUndefined();
+  });
+  it('kept warm, stays read after the page is left; a write meanwhile is never shown stale and is read again when idle', async () => {
+    keepHomeRowsWarm();
+    const off = subscribeHomeRows(() => undefined);
+    await until(() => !!rows());
+    off();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.advanceTimersByTime(HOME_ROWS_KEEP_MS + 1);
+    vi.useRealTimers();
+    const kept = rows()!;
+    expect(kept.tasks.map((t) => t.title)).toEqual(['T']);
+
+    const heard: number[] = [];
+    const unwatch = watchHomeRows(() => heard.push(1));
+    await db.tasks.update(7, { title: '改' });
+    // Forgotten at once: a visit before the idle read waits for the new rows rather than showing the old.
+    expect(rows()?.tasks[0]?.title).not.toBe('T');
+    await until(() => rows()?.tasks[0]?.title === '改');
+    const next = rows()!;
+    expect(next.projects).toBe(kept.projects);
+    expect(next.stages).toBe(kept.stages);
+    expect(heard.length).toBeGreaterThan(0);
+    unwatch();
   });
 });

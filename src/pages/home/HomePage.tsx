@@ -7,7 +7,7 @@ import { HomeCalendarGrid } from '../../components/home/HomeCalendarGrid';
 import { HomeToolbar } from '../../components/home/HomeToolbar';
 import { DayChips, compChipOf } from '../../components/home/DayChips';
 import { TodayCard } from '../../components/home/TodayCard';
-import { HomeAgendaList } from '../../components/agenda/HomeAgendaList';
+import { HomeAgendaList, preloadWindowedRows } from '../../components/agenda/HomeAgendaList';
 import { AdminNoticeBadge } from '../../components/admin/AdminNoticeBadge';
 import { MyRoomBookingsCard } from '../../components/team/MyRoomBookingsCard';
 import { undoToast } from '../../components/feedback/UndoToast';
@@ -21,7 +21,8 @@ import { getHolidayMap } from '../../lib/calendar/holidays';
 import { formatYearMonth } from '../../lib/prefs/i18n';
 import { MISC_PROJECT_ID } from '../../lib/core/types/project';
 import { agendaItemKey, itemRangeEnd, type AgendaItem } from '../../lib/agenda/agendaItems';
-import { buildCalendarCells, calendarRows, calendarTitleMonth, isTodayShown } from '../../lib/agenda/homeCalendar';
+import { calendarCellsOf, filterOf, shownDays } from '../../lib/agenda/homeModel';
+import { calendarRows, calendarTitleMonth, isTodayShown } from '../../lib/agenda/homeCalendar';
 import * as actions from '../../lib/agenda/homeActions';
 import { openSketchForDate } from '../../lib/agenda/sketchOpeners';
 import { onShowDay } from '../../lib/agenda/showDay';
@@ -64,15 +65,16 @@ export function HomePage() {
 
   const { showDay } = cal;
   useEffect(() => onShowDay(showDay), [showDay]);
+  // The agenda's windowing code after the first paint, so a long list draws windowed at once.
+  useEffect(() => {
+    if (painted) void preloadWindowedRows();
+  }, [painted]);
 
   const rows = useMemo(() => calendarRows(cal.monthMode, cal.shownMonth, cal.weekStart), [cal.monthMode, cal.shownMonth, cal.weekStart]);
   // Only the days on screen are worked out: paging works out the next ones.
-  const from = rows[0]?.[0] ?? pageToday;
-  const to = rows[rows.length - 1]?.[6] ?? pageToday;
-  const built = useMemo(
-    () => buildCalendarCells({ open: data.open, done: data.done, events: data.eventsByDay, filter, projectsById: data.projectsById, today: pageToday, shown: { from, to } }),
-    [data.open, data.done, data.eventsByDay, filter, data.projectsById, pageToday, from, to],
-  );
+  const { from, to } = shownDays(rows, pageToday);
+  // Worked out once per change of the entries and of the days shown: the page shown again reuses them.
+  const built = calendarCellsOf(data.open, data.done, data.eventsByDay, filterOf(JSON.stringify(filter)), data.projectsById, pageToday, from, to);
   const marks = useMemo(() => ({ dayOff: data.dayOff, comp: data.comp, holidays, lunarOn }), [data.dayOff, data.comp, holidays, lunarOn]);
   const title = calendarTitleMonth(cal.monthMode, cal.shownMonth, cal.weekStart);
 

@@ -7,8 +7,10 @@ import { hapticTick } from '../../lib/device/native';
 import { openQuickCapture } from '../../lib/capture/openCapture';
 import { monthStartOf, sundayOf } from '../../lib/agenda/dayMath';
 import { pagedPeriod, periodOf } from '../../lib/agenda/homeCalendar';
+import { CAL_EXPANDED_KEY } from '../../lib/agenda/homeModel';
 
-export const CAL_EXPANDED_KEY = 'cal_expanded';
+export { CAL_EXPANDED_KEY };
+
 export const CAL_TAP_HINT_KEY = 'cal_tap_add_hint';
 export const TAP_HINT_MS = 2600;
 

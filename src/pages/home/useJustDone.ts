@@ -2,6 +2,7 @@
 // minutes, and a second tap undoes it. Hiding the page (switching apps) clears them all at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { hapticTick } from '../../lib/device/native';
+import { NO_JUST_DONE } from '../../lib/agenda/homeModel';
 import { agendaItemKey, JUST_DONE_LINGER_MS, type AgendaItem, type JustDonePlaceholder, type UndoAction } from '../../lib/agenda/agendaItems';
 
 export interface JustDone {
@@ -12,7 +13,8 @@ export interface JustDone {
 }
 
 export function useJustDone(): JustDone {
-  const [placeholders, setPlaceholders] = useState<ReadonlyMap<string, JustDonePlaceholder>>(() => new Map());
+  // The shared empty value: the entries of a fresh page are then the ones already worked out.
+  const [placeholders, setPlaceholders] = useState<ReadonlyMap<string, JustDonePlaceholder>>(NO_JUST_DONE);
   const current = useRef(placeholders);
   current.current = placeholders;
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
@@ -23,6 +25,7 @@ export function useJustDone(): JustDone {
     timers.current.delete(key);
     setPlaceholders((m) => {
       if (!m.has(key)) return m;
+      if (m.size === 1) return NO_JUST_DONE;
       const next = new Map(m);
       next.delete(key);
       return next;
@@ -60,7 +63,7 @@ export function useJustDone(): JustDone {
     const clearAll = () => {
       for (const t of all.values()) clearTimeout(t);
       all.clear();
-      setPlaceholders((m) => (m.size === 0 ? m : new Map()));
+      setPlaceholders((m) => (m.size === 0 ? m : NO_JUST_DONE));
     };
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') clearAll();

@@ -1,0 +1,51 @@
+// What the first paint of the home page can go without (done entries, then the digest and today's
+// results), each worked out in a task of its own after a painted frame, so neither holds up the
+// frame that shows the rest nor a finger's first scroll. Until new ones are worked out, the last
+// ones stay; folds known already (worked out ahead, or on an earlier visit) come at once.
+import { useEffect, useRef, useState } from 'react';
+import { archivedOf, doneEntriesOf, laterFolds, laterFoldsKnown, linkedOf } from '../../lib/agenda/homeModel';
+import type { HomeRows } from '../../lib/agenda/homeRows';
+import type { AgendaItem } from '../../lib/agenda/agendaItems';
+import type { AttentionDigest } from '../../lib/attention/attentionRules';
+
+export interface LaterFolds {
+  done: readonly AgendaItem[];
+  digest?: AttentionDigest;
+  doneToday: number;
+}
+
+/** Runs `work` in the task after the next animation frame (by then that frame has been painted). */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export function useLaterFolds(rows: HomeRows | undefined, day: string): LaterFolds | undefined {
+  const known = laterFoldsKnown(rows, day);
+  const [later, setLater] = useState<{ rows: HomeRows; folds: LaterFolds } | null>(null);
+  // What was last shown: it stays while the folds of new rows are worked out.
+  const shown = useRef<LaterFolds | undefined>(undefined);
+  useEffect(() => {
+    if (!rows || known) return;
+    let cancel = afterPaint(() => {
+      const done = doneEntriesOf(rows.tasks, rows.stages, archivedOf(rows.projects), linkedOf(rows.tasks));
+      const last = shown.current;
+      setLater({ rows, folds: { done, digest: last?.digest, doneToday: last?.doneToday ?? 0 } });
+      cancel = afterPaint(() => setLater({ rows, folds: laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day) }));
+    });
+    return () => cancel();
+  }, [rows, day, known]);
+  let value = shown.current;
+  if (known && rows) value = laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day);
+  else if (later && later.rows === rows) value = later.folds;
+  useEffect(() => {
+    shown.current = value;
+  });
+  return value;
+}
