@@ -178,9 +178,13 @@ export async function throttleCpu(page: Page, rate: number = CPU_RATE): Promise<
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** A phone context past sign-in, onboarding and the what's-new sheet, in the professional mode. */
+/**
+ * A phone context past sign-in, onboarding and the what's-new sheet, in the professional mode. The
+ * page's script policy is bypassed: it refuses the driver's polled string probes, and the app's own
+ * behaviour under the policy is held by the browser tests.
+ */
 export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, ...extra });
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true, ...extra });
   await context.addInitScript((version) => {
     localStorage.setItem('auth_skipped', 'true');
     localStorage.setItem('onboarding_done', '1');
