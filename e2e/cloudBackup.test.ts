@@ -117,6 +117,8 @@ for (const [choice, button, said] of [
     // both work offline (the form opened while online: no service worker serves pages here)
     await a.goto('/projects/new');
     await b.goto('/projects/new');
+    await expect(a.getByPlaceholder('例如 A01')).toBeVisible();
+    await expect(b.getByPlaceholder('例如 A01')).toBeVisible();
     await a.context().setOffline(true);
     await b.context().setOffline(true);
     await addProject(a, 'A02', '海怡半島 2座', { opened: true });

@@ -202,6 +202,8 @@ test.describe('frame', () => {
       // No project 5 on this device: the project page says so.
       ['/projects/5', 'ProjectPage', page.getByText('找不到此項目')],
     ] as const) {
+      // The last page fetches its other screens one per idle moment: it is left before counting.
+      await page.goto('about:blank');
       const screens: string[] = [];
       page.on('request', (r) => {
         const m = /\/assets\/([A-Z]\w+Page)-[\w-]+\.js$/.exec(r.url());

@@ -6,6 +6,8 @@ import { settledDevice } from './device';
 
 async function seedProject(page: Page): Promise<number> {
   await page.goto('/');
+  // The app is live (not the entry's shell) and has made its database.
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'Quorvane'));
   return page.evaluate(
     () =>

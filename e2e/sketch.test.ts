@@ -17,6 +17,8 @@ test.beforeEach(async ({ page }) => {
 const pad = (page: Page) => page.getByTestId('sketch-pad');
 
 async function openNew(page: Page, date: string | null = null) {
+  // The pad listens once the app is live, not while the entry's shell shows.
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.evaluate((date) => window.dispatchEvent(new CustomEvent('hobrink-sketch', { detail: { date, sketchId: null } })), date);
   await expect(pad(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('sketch-canvas')).toBeVisible();

@@ -112,16 +112,13 @@ const FRAME_SCREEN_IDLE_MS = 1000;
 export function preloadFrameScreens(): void {
   if (framePreloaded) return;
   framePreloaded = true;
-  // One screen per idle moment: asking for them all at once is one long task (the preload links of
-  // every chunk), which a finger's first scroll of the page on view would feel.
-  const next = (i: number) => {
-    if (i >= frameLoads.length) return;
+  // All in one idle moment: asked for one per idle moment, a page still fetching them when a new
+  // version takes over never reloaded into it.
+  void (landed ?? Promise.resolve()).then(() =>
     whenIdle(() => {
-      void frameLoads[i]!().catch(() => undefined);
-      next(i + 1);
-    }, FRAME_SCREEN_IDLE_MS);
-  };
-  void (landed ?? Promise.resolve()).then(() => next(0));
+      for (const load of frameLoads) void load().catch(() => undefined);
+    }, FRAME_SCREEN_IDLE_MS),
+  );
 }
 
 const frame = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'frame' });

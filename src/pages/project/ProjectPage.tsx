@@ -160,7 +160,7 @@ export function ProjectPage({ project, tasks, stages, navigate }: ProjectPagePro
             key={key}
             title={
               <span className="inline-flex items-center gap-1" data-testid={`ptab-${key}`} aria-selected={key === tab}>
-                {t(PROJECT_TAB_LABELS[key])}
+                <span>{t(PROJECT_TAB_LABELS[key])}</span>
                 {/* In every title, shown on the chosen one: a title whose children change makes the
                     tab bar measure the whole page again. */}
                 <span hidden={key !== tab}>
