@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { cleanup, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { expect, it } from 'vitest';
-import { standInNote } from '../lib/core/standIn';
+import { standIn, standInNote } from '../lib/core/standIn';
 import { STAND_IN_LINE, STAND_IN_TITLES, standInTitle } from '../components/standIn/standInTitles';
 import { standInScreen } from '../components/standIn/standInScreen';
 
@@ -21,7 +21,10 @@ const found = Object.entries(modules).flatMap(([file, exports]) =>
 );
 
 it('every stand-in is exported under the name it stands for', () => {
-  expect(found.length).toBeGreaterThan(0);
+  // Every stand-in may be built by now: the list is only empty when the modules were read and the
+  // helper's mark is still recognised.
+  expect(Object.keys(modules).length).toBeGreaterThan(100);
+  expect(standInNote(standIn('sample', 'nothing', () => null))).toMatchObject({ name: 'sample', answers: 'nothing' });
   for (const s of found) expect(s.exportName, s.file).toBe(s.name);
   console.info(`Stand-ins (${found.length}):\n${found.map((s) => `  ${s.name} (${s.file}): ${s.answers}`).join('\n')}`);
 });
