@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import { useFakeShell as installFakeShell } from './fakeShell';
+import { api, person, type Person } from './teamPeople';
 
 // The overview sheet's Excel import and export on the real server in a phone browser: a workbook
 // chosen through the file chooser, reviewed and imported; imported again as updates while another
@@ -11,43 +11,8 @@ import { useFakeShell as installFakeShell } from './fakeShell';
 test.describe.configure({ timeout: 150_000 });
 test.use({ actionTimeout: 15_000 });
 
-const unique = (who: string) => `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-interface Person {
-  page: Page;
-  id: string;
-  token: string;
-}
-
-async function person(browser: Browser, who: string, android = false): Promise<Person> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong', acceptDownloads: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('onboarding_done', '1');
-    localStorage.setItem('last_seen_version', '5.74.0');
-    localStorage.setItem('app_lang', 'zh');
-    localStorage.setItem('app_mode', 'pro');
-  });
-  const page = await context.newPage();
-  if (android) await installFakeShell(page, 'android');
-  const email = unique(who);
-  const res = await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef', data: { full_name: who } } });
-  expect(res.ok()).toBe(true);
-  const body = (await res.json()) as { user: { id: string }; access_token: string };
-  await page.goto('/');
-  await page.getByRole('textbox', { name: '電郵' }).fill(email);
-  await page.locator('input[type="password"]').fill('abcdef');
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  return { page, id: body.user.id, token: body.access_token };
-}
-
-async function api(p: Person, method: string, path: string, body?: unknown): Promise<unknown> {
-  const anonKey = ((await (await p.page.request.get('/api/config')).json()) as { anonKey: string }).anonKey;
-  const res = await p.page.request.fetch(path, { method, data: body, headers: { apikey: anonKey, authorization: `Bearer ${p.token}`, 'content-type': 'application/json', prefer: 'return=representation' } });
-  expect(res.ok(), `${method} ${path}: ${res.status()} ${await res.text()}`).toBe(true);
-  return res.status() === 204 ? null : res.json();
-}
 
 /** Title, a legend of two colours, the headers and two units. */
 async function progressWorkbook(): Promise<Buffer> {
@@ -77,7 +42,7 @@ async function chooseWorkbook(page: Page, buffer: Buffer) {
 }
 
 async function adminWithTeam(browser: Browser, who: string, android = false): Promise<{ admin: Person; teamId: string }> {
-  const admin = await person(browser, who, android);
+  const admin = await person(browser, who, { android, acceptDownloads: true });
   const teamId = (await api(admin, 'POST', '/rest/v1/rpc/create_team', { p_name: '總表隊' })) as string;
   return { admin, teamId };
 }

@@ -1,5 +1,8 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { seed, tableRows } from './localDb';
+import { api, person as signedIn, type Person } from './teamPeople';
+
+const person = (browser: Browser, name: string) => signedIn(browser, name, { clipboard: true, clock: true });
 
 // The team's projects and dashboard on the real server, each person in their own phone browser:
 // a member ticks a unit without a cloud copy and unticks it while the admin's dashboard follows;
@@ -7,45 +10,8 @@ import { seed, tableRows } from './localDb';
 
 test.describe.configure({ timeout: 120_000 });
 
-const unique = (who: string) => `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
 const hkDate = (offsetDays = 0) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date(Date.now() + offsetDays * 86_400_000));
 
-interface Person {
-  page: Page;
-  context: BrowserContext;
-  id: string;
-  token: string;
-}
-
-async function person(browser: Browser, name: string): Promise<Person> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.addInitScript(() => {
-    localStorage.setItem('onboarding_done', '1');
-    localStorage.setItem('last_seen_version', '5.74.0');
-    localStorage.setItem('app_lang', 'zh');
-    localStorage.setItem('app_mode', 'pro');
-  });
-  const page = await context.newPage();
-  const email = unique(name);
-  const res = await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef', data: { full_name: name } } });
-  expect(res.ok()).toBe(true);
-  const body = (await res.json()) as { user: { id: string }; access_token: string };
-  await page.clock.install({ time: new Date() });
-  await page.goto('/');
-  await page.getByRole('textbox', { name: '電郵' }).fill(email);
-  await page.locator('input[type="password"]').fill('abcdef');
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  return { page, context, id: body.user.id, token: body.access_token };
-}
-
-async function api(p: Person, method: string, path: string, body?: unknown): Promise<unknown> {
-  const anonKey = ((await (await p.page.request.get('/api/config')).json()) as { anonKey: string }).anonKey;
-  const res = await p.page.request.fetch(path, { method, data: body, headers: { apikey: anonKey, authorization: `Bearer ${p.token}`, 'content-type': 'application/json', prefer: 'return=representation' } });
-  expect(res.ok(), `${method} ${path}: ${res.status()} ${await res.text()}`).toBe(true);
-  return res.status() === 204 ? null : res.json();
-}
 
 /** A team made by the first person, the others joining as members. */
 async function team(admin: Person, ...members: Person[]): Promise<string> {

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { api, person } from './teamPeople';
 
 // The overview sheet on the real server in a phone browser: an admin starts it from the template,
 // adds units, edits cells of each kind, sets, moves and cancels a reminder, switches the views,
@@ -8,42 +9,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 test.describe.configure({ timeout: 150_000 });
 test.use({ actionTimeout: 15_000 });
 
-const unique = (who: string) => `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
 const hkDay = (offset = 0) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date(Date.now() + offset * 86_400_000));
 
-interface Person {
-  page: Page;
-  id: string;
-  token: string;
-}
-
-async function person(browser: Browser, who: string): Promise<Person> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-HK', timezoneId: 'Asia/Hong_Kong' });
-  await context.addInitScript(() => {
-    localStorage.setItem('onboarding_done', '1');
-    localStorage.setItem('last_seen_version', '5.74.0');
-    localStorage.setItem('app_lang', 'zh');
-    localStorage.setItem('app_mode', 'pro');
-  });
-  const page = await context.newPage();
-  const email = unique(who);
-  const res = await page.request.post('/auth/v1/signup', { data: { email, password: 'abcdef', data: { full_name: who } } });
-  expect(res.ok()).toBe(true);
-  const body = (await res.json()) as { user: { id: string }; access_token: string };
-  await page.goto('/');
-  await page.getByRole('textbox', { name: '電郵' }).fill(email);
-  await page.locator('input[type="password"]').fill('abcdef');
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  return { page, id: body.user.id, token: body.access_token };
-}
-
-async function api(p: Person, method: string, path: string, body?: unknown): Promise<unknown> {
-  const anonKey = ((await (await p.page.request.get('/api/config')).json()) as { anonKey: string }).anonKey;
-  const res = await p.page.request.fetch(path, { method, data: body, headers: { apikey: anonKey, authorization: `Bearer ${p.token}`, 'content-type': 'application/json', prefer: 'return=representation' } });
-  expect(res.ok(), `${method} ${path}: ${res.status()} ${await res.text()}`).toBe(true);
-  return res.status() === 204 ? null : res.json();
-}
 
 const editor = (page: Page) => page.getByTestId('cell-editor');
 
