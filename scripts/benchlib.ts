@@ -256,3 +256,31 @@ export function p95(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
 }
+
+export interface BenchAccount {
+  id: string;
+  token: string;
+  email: string;
+}
+
+/** The bench server's table API: accounts made by sign-up, and calls made as one of them. */
+export async function tableApi(url: string) {
+  const anonKey = ((await (await fetch(`${url}/api/config`)).json()) as { anonKey: string }).anonKey;
+  const call = (who: BenchAccount, method: string, path: string, body?: unknown) =>
+    fetch(`${url}${path}`, {
+      method,
+      headers: { apikey: anonKey, authorization: `Bearer ${who.token}`, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  /** A call that must succeed; its rows (null for 204). */
+  const api = async (who: BenchAccount, method: string, path: string, body?: unknown): Promise<unknown> => {
+    const res = await call(who, method, path, body);
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? null : ((await res.json()) as unknown);
+  };
+  const signUp = async (email: string): Promise<BenchAccount> => {
+    const body = (await (await fetch(`${url}/auth/v1/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'abcdef' }) })).json()) as { user: { id: string }; access_token: string };
+    return { id: body.user.id, token: body.access_token, email };
+  };
+  return { call, api, signUp };
+}

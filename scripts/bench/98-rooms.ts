@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { launchBrowser, median, ms, startServer } from '../benchlib';
+import { launchBrowser, median, ms, startServer, tableApi, type BenchAccount } from '../benchlib';
 
 // The meeting-rooms page as a user meets it: 6 rooms of 40 bookings each (a full day), opened from
 // the team page at 4x CPU on loopback until every block is painted; then, with two members on the
@@ -9,11 +9,7 @@ const ROOMS = 6;
 const PER_ROOM = 40;
 const RUNS = 7;
 
-interface Who {
-  id: string;
-  token: string;
-  email: string;
-}
+type Who = BenchAccount;
 
 const PAINTED = (count: number) => `new Promise((res, rej) => {
   const t0 = performance.now();
@@ -34,20 +30,7 @@ export default async function bench(): Promise<void> {
   if (!browser) return;
   const server = await startServer();
   try {
-    const anonKey = ((await (await fetch(`${server.url}/api/config`)).json()) as { anonKey: string }).anonKey;
-    const api = async (who: Who, method: string, path: string, body?: unknown) => {
-      const res = await fetch(`${server.url}${path}`, {
-        method,
-        headers: { apikey: anonKey, authorization: `Bearer ${who.token}`, 'content-type': 'application/json', prefer: 'return=representation' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-      return res.status === 204 ? null : ((await res.json()) as unknown);
-    };
-    const person = async (email: string): Promise<Who> => {
-      const body = (await (await fetch(`${server.url}/auth/v1/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'abcdef' }) })).json()) as { user: { id: string }; access_token: string };
-      return { id: body.user.id, token: body.access_token, email };
-    };
+    const { api, signUp: person } = await tableApi(server.url);
     const a = await person('rooms-a@bench.hk');
     const b = await person('rooms-b@bench.hk');
     const team = (await api(a, 'POST', '/rest/v1/rpc/create_team', { p_name: 'ACME' })) as string;

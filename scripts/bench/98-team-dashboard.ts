@@ -1,4 +1,4 @@
-import { launchBrowser, median, ms, startServer } from '../benchlib';
+import { launchBrowser, median, ms, startServer, tableApi } from '../benchlib';
 
 // The team dashboard as an admin meets it: 200 units of two members, each copy carrying photos,
 // opened from the team page at 4x CPU until every card is painted; and the digest answer itself,
@@ -7,12 +7,6 @@ import { launchBrowser, median, ms, startServer } from '../benchlib';
 const UNITS = 200;
 const RUNS = 7;
 const PHOTO = `data:image/jpeg;base64,${'A'.repeat(40_000)}`;
-
-interface Who {
-  id: string;
-  token: string;
-  email: string;
-}
 
 const PAINTED = (count: number) => `new Promise((res, rej) => {
   const t0 = performance.now();
@@ -33,22 +27,7 @@ export default async function bench(): Promise<void> {
   if (!browser) return;
   const server = await startServer();
   try {
-    const anonKey = ((await (await fetch(`${server.url}/api/config`)).json()) as { anonKey: string }).anonKey;
-    const call = (who: Who, method: string, path: string, body?: unknown) =>
-      fetch(`${server.url}${path}`, {
-        method,
-        headers: { apikey: anonKey, authorization: `Bearer ${who.token}`, 'content-type': 'application/json', prefer: 'return=representation' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    const api = async (who: Who, method: string, path: string, body?: unknown) => {
-      const res = await call(who, method, path, body);
-      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-      return res.status === 204 ? null : ((await res.json()) as unknown);
-    };
-    const person = async (email: string): Promise<Who> => {
-      const body = (await (await fetch(`${server.url}/auth/v1/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'abcdef' }) })).json()) as { user: { id: string }; access_token: string };
-      return { id: body.user.id, token: body.access_token, email };
-    };
+    const { call, api, signUp: person } = await tableApi(server.url);
     const a = await person('dash-a@bench.hk');
     const b = await person('dash-b@bench.hk');
     const team = (await api(a, 'POST', '/rest/v1/rpc/create_team', { p_name: 'ACME' })) as string;

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, PHONE, spread, startServer } from '../benchlib';
+import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, PHONE, spread, startServer, tableApi } from '../benchlib';
 
 // The overview sheet's Excel import and export at size, 200 units × 30 milestones, in a phone
 // browser at 4x CPU: a workbook chosen until its review is shown, the import button until the
@@ -29,13 +29,9 @@ export default async function bench(): Promise<void> {
   if (!browser) return;
   const server = await startServer();
   try {
-    const anonKey = ((await (await fetch(`${server.url}/api/config`)).json()) as { anonKey: string }).anonKey;
-    const signup = (await (await fetch(`${server.url}/auth/v1/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'excel@bench.hk', password: 'abcdef' }) })).json()) as { access_token: string };
-    const api = async (method: string, path: string, body?: unknown) => {
-      const res = await fetch(`${server.url}${path}`, { method, headers: { apikey: anonKey, authorization: `Bearer ${signup.access_token}`, 'content-type': 'application/json', prefer: 'return=representation' }, body: body === undefined ? undefined : JSON.stringify(body) });
-      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-      return res.status === 204 ? null : ((await res.json()) as unknown);
-    };
+    const rest = await tableApi(server.url);
+    const owner = await rest.signUp('excel@bench.hk');
+    const api = (method: string, path: string, body?: unknown) => rest.api(owner, method, path, body);
     const team = (await api('POST', '/rest/v1/rpc/create_team', { p_name: 'ACME' })) as string;
     const milestones = Array.from({ length: COLUMNS }, (_, i) => ({ id: `m${i}`, name: `步驟${i + 1}`, kind: i % 10 === 9 ? 'text' : 'node' }));
     await api('POST', '/rest/v1/team_milestone_board', { team_id: team, milestones, statuses: [{ id: 's0', label: '已完成', color: '#e8c547' }], updated_at: new Date().toISOString() });

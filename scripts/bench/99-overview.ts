@@ -1,4 +1,4 @@
-import { launchBrowser, median, ms, startServer } from '../benchlib';
+import { launchBrowser, median, ms, startServer, tableApi } from '../benchlib';
 
 // The overview sheet at size: 200 units × 30 milestones, painted as the strip and as the table at
 // 4x CPU once the page's code is in; then one cell save until the table shows it.
@@ -26,13 +26,9 @@ export default async function bench(): Promise<void> {
   if (!browser) return;
   const server = await startServer();
   try {
-    const anonKey = ((await (await fetch(`${server.url}/api/config`)).json()) as { anonKey: string }).anonKey;
-    const signup = (await (await fetch(`${server.url}/auth/v1/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'overview@bench.hk', password: 'abcdef' }) })).json()) as { access_token: string };
-    const api = async (method: string, path: string, body?: unknown) => {
-      const res = await fetch(`${server.url}${path}`, { method, headers: { apikey: anonKey, authorization: `Bearer ${signup.access_token}`, 'content-type': 'application/json', prefer: 'return=representation' }, body: body === undefined ? undefined : JSON.stringify(body) });
-      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-      return res.status === 204 ? null : ((await res.json()) as unknown);
-    };
+    const rest = await tableApi(server.url);
+    const owner = await rest.signUp('overview@bench.hk');
+    const api = (method: string, path: string, body?: unknown) => rest.api(owner, method, path, body);
     const team = (await api('POST', '/rest/v1/rpc/create_team', { p_name: 'ACME' })) as string;
     const kinds = ['node', 'node', 'node', 'payment', 'node', 'deadline', 'check', 'node', 'node', 'text'];
     const milestones = Array.from({ length: COLUMNS }, (_, i) => ({ id: `m${i}`, name: `步驟${i + 1}`, kind: kinds[i % kinds.length] }));
