@@ -1,7 +1,7 @@
 // Handing an exported image to the user: the Android app's own share sheet (its web view has no
 // file share and drops blob downloads silently), else the browser's share sheet, else a download.
-import { isNative, nativePlatform, shareNativeFile } from '../device/native';
-import { canShareFiles, downloadBlob, isShareCancel } from '../export/share';
+import { isAndroid, shareNativeFile } from '../device/native';
+import { blobBase64, canShareFiles, downloadBlob, isShareCancel } from '../export/share';
 
 export type ShareResult = 'shared' | 'saved' | 'cancelled';
 
@@ -16,19 +16,10 @@ export function safeFileName(title: string, fallback: string, max: number): stri
   return cut || fallback;
 }
 
-function blobBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
-    reader.onerror = () => reject(reader.error ?? new Error('讀不到檔案'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /** The seam tests replace to see what would be shared. */
 export const shareTarget = {
   async share(file: File, title: string): Promise<ShareResult> {
-    if (isNative() && nativePlatform() === 'android') {
+    if (isAndroid()) {
       await shareNativeFile(await blobBase64(file), file.name, file.type);
       return 'shared';
     }
