@@ -89,3 +89,30 @@ export async function watchLoads(page: Page): Promise<Loads> {
     },
   };
 }
+
+/**
+ * Resolves once no request of the context (pages and workers) has started or ended for `quietMs`.
+ * Chromium holds a service-worker update back when a page's request starts the old version again
+ * while it is being stopped, and with DevTools attached (as here) it then waits minutes: a hand-over
+ * under test starts from quiet tabs.
+ */
+export async function quiet(context: BrowserContext, quietMs = 1_000, timeoutMs = 15_000): Promise<void> {
+  let last = Date.now();
+  const touch = (): void => {
+    last = Date.now();
+  };
+  context.on('request', touch);
+  context.on('requestfinished', touch);
+  context.on('requestfailed', touch);
+  try {
+    const end = Date.now() + timeoutMs;
+    while (Date.now() - last < quietMs) {
+      if (Date.now() > end) throw new Error(`the pages never went ${quietMs} ms without a request`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  } finally {
+    context.off('request', touch);
+    context.off('requestfinished', touch);
+    context.off('requestfailed', touch);
+  }
+}

@@ -9,7 +9,7 @@ import { buildServiceWorker } from '../scripts/build-sw';
 import { startServer } from '../scripts/benchlib';
 import { settledDevice } from './device';
 import { useFakeShell } from './fakeShell';
-import { expectNoWorker, settled, watchLoads, watchWorkerRegistration } from './settle';
+import { expectNoWorker, quiet, settled, watchLoads, watchWorkerRegistration } from './settle';
 import { outboxMailsTo } from './outbox';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -386,6 +386,7 @@ test.describe('service worker on a build of its own', () => {
 
     const loads = await watchLoads(page);
     const otherLoads = await watchLoads(other);
+    await quiet(context);
     await page.getByRole('button', { name: '立即更新' }).click();
     await expect.poll(() => page.content().catch(() => '')).toContain('<!-- build B -->');
     await expect.poll(() => other.content().catch(() => '')).toContain('<!-- build B -->');
@@ -410,6 +411,7 @@ test.describe('service worker on a build of its own', () => {
     await site.release({ 'index.html': readFileSync(join(site.dir, 'index.html'), 'utf8').replace('</body>', '<!-- build stalled --></body>') });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect(page.getByTestId('update-prompt')).toBeVisible();
+    await quiet(context);
     const asked = context.waitForEvent('request', (r) => r.url() === stalled);
     await page.evaluate(() => void fetch('/qcard/v1/items/stalled.png').catch(() => undefined));
     await asked;

@@ -20,7 +20,11 @@ sw.addEventListener('message', (event) => {
   // A waiting version takes over only when the page asks for it (the update prompt).
   if (type === 'SKIP_WAITING') event.waitUntil(sw.skipWaiting());
   // Asked of the version in control while the page hands over.
-  if (type === 'HAND_OVER') dropHeldFetches();
+  if (type === 'HAND_OVER') {
+    dropHeldFetches();
+    // The page asks the waiting version to take over once this one has said it let go.
+    event.ports[0]?.postMessage({ type: 'LET_GO' });
+  }
 });
 
 clientsClaim();

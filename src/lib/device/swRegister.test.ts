@@ -62,3 +62,50 @@ describe('checkForUpdate', () => {
     else await expect(checkForUpdate()).rejects.toThrow();
   });
 });
+
+describe('applyUpdate', () => {
+  // A controller and a waiting worker that record what the page tells them.
+  async function withWaiting() {
+    const sent: string[] = [];
+    const controller = {
+      state: 'activated',
+      postMessage: vi.fn((m: { type: string }, ports?: MessagePort[]) => {
+        sent.push(`old:${m.type}`);
+        answer = () => ports?.[0]?.postMessage({ type: 'LET_GO' });
+      }),
+    };
+    let answer = (): void => {};
+    const waiting = { state: 'installed', addEventListener: () => {}, postMessage: vi.fn((m: { type: string }) => sent.push(`new:${m.type}`)) };
+    const register = vi.fn(async () => ({ waiting, installing: null, addEventListener: () => {}, update: async () => {} }));
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller, register, addEventListener: () => {} } });
+    const mod = await import('./swRegister');
+    await mod.registerServiceWorker();
+    return { mod, sent, letGo: () => answer() };
+  }
+  const turn = () => new Promise((r) => setTimeout(r, 20));
+
+  it('asks the waiting version to take over only once the one in control has let go, and only once', async () => {
+    const { mod, sent, letGo } = await withWaiting();
+    expect(mod.applyUpdate()).toBe(true);
+    expect(mod.applyUpdate()).toBe(true);
+    await turn();
+    expect(sent).toEqual(['old:HAND_OVER']);
+    letGo();
+    await turn();
+    expect(sent).toEqual(['old:HAND_OVER', 'new:SKIP_WAITING']);
+  });
+
+  it('asks the waiting version anyway when the one in control does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { mod, sent } = await withWaiting();
+      mod.applyUpdate();
+      await vi.advanceTimersByTimeAsync(1_900);
+      expect(sent).toEqual(['old:HAND_OVER']);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(sent).toEqual(['old:HAND_OVER', 'new:SKIP_WAITING']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -35,12 +35,36 @@ function offer(worker: ServiceWorker): void {
   for (const l of listeners) l(worker);
 }
 
-/** Tells the waiting version to take over, and the one in control to let go of what it fetches. */
+/** How long the version in control may take to say it let go before the waiting one is asked anyway. */
+const LET_GO_WAIT_MS = 2_000;
+let handingOver = false;
+
+/** Asks the version in control to drop the fetches it holds; resolves once it says it has. */
+function letGo(current: ServiceWorker): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(done, LET_GO_WAIT_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      done();
+    };
+    current.postMessage({ type: 'HAND_OVER' }, [channel.port2]);
+  });
+}
+
+/**
+ * Tells the version in control to let go of what it fetches, then the waiting version to take
+ * over. Chromium swaps them once the old one has no work, and asks it to stop early only if it is
+ * running when the first skipWaiting() arrives (later calls join that one); a copy started again
+ * afterwards keeps its ordinary idle delay and holds the new version back for it. So the old one
+ * is woken and has answered before the waiting one is asked, once, and is sent nothing after.
+ */
 function handOver(worker: ServiceWorker): void {
+  if (handingOver) return;
+  handingOver = true;
   const current = container()?.controller;
-  // The browser hands over only once the version in control has no fetch in hand.
-  if (current && current !== worker) current.postMessage({ type: 'HAND_OVER' });
-  worker.postMessage({ type: 'SKIP_WAITING' });
+  const ready = current && current !== worker ? letGo(current) : Promise.resolve();
+  void ready.then(() => worker.postMessage({ type: 'SKIP_WAITING' }));
 }
 
 function onStaticPagePath(): boolean {
