@@ -85,7 +85,8 @@ describe.each(DB_KINDS)('team projects on %s', (kind) => {
     expect((await tick(member, mine, teamId)).data).toHaveLength(1);
     const rows = await digestOf(admin.client);
     expect(rows?.map((r) => r.id)).toEqual([mine]);
-    const text = JSON.stringify(rows);
+    // The row's random ids could hold the door code's digits by chance.
+    const text = JSON.stringify(rows, (key, value: unknown) => (key === 'id' || key === 'owner_id' ? undefined : value));
     for (const secret of ['4321', '門鎖密碼', 'amount', '大華', '密', 'data:', 'checklist', 'attachments']) expect(text).not.toContain(secret);
     expect(rows![0]!.data).toEqual({
       project: { projectNumber: 'U3', address: '海景', status: 'in_progress', endDate: '2030-02-01' },

@@ -62,7 +62,8 @@ describe.each(DB_KINDS)('live changes under attack on %s', (kind) => {
     const heard = (so: LiveSocket) => JSON.stringify(so.changes()).includes('"OPEN"');
     await until(() => heard(theirs) && heard(stranger), 5000, 'the last change');
     expect(mine.changes()[0]!.payload.data!.record).toMatchObject({ body: 'PIN 4321' });
-    expect(JSON.stringify([...theirs.frames, ...stranger.frames])).not.toContain('4321');
+    // The whole text: ids and times of the frames could hold the digits alone by chance.
+    expect(JSON.stringify([...theirs.frames, ...stranger.frames])).not.toContain('PIN 4321');
     const records = [...theirs.changes(), ...stranger.changes()].map((f) => f.payload.data!.record!);
     // theirs on both its channels, the stranger on its one
     expect(records.map((r) => r.body ?? r.note)).toEqual(['B-OWN', 'B-OWN', 'OPEN', 'OPEN', 'OPEN']);
