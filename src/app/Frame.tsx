@@ -40,16 +40,17 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       showBackgroundPicture();
       preloadFrameScreens();
       preloadDialogs();
-      // 日程 is a tap away from every tab: its rows stay read, its folds worked out ahead, and
-      // its agenda's windowing code fetched.
-      keepHomeRowsWarm();
-      workHomeOutAhead(today);
-      void preloadWindowedRows();
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         // Toasts report failures (a lost network among them): their code comes first, at once.
         preloadToasts();
+        // 日程 is a tap away from every tab: its rows are read now, its folds worked out ahead (a
+        // step per idle moment) and its agenda's windowing code fetched, not after the first idle
+        // moment, so a tap on its tab soon after the first paint finds them ready or on their way.
+        keepHomeRowsWarm();
+        workHomeOutAhead(today);
+        void preloadWindowedRows();
         if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: FRAME_PRELOAD_IDLE_MS });
         else go();
       }, 0);
