@@ -35,21 +35,28 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
     const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
+    // 日程 is a tap away from every tab: its rows stay read, its folds worked out ahead (a step per
+    // idle moment) and its agenda's windowing code fetched.
+    const warmHome = () => {
+      keepHomeRowsWarm();
+      workHomeOutAhead(today);
+      void preloadWindowedRows();
+    };
     const go = () => {
       // The picture's decode and repaint wait for the screen's own first work too.
       showBackgroundPicture();
       preloadFrameScreens();
       preloadDialogs();
-      // 日程 is a tap away from every tab: its rows stay read, its folds worked out ahead, and
-      // its agenda's windowing code fetched.
-      keepHomeRowsWarm();
-      workHomeOutAhead(today);
-      void preloadWindowedRows();
+      warmHome();
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         // Toasts report failures (a lost network among them): their code comes first, at once.
         preloadToasts();
+        // Landed on another tab: 日程's rows are read now, not at the first idle moment, so a tap
+        // on its tab soon after the first paint finds them read or on their way. (Landed on 日程,
+        // its page reads them and fetches its own code after its first paint.)
+        if (window.location.pathname !== '/') warmHome();
         if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: FRAME_PRELOAD_IDLE_MS });
         else go();
       }, 0);
