@@ -8,23 +8,45 @@ type IdleWindow = { requestIdleCallback?: (cb: () => void, o: { timeout: number 
 /** How long after the last scroll step idle work still waits. */
 export const SCROLL_QUIET_MS = 250;
 
-// Idle work waits until this time (performance.now()): pushed on by scrolls and screen changes.
-let busyUntil = 0;
+// Idle work waits until this time (performance.now()): pushed on by screen changes.
+let heldUntil = 0;
+let lastScrollAt = -Infinity;
 let watching = false;
 
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Holds idle work back for `ms` from now (a screen just switched to). */
 export function holdIdleWork(ms: number): void {
-  busyUntil = Math.max(busyUntil, clock() + ms);
+  heldUntil = Math.max(heldUntil, clock() + ms);
 }
 
 function watchScrolls(): void {
   if (watching || typeof addEventListener !== 'function') return;
   watching = true;
-  const scrolled = () => holdIdleWork(SCROLL_QUIET_MS);
+  const scrolled = () => (lastScrollAt = clock());
   // Capturing: a scrolled element's own scroll events do not bubble.
   for (const type of ['scroll', 'touchmove', 'wheel']) addEventListener(type, scrolled, { capture: true, passive: true });
+}
+
+/** How long until the page has not scrolled for SCROLL_QUIET_MS (0: it is quiet now). */
+function scrollWait(): number {
+  return Math.max(0, lastScrollAt + SCROLL_QUIET_MS - clock());
+}
+
+/**
+ * Runs `work` at once unless the page is scrolling, else once it has stopped (no scroll step for
+ * SCROLL_QUIET_MS): a redraw of what is on screen waits for the finger. The answer cancels it.
+ */
+export function whenScrollStops(work: () => void): () => void {
+  watchScrolls();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    const wait = scrollWait();
+    if (wait <= 0) work();
+    else timer = setTimeout(attempt, wait);
+  };
+  attempt();
+  return () => clearTimeout(timer);
 }
 
 function askIdle(work: () => void, timeoutMs: number): () => void {
@@ -45,7 +67,7 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   watchScrolls();
   let cancel: () => void = () => undefined;
   const attempt = () => {
-    const wait = busyUntil - clock();
+    const wait = Math.max(heldUntil - clock(), scrollWait());
     if (wait <= 0) {
       work();
       return;
