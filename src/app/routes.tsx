@@ -6,7 +6,7 @@ import { createElement, type ComponentType } from 'react';
 import { matchRoutes } from 'react-router-dom';
 // The landing screen comes with the entry itself, so the first paint waits for no chunk.
 import { HomePage } from '../pages/home/HomePage';
-import { whenIdle } from '../lib/core/idle';
+import { whenIdle, whenScrollStops } from '../lib/core/idle';
 
 export type Screen = ComponentType;
 
@@ -113,12 +113,12 @@ export function preloadFrameScreens(): void {
   if (framePreloaded) return;
   framePreloaded = true;
   // Started in one idle moment: asked for one per idle moment, a page still fetching them when a
-  // new version takes over never reloaded into it. One screen per task, back to back, so that
-  // their preload links are not one long task a finger's scroll would feel.
+  // new version takes over never reloaded into it. One screen per task, back to back (held only
+  // while a finger scrolls), so that their preload links are not one long task a scroll would feel.
   const from = (i: number) => {
     if (i >= frameLoads.length) return;
     void frameLoads[i]!().catch(() => undefined);
-    setTimeout(() => from(i + 1), 0);
+    setTimeout(() => whenScrollStops(() => from(i + 1)), 0);
   };
   void (landed ?? Promise.resolve()).then(() => whenIdle(() => from(0), FRAME_SCREEN_IDLE_MS));
 }
