@@ -1,5 +1,5 @@
 import { addDays, format } from 'date-fns';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, phoneContext, seedDataSet, spread, startServer, throttleCpu } from '../benchlib';
 import { collectDoneAgendaItems, collectOpenAgendaItems, spreadExternalEvents } from '../../src/lib/agenda/agendaItems';
 import { buildCalendarCells } from '../../src/lib/agenda/homeCalendar';
@@ -158,11 +158,43 @@ async function swipe(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-// A finger's fling down the agenda and back, as the compositor sends it.
+// A finger's flings down the agenda and back, as touch events: the browser scrolls and carries the
+// fling on as a phone does. (A synthesized touch scroll gesture scrolls nothing in headless
+// Chromium, so the frames it timed were of a page standing still.)
+const FLING_STEPS = 10;
+const FLING_STEP_PX = 45;
+async function fling(page: Page, cdp: CDPSession, up: boolean): Promise<void> {
+  const x = 195;
+  let y = up ? 250 : 700;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < FLING_STEPS; i++) {
+    y += up ? FLING_STEP_PX : -FLING_STEP_PX;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits until the page has not scrolled for a few frames (the fling has run out). */
+const SCROLL_SETTLED = `new Promise((done) => {
+  let last = scrollY;
+  let still = 0;
+  const look = () => {
+    still = scrollY === last ? still + 1 : 0;
+    last = scrollY;
+    if (still >= 6) done(scrollY);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
 async function scroll(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  for (const yDistance of [-2400, 2400]) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance, speed: 1600, gestureSourceType: 'touch', repeatCount: 1 });
+  const from = (await page.evaluate('scrollY')) as number;
+  for (const up of [false, true]) {
+    for (let i = 0; i < 3; i++) await fling(page, cdp, up);
+    const at = (await page.evaluate(SCROLL_SETTLED)) as number;
+    if (!up && at <= from + 500) throw new Error(`the flings did not scroll the agenda (${from} → ${at})`);
   }
   await cdp.detach();
 }

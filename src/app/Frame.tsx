@@ -1,6 +1,6 @@
 // The frame around every routed page: the demo banner, the page area, the global overlays and the
 // tab bar, in the order they stack.
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { preloadFrameScreens } from './routes';
 import { preloadDialogs, preloadToasts } from '../components/feedback/feedback';
 import { TabBar } from './TabBar';
@@ -21,14 +21,24 @@ import { showBackgroundPicture } from '../lib/prefs/theme';
 import { keepHomeRowsWarm } from '../lib/agenda/homeRows';
 import { workHomeOutAhead } from '../lib/agenda/homeModel';
 import { today } from '../lib/core/clock';
+import { holdIdleWork } from '../lib/core/idle';
 import { preloadWindowedRows } from '../components/agenda/HomeAgendaList';
 import './AppFrame.css';
 
 /** The longest the other screens' code waits for the main thread to go idle after the first paint. */
 const FRAME_PRELOAD_IDLE_MS = 1500;
+/** How long idle work waits after a switch of screen: the new one reads and draws its data then. */
+const SCREEN_SWITCH_HOLD_MS = 1000;
 
 export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname: string; userId: string | null; frameElement: ReactNode; undoLabel: string }) {
   useCloudPushes(userId);
+  // The idle moments while a screen just switched to waits for its data are not the page's to give away.
+  const shownPath = useRef(pathname);
+  useEffect(() => {
+    if (shownPath.current === pathname) return;
+    shownPath.current = pathname;
+    holdIdleWork(SCREEN_SWITCH_HOLD_MS);
+  }, [pathname]);
   useEffect(() => {
     // Once the frame's first paint is done (the task after the next animation frame) and the
     // screen on view has gone idle, so compiling the other screens never holds up its data.

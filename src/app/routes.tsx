@@ -6,7 +6,7 @@ import { createElement, type ComponentType } from 'react';
 import { matchRoutes } from 'react-router-dom';
 // The landing screen comes with the entry itself, so the first paint waits for no chunk.
 import { HomePage } from '../pages/home/HomePage';
-import { whenIdle } from '../lib/core/idle';
+import { whenIdle, whenScrollStops } from '../lib/core/idle';
 
 export type Screen = ComponentType;
 
@@ -112,13 +112,15 @@ const FRAME_SCREEN_IDLE_MS = 1000;
 export function preloadFrameScreens(): void {
   if (framePreloaded) return;
   framePreloaded = true;
-  // All in one idle moment: asked for one per idle moment, a page still fetching them when a new
-  // version takes over never reloaded into it.
-  void (landed ?? Promise.resolve()).then(() =>
-    whenIdle(() => {
-      for (const load of frameLoads) void load().catch(() => undefined);
-    }, FRAME_SCREEN_IDLE_MS),
-  );
+  // Started in one idle moment: asked for one per idle moment, a page still fetching them when a
+  // new version takes over never reloaded into it. One screen per task, back to back (held only
+  // while a finger scrolls), so that their preload links are not one long task a scroll would feel.
+  const from = (i: number) => {
+    if (i >= frameLoads.length) return;
+    void frameLoads[i]!().catch(() => undefined);
+    setTimeout(() => whenScrollStops(() => from(i + 1)), 0);
+  };
+  void (landed ?? Promise.resolve()).then(() => whenIdle(() => from(0), FRAME_SCREEN_IDLE_MS));
 }
 
 const frame = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'frame' });

@@ -11,6 +11,7 @@ import { pushSnapshot } from '../lib/device/push';
 import { showToast } from '../components/feedback/feedback';
 import { reportCaughtError } from '../lib/device/errorReports';
 import { afterFirstPaint } from '../lib/core/firstPaint';
+import { whenIdle } from '../lib/core/idle';
 import { setCaptureConnectLoader } from '../hooks/auth';
 
 // The cloud backup asks the user through the app's dialog when two copies differ; a dialog whose
@@ -19,6 +20,9 @@ setCloudAsker(async (q) => (await import('../components/account/cloudChoiceDialo
 
 // The Google calendar link takes a consent's refresh token when a sign-in state carries one.
 setCaptureConnectLoader(() => import('../lib/device/gcal').catch(() => null));
+
+/** The latest the start's sweeps over every project wait for an idle moment. */
+const PROJECT_SWEEP_IDLE_MS = 3000;
 
 // Page-load memory: StrictMode's second run of an effect finds these already set.
 let mountEffectsRan = false;
@@ -42,11 +46,14 @@ export function runMountEffects(): void {
   // hearing of.
   void afterFirstPaint().then(() => {
     void Promise.resolve().then(refreshPublicHolidays).catch(() => undefined);
-    void import('../lib/tasks/paymentTasks').then(
-      (m) => m.syncAllPaymentTasks().catch(reportCaughtError),
-      () => undefined,
-    );
-    void import('../lib/account/ownerView').then((m) => m.refreshFollowedProjects()).catch(() => undefined);
+    // Each reads every project: at an idle moment, not in the way of the first screens' own reads.
+    whenIdle(() => {
+      void import('../lib/tasks/paymentTasks').then(
+        (m) => m.syncAllPaymentTasks().catch(reportCaughtError),
+        () => undefined,
+      );
+      void import('../lib/account/ownerView').then((m) => m.refreshFollowedProjects()).catch(() => undefined);
+    }, PROJECT_SWEEP_IDLE_MS);
     // Draws stored by earlier versions hold only a day and an index: give them their text.
     void import('../lib/quotes/dailyDraw').then((m) => m.migrateQuoteHistory(), () => undefined);
   });

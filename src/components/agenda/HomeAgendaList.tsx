@@ -1,7 +1,7 @@
 // The agenda under the home calendar: the attention sections, the day cards of the selected day
 // and the 30 days after it (or that day alone), and the block of undated tasks. A long list draws
 // only the rows near the screen (the rest is a measured space); a short one is drawn whole.
-import { lazy, memo, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useModeWording } from '../../hooks/useModeWording';
 import { writeLocal } from '../../lib/core/storage';
@@ -187,47 +187,54 @@ function FullHomeAgendaList(p: HomeAgendaListProps) {
     { today: p.today, selected: p.selected, singleDay: p.singleDay, sortMode, onlyTodo, undatedOpen, closedSite, closedGcal, flippedDone },
   );
 
-  const c: AgendaCellContext = {
-    t: p.t,
-    lang: p.lang,
-    today: p.today,
-    selected: p.selected,
-    siteWorkLabel: p.t(wording('siteWork')),
-    externalLabel: isNative() ? p.t('其他日曆') : p.t('Google 日曆'),
-    marks,
-    projectsById: p.projectsById,
-    daysWaited: (since) => daysSince(since, now()),
-    onlyTodo,
-    sortMode,
-    emptyText: agendaEmptyText({ selected: p.selected, today: p.today, singleDay: p.singleDay, onlyTodo, lang: p.lang, t: p.t }),
-    setOnlyTodo: (on) => {
-      writeLocal(ONLY_TODO_KEY, on ? '1' : '0');
-      setOnlyTodoState(on);
-    },
-    setSortMode,
-    flipUndated: () =>
-      setUndatedOpen((was) => {
-        writeLocal(UNDATED_COLLAPSED_KEY, was ? '1' : '0');
-        return !was;
-      }),
-    foldSite,
-    foldGcal,
-    flipDone,
-    openEvent: (entry) => void openExternalEvent(entry.ev.link),
-    goWaiting: () => navigate('/waiting'),
-    openProjectTasks: (id) => navigate(id === MISC_PROJECT_ID ? '/misc' : `/projects/${id}?tab=tasks`),
-    onToggleDone: p.onToggleDone,
-    onUncomplete: p.onUncomplete,
-    onDelete: p.onDelete,
-    onReschedule: p.onReschedule,
-    onWaiting: p.onWaiting,
-    onCompleteWaiting: p.onCompleteWaiting,
-    onDeleteTaskRow: p.onDeleteTaskRow,
-    onAddEvent: p.onAddEvent,
-    onOpen: p.onOpen,
-    onOpenCompLeave: p.onOpenCompLeave,
-    onShowAll: p.onShowAll,
-  };
+  // One context per change of what the cells show: a redraw of the page around the list (a day
+  // chosen, the page's own later folds) leaves the rows' memo standing.
+  const { t, lang, today, selected, singleDay, projectsById } = p;
+  const { onToggleDone, onUncomplete, onDelete, onReschedule, onWaiting, onCompleteWaiting, onDeleteTaskRow, onAddEvent, onOpen, onOpenCompLeave, onShowAll } = p;
+  const c = useMemo<AgendaCellContext>(
+    () => ({
+      t,
+      lang,
+      today,
+      selected,
+      siteWorkLabel: t(wording('siteWork')),
+      externalLabel: isNative() ? t('其他日曆') : t('Google 日曆'),
+      marks,
+      projectsById,
+      daysWaited: (since) => daysSince(since, now()),
+      onlyTodo,
+      sortMode,
+      emptyText: agendaEmptyText({ selected, today, singleDay, onlyTodo, lang, t }),
+      setOnlyTodo: (on) => {
+        writeLocal(ONLY_TODO_KEY, on ? '1' : '0');
+        setOnlyTodoState(on);
+      },
+      setSortMode,
+      flipUndated: () =>
+        setUndatedOpen((was) => {
+          writeLocal(UNDATED_COLLAPSED_KEY, was ? '1' : '0');
+          return !was;
+        }),
+      foldSite,
+      foldGcal,
+      flipDone,
+      openEvent: (entry) => void openExternalEvent(entry.ev.link),
+      goWaiting: () => navigate('/waiting'),
+      openProjectTasks: (id) => navigate(id === MISC_PROJECT_ID ? '/misc' : `/projects/${id}?tab=tasks`),
+      onToggleDone,
+      onUncomplete,
+      onDelete,
+      onReschedule,
+      onWaiting,
+      onCompleteWaiting,
+      onDeleteTaskRow,
+      onAddEvent,
+      onOpen,
+      onOpenCompLeave,
+      onShowAll,
+    }),
+    [t, lang, today, selected, singleDay, projectsById, wording, marks, onlyTodo, sortMode, foldSite, foldGcal, flipDone, navigate, onToggleDone, onUncomplete, onDelete, onReschedule, onWaiting, onCompleteWaiting, onDeleteTaskRow, onAddEvent, onOpen, onOpenCompLeave, onShowAll],
+  );
 
   const renderRow = (index: number) => <RowView row={rows[index]!} pairEnds={rows[index + 1]?.kind !== 'two'} c={c} />;
 

@@ -36,7 +36,16 @@ export function WindowedAgendaRows<R>({ rows, keyOf, estimate, renderRow }: Wind
   // which on a long list costs a frame at each scroll step.
   const estimateSize = useCallback((i: number) => estimate(rows[i]), [estimate, rows]);
   const getItemKey = useCallback((i: number) => (rows[i] ? keyOf(rows[i], i) : i), [keyOf, rows]);
-  const virtualizer = useWindowVirtualizer({ count: top === null ? 0 : rows.length, estimateSize, overscan: 8, scrollMargin: top ?? 0, getItemKey });
+  // Not drawn inside the scroll event: the scrolled frame goes out first and the rows coming into
+  // the overscan are drawn in a task of their own, so no frame carries both.
+  const virtualizer = useWindowVirtualizer({
+    count: top === null ? 0 : rows.length,
+    estimateSize,
+    overscan: 8,
+    scrollMargin: top ?? 0,
+    getItemKey,
+    useFlushSync: false,
+  });
   const margin = top ?? 0;
 
   return (

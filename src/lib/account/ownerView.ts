@@ -263,7 +263,9 @@ export async function followOwnerViewAsProject(token: string, snapshot: OwnerVie
 
 /** Takes newer published views into the projects that follow them; each failure skips one project. */
 export async function refreshFollowedProjects(): Promise<void> {
-  const following = await db.projects.filter((p) => !!p.followToken).toArray();
+  // One whole-table read, filtered here: a filtered cursor steps one row per task of the busy
+  // main thread the first screens are drawn on.
+  const following = (await db.projects.toArray()).filter((p) => !!p.followToken);
   for (const p of following) {
     if (p.id == null || p.archived === true || !p.followToken) continue;
     try {

@@ -1,9 +1,55 @@
 // Work that waits for the page to be idle: between frames, never in the middle of the page's own work.
+// A scrolling finger or a screen just switched to is the page's own work too: the browser finds
+// idle moments between a fling's frames and while a new screen waits for its data, and a long piece
+// of work started then is the frame the user sees stutter or the screen that paints late.
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
 
-/** Runs `work` when the page is next idle (at the latest after `timeoutMs`); the answer cancels it. */
-export function whenIdle(work: () => void, timeoutMs: number): () => void {
+/** How long after the last scroll step idle work still waits. */
+export const SCROLL_QUIET_MS = 250;
+
+// Idle work waits until this time (performance.now()): pushed on by screen changes.
+let heldUntil = 0;
+let lastScrollAt = -Infinity;
+let watching = false;
+
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Holds idle work back for `ms` from now (a screen just switched to). */
+export function holdIdleWork(ms: number): void {
+  heldUntil = Math.max(heldUntil, clock() + ms);
+}
+
+function watchScrolls(): void {
+  if (watching || typeof addEventListener !== 'function') return;
+  watching = true;
+  const scrolled = () => (lastScrollAt = clock());
+  // Capturing: a scrolled element's own scroll events do not bubble.
+  for (const type of ['scroll', 'touchmove', 'wheel']) addEventListener(type, scrolled, { capture: true, passive: true });
+}
+
+/** How long until the page has not scrolled for SCROLL_QUIET_MS (0: it is quiet now). */
+function scrollWait(): number {
+  return Math.max(0, lastScrollAt + SCROLL_QUIET_MS - clock());
+}
+
+/**
+ * Runs `work` at once unless the page is scrolling, else once it has stopped (no scroll step for
+ * SCROLL_QUIET_MS): a redraw of what is on screen waits for the finger. The answer cancels it.
+ */
+export function whenScrollStops(work: () => void): () => void {
+  watchScrolls();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    const wait = scrollWait();
+    if (wait <= 0) work();
+    else timer = setTimeout(attempt, wait);
+  };
+  attempt();
+  return () => clearTimeout(timer);
+}
+
+function askIdle(work: () => void, timeoutMs: number): () => void {
   const w = globalThis as IdleWindow;
   if (w.requestIdleCallback && w.cancelIdleCallback) {
     const id = w.requestIdleCallback(work, { timeout: timeoutMs });
@@ -11,4 +57,25 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   }
   const timer = setTimeout(work, 0);
   return () => clearTimeout(timer);
+}
+
+/**
+ * Runs `work` when the page is next idle (at the latest after `timeoutMs`) and not scrolling nor
+ * just switched to another screen; the answer cancels it.
+ */
+export function whenIdle(work: () => void, timeoutMs: number): () => void {
+  watchScrolls();
+  let cancel: () => void = () => undefined;
+  const attempt = () => {
+    const wait = Math.max(heldUntil - clock(), scrollWait());
+    if (wait <= 0) {
+      work();
+      return;
+    }
+    // Once the page is quiet again, the next idle moment (the time limit starts over).
+    const timer = setTimeout(() => (cancel = askIdle(attempt, timeoutMs)), wait);
+    cancel = () => clearTimeout(timer);
+  };
+  cancel = askIdle(attempt, timeoutMs);
+  return () => cancel();
 }

@@ -132,6 +132,17 @@ describe('syncPaymentTask', () => {
 });
 
 describe('syncAllPaymentTasks', () => {
+  it('with no live project holding a payment, opens no write over the projects and tasks', async () => {
+    await project([]);
+    await project([{ id: 'a', date: '2025-06-11' }], { archived: true });
+    const writes = vi.spyOn(db, 'transaction');
+    await syncAllPaymentTasks();
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
+    expect(await db.tasks.count()).toBe(0);
+    expect(pushed.count).toBe(0);
+  });
+
   it('skips archived projects and paid payments without a task; pushes once', async () => {
     const live = await project([
       { id: 'a', label: '訂金', date: '2025-06-11', amount: 1000 },

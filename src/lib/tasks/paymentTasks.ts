@@ -122,15 +122,23 @@ export async function deletePaymentTask(projectId: number, paymentId: string): P
   if (removed) refreshReminders();
 }
 
+function livePaymentProjects(projects: Project[]): Project[] {
+  return projects.filter((p) => Array.isArray(p.payments) && p.payments.length > 0 && typeof p.id === 'number' && p.archived !== true);
+}
+
 /**
  * Rebuilds the payment tasks of every project that is not archived, at start. One transaction,
  * one read of each table, the writes in bulk; the outcome is that of syncing each payment in list
  * order, one after the other. Paid payments that never had a task get none.
  */
 export async function syncAllPaymentTasks(): Promise<void> {
+  // A look first, outside any write: with no payment to sync (the usual start) no write holds the
+  // projects and tasks while the first screens read them. Whole-table reads, filtered here: a
+  // filtered cursor steps one row per task of a busy main thread, and a write it sits in holds up
+  // every read of those tables meanwhile.
+  if (livePaymentProjects(await db.projects.toArray()).length === 0) return;
   const changed = await db.transaction('rw', db.projects, db.tasks, async () => {
-    const projects = (await db.projects.filter((p) => Array.isArray(p.payments) && p.payments.length > 0).toArray()) as Project[];
-    const live = projects.filter((p) => typeof p.id === 'number' && p.archived !== true);
+    const live = livePaymentProjects(await db.projects.toArray());
     if (live.length === 0) return false;
     const wanted = new Set(live.map((p) => p.id as number));
     // The projects' tasks in projectId-index order (lowest id first within a project).

@@ -7,6 +7,7 @@ import { archivedOf, doneEntriesOf, laterFolds, laterFoldsKnown, linkedOf } from
 import type { HomeRows } from '../../lib/agenda/homeRows';
 import type { AgendaItem } from '../../lib/agenda/agendaItems';
 import type { AttentionDigest } from '../../lib/attention/attentionRules';
+import { whenScrollStops } from '../../lib/core/idle';
 
 export interface LaterFolds {
   done: readonly AgendaItem[];
@@ -14,15 +15,20 @@ export interface LaterFolds {
   doneToday: number;
 }
 
-/** Runs `work` in the task after the next animation frame (by then that frame has been painted). */
+/**
+ * Runs `work` in the task after the next animation frame (by then that frame has been painted), and
+ * not while the page scrolls: the folds redraw the agenda's rows, which a fling's frames would feel.
+ */
 function afterPaint(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let quiet: (() => void) | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    timer = setTimeout(() => (quiet = whenScrollStops(work)), 0);
   });
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+    quiet?.();
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ActionSheet } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/action-sheet';
@@ -32,6 +32,16 @@ export function ProjectListPage() {
   const [menuFor, setMenuFor] = useState<Project | null>(null);
   const [sortOpen, setSortOpen] = useState(false);
   const [followed, setFollowed] = useState(readFollowedViews);
+  // The sheets are drawn from their first opening on, so the list's first screen does not wait for
+  // them: put in closed, then opened the draw after, so they slide up as ever; kept for the slide down.
+  const [menuUsed, setMenuUsed] = useState(false);
+  const [sortUsed, setSortUsed] = useState(false);
+  useEffect(() => {
+    if (menuFor !== null) setMenuUsed(true);
+  }, [menuFor]);
+  useEffect(() => {
+    if (sortOpen) setSortUsed(true);
+  }, [sortOpen]);
 
   const projects = useLiveQuery(listProjects, [], undefined);
 
@@ -161,30 +171,34 @@ export function ProjectListPage() {
         <Plus size={28} />
       </button>
 
-      <ActionSheet
-        visible={menuFor !== null}
-        extra={menuFor ? `${menuFor.projectNumber} ${menuFor.address}`.trim() : undefined}
-        actions={menuActions}
-        cancelText="取消"
-        onClose={() => setMenuFor(null)}
-        onAction={(a) => {
-          if (menuFor) void onAction(menuFor, String(a.key));
-        }}
-      />
-      <ActionSheet
-        visible={sortOpen}
-        extra="排序方式"
-        cancelText="取消"
-        actions={(['startDate', 'endDate', 'name'] as const).map((key) => ({
-          key,
-          text: `${sortLabel(key)}${key === sortKey ? ' ✓' : ''}`,
-        }))}
-        onClose={() => setSortOpen(false)}
-        onAction={(a) => {
-          setSortKey(a.key as ProjectSortKey);
-          setSortOpen(false);
-        }}
-      />
+      {(menuUsed || menuFor !== null) && (
+        <ActionSheet
+          visible={menuUsed && menuFor !== null}
+          extra={menuFor ? `${menuFor.projectNumber} ${menuFor.address}`.trim() : undefined}
+          actions={menuActions}
+          cancelText="取消"
+          onClose={() => setMenuFor(null)}
+          onAction={(a) => {
+            if (menuFor) void onAction(menuFor, String(a.key));
+          }}
+        />
+      )}
+      {(sortUsed || sortOpen) && (
+        <ActionSheet
+          visible={sortUsed && sortOpen}
+          extra="排序方式"
+          cancelText="取消"
+          actions={(['startDate', 'endDate', 'name'] as const).map((key) => ({
+            key,
+            text: `${sortLabel(key)}${key === sortKey ? ' ✓' : ''}`,
+          }))}
+          onClose={() => setSortOpen(false)}
+          onAction={(a) => {
+            setSortKey(a.key as ProjectSortKey);
+            setSortOpen(false);
+          }}
+        />
+      )}
     </div>
   );
 }
