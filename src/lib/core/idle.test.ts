@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdIdleWork, SCROLL_QUIET_MS, whenIdle, whenScrollStops } from './idle';
+import { holdIdleWork, SCROLL_QUIET_MS, TYPING_QUIET_MS, whenIdle, whenScrollStops } from './idle';
 
 // jsdom has no requestIdleCallback: an idle moment is the next task, so timers decide every case.
 describe('idle work', () => {
@@ -10,6 +10,7 @@ describe('idle work', () => {
 
   it.each([
     ['a scroll', () => scroll(), SCROLL_QUIET_MS],
+    ['a key typed', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true })), TYPING_QUIET_MS],
     ['a screen switch', () => holdIdleWork(1000), 1000],
   ])('waits after %s until the page is quiet, then runs once', (_, busy, quietMs) => {
     const work = vi.fn();

@@ -1,5 +1,5 @@
 // Work that waits for the page to be idle: between frames, never in the middle of the page's own work.
-// A scrolling finger or a screen just switched to is the page's own work too: the browser finds
+// A scrolling finger, typing or a screen just switched to is the page's own work too: the browser finds
 // idle moments between a fling's frames and while a new screen waits for its data, and a long piece
 // of work started then is the frame the user sees stutter or the screen that paints late.
 
@@ -7,10 +7,13 @@ type IdleWindow = { requestIdleCallback?: (cb: () => void, o: { timeout: number 
 
 /** How long after the last scroll step idle work still waits. */
 export const SCROLL_QUIET_MS = 250;
+/** How long after the last key idle work still waits: the gaps between keys are idle to the browser. */
+export const TYPING_QUIET_MS = 800;
 
 // Idle work waits until this time (performance.now()): pushed on by screen changes.
 let heldUntil = 0;
 let lastScrollAt = -Infinity;
+let lastKeyAt = -Infinity;
 let watching = false;
 
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -26,6 +29,8 @@ function watchScrolls(): void {
   const scrolled = () => (lastScrollAt = clock());
   // Capturing: a scrolled element's own scroll events do not bubble.
   for (const type of ['scroll', 'touchmove', 'wheel']) addEventListener(type, scrolled, { capture: true, passive: true });
+  const typed = () => (lastKeyAt = clock());
+  for (const type of ['keydown', 'input', 'compositionupdate']) addEventListener(type, typed, { capture: true, passive: true });
 }
 
 /** How long until the page has not scrolled for SCROLL_QUIET_MS (0: it is quiet now). */
@@ -60,14 +65,14 @@ function askIdle(work: () => void, timeoutMs: number): () => void {
 }
 
 /**
- * Runs `work` when the page is next idle (at the latest after `timeoutMs`) and not scrolling nor
- * just switched to another screen; the answer cancels it.
+ * Runs `work` when the page is next idle (at the latest after `timeoutMs`) and not scrolling, being
+ * typed in, nor just switched to another screen; the answer cancels it.
  */
 export function whenIdle(work: () => void, timeoutMs: number): () => void {
   watchScrolls();
   let cancel: () => void = () => undefined;
   const attempt = () => {
-    const wait = Math.max(heldUntil - clock(), scrollWait());
+    const wait = Math.max(heldUntil - clock(), scrollWait(), lastKeyAt + TYPING_QUIET_MS - clock());
     if (wait <= 0) {
       work();
       return;
