@@ -1,7 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pastFirstRun } from './device';
@@ -9,7 +6,7 @@ import { outboxMailsTo } from './outbox';
 import { settled } from './settle';
 import { fillLogin, signInOnLoginPage, signUpOnLoginPage } from './loginSteps';
 import { startOidcPeer, type OidcPeer } from '../server/src/test/oidcPeer';
-import { serverEnv } from '../scripts/serverEnv.mjs';
+import { freePort, startServer, type OwnServer } from '../scripts/benchlib';
 
 // The account as a user meets it: the login screen, the mailed reset link, the profile page's
 // sign-in methods against a real OpenID provider standing in for Google, and deleting the account.
@@ -148,37 +145,19 @@ test.describe('deleting the account', () => {
 });
 
 // A server of our own that offers Google through a local OpenID provider.
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 test.describe('sign-in methods on the profile page', () => {
   test.describe.configure({ mode: 'serial' });
   let peer: OidcPeer;
-  let server: ChildProcess;
+  let server: OwnServer | undefined;
   let site = '';
-  let dataDir = '';
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     const port = await freePort();
     site = `http://127.0.0.1:${port}`;
     peer = await startOidcPeer({ clientId: 'hobrink-e2e', clientSecret: 'e2e-secret', redirectUri: `${site}/auth/v1/callback` });
-    dataDir = mkdtempSync(join(tmpdir(), 'hb-acct-'));
-    // A process group of its own, so that stopping it also stops the node process npx starts.
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      stdio: 'ignore',
-      detached: true,
-      env: serverEnv({
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
+    server = await startServer(
+      {
         DATABASE_URL: '',
         SITE_ORIGIN: site,
         DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
@@ -186,24 +165,14 @@ test.describe('sign-in methods on the profile page', () => {
         OAUTH_GOOGLE_ISSUER: peer.issuer,
         OAUTH_GOOGLE_CLIENT_ID: 'hobrink-e2e',
         OAUTH_GOOGLE_CLIENT_SECRET: 'e2e-secret',
-      }),
-    });
-    for (let i = 0; i < 400; i++) {
-      const up = await fetch(`${site}/api/health`).then((r) => r.ok, () => false);
-      if (up) return;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    throw new Error('account test server did not start');
+      },
+      { port, dataPrefix: 'hb-acct-' },
+    );
   });
 
   test.afterAll(async () => {
-    await new Promise<void>((resolve) => {
-      if (server.exitCode !== null) return resolve();
-      server.once('exit', () => resolve());
-      process.kill(-server.pid!, 'SIGTERM');
-    });
+    await server?.stop();
     await peer?.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** Goes through the provider's own sign-in and consent pages. */
@@ -223,7 +192,7 @@ test.describe('sign-in methods on the profile page', () => {
     await signUpOnLoginPage(page, email, 'abcdef');
     expect((await fetch(`${site}/auth/v1/recover`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) })).ok).toBe(true);
     const mailOf = () => {
-      const dir = join(dataDir, 'outbox');
+      const dir = join(server!.dataDir, 'outbox');
       let files: string[] = [];
       try {
         files = readdirSync(dir);

@@ -1,18 +1,13 @@
 // The Google calendar link as a user meets it, against a Google of our own on loopback: the
 // consent links Google to the signed-in account (the user stays the same), the events show on the
 // home calendar, and disconnecting cleans up even when the server cannot be reached.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pastFirstRun } from './device';
 import { outboxMailsTo } from './outbox';
 import { signUpOnLoginPage } from './loginSteps';
 import { tableRows } from './localDb';
 import { CALENDAR_SCOPE, startFakeGoogle, type FakeGoogle } from '../server/src/test/fakeGoogle';
-import { serverEnv } from '../scripts/serverEnv.mjs';
+import { freePort, startServer, type OwnServer } from '../scripts/benchlib';
 
 test.use({ serviceWorkers: 'block' });
 test.describe.configure({ mode: 'serial' });
@@ -21,28 +16,11 @@ const toast = (page: Page) => page.locator('.adm-toast-main');
 const hkDay = (offset: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' }).format(new Date(Date.now() + offset * 86400_000));
 const userIdOf = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('hobrink-auth') ?? '{}') as { user?: { id?: string } }).user?.id ?? null);
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 let google: FakeGoogle;
-let server: ChildProcess;
+let server: OwnServer | undefined;
 let site = '';
-let dataDir = '';
 
-function stopServer(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (server.exitCode !== null || server.signalCode !== null) return resolve();
-    server.once('exit', () => resolve());
-    process.kill(-server.pid!, 'SIGTERM');
-  });
-}
+const stopServer = async (): Promise<void> => server?.stop();
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -50,15 +28,8 @@ test.beforeAll(async () => {
   site = `http://127.0.0.1:${port}`;
   google = await startFakeGoogle();
   // The outbox helper reads the folders of browser-test servers.
-  dataDir = mkdtempSync(join(tmpdir(), 'hb-e2e-gcal-'));
-  // A process group of its own, so that stopping it also stops the node process npx starts.
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    stdio: 'ignore',
-    detached: true,
-    env: serverEnv({
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+  server = await startServer(
+    {
       DATABASE_URL: '',
       SITE_ORIGIN: site,
       DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
@@ -67,19 +38,14 @@ test.beforeAll(async () => {
       OAUTH_GOOGLE_CLIENT_ID: google.clientId,
       OAUTH_GOOGLE_CLIENT_SECRET: google.clientSecret,
       GOOGLE_CALENDAR_API_URL: google.calendarApiUrl,
-    }),
-  });
-  for (let i = 0; i < 400; i++) {
-    if (await fetch(`${site}/api/health`).then((r) => r.ok, () => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('calendar test server did not start');
+    },
+    { port, dataPrefix: 'hb-e2e-gcal-' },
+  );
 });
 
 test.afterAll(async () => {
   await stopServer();
   await google?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 test.beforeEach(async ({ page }) => {

@@ -1,13 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pastFirstRun } from './device';
 import { outboxMailsTo } from './outbox';
 import { fillLogin } from './loginSteps';
-import { serverEnv } from '../scripts/serverEnv.mjs';
+import { freePort, startServer, type OwnServer } from '../scripts/benchlib';
 
 // Sign-up on a server that wants each address confirmed: the sign-up is a success that says where
 // the mail went, the mailed link signs the account in, and the same link opened again says in plain
@@ -19,57 +14,29 @@ test.describe.configure({ mode: 'serial' });
 const unique = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@x.hk`;
 const SPENT = '這條電郵連結已經用過或已經過期。';
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-let server: ChildProcess;
+let server: OwnServer | undefined;
 let site = '';
-let dataDir = '';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   const port = await freePort();
   site = `http://127.0.0.1:${port}`;
   // the outbox reader looks in hb-e2e- folders
-  dataDir = mkdtempSync(join(tmpdir(), 'hb-e2e-confirm-'));
-  // A process group of its own, so that stopping it also stops the node process npx starts.
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    stdio: 'ignore',
-    detached: true,
-    env: serverEnv({
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+  server = await startServer(
+    {
       DATABASE_URL: '',
       SITE_ORIGIN: site,
       DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
       AUTH_CONFIRM_EMAIL: 'true',
       AUTH_SIGNUP_LIMIT_PER_IP: '1000',
       AUTH_SIGNIN_LIMIT_PER_IP: '1000',
-    }),
-  });
-  for (let i = 0; i < 400; i++) {
-    const up = await fetch(`${site}/api/health`).then((r) => r.ok, () => false);
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('confirmation test server did not start');
+    },
+    { port, dataPrefix: 'hb-e2e-confirm-' },
+  );
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((resolve) => {
-    if (!server || server.exitCode !== null) return resolve();
-    server.once('exit', () => resolve());
-    process.kill(-server.pid!, 'SIGTERM');
-  });
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 async function confirmationLink(address: string): Promise<string> {

@@ -1,10 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { serverEnv } from '../scripts/serverEnv.mjs';
+import { freePort, startServer, type OwnServer } from '../scripts/benchlib';
 
 // The site log on the real server: a post with two photos survives a failed upload, appears in
 // the tab and on the owner's progress link, and is deleted from both. On the default set-up (a
@@ -188,47 +183,21 @@ test('where the server has no photo address the tab says so before photos are pi
   await expect(noteBox).toHaveValue('');
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 test.describe('on the default set-up', () => {
   test.describe.configure({ mode: 'serial' });
-  let server: ChildProcess;
+  let server: OwnServer | undefined;
   let site = '';
-  let dataDir = '';
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    site = `http://127.0.0.1:${await freePort()}`;
-    dataDir = mkdtempSync(join(tmpdir(), 'hb-log-'));
-    // No MEDIA_ORIGIN: the site on this machine over http serves its own photos. A process group
-    // of its own, so that stopping it also stops the node process npx starts.
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      stdio: 'ignore',
-      detached: true,
-      env: serverEnv({ PORT: new URL(site).port, HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', SITE_ORIGIN: site, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist' }),
-    });
-    for (let i = 0; i < 400; i++) {
-      if (await fetch(`${site}/api/health`).then((r) => r.ok, () => false)) return;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    throw new Error('site-log test server did not start');
+    const port = await freePort();
+    site = `http://127.0.0.1:${port}`;
+    // No MEDIA_ORIGIN: the site on this machine over http serves its own photos.
+    server = await startServer({ DATABASE_URL: '', SITE_ORIGIN: site, DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist' }, { port, dataPrefix: 'hb-log-' });
   });
 
   test.afterAll(async () => {
-    await new Promise<void>((resolve) => {
-      if (!server || server.exitCode !== null) return resolve();
-      server.once('exit', () => resolve());
-      process.kill(-server.pid!, 'SIGTERM');
-    });
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.stop();
   });
 
   test('photos are posted and shown from the site itself, and chosen ones wait while the user is elsewhere', async ({ page }) => {

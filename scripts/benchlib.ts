@@ -56,10 +56,21 @@ async function stopGroup(pid: number): Promise<void> {
   groups.delete(pid);
 }
 
-/** Starts the real server (built app in dist/, fresh embedded database) and waits for it. */
-export async function startServer(env: Record<string, string> = {}): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'hb-bench-'));
+export interface OwnServer {
+  url: string;
+  /** Its data folder (mails in outbox/, generated secrets), removed by `stop`. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the real server (built app in dist/, fresh embedded database) and waits for it. `port`
+ * when the caller needs the address first (a peer's redirect address, SITE_ORIGIN); `dataPrefix`
+ * names the data folder (the browser tests' outbox reader looks in hb-e2e- folders).
+ */
+export async function startServer(env: Record<string, string> = {}, opts: { port?: number; dataPrefix?: string } = {}): Promise<OwnServer> {
+  const port = opts.port ?? (await freePort());
+  const dataDir = mkdtempSync(join(tmpdir(), opts.dataPrefix ?? 'hb-bench-'));
   const dist: Record<string, string> = process.env.DIST_DIR ? { DIST_DIR: resolve(process.env.DIST_DIR) } : {};
   // A group of its own: stopping it stops every process under it.
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
@@ -72,7 +83,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ u
   groups.add(pid);
   const url = `http://127.0.0.1:${port}`;
   let up = false;
-  for (let i = 0; i < 300 && !up && child.exitCode === null; i++) {
+  for (let i = 0; i < 600 && !up && child.exitCode === null; i++) {
     try {
       up = (await fetch(`${url}/api/health`)).ok;
     } catch {
@@ -84,10 +95,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ u
     const exit = child.exitCode;
     await stopGroup(pid);
     rmSync(dataDir, { recursive: true, force: true });
-    throw new Error(exit === null ? 'the server did not answer /api/health within 30 s' : `the server stopped at start (exit ${exit})`);
+    throw new Error(exit === null ? 'the server did not answer /api/health within 60 s' : `the server stopped at start (exit ${exit})`);
   }
   return {
     url,
+    dataDir,
     async stop() {
       await stopGroup(pid);
       rmSync(dataDir, { recursive: true, force: true });
