@@ -152,6 +152,8 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
   };
 
   const owner = mode === 'owner';
+  // The card on view and the off-screen pages are drawn from the same data.
+  const cardProps = { project, progress, inProgressNames, groups, calendar, mode, lang, today };
   return (
     <Popup
       visible={visible}
@@ -166,14 +168,7 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
         </div>
         <ReportCard
           ref={cardRef}
-          project={project}
-          progress={progress}
-          inProgressNames={inProgressNames}
-          groups={groups}
-          calendar={calendar}
-          mode={mode}
-          lang={lang}
-          today={today}
+          {...cardProps}
           visibleBlocks={null}
           pageCounter={null}
         />
@@ -182,14 +177,7 @@ export function ProjectExport({ project, stages, tasks, visible, onClose }: Proj
             {pages.list.map((p) => (
               <div key={p.counter} style={{ width: pages.width, flex: 'none' }}>
                 <ReportCard
-                  project={project}
-                  progress={progress}
-                  inProgressNames={inProgressNames}
-                  groups={groups}
-                  calendar={calendar}
-                  mode={mode}
-                  lang={lang}
-                  today={today}
+                  {...cardProps}
                   visibleBlocks={p.blocks}
                   pageCounter={p.counter}
                 />
