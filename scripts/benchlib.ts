@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { BENCH_SIZE, generateDataSet, type DataSet, type DataSetSize } from './gen-data';
@@ -295,4 +296,24 @@ export async function tableApi(url: string) {
     return { id: body.user.id, token: body.access_token, email };
   };
   return { call, api, signUp };
+}
+
+/**
+ * Builds a bench page's module from a virtual entry (served by `plugin`) into one minified ES
+ * chunk, with everything it imports inlined; answers its code.
+ */
+export async function bundleEntry(entry: string, plugin: Plugin, define?: Record<string, string>): Promise<string> {
+  // Loaded here: the browser tests that start servers through this module never build.
+  const { build } = await import('vite');
+  const out = (await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    plugins: [plugin],
+    ...(define ? { define } : {}),
+    build: { write: false, minify: true, rollupOptions: { input: entry, output: { format: 'es', inlineDynamicImports: true } } },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry);
+  if (!chunk) throw new Error('bench page did not build');
+  return chunk.code;
 }

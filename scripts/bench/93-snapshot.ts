@@ -2,8 +2,8 @@
 // restore of a busy device's data set (200 projects, 2,400 stages, 10,000 tasks, 500 inbox notes)
 // with 40 photos, and a check that the restore gives back every row and the photos' bytes.
 import { resolve } from 'node:path';
-import { build, type Plugin, type Rollup } from 'vite';
-import { launchBrowser, median, ms, ROOT, startServer } from '../benchlib';
+import type { Plugin } from 'vite';
+import { bundleEntry, launchBrowser, median, ms, ROOT, startServer } from '../benchlib';
 
 const RUNS = 3;
 const PHOTOS = 40;
@@ -30,19 +30,7 @@ function virtualEntry(): Plugin {
   };
 }
 
-async function bundle(): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    plugins: [virtualEntry()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: true, rollupOptions: { input: ENTRY, output: { format: 'es', inlineDynamicImports: true } } },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry);
-  if (!chunk) throw new Error('bench page did not build');
-  return chunk.code;
-}
+const bundle = (): Promise<string> => bundleEntry(ENTRY, virtualEntry(), { 'process.env.NODE_ENV': '"production"' });
 
 interface Bench {
   db: import('../../src/lib/db/database').LocalDatabase;

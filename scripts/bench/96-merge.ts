@@ -1,8 +1,8 @@
 // The three-way merge of a project's cloud copy in Chromium at 4x CPU: a 12-stage, 400-task
 // project with 50 changes made on each side since the version both last agreed on.
 import { resolve } from 'node:path';
-import { build, type Plugin, type Rollup } from 'vite';
-import { launchBrowser, median, ms, ROOT } from '../benchlib';
+import type { Plugin } from 'vite';
+import { bundleEntry, launchBrowser, median, ms, ROOT } from '../benchlib';
 
 const RUNS = 15;
 const ENTRY = 'virtual:merge-bench';
@@ -48,18 +48,7 @@ function virtualEntry(): Plugin {
   };
 }
 
-async function bundle(): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    plugins: [virtualEntry()],
-    build: { write: false, minify: true, rollupOptions: { input: ENTRY, output: { format: 'es', inlineDynamicImports: true } } },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry);
-  if (!chunk) throw new Error('bench page did not build');
-  return chunk.code;
-}
+const bundle = (): Promise<string> => bundleEntry(ENTRY, virtualEntry());
 
 export default async function merge(): Promise<void> {
   const [code, browser] = await Promise.all([bundle(), launchBrowser()]);

@@ -4,8 +4,8 @@
 // set over the benchmark data set (300 projects, 10,000 tasks), read from the database and built,
 // with the read alone beside it.
 import { resolve } from 'node:path';
-import { build, type Plugin, type Rollup } from 'vite';
-import { BENCH_SIZE, CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, PHONE, spread } from '../benchlib';
+import type { Plugin } from 'vite';
+import { BENCH_SIZE, bundleEntry, CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, PHONE, spread } from '../benchlib';
 import { generateDataSet } from '../gen-data';
 
 const RUNS = 15;
@@ -64,18 +64,7 @@ function virtualEntry(): Plugin {
   };
 }
 
-async function bundle(): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, '../..'),
-    logLevel: 'silent',
-    plugins: [virtualEntry()],
-    build: { write: false, minify: true, rollupOptions: { input: ENTRY, output: { format: 'es', inlineDynamicImports: true } } },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry);
-  if (!chunk) throw new Error('bench page did not build');
-  return chunk.code;
-}
+const bundle = (): Promise<string> => bundleEntry(ENTRY, virtualEntry());
 
 export default async function gcal(): Promise<void> {
   const [code, browser] = await Promise.all([bundle(), launchBrowser()]);
