@@ -37,7 +37,8 @@ function offer(worker: ServiceWorker): void {
 
 /** How long the version in control may take to say it let go before the waiting one is asked anyway. */
 const LET_GO_WAIT_MS = 2_000;
-let handingOver = false;
+// The waiting version already asked to take over: asking it again would only wake the old one.
+let handedTo: ServiceWorker | null = null;
 
 /** Asks the version in control to drop the fetches it holds; resolves once it says it has. */
 function letGo(current: ServiceWorker): Promise<void> {
@@ -60,8 +61,8 @@ function letGo(current: ServiceWorker): Promise<void> {
  * is woken and has answered before the waiting one is asked, once, and is sent nothing after.
  */
 function handOver(worker: ServiceWorker): void {
-  if (handingOver) return;
-  handingOver = true;
+  if (handedTo === worker) return;
+  handedTo = worker;
   const current = container()?.controller;
   const ready = current && current !== worker ? letGo(current) : Promise.resolve();
   void ready.then(() => worker.postMessage({ type: 'SKIP_WAITING' }));
