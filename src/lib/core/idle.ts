@@ -23,7 +23,7 @@ export function holdIdleWork(ms: number): void {
   heldUntil = Math.max(heldUntil, clock() + ms);
 }
 
-function watchScrolls(): void {
+function watchUserInput(): void {
   if (watching || typeof addEventListener !== 'function') return;
   watching = true;
   const scrolled = () => (lastScrollAt = clock());
@@ -43,7 +43,7 @@ function scrollWait(): number {
  * SCROLL_QUIET_MS): a redraw of what is on screen waits for the finger. The answer cancels it.
  */
 export function whenScrollStops(work: () => void): () => void {
-  watchScrolls();
+  watchUserInput();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const attempt = () => {
     const wait = scrollWait();
@@ -69,7 +69,7 @@ function askIdle(work: () => void, timeoutMs: number): () => void {
  * typed in, nor just switched to another screen; the answer cancels it.
  */
 export function whenIdle(work: () => void, timeoutMs: number): () => void {
-  watchScrolls();
+  watchUserInput();
   let cancel: () => void = () => undefined;
   const attempt = () => {
     const wait = Math.max(heldUntil - clock(), scrollWait(), lastKeyAt + TYPING_QUIET_MS - clock());
