@@ -178,7 +178,11 @@ export function shiftEndDate(end: string | null | undefined, oldStart: string, n
   return shift(end, differenceInCalendarDays(parseLocal(newStart), parseLocal(oldStart)));
 }
 
-const collapse = (s: string) => s.trim().replace(/\s+/g, ' ');
+// Most titles have no run of white space to fold: those skip the replace.
+const collapse = (s: string) => {
+  const t = s.trim();
+  return /\s\s|[^\S ]/.test(t) ? t.replace(/\s+/g, ' ') : t;
+};
 
 /** What the app writes into its own phone calendar: dated to-dos, stages and sub-items in range. */
 export async function buildDeviceExportItems(): Promise<DeviceExportItem[]> {
@@ -190,19 +194,37 @@ export async function buildDeviceExportItems(): Promise<DeviceExportItem[]> {
   const archived = new Set(projects.filter((p) => p.archived).map((p) => p.id));
   const linked = linkedSubItemKeys(tasks);
   const items: DeviceExportItem[] = [];
+  // What an item takes from its project is worked out once per project, not once per item: a
+  // busy designer's set has tens of thousands of items over a few hundred projects.
+  const parts = new Map<number, { suffix: string; note: string; todo: string | null; other: string | null }>();
+  const partsOf = (projectId: number) => {
+    let known = parts.get(projectId);
+    if (!known) {
+      const project: Project | undefined = live.get(projectId);
+      const short = project ? shortAddress(project.address) : '';
+      known = {
+        suffix: short ? ` · ${short}` : '',
+        note: `${project ? `項目：${project.projectNumber} ${project.address.trim()}\n` : ''}${NOTE_TAIL}`,
+        todo: projectColorOrNull(project, true, projectId),
+        other: projectColorOrNull(project, false, projectId),
+      };
+      parts.set(projectId, known);
+    }
+    return known;
+  };
   const add = (k: string, projectId: number, title: string, d: string | null | undefined, e: string | null | undefined, tm: string | null | undefined, done: boolean, todo: boolean) => {
+    if (!d || d < from || d > to || !DATE_RE.test(d)) return;
     const text = collapse(title ?? '');
-    if (!d || !DATE_RE.test(d) || d < from || d > to || !text) return;
-    const project: Project | undefined = live.get(projectId);
-    const short = project ? shortAddress(project.address) : '';
+    if (!text) return;
+    const p = partsOf(projectId);
     items.push({
       k,
-      t: `${done ? '（已完成）' : ''}${text}${short ? ` · ${short}` : ''}`,
+      t: `${done ? '（已完成）' : ''}${text}${p.suffix}`,
       d,
-      e: e && DATE_RE.test(e) && e > d ? e : null,
+      e: e && e > d && DATE_RE.test(e) ? e : null,
       tm: tm && TIME_RE.test(tm) ? tm : null,
-      n: `${project ? `項目：${project.projectNumber} ${project.address.trim()}\n` : ''}${NOTE_TAIL}`,
-      c: projectColorOrNull(project, todo, projectId),
+      n: p.note,
+      c: todo ? p.todo : p.other,
     });
   };
   for (const t of tasks) {
