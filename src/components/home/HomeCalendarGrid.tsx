@@ -138,9 +138,10 @@ export function HomeCalendarGrid(props: HomeCalendarGridProps) {
           e.preventDefault();
         }}
       >
+        {/* By place, not by day: a page flip updates the rows' elements rather than making new ones. */}
         {rows.map((days, i) => (
           <CalendarWeekRow
-            key={days[0]}
+            key={i}
             days={days}
             rowIndex={i}
             monthKey={props.monthKey}
