@@ -31,12 +31,22 @@ export function cellsOfRows(d: CalendarData, rows: readonly (readonly string[])[
   return pageCellsOf(d.open, d.done, d.events, d.filter, d.projectsById, d.today, from, to);
 }
 
-/** One step per page either side of the one shown (the next first): its cells and its rows' lane layouts. */
-export function pagesAroundSteps(d: CalendarData, p: CalendarPeriod): (() => void)[] {
-  return ([1, -1] as const).map((delta) => () => {
-    const { shownMonth, weekStart } = pagedPeriod(p.monthMode, p.shownMonth, p.weekStart, delta);
-    const rows = calendarRows(p.monthMode, shownMonth, weekStart);
+/**
+ * The steps that work out the page before (-1) or after (1) the one shown: its cells, then its
+ * rows' lane layouts, each step short enough for an idle moment or a frame of a swipe.
+ */
+export function pageSteps(d: CalendarData, p: CalendarPeriod, delta: 1 | -1): (() => void)[] {
+  const { shownMonth, weekStart } = pagedPeriod(p.monthMode, p.shownMonth, p.weekStart, delta);
+  const rows = calendarRows(p.monthMode, shownMonth, weekStart);
+  const half = Math.ceil(rows.length / 2);
+  const layOut = (part: readonly string[][]) => () => {
     const built = cellsOfRows(d, rows);
-    for (const days of rows) rowLayoutOf(days, built.bands, built.singles);
-  });
+    for (const days of part) rowLayoutOf(days, built.bands, built.singles);
+  };
+  return [() => void cellsOfRows(d, rows), layOut(rows.slice(0, half)), layOut(rows.slice(half))];
+}
+
+/** The steps of the pages either side of the one shown, the next first. */
+export function pagesAroundSteps(d: CalendarData, p: CalendarPeriod): (() => void)[] {
+  return [...pageSteps(d, p, 1), ...pageSteps(d, p, -1)];
 }

@@ -73,7 +73,7 @@ export function HomePage() {
 
   // Only the days on screen, worked out once per change of the entries and of the days shown; the
   // pages either side follow at idle moments.
-  const { rows, built } = useCalendarPage(
+  const { rows, built, prepare } = useCalendarPage(
     { open: data.open, done: data.done, events: data.eventsByDay, filter: filterOf(JSON.stringify(filter)), projectsById: data.projectsById, today: pageToday },
     cal,
   );
@@ -150,6 +150,7 @@ export function HomePage() {
           onDayTap={cal.onCalendarDayTap}
           onPrevious={cal.showPrevious}
           onNext={cal.showNext}
+          onPrepare={prepare}
         />
         {cal.monthMode && (
           <div className="pt-2">
