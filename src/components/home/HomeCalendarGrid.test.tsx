@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findWobbleTarget } from '../../lib/device/tapWobble';
 import { calendarRows, SWIPE_OUT_MS, type CalendarCell } from '../../lib/agenda/homeCalendar';
 import { HomeCalendarGrid, type HomeCalendarGridProps } from './HomeCalendarGrid';
 
@@ -26,11 +27,15 @@ function props(month: string, extra: Partial<HomeCalendarGridProps> = {}): HomeC
   };
 }
 
-function swipe(dx: number, dy = 0) {
+function drag(dx: number, dy = 0) {
   const rows = screen.getByTestId('cal-rows');
   fireEvent.touchStart(rows, { touches: [{ clientX: 300, clientY: 100 }] });
   for (let i = 1; i <= 4; i++) fireEvent.touchMove(rows, { touches: [{ clientX: 300 + (dx * i) / 4, clientY: 100 + (dy * i) / 4 }] });
-  fireEvent.touchEnd(rows, { touches: [] });
+  return rows;
+}
+
+function swipe(dx: number, dy = 0) {
+  fireEvent.touchEnd(drag(dx, dy), { touches: [] });
 }
 
 describe('the home calendar grid', () => {
@@ -55,6 +60,18 @@ describe('the home calendar grid', () => {
     act(() => vi.advanceTimersByTime(SWIPE_OUT_MS));
     expect(p.onNext).toHaveBeenCalledTimes(pages === 'onNext' ? 1 : 0);
     expect(p.onPrevious).toHaveBeenCalledTimes(pages === 'onPrevious' ? 1 : 0);
+  });
+
+  it.each([
+    [-80, false],
+    [-40, true],
+  ])('a release %i px along wobbles the day under the finger: %s', (dx, wobbles) => {
+    render(<HomeCalendarGrid {...props('2026-03-01')} />);
+    const rows = drag(dx);
+    const day = document.querySelector<HTMLElement>('[data-day="2026-03-12"]')!;
+    expect(findWobbleTarget(day)).toBe(wobbles ? day : null);
+    fireEvent.touchEnd(rows, { touches: [] });
+    expect(findWobbleTarget(day)).toBe(day);
   });
 
   it('shows the new page’s days, counts and selection after a page flip, none left from the old page', () => {

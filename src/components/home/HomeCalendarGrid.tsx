@@ -95,10 +95,14 @@ export function HomeCalendarGrid(props: HomeCalendarGridProps) {
     swiped.current = true;
     s.dx = dx;
     drag(dx);
+    // The release that pages on does not wobble the day under the finger: its button shows the
+    // next page's day by the time the wobble would play. (The release comes before touchend.)
+    area.current?.toggleAttribute('data-no-wobble', swipeOutcome(s.lock, dx) !== 'stay');
   };
   const onTouchEnd = () => {
     const s = touch.current;
     touch.current = null;
+    area.current?.removeAttribute('data-no-wobble');
     if (!s) return;
     const outcome = swipeOutcome(s.lock, s.dx);
     release();
