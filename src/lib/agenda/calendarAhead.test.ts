@@ -17,7 +17,8 @@ describe('the pages either side', () => {
   it('work out, month by month and week by week, the cells paging then shows', () => {
     const d = data([todo(1, '2026-02-10'), todo(2, TODAY), todo(3, '2026-04-20'), band]);
     const steps = pagesAroundSteps(d, { monthMode: true, shownMonth: '2026-03-01', weekStart: '2026-03-08' });
-    expect(steps).toHaveLength(6);
+    // The cells and four rows of February, the cells and five rows of April.
+    expect(steps).toHaveLength(11);
     for (const step of steps) step();
     for (const month of ['2026-02-01', '2026-04-01']) {
       const rows = calendarRows(true, month, '2026-03-08');

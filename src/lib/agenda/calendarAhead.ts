@@ -32,18 +32,17 @@ export function cellsOfRows(d: CalendarData, rows: readonly (readonly string[])[
 }
 
 /**
- * The steps that work out the page before (-1) or after (1) the one shown: its cells, then its
- * rows' lane layouts, each step short enough for an idle moment or a frame of a swipe.
+ * The steps that work out the page before (-1) or after (1) the one shown: its cells, then each
+ * row's lane layout, each step short enough for an idle moment or a frame of a swipe.
  */
 export function pageSteps(d: CalendarData, p: CalendarPeriod, delta: 1 | -1): (() => void)[] {
   const { shownMonth, weekStart } = pagedPeriod(p.monthMode, p.shownMonth, p.weekStart, delta);
   const rows = calendarRows(p.monthMode, shownMonth, weekStart);
-  const half = Math.ceil(rows.length / 2);
-  const layOut = (part: readonly string[][]) => () => {
+  const layOut = (days: readonly string[]) => () => {
     const built = cellsOfRows(d, rows);
-    for (const days of part) rowLayoutOf(days, built.bands, built.singles);
+    rowLayoutOf(days, built.bands, built.singles);
   };
-  return [() => void cellsOfRows(d, rows), layOut(rows.slice(0, half)), layOut(rows.slice(half))];
+  return [() => void cellsOfRows(d, rows), ...rows.map(layOut)];
 }
 
 /** The steps of the pages either side of the one shown, the next first. */
