@@ -141,7 +141,7 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
   return { cells, bands, singles };
 }
 
-// The lane layouts of the rows, by the bars they were laid out from and the row's first day: a row
+// The lane layouts of the rows, by the bars they were laid out from and the row's days: a row
 // worked out ahead (the page before or after) is drawn from what is known.
 const layouts = new WeakMap<readonly CalendarBand[], WeakMap<ReadonlyMap<string, readonly CalendarSingleBar[]>, Map<string, WeekLayout>>>();
 
