@@ -1,13 +1,12 @@
 // One row of the home calendar: seven day buttons (marks, number, label, count badge, an empty lane
 // area) and the bar layer over the lane areas, placed by the lane layout.
 import { memo } from 'react';
-import { layoutWeekLanes, type CalendarBand } from '../../lib/calendar/weekLanes';
+import type { CalendarBand } from '../../lib/calendar/weekLanes';
 import { calendarDayLabel } from '../../lib/calendar/lunar';
 import { shortHolidayName } from '../../lib/calendar/holidays';
 import type { CompLeaveDayMarks } from '../../lib/contacts/compLeave';
 import { projectChipStyle } from '../../lib/projects/projectColor';
-import { HOME_CALENDAR_LANES } from '../../lib/agenda/agendaItems';
-import { dayLabelSize, dayNumberColor, type CalendarCell, type CalendarSingleBar } from '../../lib/agenda/homeCalendar';
+import { dayLabelSize, dayNumberColor, rowLayoutOf, type CalendarCell, type CalendarSingleBar } from '../../lib/agenda/homeCalendar';
 
 export interface CalendarDayMarks {
   dayOff: ReadonlySet<string>;
@@ -86,11 +85,11 @@ function DayButton({ day, col, props }: { day: string; col: number; props: Calen
 
 export const CalendarWeekRow = memo(function CalendarWeekRow(props: CalendarWeekRowProps) {
   const { days, monthKey, bands, singles, rowIndex } = props;
-  const layout = layoutWeekLanes(days, bands, singles, HOME_CALENDAR_LANES);
+  const layout = rowLayoutOf(days, bands, singles);
   return (
     <div className="hb-hc-row" data-testid="cal-row" data-row={rowIndex}>
       {days.map((day, col) => (
-        <DayButton key={day} day={day} col={col} props={props} />
+        <DayButton key={col} day={day} col={col} props={props} />
       ))}
       <div className="hb-hc-bars" aria-hidden="true">
         {layout.segs.map((seg, i) => {

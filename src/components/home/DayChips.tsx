@@ -24,6 +24,11 @@ export function compChipOf(opts: { ownerMode: boolean; owed: number; rest: boole
   return opts.ownerMode ? null : { kind: 'plain' };
 }
 
+// Made once: the chips are drawn again with every change of the home page, their icons need not be.
+const SKETCH_ICON = <PenLine size={13} />;
+const FOLD_ICON = <ChevronUp size={14} />;
+const UNFOLD_ICON = <ChevronDown size={14} />;
+
 const chip = 'inline-flex h-[26px] items-center gap-1 rounded-full px-[10px] text-[12.5px] leading-none';
 
 export function DayChips({ t, dayOff, comp, monthMode, onDayOff, onCompLeave, onSketch, onToggleMonth }: DayChipsProps) {
@@ -54,7 +59,7 @@ export function DayChips({ t, dayOff, comp, monthMode, onDayOff, onCompLeave, on
         </button>
       )}
       <button type="button" className={chip} aria-label="手繪一張" onClick={onSketch} data-testid="chip-sketch" style={{ border: '1px solid var(--hb-border)', color: 'var(--hb-text-dim)' }}>
-        <PenLine size={13} />
+        {SKETCH_ICON}
         {t('手繪')}
       </button>
       <div className="flex-1" />
@@ -67,7 +72,7 @@ export function DayChips({ t, dayOff, comp, monthMode, onDayOff, onCompLeave, on
         style={{ color: 'var(--hb-cyan-text)' }}
       >
         {monthMode ? t('收起') : t('整月')}
-        {monthMode ? <ChevronUp size={14} /> : <ChevronDown size={14} />}
+        {monthMode ? FOLD_ICON : UNFOLD_ICON}
       </button>
     </div>
   );

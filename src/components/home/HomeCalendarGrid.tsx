@@ -4,10 +4,14 @@
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import type { CalendarBand } from '../../lib/calendar/weekLanes';
 import { hapticTick } from '../../lib/device/native';
+import { holdIdleWork } from '../../lib/core/idle';
 import { weekdayShort, type Lang } from '../../lib/prefs/i18n';
 import { SWIPE_OUT_MS, swipeLock, swipeOutcome, type CalendarCell, type CalendarSingleBar } from '../../lib/agenda/homeCalendar';
 import { CalendarWeekRow, type CalendarDayMarks } from './CalendarWeekRow';
 import './homeCalendar.css';
+
+/** From the end of a paging swipe until the new rows have slid in: out, two frames, in. */
+const SWIPE_SETTLE_MS = SWIPE_OUT_MS + 300;
 
 type Phase = 'none' | 'out-l' | 'out-r' | 'in-l' | 'in-r';
 
@@ -25,6 +29,8 @@ export interface HomeCalendarGridProps {
   onDayTap: (day: string) => void;
   onPrevious: () => void;
   onNext: () => void;
+  /** A horizontal swipe has begun towards the page before (-1) or after (1): it may work that page out. */
+  onPrepare?: (delta: 1 | -1) => void;
 }
 
 const PHASE_STYLE: Record<Phase, { transform: string; opacity: number; transition: string }> = {
@@ -36,14 +42,14 @@ const PHASE_STYLE: Record<Phase, { transform: string; opacity: number; transitio
 };
 
 export function HomeCalendarGrid(props: HomeCalendarGridProps) {
-  const { rows, lang, onPrevious, onNext } = props;
+  const { rows, lang, onPrevious, onNext, onPrepare } = props;
   const [phase, setPhase] = useState<Phase>('none');
   const area = useRef<HTMLDivElement>(null);
   const touch = useRef<{ x: number; y: number; lock: 'none' | 'h' | 'v'; dx: number } | null>(null);
   const swiped = useRef(false);
   const timers = useRef<{ timeout: ReturnType<typeof setTimeout> | null; frames: number[] }>({ timeout: null, frames: [] });
-  const latest = useRef({ onPrevious, onNext });
-  latest.current = { onPrevious, onNext };
+  const latest = useRef({ onPrevious, onNext, onPrepare });
+  latest.current = { onPrevious, onNext, onPrepare };
 
   useEffect(() => {
     const t = timers.current;
@@ -81,20 +87,29 @@ export function HomeCalendarGrid(props: HomeCalendarGridProps) {
     if (!s || !t) return;
     const dx = t.clientX - s.x;
     const dy = t.clientY - s.y;
-    if (s.lock === 'none') s.lock = swipeLock(dx, dy);
+    if (s.lock === 'none') {
+      s.lock = swipeLock(dx, dy);
+      if (s.lock === 'h') latest.current.onPrepare?.(dx < 0 ? 1 : -1);
+    }
     if (s.lock !== 'h') return;
     swiped.current = true;
     s.dx = dx;
     drag(dx);
+    // The release that pages on does not wobble the day under the finger: its button shows the
+    // next page's day by the time the wobble would play. (The release comes before touchend.)
+    area.current?.toggleAttribute('data-no-wobble', swipeOutcome(s.lock, dx) !== 'stay');
   };
   const onTouchEnd = () => {
     const s = touch.current;
     touch.current = null;
+    area.current?.removeAttribute('data-no-wobble');
     if (!s) return;
     const outcome = swipeOutcome(s.lock, s.dx);
     release();
     if (outcome === 'stay') return;
     hapticTick();
+    // Work waiting for an idle moment waits for the page to have slid in.
+    holdIdleWork(SWIPE_SETTLE_MS);
     const forward = outcome === 'next';
     setPhase(forward ? 'out-l' : 'out-r');
     const t = timers.current;
@@ -138,9 +153,10 @@ export function HomeCalendarGrid(props: HomeCalendarGridProps) {
           e.preventDefault();
         }}
       >
+        {/* By place, not by day: a page flip updates the rows' elements rather than making new ones. */}
         {rows.map((days, i) => (
           <CalendarWeekRow
-            key={days[0]}
+            key={i}
             days={days}
             rowIndex={i}
             monthKey={props.monthKey}

@@ -1,5 +1,6 @@
 // The calendar card's header: paging chevrons round the period title, the 今天 button, and the
 // shortcuts to the 角落堆 pile, the waiting list, the inbox and search with their counts.
+import { memo } from 'react';
 import { Link } from 'react-router-dom';
 import { ChevronLeft, ChevronRight, Hourglass, Inbox, Layers, Search } from 'lucide-react';
 import { CountBadge } from '../agenda/CountBadge';
@@ -20,24 +21,15 @@ export interface HomeToolbarProps {
 
 const iconButton = 'relative inline-flex h-[32px] w-[32px] items-center justify-center rounded-[10px] text-[var(--hb-text-dim)]';
 
-export function HomeToolbar(p: HomeToolbarProps) {
+// Made once: paging redraws the title, not the icons and the shortcuts, whose counts stay.
+const PREVIOUS_ICON = <ChevronLeft size={19} />;
+const NEXT_ICON = <ChevronRight size={19} />;
+
+type ShortcutCounts = Pick<HomeToolbarProps, 'miscCount' | 'waitingCount' | 'waitingLate' | 'inboxCount'>;
+
+const Shortcuts = memo(function Shortcuts(p: ShortcutCounts) {
   return (
-    <div className="flex items-center gap-1 pb-1">
-      <button type="button" className={iconButton} aria-label="上一頁" onClick={p.onPrevious} data-testid="cal-prev">
-        <ChevronLeft size={19} />
-      </button>
-      <div className="min-w-0 text-center text-[16px] font-bold text-[var(--hb-text)]" data-testid="cal-title">
-        {p.title}
-      </div>
-      <button type="button" className={iconButton} aria-label="下一頁" onClick={p.onNext} data-testid="cal-next">
-        <ChevronRight size={19} />
-      </button>
-      <div className="flex-1" />
-      {p.showToday && (
-        <button type="button" className="rounded-full border border-[var(--hb-border)] px-[10px] py-[3px] text-[12.5px] text-[var(--hb-cyan-text)]" onClick={p.onToday} data-testid="cal-today">
-          {p.todayLabel}
-        </button>
-      )}
+    <>
       <Link to="/misc" className={iconButton} aria-label="角落堆" data-testid="go-misc">
         <Layers size={18} />
         {p.miscCount > 0 && <CountBadge n={p.miscCount} color="var(--hb-magenta)" />}
@@ -53,6 +45,29 @@ export function HomeToolbar(p: HomeToolbarProps) {
       <Link to="/search" className={iconButton} aria-label="搜尋" data-testid="go-search">
         <Search size={18} />
       </Link>
+    </>
+  );
+});
+
+export function HomeToolbar(p: HomeToolbarProps) {
+  return (
+    <div className="flex items-center gap-1 pb-1">
+      <button type="button" className={iconButton} aria-label="上一頁" onClick={p.onPrevious} data-testid="cal-prev">
+        {PREVIOUS_ICON}
+      </button>
+      <div className="min-w-0 text-center text-[16px] font-bold text-[var(--hb-text)]" data-testid="cal-title">
+        {p.title}
+      </div>
+      <button type="button" className={iconButton} aria-label="下一頁" onClick={p.onNext} data-testid="cal-next">
+        {NEXT_ICON}
+      </button>
+      <div className="flex-1" />
+      {p.showToday && (
+        <button type="button" className="rounded-full border border-[var(--hb-border)] px-[10px] py-[3px] text-[12.5px] text-[var(--hb-cyan-text)]" onClick={p.onToday} data-testid="cal-today">
+          {p.todayLabel}
+        </button>
+      )}
+      <Shortcuts miscCount={p.miscCount} waitingCount={p.waitingCount} waitingLate={p.waitingLate} inboxCount={p.inboxCount} />
     </div>
   );
 }

@@ -3,11 +3,11 @@
 // thresholds of swipe paging.
 import { monthGridWeeks, dayKey } from '../calendar/monthGrid';
 import type { CalendarFilter } from '../calendar/calFilter';
-import type { CalendarBand, CalendarSingle } from '../calendar/weekLanes';
+import { layoutWeekLanes, type CalendarBand, type CalendarSingle, type WeekLayout } from '../calendar/weekLanes';
 import { MISC_PROJECT_ID, type Project } from '../core/types/project';
 import { projectColorOrNull } from '../projects/projectColor';
 import { addDaysText, monthStartOf, nextDay, sundayOf } from './dayMath';
-import { agendaDayIndex, isTodoItem, itemRangeEnd, itemRangeStart, MAX_SPREAD_DAYS, spansDays, type AgendaItem, type ExternalEventEntry } from './agendaItems';
+import { agendaDayIndex, HOME_CALENDAR_LANES, isTodoItem, itemRangeEnd, itemRangeStart, MAX_SPREAD_DAYS, spansDays, type AgendaItem, type ExternalEventEntry } from './agendaItems';
 
 export interface CalendarCell {
   /** open entries and external events drawn on the day */
@@ -139,6 +139,22 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     }
   }
   return { cells, bands, singles };
+}
+
+// The lane layouts of the rows, by the bars they were laid out from and the row's days: a row
+// worked out ahead (the page before or after) is drawn from what is known.
+const layouts = new WeakMap<readonly CalendarBand[], WeakMap<ReadonlyMap<string, readonly CalendarSingleBar[]>, Map<string, WeekLayout>>>();
+
+/** The lane layout of one row's bands and singles, worked out once per set of bars. */
+export function rowLayoutOf(days: readonly string[], bands: readonly CalendarBand[], singles: ReadonlyMap<string, readonly CalendarSingleBar[]>): WeekLayout {
+  let bySingles = layouts.get(bands);
+  if (!bySingles) layouts.set(bands, (bySingles = new WeakMap()));
+  let byRow = bySingles.get(singles);
+  if (!byRow) bySingles.set(singles, (byRow = new Map()));
+  const key = days.join();
+  let layout = byRow.get(key);
+  if (!layout) byRow.set(key, (layout = layoutWeekLanes(days, bands, singles, HOME_CALENDAR_LANES)));
+  return layout;
 }
 
 /** The rows on screen: one week from its Sunday, or the four to six weeks of the month. */

@@ -21,8 +21,8 @@ import { getHolidayMap } from '../../lib/calendar/holidays';
 import { formatYearMonth } from '../../lib/prefs/i18n';
 import { MISC_PROJECT_ID } from '../../lib/core/types/project';
 import { agendaItemKey, itemRangeEnd, type AgendaItem } from '../../lib/agenda/agendaItems';
-import { calendarCellsOf, filterOf, shownDays } from '../../lib/agenda/homeModel';
-import { calendarRows, calendarTitleMonth, isTodayShown } from '../../lib/agenda/homeCalendar';
+import { filterOf } from '../../lib/agenda/homeModel';
+import { calendarTitleMonth, isTodayShown } from '../../lib/agenda/homeCalendar';
 import * as actions from '../../lib/agenda/homeActions';
 import { openSketchForDate } from '../../lib/agenda/sketchOpeners';
 import { onShowDay } from '../../lib/agenda/showDay';
@@ -30,6 +30,7 @@ import type { GcalEvent } from '../../lib/core/types/gcal';
 import { useHomeData } from './useHomeData';
 import { useAfterFirstPaint } from '../../hooks/useAfterFirstPaint';
 import { useHomeCalendar, TAP_HINT_MS } from './useHomeCalendar';
+import { useCalendarPage } from './useCalendarPage';
 import { useJustDone } from './useJustDone';
 
 // The sheets are not needed for the first paint: each loads when first opened.
@@ -70,11 +71,12 @@ export function HomePage() {
     if (painted) void preloadWindowedRows();
   }, [painted]);
 
-  const rows = useMemo(() => calendarRows(cal.monthMode, cal.shownMonth, cal.weekStart), [cal.monthMode, cal.shownMonth, cal.weekStart]);
-  // Only the days on screen are worked out: paging works out the next ones.
-  const { from, to } = shownDays(rows, pageToday);
-  // Worked out once per change of the entries and of the days shown: the page shown again reuses them.
-  const built = calendarCellsOf(data.open, data.done, data.eventsByDay, filterOf(JSON.stringify(filter)), data.projectsById, pageToday, from, to);
+  // Only the days on screen, worked out once per change of the entries and of the days shown; the
+  // pages either side follow at idle moments.
+  const { rows, built, prepare } = useCalendarPage(
+    { open: data.open, done: data.done, events: data.eventsByDay, filter: filterOf(JSON.stringify(filter)), projectsById: data.projectsById, today: pageToday },
+    cal,
+  );
   const marks = useMemo(() => ({ dayOff: data.dayOff, comp: data.comp, holidays, lunarOn }), [data.dayOff, data.comp, holidays, lunarOn]);
   const title = calendarTitleMonth(cal.monthMode, cal.shownMonth, cal.weekStart);
 
@@ -148,6 +150,7 @@ export function HomePage() {
           onDayTap={cal.onCalendarDayTap}
           onPrevious={cal.showPrevious}
           onNext={cal.showNext}
+          onPrepare={prepare}
         />
         {cal.monthMode && (
           <div className="pt-2">
