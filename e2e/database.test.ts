@@ -38,8 +38,8 @@ test('a version-3 database is upgraded to 16 in Chromium and keeps its rows', as
     return out;
   });
   expect(result.idbBefore).toBe(30);
-  expect(result.verno).toBe(16);
-  expect(result.idbAfter).toBe(160);
+  expect(result.verno).toBe(17);
+  expect(result.idbAfter).toBe(170);
   expect(result.tables).toBe(18);
   expect(result.stage?.subItems).toEqual([{ title: 'a', completed: false, date: null, time: null }]);
   expect(result.suppliers.map((s) => [s.name, s.contact])).toEqual([['Foo  Bar', '9123 4567']]);
@@ -119,5 +119,5 @@ test('an upgrade blocked by an old tab is reported, and goes ahead once that tab
   });
   expect(result.whileBlocked).toBe('另一個 hobrink 分頁仍在使用舊版資料，請關閉其他分頁後重新載入。');
   expect(result.after).toBeNull();
-  expect(result.verno).toBe(16);
+  expect(result.verno).toBe(17);
 });
