@@ -1,6 +1,9 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalDatabase } from './database';
+import { db, LocalDatabase } from './database';
+import { buildBackup, importBackup } from './backup';
+import { buildCloudProjectPayload, applyCloudProjectPayload } from '../account/cloudPayload';
+import { buildUserDataSnapshot, restoreUserDataSnapshot } from '../account/snapshot';
 import { declareSchema } from './schema';
 import { MARK_LINKED, MARK_OPEN, OPEN_MARK } from './openMark';
 import type { Task } from '../core/types/task';
@@ -123,5 +126,39 @@ describe('the open mark', () => {
     expect(linked.length).toBeGreaterThan(0);
     expect(await marked(d)).toEqual({ [MARK_OPEN]: open, [MARK_LINKED]: linked });
     expect(await d.tasks.toArray()).toStrictEqual(rows);
+  });
+});
+
+describe('the open mark never leaves the device', () => {
+  const yes = () => true;
+  const seeded = async (d: LocalDatabase) => {
+    const projectId = (await d.projects.add({ projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'a', updatedAt: 'a' })) as number;
+    await d.tasks.bulkAdd([task(1, false, { projectId }), task(2, true, { projectId, sourceCard: link }), task(3, true, { projectId })]);
+    expect((await stored(d)).filter((r) => OPEN_MARK in r)).toHaveLength(2);
+    return projectId;
+  };
+
+  it('is in no backup, whole-data snapshot nor cloud copy of a project', async () => {
+    await Promise.all(db.tables.map((t) => t.clear()));
+    const projectId = await seeded(db);
+    const out = [await buildBackup(db), await buildUserDataSnapshot(db), await buildCloudProjectPayload(projectId)];
+    for (const copy of out) expect(JSON.stringify(copy)).toContain('"title":"t1"');
+    for (const copy of out) expect(JSON.stringify(copy)).not.toContain(OPEN_MARK);
+  });
+
+  it('is set right by a restore of a backup without it, a snapshot and a cloud copy with stale ones', async () => {
+    const d = await fresh();
+    await importBackup(d, JSON.stringify({ version: 4, exportedAt: 'a', tables: { projects: [], tasks: [task(1, false), task(2, true), task(3, true, { sourceCard: link })] } }), { confirm: yes });
+    expect(await marked(d)).toEqual({ [MARK_OPEN]: [1], [MARK_LINKED]: [3] });
+
+    await Promise.all(db.tables.map((t) => t.clear()));
+    const stale = { [OPEN_MARK]: MARK_OPEN };
+    await restoreUserDataSnapshot({ projects: [], tasks: [{ ...task(4, true), ...stale }, task(5, false)] }, db);
+    expect(await marked(db)).toEqual({ [MARK_OPEN]: [5] });
+    const projectId = (await db.projects.add({ projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'a', updatedAt: 'a' })) as number;
+    await applyCloudProjectPayload({ project: { projectNumber: 'A1', updatedAt: 'b' }, tasks: [{ ...task(0, true, { projectId }), id: undefined, ...stale }] }, projectId);
+    const cloudTasks = await db.tasks.where('projectId').equals(projectId).primaryKeys();
+    expect(cloudTasks).toHaveLength(1);
+    expect((await marked(db))[MARK_OPEN]).not.toContain(cloudTasks[0]);
   });
 });
