@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
   await openProbe(page);
 });
 
-test('a version-3 database is upgraded to 16 in Chromium and keeps its rows', async ({ page }) => {
+test('a version-3 database is upgraded to 17 in Chromium and keeps its rows', async ({ page }) => {
   const result = await page.evaluate(async () => {
     const { Dexie, declareSchema, LocalDatabase } = window.hbProbe;
     const old = new Dexie('Quorvane');

@@ -6,7 +6,7 @@
 import Dexie, { type ObservabilitySet, type Table } from 'dexie';
 import { db } from '../db/database';
 import { whenIdle } from '../core/idle';
-import { MARK_LINKED, MARK_OPEN, OPEN_MARK, openMarkOf } from '../db/openMark';
+import { isFirstPaintTask, MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from '../db/openMark';
 import { GCAL_SHOW_EVENT, isExternalCalendarShown } from './externalCalendar';
 import type { CompLeave } from '../core/types/compLeave';
 import type { DayMark } from '../core/types/dayMark';
@@ -52,6 +52,11 @@ function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
 // One key range of the index, so the database hands the rows over in one piece.
 function readMarked(): Promise<Task[]> {
   return db.transaction('r', db.tasks, () => db.tasks.where(OPEN_MARK).between(MARK_OPEN, MARK_LINKED, true, true).toArray());
+}
+
+/** The done tasks, and how many tasks there are (a row written past the database has no mark). */
+function readDone(): Promise<[Task[], number]> {
+  return db.transaction('r', db.tasks, () => Promise.all([db.tasks.where(OPEN_MARK).equals(MARK_DONE).toArray(), db.tasks.count()]));
 }
 
 interface Source {
@@ -157,7 +162,7 @@ function read(key: TableKey): void {
 
 /** The first paint's tasks among every task, as the open mark picks them. */
 export function firstPaintTasks(all: readonly Task[]): Task[] {
-  return all.filter((t) => openMarkOf(t as never) !== undefined);
+  return all.filter((t) => isFirstPaintTask(t as never));
 }
 
 /** Whether the open tasks read through the mark are the ones every task gives (rows written past the database carry none). */
@@ -165,7 +170,7 @@ function sameTasks(open: readonly Task[], all: readonly Task[]): boolean {
   const ids = new Set(open.map((t) => t.id));
   let n = 0;
   for (const t of all) {
-    if (openMarkOf(t as never) === undefined) continue;
+    if (!isFirstPaintTask(t as never)) continue;
     if (!ids.has(t.id)) return false;
     n += 1;
   }
@@ -217,6 +222,65 @@ function readAllTasks(): void {
   );
 }
 
+/** Rows of several lists, each in runs of rising ids, as one list in the order of their ids. */
+export function byId(lists: readonly (readonly Task[])[]): Task[] {
+  let runs: Task[][] = [];
+  for (const list of lists) {
+    let run: Task[] = [];
+    for (const t of list) {
+      if (run.length > 0 && run[run.length - 1]!.id! > t.id!) {
+        runs.push(run);
+        run = [];
+      }
+      run.push(t);
+    }
+    if (run.length > 0) runs.push(run);
+  }
+  while (runs.length > 1) {
+    const next: Task[][] = [];
+    for (let i = 0; i < runs.length; i += 2) next.push(i + 1 < runs.length ? merged(runs[i]!, runs[i + 1]!) : runs[i]!);
+    runs = next;
+  }
+  return runs[0] ?? [];
+}
+
+function merged(a: readonly Task[], b: readonly Task[]): Task[] {
+  const out: Task[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(a[i]!.id! <= b[j]!.id! ? a[i++]! : b[j++]!);
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
+}
+
+/**
+ * Reads the done tasks to go with the open ones on hand: together they are every task, each row
+ * unpacked once. Should they not add up (rows written past the database), every task is read.
+ */
+function readRestOfTasks(): void {
+  cancelAllTasks();
+  const turn = taskTurn;
+  const open = partial.openTasks;
+  if (!open || openTurn !== turn) {
+    readAllTasks();
+    return;
+  }
+  allTurn = turn;
+  readDone().then(
+    ([done, count]) => {
+      if (allTurn === turn) allTurn = -1;
+      if (!running || taskTurn !== turn) return;
+      if (open.length + done.length !== count) readAllTasks();
+      else take({ tasks: byId([open, done]) });
+    },
+    (error: unknown) => {
+      if (allTurn === turn) allTurn = -1;
+      if (running && taskTurn === turn) fail(error);
+    },
+  );
+}
+
 /** Runs `work` in the task after the next animation frame: by then that frame has been painted. */
 function afterPaint(work: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') {
@@ -240,7 +304,7 @@ function askAllTasks(): void {
   cancelAllTasks();
   const go = () => {
     allAsked = null;
-    if (running) readAllTasks();
+    if (running) readRestOfTasks();
   };
   allAsked = listeners.size > 0 ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
 }

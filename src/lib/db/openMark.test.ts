@@ -5,7 +5,7 @@ import { buildBackup, importBackup } from './backup';
 import { buildCloudProjectPayload, applyCloudProjectPayload } from '../account/cloudPayload';
 import { buildUserDataSnapshot, restoreUserDataSnapshot } from '../account/snapshot';
 import { declareSchema } from './schema';
-import { MARK_LINKED, MARK_OPEN, OPEN_MARK } from './openMark';
+import { MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from './openMark';
 import type { Task } from '../core/types/task';
 
 let seq = 0;
@@ -44,13 +44,14 @@ function stored(d: Dexie): Promise<Record<string, unknown>[]> {
   });
 }
 
-/** The ids in the index, by mark. */
+/** The ids of the open and the linked done tasks, by mark; every other row is in the index as done. */
 async function marked(d: LocalDatabase): Promise<Record<number, number[]>> {
   const rows = await stored(d);
   const out: Record<number, number[]> = {};
-  for (const r of rows) if (r[OPEN_MARK] !== undefined) (out[r[OPEN_MARK] as number] ??= []).push(r.id as number);
-  const viaIndex = (await d.tasks.where(OPEN_MARK).anyOf(MARK_OPEN, MARK_LINKED).primaryKeys()).sort((a, b) => a - b);
-  expect(viaIndex).toEqual(Object.values(out).flat().sort((a, b) => a - b));
+  for (const r of rows) if (r[OPEN_MARK] !== MARK_DONE) (out[r[OPEN_MARK] as number] ??= []).push(r.id as number);
+  const ids = (list: number[]) => list.sort((a, b) => a - b);
+  expect(ids(await d.tasks.where(OPEN_MARK).anyOf(MARK_OPEN, MARK_LINKED).primaryKeys())).toEqual(ids(Object.values(out).flat()));
+  expect(ids(await d.tasks.where(OPEN_MARK).anyOf(MARK_DONE, MARK_OPEN, MARK_LINKED).primaryKeys())).toEqual(ids(rows.map((r) => r.id as number)));
   return out;
 }
 
@@ -105,7 +106,7 @@ describe('the open mark', () => {
   it('a row handed back with a stale mark is stored with the right one', async () => {
     const d = await fresh();
     await d.tasks.put({ ...task(1, true), [OPEN_MARK]: MARK_OPEN } as Task);
-    await d.tasks.put({ ...task(2, false), [OPEN_MARK]: MARK_LINKED } as Task);
+    await d.tasks.put({ ...task(2, false), [OPEN_MARK]: MARK_DONE } as Task);
     expect(await marked(d)).toEqual({ [MARK_OPEN]: [2] });
   });
 
@@ -134,7 +135,7 @@ describe('the open mark never leaves the device', () => {
   const seeded = async (d: LocalDatabase) => {
     const projectId = (await d.projects.add({ projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'a', updatedAt: 'a' })) as number;
     await d.tasks.bulkAdd([task(1, false, { projectId }), task(2, true, { projectId, sourceCard: link }), task(3, true, { projectId })]);
-    expect((await stored(d)).filter((r) => OPEN_MARK in r)).toHaveLength(2);
+    expect((await stored(d)).filter((r) => OPEN_MARK in r)).toHaveLength(3);
     return projectId;
   };
 

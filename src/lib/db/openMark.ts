@@ -1,12 +1,14 @@
 // The open mark: a field of the stored task rows, indexed, so the home page can read the tasks its
-// first paint is drawn from without unpacking every done task of the years before. A boolean is no
-// key to IndexedDB, so the mark is a number and absent from the rest (the index holds only rows
-// that carry it). The database sets it on every write and takes it off every row it hands back, so
-// no code of the app sees it and it never leaves the device.
+// first paint is drawn from without unpacking every done task of the years before, and the done ones
+// after it without unpacking the open ones twice. A boolean is no key to IndexedDB, so the mark is a
+// number. The database sets it on every write and takes it off every row it hands back, so no code
+// of the app sees it and it never leaves the device.
 import type { DBCore, DBCoreCursor, DBCoreMutateRequest, DBCoreTable, Middleware } from 'dexie';
 
 /** The field and the name of its index on the tasks. */
 export const OPEN_MARK = 'openMark';
+/** A done task. */
+export const MARK_DONE = 0;
 /** A task not known to be done. */
 export const MARK_OPEN = 1;
 /** A done task that stands for a stage's sub-item: the sub-item stays hidden from the open entries. */
@@ -14,21 +16,23 @@ export const MARK_LINKED = 2;
 
 type Row = Record<string, unknown>;
 
-/** The mark a task row is stored with, or undefined for a done one that links nothing on a stage. */
-export function openMarkOf(task: Row): number | undefined {
+/** The mark a task row is stored with. */
+export function openMarkOf(task: Row): number {
   if (task.completed !== true) return MARK_OPEN;
   const link = task.sourceCard as { kind?: unknown; rowId?: unknown } | null | undefined;
-  return link && link.kind === 'subItem' && typeof link.rowId === 'string' ? MARK_LINKED : undefined;
+  return link && link.kind === 'subItem' && typeof link.rowId === 'string' ? MARK_LINKED : MARK_DONE;
+}
+
+/** Whether the home page's first paint needs the task (./openMark's open and linked ones). */
+export function isFirstPaintTask(task: Row): boolean {
+  return openMarkOf(task) !== MARK_DONE;
 }
 
 /** The row as stored: with its mark (a copy when it changes; the caller's object is left alone). */
 export function withOpenMark<T>(row: T): T {
   if (!row || typeof row !== 'object') return row;
-  const r = row as Row;
-  const mark = openMarkOf(r);
-  if (r[OPEN_MARK] === mark && (mark !== undefined || !(OPEN_MARK in r))) return row;
-  const { [OPEN_MARK]: _old, ...rest } = r;
-  return (mark === undefined ? rest : { ...rest, [OPEN_MARK]: mark }) as T;
+  const mark = openMarkOf(row as Row);
+  return (row as Row)[OPEN_MARK] === mark ? row : ({ ...row, [OPEN_MARK]: mark } as T);
 }
 
 /** The row as the app sees it: without the mark (a copy only when it carries one). */

@@ -121,14 +121,12 @@ export async function upgradeTo11(tx: Transaction): Promise<void> {
   }
 }
 
-/** Marks the open tasks (and the done ones standing for a sub-item) for the new index; a bookkeeping field, no updatedAt. */
+/** Marks every task open, done or done standing for a sub-item, for the new index; a bookkeeping field, no updatedAt. */
 export async function upgradeTo17(tx: Transaction): Promise<void> {
   await tx
     .table('tasks')
     .toCollection()
     .modify((row: Record<string, unknown>) => {
-      const mark = openMarkOf(row);
-      if (mark === undefined) delete row[OPEN_MARK];
-      else row[OPEN_MARK] = mark;
+      row[OPEN_MARK] = openMarkOf(row);
     });
 }
