@@ -2,7 +2,9 @@
 // own and read again only when a write touches it, so the other tables keep their arrays (and what
 // was worked out from them). The first rows of every table are handed over together, so the page
 // is built once; they can be asked for as the app starts, so the reads run beside its first render,
-// and kept warm while the app shows another tab, so coming back to 日程 finds them read.
+// and kept warm while the app shows another tab, so coming back to 日程 finds them read. The tasks
+// come in two steps: the open ones (those the first paint is drawn from) through their index, then,
+// after that paint, the done ones, together every task.
 import Dexie, { type ObservabilitySet, type Table } from 'dexie';
 import { db } from '../db/database';
 import { whenIdle } from '../core/idle';
@@ -165,7 +167,7 @@ export function firstPaintTasks(all: readonly Task[]): Task[] {
   return all.filter((t) => isFirstPaintTask(t as never));
 }
 
-/** Whether the open tasks read through the mark are the ones every task gives (rows written past the database carry none). */
+/** Whether the open tasks read through the mark are the ones every task gives (a row written past the database has no mark). */
 function sameTasks(open: readonly Task[], all: readonly Task[]): boolean {
   const ids = new Set(open.map((t) => t.id));
   let n = 0;

@@ -1,7 +1,8 @@
 // What the first paint of the home page can go without (done entries, then the digest and today's
-// results, all from every task, read after the open ones), each worked out in a task of its own after a painted frame, so neither holds up the
-// frame that shows the rest nor a finger's first scroll. Until new ones are worked out, the last
-// ones stay; folds known already (worked out ahead, or on an earlier visit) come at once.
+// results, all from every task, read after the open ones), each worked out in a task of its own
+// after a painted frame, so neither holds up the frame that shows the rest nor a finger's first
+// scroll. Until new ones are worked out, the last ones stay; folds known already (worked out ahead,
+// or on an earlier visit) come at once.
 import { useEffect, useRef, useState } from 'react';
 import { archivedOf, doneEntriesOf, laterFolds, laterFoldsKnown, linkedOf } from '../../lib/agenda/homeModel';
 import type { HomeRows } from '../../lib/agenda/homeRows';
