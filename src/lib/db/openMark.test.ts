@@ -7,6 +7,7 @@ import { buildUserDataSnapshot, restoreUserDataSnapshot } from '../account/snaps
 import { declareSchema } from './schema';
 import { MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from './openMark';
 import type { Task } from '../core/types/task';
+import { stampedAdd, stampedPut, stampedUpdate } from '../core/write';
 
 let seq = 0;
 const opened: Dexie[] = [];
@@ -71,6 +72,7 @@ describe('the open mark', () => {
     ['modify with a function', (d) => d.tasks.toCollection().modify((t) => void (t.completed = !t.completed)), { [MARK_OPEN]: [2, 3] }],
     ['bulkUpdate', (d) => d.tasks.bulkUpdate([{ key: 1, changes: { completed: true } }, { key: 2, changes: { completed: false } }]), { [MARK_OPEN]: [2], [MARK_LINKED]: [3] }],
     ['upsert', (d) => d.tasks.upsert(2, { completed: false }), { [MARK_OPEN]: [1, 2], [MARK_LINKED]: [3] }],
+    ['the stamped write helpers', async (d) => { await stampedUpdate(d.tasks, 1, { completed: true }); await stampedPut(d.tasks, task(2, false)); await stampedAdd(d.tasks, task(4, false)); }, { [MARK_OPEN]: [2, 4], [MARK_LINKED]: [3] }],
     ['in a transaction', (d) => d.transaction('rw', d.tasks, async () => { await d.tasks.update(2, { completed: false }); await d.tasks.delete(1); }), { [MARK_OPEN]: [2], [MARK_LINKED]: [3] }],
   ])('is kept right by %s', async (_name, write, expected) => {
     const d = await fresh();
