@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
   await openProbe(page);
 });
 
-test('a version-3 database is upgraded to 16 in Chromium and keeps its rows', async ({ page }) => {
+test('a version-3 database is upgraded to 17 in Chromium and keeps its rows', async ({ page }) => {
   const result = await page.evaluate(async () => {
     const { Dexie, declareSchema, LocalDatabase } = window.hbProbe;
     const old = new Dexie('Quorvane');
@@ -20,6 +20,10 @@ test('a version-3 database is upgraded to 16 in Chromium and keeps its rows', as
     await old.open();
     await old.table('projects').add({ projectNumber: '2301', address: 'A', status: 'in_progress', sortOrder: 0, updatedAt: '2025-01-01T00:00:00.000Z', suppliers: [{ id: 'o1', store: ' Foo  Bar ' }, { id: 'o2', store: 'foo bar', contact: '9123 4567' }] });
     await old.table('projectStages').add({ projectId: 1, stageName: '水電', status: 'pending', sortOrder: 0, contractor: ' 陳師傅 ', subItems: [{ title: 'a', completed: false, extra: 1 }] });
+    await old.table('tasks').bulkAdd([
+      { projectId: 1, title: '未做', type: 'undated', completed: false, sortOrder: 0 },
+      { projectId: 1, title: '做完', type: 'undated', completed: true, sortOrder: 1 },
+    ]);
     old.close();
     const idbBefore = (await indexedDB.databases()).find((d) => d.name === 'Quorvane')?.version;
     const db = new LocalDatabase('Quorvane');
@@ -33,19 +37,22 @@ test('a version-3 database is upgraded to 16 in Chromium and keeps its rows', as
       suppliers: await db.suppliers.toArray(),
       masters: (await db.masters.toArray()).map((m) => [m.name, m.trade]),
       project: await db.projects.get(1),
+      openTasks: (await db.tasks.where('openMark').equals(1).toArray()).map((t) => t.title),
+      doneTasks: (await db.tasks.where('openMark').equals(0).toArray()).map((t) => t.title),
     };
     db.close();
     return out;
   });
   expect(result.idbBefore).toBe(30);
-  expect(result.verno).toBe(16);
-  expect(result.idbAfter).toBe(160);
+  expect(result.verno).toBe(17);
+  expect(result.idbAfter).toBe(170);
   expect(result.tables).toBe(18);
   expect(result.stage?.subItems).toEqual([{ title: 'a', completed: false, date: null, time: null }]);
   expect(result.suppliers.map((s) => [s.name, s.contact])).toEqual([['Foo  Bar', '9123 4567']]);
   expect(result.masters).toEqual([['陳師傅', '水電']]);
   expect(result.project?.suppliers?.map((o) => o.supplierId)).toEqual([1, 1]);
   expect(result.project?.updatedAt).toBe('2025-01-01T00:00:00.000Z');
+  expect([result.openTasks, result.doneTasks]).toEqual([['未做'], ['做完']]);
 });
 
 test('attachments keep their bytes through the database and an export-import round trip', async ({ page }) => {
@@ -119,5 +126,5 @@ test('an upgrade blocked by an old tab is reported, and goes ahead once that tab
   });
   expect(result.whileBlocked).toBe('另一個 hobrink 分頁仍在使用舊版資料，請關閉其他分頁後重新載入。');
   expect(result.after).toBeNull();
-  expect(result.verno).toBe(16);
+  expect(result.verno).toBe(17);
 });

@@ -1,12 +1,15 @@
 import { expect, type Page } from '@playwright/test';
+import { withOpenMark, withoutOpenMark } from '../src/lib/db/openMark';
 
 // Reads and writes the app's local database straight through IndexedDB, for seeding a test and
-// checking what a screen stored.
+// checking what a screen stored. Past the app's database layer, so the tasks' open mark is set and
+// taken off here as that layer does.
 
 export type Rows = Record<string, Record<string, unknown>[]>;
 
 /** Opens the app once, so that its database exists at the current version, then puts the rows in. */
-export async function seed(page: Page, rows: Rows): Promise<void> {
+export async function seed(page: Page, given: Rows): Promise<void> {
+  const rows = given.tasks ? { ...given, tasks: given.tasks.map(withOpenMark) } : given;
   await page.goto('/projects');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.evaluate(async (rows: Rows) => {
@@ -27,7 +30,7 @@ export async function seed(page: Page, rows: Rows): Promise<void> {
 
 /** Every row of one table. */
 export async function tableRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
+  const rows = await page.evaluate<Record<string, unknown>[], string>(
     (table) =>
       new Promise((resolve, reject) => {
         const r = indexedDB.open('Quorvane');
@@ -42,4 +45,5 @@ export async function tableRows(page: Page, table: string): Promise<Record<strin
       }),
     table,
   );
+  return table === 'tasks' ? rows.map(withoutOpenMark) : rows;
 }

@@ -52,9 +52,9 @@ async function seed(page: Page, version: number, rows: Rows, local: Record<strin
         return v;
       };
       const db = new Dexie('Quorvane');
-      declareSchema(db, Math.min(version, 16));
+      declareSchema(db, Math.min(version, 17));
       // A later release than this one, with a store this one does not know.
-      if (version > 16) db.version(version).stores({ futureNotes: '++id' });
+      if (version > 17) db.version(version).stores({ futureNotes: '++id' });
       await db.open();
       for (const [table, list] of Object.entries(rows)) await db.table(table).bulkAdd(list.map(revive));
       db.close();
@@ -143,10 +143,11 @@ test.describe('rescue file of a filled database', () => {
   const cases: [string, number, Rows][] = [
     [
       'the current schema, with files in attachments, documents and covers',
-      16,
+      17,
       {
         projects: [project(1, '2026-08-30T02:00:00.000Z'), project(2, '2026-07-01T00:00:00.000Z', { archived: true })],
-        tasks: [{ id: 1, projectId: 1, type: 'todo', title: '<b>訂石材</b>', date: '2026-09-02', completed: false, sortOrder: 0, updatedAt: '2026-09-01T10:00:00.000Z' }],
+        // with the open mark the app's database sets on every task
+        tasks: [{ id: 1, projectId: 1, type: 'todo', title: '<b>訂石材</b>', date: '2026-09-02', completed: false, sortOrder: 0, updatedAt: '2026-09-01T10:00:00.000Z', openMark: 1 }],
         projectStages: [{ id: 1, projectId: 1, stageName: '水電', status: 'pending', sortOrder: 0, updatedAt: '2026-08-01T00:00:00.000Z' }],
         attachments: [
           { id: 1, projectId: 1, fileName: 'a.jpg', fileType: 'image/jpeg', blob: file(JPEG, 'image/jpeg'), thumbnailBlob: file([9, 8, 7], 'image/jpeg'), createdAt: 'c' },
@@ -171,7 +172,7 @@ test.describe('rescue file of a filled database', () => {
     ],
     [
       'a database of a newer release, with a store this release does not know',
-      17,
+      18,
       {
         projects: [project(1, '2026-08-25T00:00:00.000Z')],
         futureNotes: [{ id: 1, voice: file(JPEG, 'audio/webm'), nested: { at: 'x', clips: [file([1, 2], 'audio/webm')] } }],
@@ -198,10 +199,12 @@ test.describe('rescue file of a filled database', () => {
       // The one change of form: an attachment file that is absent is written as null.
       const expected = structuredClone(before!.data) as Record<string, Record<string, unknown>[]>;
       for (const row of expected.attachments ?? []) row.thumbnailBlob ??= null;
+      // The tasks' open mark is the app's own index and stays on the device.
+      for (const row of expected.tasks ?? []) delete row.openMark;
       expect(fileData(out.data)).toEqual(expected);
       expect(out.localStorage).toEqual({ cloud_applied_ts: '2026-08-20T00:00:00.000Z', autobackup_sig: null, app_mode: 'designer' });
       expect(out.origin).toBe(new URL(page.url()).origin);
-      expect(out.newestRecord).toBe(version === 16 ? '2026-09-01T10:00:00.000Z' : '2026-08-25T00:00:00.000Z');
+      expect(out.newestRecord).toBe(version === 17 ? '2026-09-01T10:00:00.000Z' : '2026-08-25T00:00:00.000Z');
 
       // Nothing was written: same version, same rows.
       expect(await storedData(page)).toEqual(before);

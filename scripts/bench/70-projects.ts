@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CPU_RATE, launchBrowser, loadLine, median, ms, noteFigure, ROOT, spread, startServer, throttleCpu } from '../benchlib';
 import { computeStageProgress, filterProjects, sortProjects } from '../../src/lib/projects/projectRules';
+import { MARK_DONE, MARK_OPEN, OPEN_MARK } from '../../src/lib/db/openMark';
 
 // The project list with 300 and 3,000 projects of 12 stages and 10 tasks each, at 4x CPU: the tap
 // on its tab (from the home page) to the first screen of cards painted with their progress and task
@@ -80,6 +81,8 @@ function seedScript(n: number): string {
         projectId: p.id, title: '跟進 ' + k, type: k % 2 ? 'dated' : 'undated', date: k % 2 ? '2027-01-0' + (k % 9 + 1) : null,
         completed: k >= 4, waitingOn: k === 3 ? '陳生' : null, sortOrder: k,
         createdAt: '2027-01-01T00:00:00.000Z', updatedAt: '2027-01-01T00:00:00.000Z',
+        // the open mark the app's database layer sets (src/lib/db/openMark)
+        ${OPEN_MARK}: k < 4 ? ${MARK_OPEN} : ${MARK_DONE},
       });
     }
     await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });

@@ -196,32 +196,39 @@ export function laterFolds(projects: readonly Project[], tasks: readonly Task[],
 /** Whether the later folds of these rows are known already (a page shown again need not wait a frame for them). */
 export function laterFoldsKnown(rows: HomeRows | undefined, day: string): boolean {
   const l = laterFor;
-  return !!rows && !!l && l.projects === rows.projects && l.tasks === rows.tasks && l.stages === rows.stages && l.inboxItems === rows.inboxItems && l.day === day;
+  return !!rows && !!rows.tasks && !!l && l.projects === rows.projects && l.tasks === rows.tasks && l.stages === rows.stages && l.inboxItems === rows.inboxItems && l.day === day;
 }
+
+/** No done entries: what the page shows until every task is read (one array, so what is worked out from it is reused). */
+export const NO_DONE: readonly AgendaItem[] = Object.freeze([]);
 
 /**
  * The folds of the rows a fresh page starts from, as steps each short enough to run between two
- * frames (each reuses what the steps before it worked out).
+ * frames (each reuses what the steps before it worked out). The first paint's are worked out from
+ * the open tasks, as the page does; the done entries, the digest and today's results once every
+ * task is read.
  */
 export function homeFoldSteps(rows: HomeRows, today: string, day: string): (() => void)[] {
+  const first = rows.openTasks;
+  const all = rows.tasks;
   const base = () => {
     const archived = archivedOf(rows.projects);
-    const open = openEntriesOf(rows.tasks, rows.stages, archived, linkedOf(rows.tasks), today, NO_JUST_DONE);
+    const open = openEntriesOf(first, rows.stages, archived, linkedOf(first), today, NO_JUST_DONE);
     return { archived, open, projectsById: projectsByIdOf(rows.projects), events: eventsByDayOf(rows.gcalEvents, rows.gcalCalendars) };
   };
-  const done = () => doneEntriesOf(rows.tasks, rows.stages, archivedOf(rows.projects), linkedOf(rows.tasks));
+  const done = () => (all ? doneEntriesOf(all, rows.stages, archivedOf(rows.projects), linkedOf(all)) : NO_DONE);
   return [
     () => void base(),
     () => {
       dayOffOf(rows.dayMarks);
       compMarksOf(rows.compLeaves);
       owedOf(rows.compLeaves);
-      waitingCountsOf(rows.tasks, archivedOf(rows.projects), day);
-      miscCountOf(rows.tasks);
+      waitingCountsOf(first, archivedOf(rows.projects), day);
+      miscCountOf(first);
       inboxCountOf(rows.inboxItems);
     },
     () => void done(),
-    () => void laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day),
+    () => void (all && laterFolds(rows.projects, all, rows.stages, rows.inboxItems, day)),
     () => {
       const { open, events, projectsById } = base();
       const period = periodOf(today);
@@ -231,7 +238,7 @@ export function homeFoldSteps(rows: HomeRows, today: string, day: string): (() =
     () => {
       const { open, events, projectsById } = base();
       agendaListRows(
-        { open, done: done(), events, tasks: rows.tasks, projectsById, placeholders: NO_JUST_DONE },
+        { open, done: done(), events, tasks: first, projectsById, placeholders: NO_JUST_DONE },
         { today, selected: today, singleDay: false, sortMode: 'date', onlyTodo: initialOnlyTodo(), undatedOpen: initialUndatedOpen(), closedSite: NO_FOLDS, closedGcal: NO_FOLDS, flippedDone: NO_FOLDS },
       );
     },

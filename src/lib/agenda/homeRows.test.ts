@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db/database';
 import { setExternalCalendarShown } from './externalCalendar';
-import { HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
+import { firstPaintTasks, HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
 
 const until = async (ok: () => boolean) => {
   for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -27,11 +27,11 @@ describe('the home rows', () => {
     await until(() => !!rows());
     expect(seen).toHaveLength(1);
     const first = rows()!;
-    expect(first.tasks.map((t) => t.id)).toEqual([7]);
+    expect(first.openTasks.map((t) => t.id)).toEqual([7]);
     expect(first.gcalEvents.map((e) => e.id)).toEqual(['e1']);
 
     await db.tasks.update(7, { completed: true });
-    await until(() => rows()!.tasks[0]?.completed === true);
+    await until(() => rows()!.tasks?.[0]?.completed === true);
     const next = rows()!;
     expect(next.projects).toBe(first.projects);
     expect(next.stages).toBe(first.stages);
@@ -65,7 +65,7 @@ describe('the home rows', () => {
     // Writes after the stop are read afresh by the next visit.
     await db.tasks.update(7, { title: '新' });
     const back = subscribeHomeRows(() => undefined);
-    await until(() => rows()?.tasks[0]?.title === '新');
+    await until(() => rows()?.tasks?.[0]?.title === '新');
     back();
   });
 
@@ -86,18 +86,55 @@ describe('the home rows', () => {
     vi.advanceTimersByTime(HOME_ROWS_KEEP_MS + 1);
     vi.useRealTimers();
     const kept = rows()!;
-    expect(kept.tasks.map((t) => t.title)).toEqual(['T']);
+    expect(kept.openTasks.map((t) => t.title)).toEqual(['T']);
 
     const heard: number[] = [];
     const unwatch = watchHomeRows(() => heard.push(1));
     await db.tasks.update(7, { title: '改' });
     // Forgotten at once: a visit before the idle read waits for the new rows rather than showing the old.
-    expect(rows()?.tasks[0]?.title).not.toBe('T');
-    await until(() => rows()?.tasks[0]?.title === '改');
+    expect(rows()?.openTasks[0]?.title).not.toBe('T');
+    await until(() => rows()?.openTasks[0]?.title === '改');
     const next = rows()!;
     expect(next.projects).toBe(kept.projects);
     expect(next.stages).toBe(kept.stages);
     expect(heard.length).toBeGreaterThan(0);
     unwatch();
+  });
+
+  it('hands over the open tasks first and every task after; writes in either step show with both of the same moment', async () => {
+    await db.tasks.bulkAdd([
+      { id: 8, projectId: 1, title: '已完成', type: 'dated', date: '2026-03-10', completed: true, sortOrder: 1, createdAt: 'c', updatedAt: 'u' },
+      { id: 9, projectId: 1, title: '子項', type: 'undated', completed: true, sourceCard: { kind: 'subItem', rowId: '3-0' }, sortOrder: 2, createdAt: 'c', updatedAt: 'u' },
+    ] as never[]);
+    const seen: HomeRows[] = [];
+    const off = subscribeHomeRows(() => seen.push(rows()!));
+    await until(() => !!rows());
+    expect(seen[0]!.openTasks.map((t) => t.id)).toEqual([7, 9]);
+    expect(seen[0]!.tasks).toBeUndefined();
+    // a write before every task is read, then one after, then a burst
+    await db.tasks.update(7, { completed: true });
+    await until(() => rows()!.tasks?.find((t) => t.id === 7)?.completed === true);
+    await db.tasks.update(8, { completed: false });
+    await db.tasks.bulkPut([{ ...rows()!.tasks!.find((t) => t.id === 7)!, completed: false }]);
+    await db.tasks.delete(9);
+    await until(() => rows()!.tasks?.length === 2 && rows()!.openTasks.length === 2);
+    expect(rows()!.openTasks.map((t) => t.id)).toEqual([7, 8]);
+    for (const r of seen) {
+      expect(r.openTasks.every((t) => !t.completed || t.sourceCard)).toBe(true);
+      if (r.tasks) expect(new Set(r.openTasks)).toEqual(new Set(firstPaintTasks(r.tasks)));
+    }
+    off();
+  });
+
+  it('a task written past the database layer, without its mark, is shown once every task is read', async () => {
+    await new Promise((resolve, reject) => {
+      const put = db.backendDB().transaction('tasks', 'readwrite').objectStore('tasks').put({ id: 10, projectId: 1, title: '外來', type: 'undated', completed: false, sortOrder: 3, createdAt: 'c', updatedAt: 'u' });
+      put.onsuccess = resolve;
+      put.onerror = () => reject(put.error);
+    });
+    const off = subscribeHomeRows(() => undefined);
+    await until(() => !!rows()?.tasks);
+    expect(rows()!.openTasks.map((t) => t.id)).toEqual([7, 10]);
+    off();
   });
 });

@@ -2,10 +2,13 @@
 // own and read again only when a write touches it, so the other tables keep their arrays (and what
 // was worked out from them). The first rows of every table are handed over together, so the page
 // is built once; they can be asked for as the app starts, so the reads run beside its first render,
-// and kept warm while the app shows another tab, so coming back to 日程 finds them read.
+// and kept warm while the app shows another tab, so coming back to 日程 finds them read. The tasks
+// come in two steps: the open ones (those the first paint is drawn from) through their index, then,
+// after that paint, the done ones, together every task.
 import Dexie, { type ObservabilitySet, type Table } from 'dexie';
 import { db } from '../db/database';
 import { whenIdle } from '../core/idle';
+import { isFirstPaintTask, MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from '../db/openMark';
 import { GCAL_SHOW_EVENT, isExternalCalendarShown } from './externalCalendar';
 import type { CompLeave } from '../core/types/compLeave';
 import type { DayMark } from '../core/types/dayMark';
@@ -17,7 +20,14 @@ import type { Task } from '../core/types/task';
 
 export interface HomeRows {
   projects: readonly Project[];
-  tasks: readonly Task[];
+  /**
+   * The tasks the first paint is drawn from: every one not known to be done, and the done ones
+   * standing for a stage's sub-item (they keep it off the open entries). Read first, through the
+   * tasks' open mark.
+   */
+  openTasks: readonly Task[];
+  /** Every task: read after the first paint, undefined until then. */
+  tasks?: readonly Task[];
   stages: readonly ProjectStage[];
   dayMarks: readonly DayMark[];
   compLeaves: readonly CompLeave[];
@@ -28,6 +38,10 @@ export interface HomeRows {
 }
 
 type Key = keyof HomeRows;
+/** The tables read as they are; the tasks are read in two steps of their own. */
+type TableKey = Exclude<Key, 'openTasks' | 'tasks'>;
+/** What a write to a table makes read again ('tasks': the tasks' reads). */
+type ReadKey = TableKey | 'tasks';
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -37,16 +51,24 @@ function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
   return db.transaction('r', table, () => table.toArray());
 }
 
+// One key range of the index, so the database hands the rows over in one piece.
+function readMarked(): Promise<Task[]> {
+  return db.transaction('r', db.tasks, () => db.tasks.where(OPEN_MARK).between(MARK_OPEN, MARK_LINKED, true, true).toArray());
+}
+
+/** The done tasks, and how many tasks there are (a row written past the database has no mark). */
+function readDone(): Promise<[Task[], number]> {
+  return db.transaction('r', db.tasks, () => Promise.all([db.tasks.where(OPEN_MARK).equals(MARK_DONE).toArray(), db.tasks.count()]));
+}
+
 interface Source {
   table: () => Table<never, never>;
   /** false: the table is not read and counts as empty */
   shown?: () => boolean;
 }
 // The database reads the tables one after another, in the order asked, each read with a cost of
-// its own however small the table: the tasks (the most rows) first, so that the small tables and
-// the stages are read while the tasks are unpacked here.
-const SOURCES: Record<Key, Source> = {
-  tasks: { table: () => db.tasks as never },
+// its own however small the table: the open tasks first, then the small tables, the stages last.
+const SOURCES: Record<TableKey, Source> = {
   dayMarks: { table: () => db.dayMarks as never },
   compLeaves: { table: () => db.compLeaves as never },
   inboxItems: { table: () => db.inboxItems as never },
@@ -55,7 +77,9 @@ const SOURCES: Record<Key, Source> = {
   projects: { table: () => db.projects as never },
   stages: { table: () => db.projectStages as never },
 };
-const KEYS = Object.keys(SOURCES) as Key[];
+const TABLE_KEYS = Object.keys(SOURCES) as TableKey[];
+/** What the page cannot be drawn without. */
+const NEEDED: readonly Key[] = ['openTasks', ...TABLE_KEYS];
 
 /** How long the reads stay live after the page is left: coming back soon finds them ready. */
 export const HOME_ROWS_KEEP_MS = 5000;
@@ -68,9 +92,17 @@ let running = false;
 let warm = false;
 let partial: Partial<HomeRows> = {};
 // The latest read of each table; an older one answering late is dropped.
-const turns: Partial<Record<Key, number>> = {};
+const turns: Partial<Record<TableKey, number>> = {};
+// The tasks' reads: each write starts a new turn, and a read answering for an older one is
+// dropped, so a late read of every task never undoes a newer read of the open ones.
+let taskTurn = 0;
+/** The turn the open tasks on hand were read at. */
+let openTurn = -1;
+/** The turn of the read of every task under way, or -1. */
+let allTurn = -1;
+let allAsked: (() => void) | null = null;
 // Tables written to while no page listens, read again when the page is idle.
-const stale = new Set<Key>();
+const stale = new Set<ReadKey>();
 let staleCall: (() => void) | null = null;
 
 /** What the page sees: the rows of every table once all have been read, or a read's failure. */
@@ -88,13 +120,17 @@ function publish(): void {
   for (const l of [...listeners, ...watchers]) l();
 }
 
-function take(key: Key, value: readonly unknown[]): void {
-  const old = partial[key] as readonly unknown[] | undefined;
-  // An empty table read again stays the same array: nothing worked out from it is redone.
-  const next = old && old.length === 0 && value.length === 0 ? old : value;
-  if (next === old) return;
-  partial = { ...partial, [key]: next };
-  if (KEYS.some((k) => partial[k] === undefined)) return;
+function take(values: Partial<HomeRows>): void {
+  let next = partial;
+  for (const [key, value] of Object.entries(values) as [Key, readonly unknown[]][]) {
+    const old = next[key] as readonly unknown[] | undefined;
+    // An empty table read again stays the same array: nothing worked out from it is redone.
+    if (value === old || (old && old.length === 0 && value.length === 0)) continue;
+    next = { ...next, [key]: value };
+  }
+  if (next === partial) return;
+  partial = next;
+  if (NEEDED.some((k) => partial[k] === undefined)) return;
   state = { rows: partial as HomeRows };
   publish();
 }
@@ -104,7 +140,7 @@ function fail(error: unknown): void {
   publish();
 }
 
-function read(key: Key): void {
+function read(key: TableKey): void {
   const turn = (turns[key] ?? 0) + 1;
   turns[key] = turn;
   stale.delete(key);
@@ -118,7 +154,7 @@ function read(key: Key): void {
   }
   void Promise.resolve(rows).then(
     (value) => {
-      if (running && turns[key] === turn) take(key, value);
+      if (running && turns[key] === turn) take({ [key]: value });
     },
     (error: unknown) => {
       if (running && turns[key] === turn) fail(error);
@@ -126,10 +162,175 @@ function read(key: Key): void {
   );
 }
 
+/** The first paint's tasks among every task, as the open mark picks them. */
+export function firstPaintTasks(all: readonly Task[]): Task[] {
+  return all.filter((t) => isFirstPaintTask(t as never));
+}
+
+/** Whether the open tasks read through the mark are the ones every task gives (a row written past the database has no mark). */
+function sameTasks(open: readonly Task[], all: readonly Task[]): boolean {
+  const ids = new Set(open.map((t) => t.id));
+  let n = 0;
+  for (const t of all) {
+    if (!isFirstPaintTask(t as never)) continue;
+    if (!ids.has(t.id)) return false;
+    n += 1;
+  }
+  return n === open.length && ids.size === open.length;
+}
+
+function cancelAllTasks(): void {
+  allAsked?.();
+  allAsked = null;
+}
+
+/** Reads the open tasks (a new turn), then every task after the page's next paint. */
+function readOpenTasks(): void {
+  const turn = ++taskTurn;
+  stale.delete('tasks');
+  cancelAllTasks();
+  readMarked().then(
+    (rows) => {
+      if (!running || taskTurn !== turn) return;
+      openTurn = turn;
+      take({ openTasks: rows });
+      askAllTasks();
+    },
+    (error: unknown) => {
+      if (running && taskTurn === turn) fail(error);
+    },
+  );
+}
+
+/** Reads every task; the open ones are then worked out from them, unless those read at the same turn agree. */
+function readAllTasks(): void {
+  cancelAllTasks();
+  const turn = taskTurn;
+  allTurn = turn;
+  stale.delete('tasks');
+  readAll(db.tasks).then(
+    (rows) => {
+      if (allTurn === turn) allTurn = -1;
+      if (!running || taskTurn !== turn) return;
+      const held = partial.openTasks;
+      const openTasks = held && openTurn === turn && sameTasks(held, rows) ? held : firstPaintTasks(rows);
+      openTurn = turn;
+      take({ openTasks, tasks: rows });
+    },
+    (error: unknown) => {
+      if (allTurn === turn) allTurn = -1;
+      if (running && taskTurn === turn) fail(error);
+    },
+  );
+}
+
+/** Rows of several lists, each in runs of rising ids, as one list in the order of their ids. */
+export function byId(lists: readonly (readonly Task[])[]): Task[] {
+  let runs: Task[][] = [];
+  for (const list of lists) {
+    let run: Task[] = [];
+    for (const t of list) {
+      if (run.length > 0 && run[run.length - 1]!.id! > t.id!) {
+        runs.push(run);
+        run = [];
+      }
+      run.push(t);
+    }
+    if (run.length > 0) runs.push(run);
+  }
+  while (runs.length > 1) {
+    const next: Task[][] = [];
+    for (let i = 0; i < runs.length; i += 2) next.push(i + 1 < runs.length ? merged(runs[i]!, runs[i + 1]!) : runs[i]!);
+    runs = next;
+  }
+  return runs[0] ?? [];
+}
+
+function merged(a: readonly Task[], b: readonly Task[]): Task[] {
+  const out: Task[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(a[i]!.id! <= b[j]!.id! ? a[i++]! : b[j++]!);
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
+}
+
+/**
+ * Reads the done tasks to go with the open ones on hand: together they are every task, each row
+ * unpacked once. Should they not add up (rows written past the database), every task is read.
+ */
+function readRestOfTasks(): void {
+  cancelAllTasks();
+  const turn = taskTurn;
+  const open = partial.openTasks;
+  if (!open || openTurn !== turn) {
+    readAllTasks();
+    return;
+  }
+  allTurn = turn;
+  readDone().then(
+    ([done, count]) => {
+      if (allTurn === turn) allTurn = -1;
+      if (!running || taskTurn !== turn) return;
+      if (open.length + done.length !== count) readAllTasks();
+      else take({ tasks: byId([open, done]) });
+    },
+    (error: unknown) => {
+      if (allTurn === turn) allTurn = -1;
+      if (running && taskTurn === turn) fail(error);
+    },
+  );
+}
+
+/** Runs `work` in the task after the next animation frame: by then that frame has been painted. */
+function afterPaint(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Asks for every task, unless read or on its way for this turn: after the page's next paint while
+ * it is on view, else when the page on view is idle.
+ */
+function askAllTasks(): void {
+  if (!running || openTurn !== taskTurn || allTurn === taskTurn || partial.tasks) return;
+  cancelAllTasks();
+  const go = () => {
+    allAsked = null;
+    if (running) readRestOfTasks();
+  };
+  allAsked = listeners.size > 0 ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
+}
+
+// A write the page sees reads every task again, so the open ones and the done ones on hand are
+// always of the same moment (a task just ticked done stays in its place, crossed out); the open
+// ones come first only when there is nothing on hand yet.
+function readTasks(): void {
+  if (partial.openTasks === undefined) readOpenTasks();
+  else {
+    taskTurn += 1;
+    readAllTasks();
+  }
+}
+
+function readKey(key: ReadKey): void {
+  if (key === 'tasks') readTasks();
+  else read(key);
+}
+
 function readStale(): void {
   staleCall?.();
   staleCall = null;
-  for (const key of [...stale]) read(key);
+  for (const key of [...stale]) readKey(key);
 }
 
 /** Reads the stale tables when the page next goes idle (at the latest after HOME_ROWS_IDLE_MS). */
@@ -137,12 +338,17 @@ function readStaleWhenIdle(): void {
   staleCall ??= whenIdle(readStale, HOME_ROWS_IDLE_MS);
 }
 
+function tableOf(key: ReadKey): string {
+  return key === 'tasks' ? db.tasks.name : SOURCES[key].table().name;
+}
+const READ_KEYS: readonly ReadKey[] = ['tasks', ...TABLE_KEYS];
+
 function onMutated(parts: ObservabilitySet): void {
   if (!running) return;
-  for (const key of KEYS) {
-    if (!(`idb://${db.name}/${SOURCES[key].table().name}/` in parts)) continue;
+  for (const key of READ_KEYS) {
+    if (!(`idb://${db.name}/${tableOf(key)}/` in parts)) continue;
     if (listeners.size > 0) {
-      read(key);
+      readKey(key);
       continue;
     }
     // Nobody looks: the rows are forgotten (a visit never sees them out of date) and read again
@@ -150,6 +356,13 @@ function onMutated(parts: ObservabilitySet): void {
     stale.add(key);
     const { [key]: _gone, ...rest } = partial;
     partial = rest;
+    if (key === 'tasks') {
+      // a read under way answers for the rows before the write
+      taskTurn += 1;
+      cancelAllTasks();
+      const { openTasks: _open, ...others } = partial;
+      partial = others;
+    }
     state = NOTHING;
   }
   if (stale.size > 0 && listeners.size === 0) readStaleWhenIdle();
@@ -166,7 +379,8 @@ export function startHomeRows(waitMs = HOME_ROWS_EARLY_MS): void {
   if (running) return;
   running = true;
   Dexie.on.storagemutated.subscribe(onMutated);
-  for (const key of KEYS) read(key);
+  readOpenTasks();
+  for (const key of TABLE_KEYS) read(key);
   if (typeof window !== 'undefined') window.addEventListener(GCAL_SHOW_EVENT, onCalendarSwitch);
   if (listeners.size === 0 && !warm) stopLater(waitMs);
 }
@@ -178,6 +392,10 @@ function stop(): void {
   staleCall?.();
   staleCall = null;
   stale.clear();
+  cancelAllTasks();
+  taskTurn += 1;
+  openTurn = -1;
+  allTurn = -1;
   partial = {};
   state = NOTHING;
   if (typeof window !== 'undefined') window.removeEventListener(GCAL_SHOW_EVENT, onCalendarSwitch);
@@ -206,6 +424,8 @@ export function subscribeHomeRows(listener: () => void): () => void {
   clearTimeout(stopTimer);
   startHomeRows();
   if (stale.size > 0) readStale();
+  // every task asked for when idle comes after this page's paint instead
+  else if (allAsked) askAllTasks();
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && !warm) stopLater(HOME_ROWS_KEEP_MS);

@@ -32,9 +32,9 @@ afterEach(async () => {
 });
 
 describe('schema', () => {
-  it('opens empty at version 16 with the eighteen tables and their indexes', async () => {
+  it('opens empty at version 17 with the eighteen tables and their indexes', async () => {
     const d = await openCurrent(`fresh-${++seq}`);
-    expect(d.verno).toBe(16);
+    expect(d.verno).toBe(17);
     expect(d.tables.map((t) => t.name).sort()).toEqual(
       [
         'projects', 'tasks', 'checklistItems', 'attachments', 'templates', 'projectStages', 'stageDefaults',
@@ -47,7 +47,7 @@ describe('schema', () => {
     );
     expect(schema).toEqual({
       projects: '++id, projectNumber, status, sortOrder, cloudId, isShared',
-      tasks: '++id, projectId, type, date, completed, sortOrder, waitingOn, tag',
+      tasks: '++id, projectId, type, date, completed, sortOrder, waitingOn, tag, openMark',
       checklistItems: '++id, projectId, templateId, category, completed, sortOrder',
       attachments: '++id, projectId, createdAt',
       templates: '++id, name, isDefault',
@@ -66,7 +66,7 @@ describe('schema', () => {
       docPages: '++id, docId, [docId+idx]',
     });
     // Dexie keeps version N as IndexedDB version N×10; the rescue page relies on the name only.
-    expect(d.backendDB().version).toBe(160);
+    expect(d.backendDB().version).toBe(170);
   });
 
   it('keeps an added row under the id it carries (undo of a deletion relies on it)', async () => {
@@ -89,7 +89,7 @@ describe('upgrades from older releases', () => {
       ]),
     );
     const d = await openCurrent(name);
-    expect(d.verno).toBe(16);
+    expect(d.verno).toBe(17);
     expect(d.tables.length).toBe(18);
     const [s1, s2, s3] = await d.projectStages.toArray();
     expect(s1.contractor).toBe('');
@@ -254,7 +254,7 @@ describe('opening problems', () => {
     expect(seen.at(-1)).toContain('另一個 hobrink 分頁');
     holder.close();
     await opening;
-    expect(d.verno).toBe(16);
+    expect(d.verno).toBe(17);
     expect(seen.at(-1)).toBeNull();
     off();
   });

@@ -14,6 +14,7 @@ import type { Supplier } from '../core/types/supplier';
 import type { Task } from '../core/types/task';
 import { DEMO_DB_NAME, isDemo } from './demoFlag';
 import { declareSchema } from './schema';
+import { openMarkMiddleware } from './openMark';
 
 // Opening the local database, and the one instance of this page.
 
@@ -43,6 +44,7 @@ export class LocalDatabase extends Dexie {
   constructor(name: string = DB_NAME) {
     super(name);
     declareSchema(this);
+    this.use(openMarkMiddleware);
     this.on('blocked', () => reportProblem(DB_BLOCKED_MESSAGE));
   }
 }

@@ -2,9 +2,9 @@
 // upgrade steps. Opening the database lives in ./database.
 import type Dexie from 'dexie';
 import type { Transaction } from 'dexie';
-import { upgradeTo10, upgradeTo11, upgradeTo4, upgradeTo5 } from './upgrades';
+import { upgradeTo10, upgradeTo11, upgradeTo17, upgradeTo4, upgradeTo5 } from './upgrades';
 
-export const DB_VERSION = 16;
+export const DB_VERSION = 17;
 
 const V1 = {
   projects: '++id, projectNumber, status, currentStage, sortOrder',
@@ -37,6 +37,8 @@ const V16_NEW = {
   docFiles: '++id',
   docPages: '++id, docId, [docId+idx]',
 };
+// The tasks' open mark (./openMark): the home page reads its first rows through it.
+const V17_NEW = { tasks: `${V8.tasks}, openMark` };
 
 type Upgrade = (tx: Transaction) => Promise<unknown>;
 
@@ -46,7 +48,7 @@ interface SchemaVersion {
   upgrade?: Upgrade;
 }
 
-/** The schema history, oldest first. Version 16 declares only its own new tables. */
+/** The schema history, oldest first. Versions 16 and 17 declare only the tables they change. */
 export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
   { version: 1, stores: V1 },
   { version: 2, stores: V2 },
@@ -64,15 +66,16 @@ export const SCHEMA_VERSIONS: readonly SchemaVersion[] = [
   { version: 14, stores: V14 },
   { version: 15, stores: V15 },
   { version: 16, stores: V16_NEW },
+  { version: 17, stores: V17_NEW, upgrade: upgradeTo17 },
 ];
 
 /**
- * Declares versions 1..upTo with their upgrade steps on a Dexie instance. The app declares all
- * sixteen; an instance that stops earlier is exactly what an older release left on a device.
+ * Declares versions 1..upTo with their upgrade steps on a Dexie instance. The app declares them
+ * all; an instance that stops earlier is exactly what an older release left on a device.
  */
 export function declareSchema(target: Dexie, upTo: number = DB_VERSION): void {
   const list = SCHEMA_VERSIONS.filter((v) => v.version <= upTo);
-  // Each declaration makes Dexie read the stores of every version declared so far again: sixteen
+  // Each declaration makes Dexie read the stores of every version declared so far again: all the
   // versions cost a tenth of a second on a slow phone at every start. Only the last declaration's
   // reading is kept (it reads them all), so the others' is put off for this instance's versions.
   const versions = (target as unknown as { Version?: { prototype: Record<string, unknown> } }).Version?.prototype;

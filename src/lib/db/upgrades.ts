@@ -6,6 +6,7 @@ import type { ProjectStage } from '../core/types/stage';
 import type { Supplier } from '../core/types/supplier';
 import type { Master } from '../core/types/master';
 import { nowIso } from '../core/clock';
+import { OPEN_MARK, openMarkOf } from './openMark';
 
 /** Trim, one blank per run of white space, lower case: how shop and tradesman names compare. */
 export function nameKey(text: string): string {
@@ -118,4 +119,14 @@ export async function upgradeTo11(tx: Transaction): Promise<void> {
     const row: Master = { name: e.name, trade: e.trade, phone: '', notes: '', createdAt: now, updatedAt: now };
     await masters.add(row);
   }
+}
+
+/** Marks every task open, done or done standing for a sub-item, for the new index; a bookkeeping field, no updatedAt. */
+export async function upgradeTo17(tx: Transaction): Promise<void> {
+  await tx
+    .table('tasks')
+    .toCollection()
+    .modify((row: Record<string, unknown>) => {
+      row[OPEN_MARK] = openMarkOf(row);
+    });
 }

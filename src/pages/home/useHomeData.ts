@@ -13,13 +13,14 @@ import {
   inboxCountOf,
   linkedOf,
   miscCountOf,
+  NO_DONE,
   openEntriesOf,
   owedOf,
   projectsByIdOf,
   waitingCountsOf,
 } from '../../lib/agenda/homeModel';
 import { GCAL_SHOW_EVENT, isExternalCalendarShown } from '../../lib/agenda/externalCalendar';
-import type { AgendaItem, JustDonePlaceholder } from '../../lib/agenda/agendaItems';
+import type { JustDonePlaceholder } from '../../lib/agenda/agendaItems';
 import type { InboxItem } from '../../lib/core/types/inbox';
 import type { Project } from '../../lib/core/types/project';
 import type { Task } from '../../lib/core/types/task';
@@ -37,7 +38,6 @@ const NO_CALENDARS: GcalCalendar[] = [];
 const NO_MARKS: DayMark[] = [];
 const NO_LEAVES: CompLeave[] = [];
 const NO_INBOX: InboxItem[] = [];
-const NO_ENTRIES: readonly AgendaItem[] = [];
 
 /** The home page's rows, shared by its hooks: undefined until every table has been read. */
 function useHomeRows(): HomeRows | undefined {
@@ -52,7 +52,9 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   // worked out from these same rows in memory, and each only when its own tables change.
   const core = useHomeRows();
   const projects = core?.projects ?? NO_PROJECTS;
-  const tasks = core?.tasks ?? NO_TASKS;
+  // The first paint is drawn from the open tasks; every task comes after it (./useLaterFolds).
+  const openTasks = core?.openTasks ?? NO_TASKS;
+  const allTasks = core?.tasks;
   const stages = core?.stages ?? NO_STAGES;
   const events = core?.gcalEvents ?? NO_EVENTS;
   const calendars = core?.gcalCalendars ?? NO_CALENDARS;
@@ -64,15 +66,18 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   const later = useLaterFolds(core, day);
   const projectsById = projectsByIdOf(projects);
   const archived = archivedOf(projects);
-  const linked = linkedOf(tasks);
-  const open = openEntriesOf(tasks, stages, archived, linked, today, placeholders);
-  const done = later?.done ?? NO_ENTRIES;
+  // The open tasks hold every task that links a sub-item, the done ones too.
+  const linked = linkedOf(openTasks);
+  const open = openEntriesOf(openTasks, stages, archived, linked, today, placeholders);
+  const done = later?.done ?? NO_DONE;
+  // A task just ticked done keeps its place in the undated block: that needs the done ones too.
+  const tasks = placeholders.size > 0 && allTasks ? allTasks : openTasks;
   const eventsByDay = eventsByDayOf(events, calendars);
   const dayOff = dayOffOf(dayMarks);
   const comp = compMarksOf(compLeaves);
   const owed = owedOf(compLeaves);
-  const waitingCounts = waitingCountsOf(tasks, archived, day);
-  const miscCount = miscCountOf(tasks);
+  const waitingCounts = waitingCountsOf(openTasks, archived, day);
+  const miscCount = miscCountOf(openTasks);
   const inboxCount = inboxCountOf(inboxItems);
   // The digest and today's results follow the clock, not the day the page opened.
   const digest = later?.digest;

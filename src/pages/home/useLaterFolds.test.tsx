@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useLaterFolds } from './useLaterFolds';
-import type { HomeRows } from '../../lib/agenda/homeRows';
+import { firstPaintTasks, type HomeRows } from '../../lib/agenda/homeRows';
 import type { Project } from '../../lib/core/types/project';
 import type { Task } from '../../lib/core/types/task';
 
@@ -9,6 +9,7 @@ const DAY = '2026-03-12';
 const task = (id: number, completed: boolean): Task => ({ id, projectId: 1, title: `T${id}`, type: 'dated', date: DAY, completed, sortOrder: id, createdAt: 'c', updatedAt: 'u' });
 const rowsOf = (tasks: Task[]): HomeRows => ({
   projects: [{ id: 1, projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'c', updatedAt: 'u' } as Project],
+  openTasks: firstPaintTasks(tasks),
   tasks,
   stages: [],
   dayMarks: [],

@@ -1,7 +1,8 @@
 // What the first paint of the home page can go without (done entries, then the digest and today's
-// results), each worked out in a task of its own after a painted frame, so neither holds up the
-// frame that shows the rest nor a finger's first scroll. Until new ones are worked out, the last
-// ones stay; folds known already (worked out ahead, or on an earlier visit) come at once.
+// results, all from every task, read after the open ones), each worked out in a task of its own
+// after a painted frame, so neither holds up the frame that shows the rest nor a finger's first
+// scroll. Until new ones are worked out, the last ones stay; folds known already (worked out ahead,
+// or on an earlier visit) come at once.
 import { useEffect, useRef, useState } from 'react';
 import { archivedOf, doneEntriesOf, laterFolds, laterFoldsKnown, linkedOf } from '../../lib/agenda/homeModel';
 import type { HomeRows } from '../../lib/agenda/homeRows';
@@ -38,17 +39,18 @@ export function useLaterFolds(rows: HomeRows | undefined, day: string): LaterFol
   // What was last shown: it stays while the folds of new rows are worked out.
   const shown = useRef<LaterFolds | undefined>(undefined);
   useEffect(() => {
-    if (!rows || known) return;
+    const tasks = rows?.tasks;
+    if (!rows || !tasks || known) return;
     let cancel = afterPaint(() => {
-      const done = doneEntriesOf(rows.tasks, rows.stages, archivedOf(rows.projects), linkedOf(rows.tasks));
+      const done = doneEntriesOf(tasks, rows.stages, archivedOf(rows.projects), linkedOf(tasks));
       const last = shown.current;
       setLater({ rows, folds: { done, digest: last?.digest, doneToday: last?.doneToday ?? 0 } });
-      cancel = afterPaint(() => setLater({ rows, folds: laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day) }));
+      cancel = afterPaint(() => setLater({ rows, folds: laterFolds(rows.projects, tasks, rows.stages, rows.inboxItems, day) }));
     });
     return () => cancel();
   }, [rows, day, known]);
   let value = shown.current;
-  if (known && rows) value = laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day);
+  if (known && rows?.tasks) value = laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day);
   else if (later && later.rows === rows) value = later.folds;
   useEffect(() => {
     shown.current = value;
