@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db/database';
 import { setExternalCalendarShown } from './externalCalendar';
-import { firstPaintTasks, HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
+import { firstPaintTasks, freshWorkRows, HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
 
 const until = async (ok: () => boolean) => {
   for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -135,6 +135,28 @@ describe('the home rows', () => {
     const off = subscribeHomeRows(() => undefined);
     await until(() => !!rows()?.tasks);
     expect(rows()!.openTasks.map((t) => t.id)).toEqual([7, 10]);
+    off();
+  });
+
+  it.each([
+    ['on view', true],
+    ['kept warm while away', false],
+  ])('hands its projects, tasks and stages to other work only while no write is unread (%s)', async (_name, onView) => {
+    const off = onView ? subscribeHomeRows(() => undefined) : (keepHomeRowsWarm(), () => undefined);
+    await until(() => !!freshWorkRows());
+    expect(freshWorkRows()!.tasks.map((t) => t.id)).toEqual([7]);
+    for (const write of [
+      () => db.tasks.update(7, { title: 'T2' }),
+      () => db.projects.update(1, { address: 'y' }),
+      () => db.projectStages.add({ id: 3, projectId: 1, stageName: '水電', status: 'pending', sortOrder: 0 } as never),
+    ]) {
+      await write();
+      // from the write on, never the rows from before it
+      expect(freshWorkRows()).toBeUndefined();
+      await until(() => !!freshWorkRows());
+    }
+    const now = freshWorkRows()!;
+    expect([now.tasks[0]!.title, now.projects[0]!.address, now.stages.length]).toEqual(['T2', 'y', 1]);
     off();
   });
 });

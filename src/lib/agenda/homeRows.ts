@@ -93,6 +93,8 @@ let warm = false;
 let partial: Partial<HomeRows> = {};
 // The latest read of each table; an older one answering late is dropped.
 const turns: Partial<Record<TableKey, number>> = {};
+// The turn each table's rows on hand were read at: older than its latest turn, a write has come since.
+const tookTurn: Partial<Record<TableKey, number>> = {};
 // The tasks' reads: each write starts a new turn, and a read answering for an older one is
 // dropped, so a late read of every task never undoes a newer read of the open ones.
 let taskTurn = 0;
@@ -101,6 +103,8 @@ let openTurn = -1;
 /** The turn of the read of every task under way, or -1. */
 let allTurn = -1;
 let allAsked: (() => void) | null = null;
+/** The turn every task on hand was read at. */
+let tasksTurn = -1;
 // Tables written to while no page listens, read again when the page is idle.
 const stale = new Set<ReadKey>();
 let staleCall: (() => void) | null = null;
@@ -154,7 +158,9 @@ function read(key: TableKey): void {
   }
   void Promise.resolve(rows).then(
     (value) => {
-      if (running && turns[key] === turn) take({ [key]: value });
+      if (!running || turns[key] !== turn) return;
+      tookTurn[key] = turn;
+      take({ [key]: value });
     },
     (error: unknown) => {
       if (running && turns[key] === turn) fail(error);
@@ -215,6 +221,7 @@ function readAllTasks(): void {
       const held = partial.openTasks;
       const openTasks = held && openTurn === turn && sameTasks(held, rows) ? held : firstPaintTasks(rows);
       openTurn = turn;
+      tasksTurn = turn;
       take({ openTasks, tasks: rows });
     },
     (error: unknown) => {
@@ -274,7 +281,10 @@ function readRestOfTasks(): void {
       if (allTurn === turn) allTurn = -1;
       if (!running || taskTurn !== turn) return;
       if (open.length + done.length !== count) readAllTasks();
-      else take({ tasks: byId([open, done]) });
+      else {
+        tasksTurn = turn;
+        take({ tasks: byId([open, done]) });
+      }
     },
     (error: unknown) => {
       if (allTurn === turn) allTurn = -1;
@@ -396,6 +406,8 @@ function stop(): void {
   taskTurn += 1;
   openTurn = -1;
   allTurn = -1;
+  tasksTurn = -1;
+  for (const key of TABLE_KEYS) delete tookTurn[key];
   partial = {};
   state = NOTHING;
   if (typeof window !== 'undefined') window.removeEventListener(GCAL_SHOW_EVENT, onCalendarSwitch);
@@ -448,6 +460,17 @@ export function homeRowsOnView(): boolean {
 /** The current state; a new object only when something changed. */
 export function homeRowsNow(): HomeRowsState {
   return state;
+}
+
+/**
+ * The projects, every task and the stages as they stand now, when the rows on hand were read after
+ * the last write to each (else undefined): other work that needs all of them can skip its own read.
+ */
+export function freshWorkRows(): Pick<Required<HomeRows>, 'projects' | 'tasks' | 'stages'> | undefined {
+  const { projects, tasks, stages } = partial;
+  if (!running || !projects || !tasks || !stages || tasksTurn !== taskTurn) return undefined;
+  if (tookTurn.projects !== turns.projects || tookTurn.stages !== turns.stages) return undefined;
+  return { projects, tasks, stages };
 }
 
 /** Stops the reads at once and forgets their rows (tests). */

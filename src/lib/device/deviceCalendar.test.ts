@@ -21,6 +21,7 @@ import {
   syncDeviceCals,
 } from './deviceCalendar';
 import { toStoredEvent } from './gcal';
+import { freshWorkRows, keepHomeRowsWarm, stopHomeRows } from '../agenda/homeRows';
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((t) => t.clear()));
@@ -28,7 +29,10 @@ beforeEach(async () => {
   shell.plugin = null;
   fixClock('2025-03-05T08:00');
 });
-afterEach(() => releaseClock());
+afterEach(() => {
+  stopHomeRows();
+  releaseClock();
+});
 
 const task = (extra: Partial<Task>): Task => ({ projectId: 1, title: '任務', type: 'dated', completed: false, sortOrder: 0, createdAt: 'c', updatedAt: 'u', ...extra });
 const project = (extra: Partial<Project>): Project => ({ id: 1, projectNumber: '2301', address: '海景花園 12樓A', status: 'in_progress', sortOrder: 0, createdAt: 'c', ...extra });
@@ -73,6 +77,20 @@ describe('the export set', () => {
     expect(items[1]).toMatchObject({ t: '雜項', n: '由 hobrink 同步，請在 hobrink 內修改。', c: null });
     expect(items[3]).toMatchObject({ t: '工序：水電 · 海景花園', e: '2025-03-14', tm: null });
     expect(items[4]).toMatchObject({ t: '開槽 · 海景花園', tm: null });
+  });
+
+  it('built from the rows the app keeps read, never from rows older than a write', async () => {
+    await db.projects.add(project({}));
+    await db.tasks.add(task({ id: 1, title: '舊', date: '2025-03-06' }));
+    keepHomeRowsWarm();
+    for (let i = 0; i < 200 && !freshWorkRows(); i++) await new Promise((r) => setTimeout(r, 5));
+    const read = vi.spyOn(db.tasks, 'toArray');
+    expect((await buildDeviceExportItems()).map((i) => i.t)).toEqual(['舊 · 海景花園']);
+    expect(read).not.toHaveBeenCalled();
+    await db.tasks.update(1, { title: '新' });
+    await db.projects.update(1, { address: '天水圍 5座' });
+    expect((await buildDeviceExportItems()).map((i) => i.t)).toEqual(['新 · 天水圍']);
+    read.mockRestore();
   });
 });
 

@@ -11,6 +11,7 @@ import type { Project } from '../core/types/project';
 import { db } from '../db/database';
 import { projectColorOrNull } from '../projects/projectColor';
 import { linkedSubItemKeys } from '../tasks/cardLink';
+import { freshWorkRows } from '../agenda/homeRows';
 import { rescheduleTask } from '../tasks/quickSchedule';
 import { toStoredEvent, type CalendarSourceEvent } from './calendarEvents';
 import { isNative, shellPlugin } from './native';
@@ -184,12 +185,20 @@ const collapse = (s: string) => {
   return /\s\s|[^\S ]/.test(t) ? t.replace(/\s+/g, ' ') : t;
 };
 
+async function readWorkRows() {
+  const [projects, tasks, stages] = await db.transaction('r', db.projects, db.tasks, db.projectStages, () =>
+    Promise.all([db.projects.toArray(), db.tasks.toArray(), db.projectStages.toArray()]),
+  );
+  return { projects, tasks, stages };
+}
+
 /** What the app writes into its own phone calendar: dated to-dos, stages and sub-items in range. */
 export async function buildDeviceExportItems(): Promise<DeviceExportItem[]> {
   const day = today();
   const from = shift(day, -DEVICE_CAL_PAST_DAYS);
   const to = shift(day, DEVICE_CAL_FUTURE_DAYS);
-  const [projects, tasks, stages] = await Promise.all([db.projects.toArray(), db.tasks.toArray(), db.projectStages.toArray()]);
+  // The app keeps these rows read for 日程; reading them again would cost more than building the set.
+  const { projects, tasks, stages } = freshWorkRows() ?? (await readWorkRows());
   const live = new Map(projects.filter((p) => !p.archived).map((p) => [p.id as number, p]));
   const archived = new Set(projects.filter((p) => p.archived).map((p) => p.id));
   const linked = linkedSubItemKeys(tasks);
