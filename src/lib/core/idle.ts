@@ -23,6 +23,9 @@ export function holdIdleWork(ms: number): void {
   heldUntil = Math.max(heldUntil, clock() + ms);
 }
 
+// A finger (or mouse button) on the page: what it touched must stay as it is until it lifts.
+let pressed = false;
+
 function watchUserInput(): void {
   if (watching || typeof addEventListener !== 'function') return;
   watching = true;
@@ -31,6 +34,32 @@ function watchUserInput(): void {
   for (const type of ['scroll', 'touchmove', 'wheel']) addEventListener(type, scrolled, { capture: true, passive: true });
   const typed = () => (lastKeyAt = clock());
   for (const type of ['keydown', 'input', 'compositionupdate']) addEventListener(type, typed, { capture: true, passive: true });
+  const touched = (e: Event) => {
+    press(((e as TouchEvent).touches?.length ?? 0) > 0);
+    // A touched element taken out of the page (a row scrolled out of the list) keeps its touch's
+    // later events to itself: the lift is heard there too.
+    if (e.type === 'touchstart' && e.target instanceof EventTarget && e.target !== window) {
+      for (const type of ['touchend', 'touchcancel']) e.target.addEventListener(type, touched, { once: true, passive: true });
+    }
+  };
+  for (const type of ['touchstart', 'touchend', 'touchcancel']) addEventListener(type, touched, { capture: true, passive: true });
+  const pointed = (e: Event) => {
+    if ((e as PointerEvent).pointerType === 'mouse') press(e.type === 'pointerdown');
+  };
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel']) addEventListener(type, pointed, { capture: true, passive: true });
+}
+
+/** A press older than this is taken as lifted: a lift the page never heard holds nothing for long. */
+const PRESS_STALE_MS = 10_000;
+let pressedAt = -Infinity;
+
+function press(down: boolean): void {
+  pressed = down;
+  if (down) pressedAt = clock();
+}
+
+function isPressed(): boolean {
+  return pressed && clock() - pressedAt < PRESS_STALE_MS;
 }
 
 /** How long until the page has not scrolled for SCROLL_QUIET_MS (0: it is quiet now). */
@@ -83,4 +112,62 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   };
   cancel = askIdle(attempt, timeoutMs);
   return () => cancel();
+}
+
+/** How many queued jobs run in one step of `whenQuiet`. */
+export const QUIET_BATCH = 4;
+/** How often a step held by a finger on the page looks again. */
+const PRESS_LOOK_MS = 50;
+const quietJobs = new Set<() => void>();
+let stepping = false;
+
+function quietStep(): void {
+  if (isPressed()) {
+    setTimeout(() => whenScrollStops(quietStep), PRESS_LOOK_MS);
+    return;
+  }
+  let n = 0;
+  for (const job of quietJobs) {
+    if (n++ >= QUIET_BATCH) break;
+    quietJobs.delete(job);
+    try {
+      job();
+    } catch (e) {
+      // One job's fault is reported, and stops neither the others nor later steps.
+      setTimeout(() => {
+        throw e;
+      }, 0);
+    }
+  }
+  if (quietJobs.size === 0) stepping = false;
+  else nextQuietStep();
+}
+
+// After the next frame is drawn: the frame with what is on screen now, or with the last step's work.
+function nextQuietStep(): void {
+  const go = () => setTimeout(() => whenScrollStops(quietStep), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  else setTimeout(go, 16);
+}
+
+/**
+ * Runs `job` when the page is quiet (no scroll step for SCROLL_QUIET_MS and no finger down), a few
+ * jobs a frame (QUIET_BATCH) in the order asked, or ahead of the rest when `first`; the answer
+ * cancels it. For work that changes what a finger may be on, or that done at once is a long frame.
+ */
+export function whenQuiet(job: () => void, first = false): () => void {
+  watchUserInput();
+  if (first) {
+    const rest = [...quietJobs];
+    quietJobs.clear();
+    quietJobs.add(job);
+    for (const j of rest) quietJobs.add(j);
+  } else quietJobs.add(job);
+  if (!stepping) {
+    stepping = true;
+    nextQuietStep();
+  }
+  return () => {
+    quietJobs.delete(job);
+  };
 }
