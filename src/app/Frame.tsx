@@ -21,7 +21,7 @@ import { showBackgroundPicture } from '../lib/prefs/theme';
 import { keepHomeRowsWarm } from '../lib/agenda/homeRows';
 import { workHomeOutAhead } from '../lib/agenda/homeModel';
 import { today } from '../lib/core/clock';
-import { holdIdleWork, whenIdle } from '../lib/core/idle';
+import { holdIdleWork, RESTYLE_QUIET_MS, whenIdle } from '../lib/core/idle';
 import { preloadWindowedRows } from '../components/agenda/HomeAgendaList';
 import './AppFrame.css';
 
@@ -42,8 +42,8 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
   useEffect(() => {
     // Once the frame's first paint is done (the task after the next animation frame) and the
     // screen on view has gone idle, so compiling the other screens never holds up its data. Each
-    // piece waits for an idle moment of its own with no finger scrolling: the picture restyles the
-    // whole page and each chunk of code brings its styles, a frame's work each.
+    // piece waits for an idle moment of its own well after a scroll: the picture restyles the whole
+    // page and each chunk of code brings its styles, a frame's work each.
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancel: () => void = () => undefined;
     // 日程 is a tap away from every tab: its rows stay read, its folds worked out ahead (a step per
@@ -59,7 +59,7 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       cancel = whenIdle(() => {
         pieces[i]!();
         next(i + 1);
-      }, FRAME_PRELOAD_IDLE_MS);
+      }, FRAME_PRELOAD_IDLE_MS, RESTYLE_QUIET_MS);
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {

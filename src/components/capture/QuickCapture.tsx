@@ -4,7 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { CAPTURE_EVENT, captureLinkText } from '../../lib/capture/captureLink';
-import { whenIdle } from '../../lib/core/idle';
+import { RESTYLE_QUIET_MS, whenIdle } from '../../lib/core/idle';
 import { FabGroup } from './FabGroup';
 import type { CaptureSheetProps } from './CaptureSheet';
 
@@ -21,15 +21,15 @@ const CaptureSheet = lazy(() =>
 const PRELOAD_AFTER_MS = 2000;
 
 /**
- * Fetches the sheet's code once the page has loaded and the main thread is idle, with no finger
- * scrolling: its styles restyle the whole page, a frame's work.
+ * Fetches the sheet's code once the page has loaded and the main thread is idle, well after a
+ * scroll: its styles restyle the whole page, a frame's work.
  */
 function preloadWhenIdle(): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelIdle: () => void = () => undefined;
   const go = () => {
     timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => void loadSheet().catch(() => undefined), 5000);
+      cancelIdle = whenIdle(() => void loadSheet().catch(() => undefined), 5000, RESTYLE_QUIET_MS);
     }, PRELOAD_AFTER_MS);
   };
   if (document.readyState === 'complete') go();

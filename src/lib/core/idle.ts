@@ -7,6 +7,11 @@ type IdleWindow = { requestIdleCallback?: (cb: () => void, o: { timeout: number 
 
 /** How long after the last scroll step idle work still waits. */
 export const SCROLL_QUIET_MS = 250;
+/**
+ * How long after the last scroll step work that restyles the whole page waits (a chunk of code with
+ * styles of its own, the background picture): a reader's pause between flings is not long enough.
+ */
+export const RESTYLE_QUIET_MS = 1000;
 /** How long after the last key idle work still waits: the gaps between keys are idle to the browser. */
 export const TYPING_QUIET_MS = 800;
 
@@ -62,9 +67,9 @@ function isPressed(): boolean {
   return pressed && clock() - pressedAt < PRESS_STALE_MS;
 }
 
-/** How long until the page has not scrolled for SCROLL_QUIET_MS (0: it is quiet now). */
-function scrollWait(): number {
-  return Math.max(0, lastScrollAt + SCROLL_QUIET_MS - clock());
+/** How long until the page has not scrolled for `quietMs` (0: it is quiet now). */
+function scrollWait(quietMs = SCROLL_QUIET_MS): number {
+  return Math.max(0, lastScrollAt + quietMs - clock());
 }
 
 /**
@@ -94,14 +99,15 @@ function askIdle(work: () => void, timeoutMs: number): () => void {
 }
 
 /**
- * Runs `work` when the page is next idle (at the latest after `timeoutMs`) and not scrolling, being
- * typed in, nor just switched to another screen; the answer cancels it.
+ * Runs `work` when the page is next idle (at the latest after `timeoutMs`) and not scrolling (no
+ * scroll step for `quietMs`), being typed in, nor just switched to another screen; the answer
+ * cancels it.
  */
-export function whenIdle(work: () => void, timeoutMs: number): () => void {
+export function whenIdle(work: () => void, timeoutMs: number, quietMs = SCROLL_QUIET_MS): () => void {
   watchUserInput();
   let cancel: () => void = () => undefined;
   const attempt = () => {
-    const wait = Math.max(heldUntil - clock(), scrollWait(), lastKeyAt + TYPING_QUIET_MS - clock());
+    const wait = Math.max(heldUntil - clock(), scrollWait(quietMs), lastKeyAt + TYPING_QUIET_MS - clock());
     if (wait <= 0) {
       work();
       return;
@@ -115,7 +121,7 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
 }
 
 /** How many queued jobs run in one step of `whenQuiet`. */
-export const QUIET_BATCH = 4;
+export const QUIET_BATCH = 2;
 /** How often a step held by a finger on the page looks again. */
 const PRESS_LOOK_MS = 50;
 const quietJobs = new Set<() => void>();
