@@ -58,22 +58,29 @@ describe('work done when the page is quiet', () => {
   // Well past every scroll of the cases before (the module's clock readings outlive a case).
   const past = () => vi.advanceTimersByTime(10 * 60_000);
   /** One step: a frame, then the task after it. */
-  const frame = () => vi.advanceTimersByTime(20);
+  const frame = () => {
+    vi.advanceTimersToNextFrame();
+    // a zero-delay timer is due a millisecond on
+    vi.advanceTimersByTime(1);
+  };
 
   it('runs queued jobs a few a frame, in order, the first-asked ahead, and never a cancelled one', () => {
     past();
     const ran: number[] = [];
-    const jobs = Array.from({ length: QUIET_BATCH * 2 + 1 }, (_, i) => () => ran.push(i));
+    const jobs = Array.from({ length: QUIET_BATCH * 3 + 1 }, (_, i) => () => ran.push(i));
     const cancels = jobs.map((job) => whenQuiet(job));
     whenQuiet(() => ran.push(99), true);
     cancels[1]!();
     expect(ran).toEqual([]);
     const order = [99, ...jobs.keys()].filter((i) => i !== 1);
+    vi.advanceTimersByTime(SCROLL_QUIET_MS - 10);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(10);
     frame();
     expect(ran).toEqual(order.slice(0, QUIET_BATCH));
     frame();
     expect(ran).toEqual(order.slice(0, QUIET_BATCH * 2));
-    for (let i = 0; i < 5; i++) frame();
+    for (let i = 0; i < order.length; i++) frame();
     expect(ran).toEqual(order);
   });
 

@@ -121,7 +121,7 @@ export function whenIdle(work: () => void, timeoutMs: number, quietMs = SCROLL_Q
 }
 
 /** How many queued jobs run in one step of `whenQuiet`. */
-export const QUIET_BATCH = 2;
+export const QUIET_BATCH = 1;
 /** How often a step held by a finger on the page looks again. */
 const PRESS_LOOK_MS = 50;
 const quietJobs = new Set<() => void>();
@@ -157,9 +157,10 @@ function nextQuietStep(): void {
 }
 
 /**
- * Runs `job` when the page is quiet (no scroll step for SCROLL_QUIET_MS and no finger down), a few
- * jobs a frame (QUIET_BATCH) in the order asked, or ahead of the rest when `first`; the answer
- * cancels it. For work that changes what a finger may be on, or that done at once is a long frame.
+ * Runs `job` when the page is quiet (no scroll step for SCROLL_QUIET_MS, none asked for that long
+ * before, and no finger down), QUIET_BATCH jobs a frame in the order asked, or ahead of the rest
+ * when `first`; the answer cancels it. For work that changes what a finger may be on, or that done
+ * at once is a long frame.
  */
 export function whenQuiet(job: () => void, first = false): () => void {
   watchUserInput();
@@ -170,8 +171,9 @@ export function whenQuiet(job: () => void, first = false): () => void {
     for (const j of rest) quietJobs.add(j);
   } else quietJobs.add(job);
   if (!stepping) {
+    // Rows just drawn are the page's own work too, as a scroll step is: the first waits as long.
     stepping = true;
-    nextQuietStep();
+    setTimeout(nextQuietStep, SCROLL_QUIET_MS);
   }
   return () => {
     quietJobs.delete(job);
