@@ -38,7 +38,7 @@ export interface AgendaSwipeRowProps {
 /**
  * The kit's swipe for this row, or null while the row is plain. A row comes in plain and takes the
  * kit's swipe (gesture, spring and action buttons: most of a row's cost) once the list stands still,
- * a few rows a frame, so a fling's frames draw plain rows only. Never while a finger is down: the
+ * a row a frame, so a fling's frames draw plain rows only. Never while a finger is down: the
  * element it touched would go. `now` takes it at once (a swipe on the plain row).
  */
 function useSwipeKit(): [SwipeAction | null, () => void] {
