@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { settledDevice } from './device';
 import { seed } from './localDb';
 
@@ -68,4 +68,49 @@ test('draws only the rows near the screen of a long agenda', async ({ page }) =>
   await page.mouse.wheel(0, 6000);
   await expect(page.getByTestId('agenda-row').filter({ hasText: /跟進/ }).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/agenda-scrolled.png' });
+});
+
+/** A one-finger stroke through the browser's own touch input, a step a frame. */
+async function stroke(page: Page, x: number, y: number, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The title and middle of the first to-do row in the middle of the screen. */
+async function rowInView(page: Page) {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid="agenda-row"]')].filter((r) => {
+      const b = r.getBoundingClientRect();
+      return b.top > 250 && b.bottom < 650 && r.querySelector('[data-testid="complete-button"]');
+    });
+    const b = rows[0]!.getBoundingClientRect();
+    return { title: rows[0]!.querySelector('.truncate')!.textContent!, x: b.x + b.width * 0.75, y: b.y + b.height / 2 };
+  });
+}
+
+test('a row just scrolled into view swipes open at the first stroke, either way', async ({ page }) => {
+  const many = Array.from({ length: 400 }, (_, i) => task(100 + i, `跟進 ${i}`, { date: `2026-03-${String(12 + (i % 15)).padStart(2, '0')}` }));
+  await seed(page, { projects: [project], tasks: many });
+  await page.goto('/');
+  await expect(page.getByTestId('agenda-row').first()).toBeVisible();
+  // Flung well past the rows drawn at first, then swiped straight away: the row is a fresh one.
+  for (let i = 0; i < 4; i++) await stroke(page, 195, 700, 0, -450);
+  const gone = await rowInView(page);
+  await stroke(page, gone.x, gone.y, -170, 0);
+  const swiped = (title: string) => page.locator('.adm-swipe-action').filter({ has: page.getByText(title, { exact: true }) });
+  await swiped(gone.title).getByRole('button', { name: '刪除' }).click();
+  await expect(page.getByTestId('undo-bar')).toContainText('已刪除');
+  await expect(page.getByText(gone.title, { exact: true })).toHaveCount(0);
+
+  for (let i = 0; i < 3; i++) await stroke(page, 195, 700, 0, -450);
+  const parked = await rowInView(page);
+  await stroke(page, parked.x - 150, parked.y, 170, 0);
+  await swiped(parked.title).getByRole('button', { name: '待回覆' }).click();
+  await expect(page.getByTestId('waiting-sheet')).toBeVisible();
 });

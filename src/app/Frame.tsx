@@ -21,7 +21,7 @@ import { showBackgroundPicture } from '../lib/prefs/theme';
 import { keepHomeRowsWarm } from '../lib/agenda/homeRows';
 import { workHomeOutAhead } from '../lib/agenda/homeModel';
 import { today } from '../lib/core/clock';
-import { holdIdleWork } from '../lib/core/idle';
+import { holdIdleWork, RESTYLE_QUIET_MS, whenIdle } from '../lib/core/idle';
 import { preloadWindowedRows } from '../components/agenda/HomeAgendaList';
 import './AppFrame.css';
 
@@ -41,10 +41,11 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
   }, [pathname]);
   useEffect(() => {
     // Once the frame's first paint is done (the task after the next animation frame) and the
-    // screen on view has gone idle, so compiling the other screens never holds up its data.
-    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+    // screen on view has gone idle, so compiling the other screens never holds up its data. Each
+    // piece waits for an idle moment of its own well after a scroll: the picture restyles the whole
+    // page and each chunk of code brings its styles, a frame's work each.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
+    let cancel: () => void = () => undefined;
     // 日程 is a tap away from every tab: its rows stay read, its folds worked out ahead (a step per
     // idle moment) and its agenda's windowing code fetched.
     const warmHome = () => {
@@ -52,12 +53,13 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
       workHomeOutAhead(today);
       void preloadWindowedRows();
     };
-    const go = () => {
-      // The picture's decode and repaint wait for the screen's own first work too.
-      showBackgroundPicture();
-      preloadFrameScreens();
-      preloadDialogs();
-      warmHome();
+    const pieces = [showBackgroundPicture, preloadFrameScreens, preloadDialogs, warmHome];
+    const next = (i: number) => {
+      if (i >= pieces.length) return;
+      cancel = whenIdle(() => {
+        pieces[i]!();
+        next(i + 1);
+      }, FRAME_PRELOAD_IDLE_MS, RESTYLE_QUIET_MS);
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
@@ -67,14 +69,13 @@ export function Frame({ pathname, userId, frameElement, undoLabel }: { pathname:
         // on its tab soon after the first paint finds them read or on their way. (Landed on 日程,
         // its page reads them and fetches its own code after its first paint.)
         if (window.location.pathname !== '/') warmHome();
-        if (w.requestIdleCallback) idle = w.requestIdleCallback(go, { timeout: FRAME_PRELOAD_IDLE_MS });
-        else go();
+        next(0);
       }, 0);
     });
     return () => {
+      cancel();
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      if (idle !== undefined) window.cancelIdleCallback?.(idle);
     };
   }, []);
   // Each overlay in a boundary of its own: one that throws is left out, the rest stay.

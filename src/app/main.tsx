@@ -12,6 +12,7 @@ import { hasAuthCallback, hasStoredSession } from '../lib/account/backend';
 import { AUTH_SKIPPED_KEY } from '../lib/account/authSkipped';
 import { isDemo } from '../lib/db/demoFlag';
 import { readLocal } from '../lib/core/storage';
+import { RESTYLE_QUIET_MS, whenIdle } from '../lib/core/idle';
 import { getLang, loadEnglishWording } from '../lib/prefs/i18n';
 import { now } from '../lib/core/clock';
 import { reloadForMissingChunk } from './chunkReload';
@@ -87,7 +88,8 @@ function startEntry(): void {
   // still gets it a little later.
   holdBackgroundPicture();
   applyTheme();
-  setTimeout(showBackgroundPicture, PICTURE_LATEST_MS);
+  // Never in the middle of a fling: it restyles the whole page.
+  setTimeout(() => whenIdle(showBackgroundPicture, PICTURE_LATEST_MS, RESTYLE_QUIET_MS), PICTURE_LATEST_MS);
   const el = document.getElementById('root');
   if (!el) return;
   const path = window.location.pathname;

@@ -6,7 +6,7 @@ import { createElement, type ComponentType } from 'react';
 import { matchRoutes } from 'react-router-dom';
 // The landing screen comes with the entry itself, so the first paint waits for no chunk.
 import { HomePage } from '../pages/home/HomePage';
-import { whenIdle, whenScrollStops } from '../lib/core/idle';
+import { RESTYLE_QUIET_MS, whenIdle, whenScrollStops } from '../lib/core/idle';
 
 export type Screen = ComponentType;
 
@@ -120,7 +120,7 @@ export function preloadFrameScreens(): void {
     void frameLoads[i]!().catch(() => undefined);
     setTimeout(() => whenScrollStops(() => from(i + 1)), 0);
   };
-  void (landed ?? Promise.resolve()).then(() => whenIdle(() => from(0), FRAME_SCREEN_IDLE_MS));
+  void (landed ?? Promise.resolve()).then(() => whenIdle(() => from(0), FRAME_SCREEN_IDLE_MS, RESTYLE_QUIET_MS));
 }
 
 const frame = (path: string, screen: Screen): FrameRoute => ({ path, screen, loaded: 'frame' });

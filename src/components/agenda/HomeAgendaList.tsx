@@ -82,6 +82,19 @@ function estimateOf(row: AgendaRow | undefined): number {
   return row.kind === 'one' ? cellEstimate(row.cell) : Math.max(cellEstimate(row.left), cellEstimate(row.right));
 }
 
+function cellKind(c: PlacedCell | null): string {
+  if (!c) return '-';
+  const { cell } = c;
+  const form = cell.type === 'entry' ? cell.form : cell.type === 'waiting' && cell.compact ? 'compact' : '';
+  return `${cell.type}.${form}.${c.seg}`;
+}
+
+// A pair's last row carries the gap under the card.
+function rowKind(rows: readonly AgendaRow[], i: number): string {
+  const row = rows[i]!;
+  return row.kind === 'one' ? cellKind(row.cell) : `${cellKind(row.left)}|${cellKind(row.right)}|${rows[i + 1]?.kind !== 'two'}`;
+}
+
 /** Up to this many rows the list is drawn whole; longer lists are drawn only near the screen. */
 export const PLAIN_AGENDA_ROWS = 40;
 
@@ -242,10 +255,10 @@ function FullHomeAgendaList(p: HomeAgendaListProps) {
   if (way.current === undefined) way.current = windowedLoaded;
   const Loaded = way.current;
   // Code fetched ahead draws at once, without a first pass of the plain rows.
-  if (Loaded) return <Loaded rows={rows} keyOf={keyOfRow} estimate={estimateOf} renderRow={renderRow} />;
+  if (Loaded) return <Loaded rows={rows} keyOf={keyOfRow} estimate={estimateOf} renderRow={renderRow} sizeKind={rowKind} />;
   return (
     <Suspense fallback={<PlainRows rows={rows} limit={PLAIN_AGENDA_ROWS} renderRow={renderRow} />}>
-      <WindowedRows rows={rows} keyOf={keyOfRow} estimate={estimateOf} renderRow={renderRow} />
+      <WindowedRows rows={rows} keyOf={keyOfRow} estimate={estimateOf} renderRow={renderRow} sizeKind={rowKind} />
     </Suspense>
   );
 }

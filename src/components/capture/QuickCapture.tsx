@@ -4,6 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { CAPTURE_EVENT, captureLinkText } from '../../lib/capture/captureLink';
+import { RESTYLE_QUIET_MS, whenIdle } from '../../lib/core/idle';
 import { FabGroup } from './FabGroup';
 import type { CaptureSheetProps } from './CaptureSheet';
 
@@ -19,16 +20,16 @@ const CaptureSheet = lazy(() =>
 /** How long after the page has loaded and gone idle the sheet's code is fetched. */
 const PRELOAD_AFTER_MS = 2000;
 
-/** Fetches the sheet's code once the page has loaded and the main thread is idle. */
+/**
+ * Fetches the sheet's code once the page has loaded and the main thread is idle, well after a
+ * scroll: its styles restyle the whole page, a frame's work.
+ */
 function preloadWhenIdle(): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
+  let cancelIdle: () => void = () => undefined;
   const go = () => {
     timer = setTimeout(() => {
-      const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-      const fetchIt = () => void loadSheet().catch(() => undefined);
-      if (w.requestIdleCallback) idle = w.requestIdleCallback(fetchIt, { timeout: 5000 });
-      else fetchIt();
+      cancelIdle = whenIdle(() => void loadSheet().catch(() => undefined), 5000, RESTYLE_QUIET_MS);
     }, PRELOAD_AFTER_MS);
   };
   if (document.readyState === 'complete') go();
@@ -36,7 +37,7 @@ function preloadWhenIdle(): () => void {
   return () => {
     window.removeEventListener('load', go);
     clearTimeout(timer);
-    if (idle !== undefined) window.cancelIdleCallback?.(idle);
+    cancelIdle();
   };
 }
 

@@ -7,6 +7,11 @@ type IdleWindow = { requestIdleCallback?: (cb: () => void, o: { timeout: number 
 
 /** How long after the last scroll step idle work still waits. */
 export const SCROLL_QUIET_MS = 250;
+/**
+ * How long after the last scroll step work that restyles the whole page waits (a chunk of code with
+ * styles of its own, the background picture): a reader's pause between flings is not long enough.
+ */
+export const RESTYLE_QUIET_MS = 1000;
 /** How long after the last key idle work still waits: the gaps between keys are idle to the browser. */
 export const TYPING_QUIET_MS = 800;
 
@@ -23,6 +28,9 @@ export function holdIdleWork(ms: number): void {
   heldUntil = Math.max(heldUntil, clock() + ms);
 }
 
+// A finger (or mouse button) on the page: what it touched must stay as it is until it lifts.
+let pressed = false;
+
 function watchUserInput(): void {
   if (watching || typeof addEventListener !== 'function') return;
   watching = true;
@@ -31,11 +39,37 @@ function watchUserInput(): void {
   for (const type of ['scroll', 'touchmove', 'wheel']) addEventListener(type, scrolled, { capture: true, passive: true });
   const typed = () => (lastKeyAt = clock());
   for (const type of ['keydown', 'input', 'compositionupdate']) addEventListener(type, typed, { capture: true, passive: true });
+  const touched = (e: Event) => {
+    press(((e as TouchEvent).touches?.length ?? 0) > 0);
+    // A touched element taken out of the page (a row scrolled out of the list) keeps its touch's
+    // later events to itself: the lift is heard there too.
+    if (e.type === 'touchstart' && e.target instanceof EventTarget && e.target !== window) {
+      for (const type of ['touchend', 'touchcancel']) e.target.addEventListener(type, touched, { once: true, passive: true });
+    }
+  };
+  for (const type of ['touchstart', 'touchend', 'touchcancel']) addEventListener(type, touched, { capture: true, passive: true });
+  const pointed = (e: Event) => {
+    if ((e as PointerEvent).pointerType === 'mouse') press(e.type === 'pointerdown');
+  };
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel']) addEventListener(type, pointed, { capture: true, passive: true });
 }
 
-/** How long until the page has not scrolled for SCROLL_QUIET_MS (0: it is quiet now). */
-function scrollWait(): number {
-  return Math.max(0, lastScrollAt + SCROLL_QUIET_MS - clock());
+/** A press older than this is taken as lifted: a lift the page never heard holds nothing for long. */
+const PRESS_STALE_MS = 10_000;
+let pressedAt = -Infinity;
+
+function press(down: boolean): void {
+  pressed = down;
+  if (down) pressedAt = clock();
+}
+
+function isPressed(): boolean {
+  return pressed && clock() - pressedAt < PRESS_STALE_MS;
+}
+
+/** How long until the page has not scrolled for `quietMs` (0: it is quiet now). */
+function scrollWait(quietMs = SCROLL_QUIET_MS): number {
+  return Math.max(0, lastScrollAt + quietMs - clock());
 }
 
 /**
@@ -65,14 +99,15 @@ function askIdle(work: () => void, timeoutMs: number): () => void {
 }
 
 /**
- * Runs `work` when the page is next idle (at the latest after `timeoutMs`) and not scrolling, being
- * typed in, nor just switched to another screen; the answer cancels it.
+ * Runs `work` when the page is next idle (at the latest after `timeoutMs`) and not scrolling (no
+ * scroll step for `quietMs`), being typed in, nor just switched to another screen; the answer
+ * cancels it.
  */
-export function whenIdle(work: () => void, timeoutMs: number): () => void {
+export function whenIdle(work: () => void, timeoutMs: number, quietMs = SCROLL_QUIET_MS): () => void {
   watchUserInput();
   let cancel: () => void = () => undefined;
   const attempt = () => {
-    const wait = Math.max(heldUntil - clock(), scrollWait(), lastKeyAt + TYPING_QUIET_MS - clock());
+    const wait = Math.max(heldUntil - clock(), scrollWait(quietMs), lastKeyAt + TYPING_QUIET_MS - clock());
     if (wait <= 0) {
       work();
       return;
@@ -83,4 +118,64 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   };
   cancel = askIdle(attempt, timeoutMs);
   return () => cancel();
+}
+
+/** How many queued jobs run in one step of `whenQuiet`. */
+export const QUIET_BATCH = 1;
+/** How often a step held by a finger on the page looks again. */
+const PRESS_LOOK_MS = 50;
+const quietJobs = new Set<() => void>();
+let stepping = false;
+
+function quietStep(): void {
+  if (isPressed()) {
+    setTimeout(() => whenScrollStops(quietStep), PRESS_LOOK_MS);
+    return;
+  }
+  let n = 0;
+  for (const job of quietJobs) {
+    if (n++ >= QUIET_BATCH) break;
+    quietJobs.delete(job);
+    try {
+      job();
+    } catch (e) {
+      // One job's fault is reported, and stops neither the others nor later steps.
+      setTimeout(() => {
+        throw e;
+      }, 0);
+    }
+  }
+  if (quietJobs.size === 0) stepping = false;
+  else nextQuietStep();
+}
+
+// After the next frame is drawn: the frame with what is on screen now, or with the last step's work.
+function nextQuietStep(): void {
+  const go = () => setTimeout(() => whenScrollStops(quietStep), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  else setTimeout(go, 16);
+}
+
+/**
+ * Runs `job` when the page is quiet (no scroll step for SCROLL_QUIET_MS, none asked for that long
+ * before, and no finger down), QUIET_BATCH jobs a frame in the order asked, or ahead of the rest
+ * when `first`; the answer cancels it. For work that changes what a finger may be on, or that done
+ * at once is a long frame.
+ */
+export function whenQuiet(job: () => void, first = false): () => void {
+  watchUserInput();
+  if (first) {
+    const rest = [...quietJobs];
+    quietJobs.clear();
+    quietJobs.add(job);
+    for (const j of rest) quietJobs.add(j);
+  } else quietJobs.add(job);
+  if (!stepping) {
+    // Rows just drawn are the page's own work too, as a scroll step is: the first waits as long.
+    stepping = true;
+    setTimeout(nextQuietStep, SCROLL_QUIET_MS);
+  }
+  return () => {
+    quietJobs.delete(job);
+  };
 }
