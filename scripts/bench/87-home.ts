@@ -123,9 +123,10 @@ export const MARK_HOME_PAINT = `
 
 // Plain strings: functions compiled by the bench runner carry helpers the page does not have.
 const START_FRAMES = `(() => {
-  window.__frames = [];
+  // Each loop keeps to its own list: one still pending from the run before stops when it sees a new one.
+  const frames = (window.__frames = []);
   window.__recording = true;
-  const tick = (t) => { window.__frames.push(t); if (window.__recording) requestAnimationFrame(tick); };
+  const tick = (t) => { if (window.__frames !== frames) return; frames.push(t); if (window.__recording) requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
 })()`;
 const STOP_FRAMES = `(() => { window.__recording = false; return window.__frames; })()`;
