@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AgendaSwipeRow, PLAIN_SWIPE_PX } from './AgendaSwipeRow';
+import { useHoldRow } from './rowHold';
 
 // The kit's swipe stands in as a row that records which side it was told to open.
 const opened: string[] = [];
@@ -85,4 +86,28 @@ it.each([
   } finally {
     stop();
   }
+});
+
+it('stays as it is while its content holds it (what that content shows stays open), then takes the swipe', async () => {
+  function Viewer() {
+    const [open, setOpen] = useState(false);
+    useHoldRow(open);
+    return (
+      <button type="button" onClick={() => setOpen(!open)}>
+        {open ? '看緊' : '未開'}
+      </button>
+    );
+  }
+  render(
+    <AgendaSwipeRow label="刪除" onDelete={() => undefined}>
+      <Viewer />
+    </AgendaSwipeRow>,
+  );
+  fireEvent.click(screen.getByText('未開'));
+  // longer than the quiet wait, held all the while
+  await new Promise((r) => setTimeout(r, 600));
+  expect(screen.queryByTestId('kit')).toBeNull();
+  expect(screen.getByRole('button').textContent).toBe('看緊');
+  fireEvent.click(screen.getByText('看緊'));
+  await waitFor(() => expect(screen.getByTestId('kit')).toBeTruthy());
 });

@@ -2,8 +2,9 @@
 // can be parked) reveals 待回覆. The kit's swipe tracks the finger and lets vertical scrolls through.
 import type { ReactNode, TouchEvent } from 'react';
 import type { SwipeActionRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { whenQuiet } from '../../lib/core/idle';
+import { RowHoldContext } from './rowHold';
 
 // The kit's swipe and its gesture and animation code are not needed for the first paint: rows draw
 // plain until that code is in (the first row asks for it), then take their swipe actions.
@@ -41,11 +42,11 @@ export interface AgendaSwipeRowProps {
  * a row a frame, so a fling's frames draw plain rows only. Never while a finger is down: the
  * element it touched would go. `now` takes it at once (a swipe on the plain row).
  */
-function useSwipeKit(): [SwipeAction | null, () => void] {
+function useSwipeKit(held: boolean): [SwipeAction | null, () => void] {
   const [Kit, setKit] = useState<SwipeAction | null>(null);
   const [now, setNow] = useState(false);
   useEffect(() => {
-    if (Kit) return;
+    if (Kit || (held && !now)) return;
     let live = true;
     let cancel = () => undefined as void;
     loadSwipe().then(
@@ -60,7 +61,7 @@ function useSwipeKit(): [SwipeAction | null, () => void] {
       live = false;
       cancel();
     };
-  }, [Kit, now]);
+  }, [Kit, now, held]);
   return [Kit, () => setNow(true)];
 }
 
@@ -92,7 +93,9 @@ function usePlainStroke(onStroke: (side: Side) => void) {
 
 export function AgendaSwipeRow({ label, onDelete, onWaiting, color = 'var(--hb-red)', children }: AgendaSwipeRowProps) {
   const ref = useRef<SwipeActionRef>(null);
-  const [Kit, takeNow] = useSwipeKit();
+  const [holds, setHolds] = useState(0);
+  const hold = useCallback((on: boolean) => setHolds((n) => n + (on ? 1 : -1)), []);
+  const [Kit, takeNow] = useSwipeKit(holds > 0);
   const opening = useRef<Side | null>(null);
   const stroke = usePlainStroke((side) => {
     // Dragging left reveals the right-hand actions (delete); right, the left-hand ones (待回覆).
@@ -108,7 +111,7 @@ export function AgendaSwipeRow({ label, onDelete, onWaiting, color = 'var(--hb-r
   if (!Kit)
     return (
       <div data-swipe="plain" {...stroke}>
-        {children}
+        <RowHoldContext.Provider value={hold}>{children}</RowHoldContext.Provider>
       </div>
     );
   const run = (action: () => unknown) => () => {
@@ -122,7 +125,7 @@ export function AgendaSwipeRow({ label, onDelete, onWaiting, color = 'var(--hb-r
       rightActions={[{ key: 'delete', text: label, color, onClick: run(onDelete) }]}
       leftActions={onWaiting ? [{ key: 'waiting', text: '待回覆', color: 'var(--hb-amber)', onClick: run(onWaiting) }] : []}
     >
-      {children}
+      <RowHoldContext.Provider value={hold}>{children}</RowHoldContext.Provider>
     </Kit>
   );
 }

@@ -6,6 +6,7 @@ import { db } from '../../lib/db/database';
 import { drawSketchFit } from '../../lib/sketch/draw';
 import { toSketchDocument } from '../../lib/sketch/sketchDoc';
 import { SketchViewer } from './SketchViewer';
+import { useHoldRow } from '../agenda/rowHold';
 
 export interface SketchThumbProps {
   sketchId: number;
@@ -21,6 +22,7 @@ export function SketchThumb({ sketchId, w = 52, h = 40 }: SketchThumbProps) {
   }, [row?.data]);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [viewing, setViewing] = useState(false);
+  useHoldRow(viewing);
   useEffect(() => {
     if (doc && canvas.current) drawSketchFit(canvas.current, doc, w - 2, h - 2);
   }, [doc, w, h]);
