@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { Check } from 'lucide-react';
 import { hapticTick } from '../../lib/device/native';
+import { useHoldRow } from '../agenda/rowHold';
 
 export interface CompleteButtonProps {
   onComplete: () => unknown;
@@ -14,6 +15,8 @@ export interface CompleteButtonProps {
 
 export function CompleteButton({ onComplete, borderColor = 'var(--hb-border)', size = 20, delay = 500, style }: CompleteButtonProps) {
   const [done, setDone] = useState(false);
+  // the tick stays on view until the row goes
+  useHoldRow(done);
   const fired = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(onComplete);
