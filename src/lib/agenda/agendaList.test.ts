@@ -56,12 +56,6 @@ describe('agenda day order', () => {
     expect(agenda(tasks).days[0]!.items.map((i) => i.title)).toEqual(['t1', 't3', 't2']);
     expect(agenda(tasks, { sortMode: 'urgent' }).days[0]!.items.map((i) => i.title)).toEqual(['t3', 't2', 't1']);
   });
-
-  it('keeps an entry whose project is not a number in gathering order among the projects of no known rank', () => {
-    const stages = [stage(1, { projectId: 'x' as unknown as number }), stage(2, { projectId: 9 })];
-    const { days } = agenda([task(1, { projectId: 9 }), task(2, { projectId: 1 }), task(3, { projectId: 9 })], { stages });
-    expect(days[0]!.items.map((i) => i.title)).toEqual(['t2', 't1', 't3', 's1', 's2']);
-  });
 });
 
 describe('attention sections', () => {

@@ -31,8 +31,8 @@ function projectRank(projectId: number, projectsById: ReadonlyMap<number, Projec
   return p && typeof p.sortOrder === 'number' && Number.isFinite(p.sortOrder) ? p.sortOrder : UNKNOWN_RANK;
 }
 
-/** A day's entries in list order by the one rule: tag (in urgent mode), timed first by time, then by project; equal entries keep their order. */
-function sortByRule(items: readonly AgendaItem[], mode: AgendaSortMode, projectsById: ReadonlyMap<number, Project>): AgendaItem[] {
+/** A day's entries in list order; equal entries keep their order. */
+export function sortDayItems(items: readonly AgendaItem[], mode: AgendaSortMode, projectsById: ReadonlyMap<number, Project>): AgendaItem[] {
   const keyed = items.map((item, i) => ({ item, i, tag: mode === 'urgent' ? tagRankOf(item) : 0, rank: item.time ? 0 : projectRank(item.projectId, projectsById) }));
   keyed.sort((a, b) => {
     if (a.tag !== b.tag) return a.tag - b.tag;
@@ -45,55 +45,6 @@ function sortByRule(items: readonly AgendaItem[], mode: AgendaSortMode, projects
     return a.i - b.i;
   });
   return keyed.map((k) => k.item);
-}
-
-const byTime = (a: AgendaItem, b: AgendaItem) => (a.time! < b.time! ? -1 : a.time! > b.time! ? 1 : 0);
-
-/**
- * Entries of one tag, in the rule's order, onto `out`: the timed by time, then the others a
- * project at a time, the projects by rank. False, with nothing added, for an entry whose project
- * is not a number (the rule's order is then worked out entry by entry).
- */
-function orderOfOneTag(items: readonly AgendaItem[], projectsById: ReadonlyMap<number, Project>, out: AgendaItem[]): boolean {
-  const timed: AgendaItem[] = [];
-  const byProject = new Map<number, AgendaItem[]>();
-  for (const item of items) {
-    if (item.time) {
-      timed.push(item);
-      continue;
-    }
-    const id = item.projectId;
-    if (typeof id !== 'number' || Number.isNaN(id)) return false;
-    const list = byProject.get(id);
-    if (list) list.push(item);
-    else byProject.set(id, [item]);
-  }
-  // The sorts are stable, so equal entries keep their order.
-  timed.sort(byTime);
-  const ranks = new Map<number, number>();
-  for (const id of byProject.keys()) ranks.set(id, projectRank(id, projectsById));
-  const projects = [...byProject.keys()].sort((a, b) => {
-    const ra = ranks.get(a)!;
-    const rb = ranks.get(b)!;
-    return ra !== rb ? (ra < rb ? -1 : 1) : a - b;
-  });
-  for (const item of timed) out.push(item);
-  for (const id of projects) for (const item of byProject.get(id)!) out.push(item);
-  return true;
-}
-
-/** A day's entries in list order; equal entries keep their order. */
-export function sortDayItems(items: readonly AgendaItem[], mode: AgendaSortMode, projectsById: ReadonlyMap<number, Project>): AgendaItem[] {
-  // By tag first in urgent mode: the entries of each tag in turn.
-  const tags: (readonly AgendaItem[])[] = [items];
-  if (mode === 'urgent') {
-    const byTag: AgendaItem[][] = [[], [], [], []];
-    for (const item of items) byTag[tagRankOf(item)]!.push(item);
-    tags.splice(0, 1, ...byTag);
-  }
-  const out: AgendaItem[] = [];
-  for (const list of tags) if (!orderOfOneTag(list, projectsById, out)) return sortByRule(items, mode, projectsById);
-  return out;
 }
 
 export interface AgendaDaysInput {
