@@ -205,6 +205,20 @@ function groupByDay(list: readonly AgendaItem[]): Map<string, AgendaItem[]> {
   return days;
 }
 
+/**
+ * Entries gathered by day, and apart the stages and sub-items with a range: the only ones the
+ * index by day looks at beyond their day, so the others are never looked at again.
+ */
+interface Gathering {
+  days: Map<string, AgendaItem[]>;
+  ranged: Map<string, AgendaItem[]>;
+}
+
+function gather(g: Gathering, item: AgendaItem): void {
+  addToDay(g.days, item);
+  if (item.kind !== 'task' && (item.dateEnd || item.rangeStart)) addToDay(g.ranged, item);
+}
+
 /** The entries of a list by day; worked out once per list (the lists built here come with it). */
 export function agendaDayIndex(list: readonly AgendaItem[]): AgendaDayIndex {
   let index = indexes.get(list);
@@ -229,66 +243,70 @@ function timeOrder(items: AgendaItem[]): void {
  * The entries gathered by day as one list, by day, then time with none first; equal entries keep
  * their gathering order. Gathered into days first: a busy schedule has a few hundred days and tens
  * of thousands of entries, so only the days and each day's timed entries are sorted. The list's
- * index by day is worked out on the way.
+ * index by day is worked out on the way, from the entries with a range (in the same order: a part
+ * of a day put in time order keeps the order it has in the whole day).
  */
-function sortedEntries(days: Map<string, AgendaItem[]>): AgendaItem[] {
+function sortedEntries({ days, ranged }: Gathering): AgendaItem[] {
   const keys = [...days.keys()].sort();
-  const out: AgendaItem[] = [];
   const spanning: AgendaItem[] = [];
   const endsFirst: AgendaItem[] = [];
   let startsOnItsDay = true;
+  const inOrder: AgendaItem[][] = [];
   for (const key of keys) {
     const items = days.get(key)!;
     timeOrder(items);
-    for (const item of items) {
-      out.push(item);
-      if (item.kind === 'task') continue;
+    inOrder.push(items);
+    const withRange = ranged.get(key);
+    if (!withRange) continue;
+    timeOrder(withRange);
+    for (const item of withRange) {
       if (spansDays(item)) spanning.push(item);
       if (item.dateEnd && item.date && item.dateEnd < item.date) endsFirst.push(item);
       if (item.rangeStart && item.rangeStart !== item.date) startsOnItsDay = false;
     }
   }
+  const out = ([] as AgendaItem[]).concat(...inOrder);
   indexes.set(out, { days: keys, byDay: days, spanning, endsFirst, startsOnItsDay });
   return out;
 }
 
 /** The open entries, placeholders first in gathering order, sorted by day and time. */
 export function collectOpenAgendaItems(records: AgendaRecords, today: string, placeholders: Iterable<JustDonePlaceholder> = []): AgendaItem[] {
-  const days = new Map<string, AgendaItem[]>();
-  for (const p of placeholders) if (p.item.date) addToDay(days, p.item);
+  const g: Gathering = { days: new Map(), ranged: new Map() };
+  for (const p of placeholders) if (p.item.date) gather(g, p.item);
   for (const t of records.tasks) {
     if (!t || t.type !== 'dated' || t.completed === true || t.waitingOn || !isId(t.id) || records.archived.has(t.projectId)) continue;
     const date = dayText(t.date);
-    if (date) addToDay(days, taskEntry(t, date));
+    if (date) gather(g, taskEntry(t, date));
   }
   walkStages(records, false, {
     onStage(s, name, start, end) {
-      addToDay(days, { kind: 'stage', stageId: s.id, stageName: name, title: name, date: displayDay(start, end, today, true), time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+      gather(g, { kind: 'stage', stageId: s.id, stageName: name, title: name, date: displayDay(start, end, today, true), time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
     onSubItem(s, name, index, start, end, time, title) {
-      addToDay(days, { kind: 'subItem', stageId: s.id, subIndex: index, stageName: name, title, date: displayDay(start, end, today, true), time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+      gather(g, { kind: 'subItem', stageId: s.id, subIndex: index, stageName: name, title, date: displayDay(start, end, today, true), time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
   });
-  return sortedEntries(days);
+  return sortedEntries(g);
 }
 
 /** The completed dated entries, each on its own start day, sorted by day and time. */
 export function collectDoneAgendaItems(records: AgendaRecords): AgendaItem[] {
-  const days = new Map<string, AgendaItem[]>();
+  const g: Gathering = { days: new Map(), ranged: new Map() };
   for (const t of records.tasks) {
     if (!t || t.type !== 'dated' || t.completed !== true || !isId(t.id) || records.archived.has(t.projectId)) continue;
     const date = dayText(t.date);
-    if (date) addToDay(days, taskEntry(t, date));
+    if (date) gather(g, taskEntry(t, date));
   }
   walkStages(records, true, {
     onStage(s, name, start, end) {
-      addToDay(days, { kind: 'stage', stageId: s.id, stageName: name, title: name, date: start, time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+      gather(g, { kind: 'stage', stageId: s.id, stageName: name, title: name, date: start, time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
     onSubItem(s, name, index, start, end, time, title) {
-      addToDay(days, { kind: 'subItem', stageId: s.id, subIndex: index, stageName: name, title, date: start, time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+      gather(g, { kind: 'subItem', stageId: s.id, subIndex: index, stageName: name, title, date: start, time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
   });
-  return sortedEntries(days);
+  return sortedEntries(g);
 }
 
 /** Day → its external events: of enabled (or no longer listed) calendars, at most 62 days each. */
