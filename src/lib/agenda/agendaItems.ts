@@ -206,16 +206,23 @@ function groupByDay(list: readonly AgendaItem[]): Map<string, AgendaItem[]> {
 }
 
 /**
- * Entries gathered by day, and apart the stages and sub-items with a range: the only ones the
- * index by day looks at beyond their day, so the others are never looked at again.
+ * Entries gathered by day: the untimed in each day's list, the timed apart to be sorted, and the
+ * stages and sub-items with a range apart too (the only ones the index by day looks at beyond
+ * their day), so no entry is looked at again but these.
  */
 interface Gathering {
   days: Map<string, AgendaItem[]>;
+  timed: Map<string, AgendaItem[]>;
   ranged: Map<string, AgendaItem[]>;
 }
 
+const gathering = (): Gathering => ({ days: new Map(), timed: new Map(), ranged: new Map() });
+
 function gather(g: Gathering, item: AgendaItem): void {
-  addToDay(g.days, item);
+  let day = g.days.get(item.date);
+  if (!day) g.days.set(item.date, (day = []));
+  if (item.time) addToDay(g.timed, item);
+  else day.push(item);
   if (item.kind !== 'task' && (item.dateEnd || item.rangeStart)) addToDay(g.ranged, item);
 }
 
@@ -226,7 +233,7 @@ export function agendaDayIndex(list: readonly AgendaItem[]): AgendaDayIndex {
   return index;
 }
 
-/** A day's entries in place: untimed first as they are, then the timed by time (the sort is stable, so entries at one time keep their order). */
+/** Entries of a day in place: untimed first as they are, then the timed by time (the sort is stable, so entries at one time keep their order). */
 function timeOrder(items: AgendaItem[]): void {
   let timed: AgendaItem[] | null = null;
   let n = 0;
@@ -246,7 +253,7 @@ function timeOrder(items: AgendaItem[]): void {
  * index by day is worked out on the way, from the entries with a range (in the same order: a part
  * of a day put in time order keeps the order it has in the whole day).
  */
-function sortedEntries({ days, ranged }: Gathering): AgendaItem[] {
+function sortedEntries({ days, timed, ranged }: Gathering): AgendaItem[] {
   const keys = [...days.keys()].sort();
   const spanning: AgendaItem[] = [];
   const endsFirst: AgendaItem[] = [];
@@ -254,7 +261,8 @@ function sortedEntries({ days, ranged }: Gathering): AgendaItem[] {
   const inOrder: AgendaItem[][] = [];
   for (const key of keys) {
     const items = days.get(key)!;
-    timeOrder(items);
+    const atTimes = timed.get(key);
+    if (atTimes) for (const item of atTimes.sort(byTime)) items.push(item);
     inOrder.push(items);
     const withRange = ranged.get(key);
     if (!withRange) continue;
@@ -272,7 +280,7 @@ function sortedEntries({ days, ranged }: Gathering): AgendaItem[] {
 
 /** The open entries, placeholders first in gathering order, sorted by day and time. */
 export function collectOpenAgendaItems(records: AgendaRecords, today: string, placeholders: Iterable<JustDonePlaceholder> = []): AgendaItem[] {
-  const g: Gathering = { days: new Map(), ranged: new Map() };
+  const g = gathering();
   for (const p of placeholders) if (p.item.date) gather(g, p.item);
   for (const t of records.tasks) {
     if (!t || t.type !== 'dated' || t.completed === true || t.waitingOn || !isId(t.id) || records.archived.has(t.projectId)) continue;
@@ -292,7 +300,7 @@ export function collectOpenAgendaItems(records: AgendaRecords, today: string, pl
 
 /** The completed dated entries, each on its own start day, sorted by day and time. */
 export function collectDoneAgendaItems(records: AgendaRecords): AgendaItem[] {
-  const g: Gathering = { days: new Map(), ranged: new Map() };
+  const g = gathering();
   for (const t of records.tasks) {
     if (!t || t.type !== 'dated' || t.completed !== true || !isId(t.id) || records.archived.has(t.projectId)) continue;
     const date = dayText(t.date);
