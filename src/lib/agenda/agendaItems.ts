@@ -127,8 +127,8 @@ function displayDay(start: string, end: string | null, today: string, ranged: bo
 }
 
 interface StageWalk {
-  onStage: (s: ProjectStage & { id: number }, start: string, end: string | null) => void;
-  onSubItem: (s: ProjectStage & { id: number }, index: number, start: string, end: string | null, time: string | null, title: string) => void;
+  onStage: (s: ProjectStage & { id: number }, name: string, start: string, end: string | null) => void;
+  onSubItem: (s: ProjectStage & { id: number }, name: string, index: number, start: string, end: string | null, time: string | null, title: string) => void;
 }
 
 /** Walks the stages and sub-items that are done (`done`) or not, the others skipped before any field is read. */
@@ -137,9 +137,10 @@ function walkStages(records: AgendaRecords, done: boolean, walk: StageWalk): voi
   for (const s of records.stages) {
     if (!s || !isId(s.id) || records.archived.has(s.projectId)) continue;
     const stage = s as ProjectStage & { id: number };
+    const name = textOf(stage.stageName);
     if ((stage.status === 'completed') === done) {
       const start = dayText(stage.date);
-      if (start) walk.onStage(stage, start, dayText(stage.dateEnd));
+      if (start) walk.onStage(stage, name, start, dayText(stage.dateEnd));
     }
     const subs = stage.subItems;
     if (!Array.isArray(subs)) continue;
@@ -149,16 +150,13 @@ function walkStages(records: AgendaRecords, done: boolean, walk: StageWalk): voi
       if (anyLinked && records.linked.has(`${stage.id}-${i}`)) continue;
       const subStart = dayText(sub.date);
       if (!subStart) continue;
-      walk.onSubItem(stage, i, subStart, dayText(sub.dateEnd), timeOf(sub.time), textOf(sub.title));
+      walk.onSubItem(stage, name, i, subStart, dayText(sub.dateEnd), timeOf(sub.time), textOf(sub.title));
     }
   }
 }
 
-const byTime = (a: AgendaItem, b: AgendaItem) => {
-  const ta = a.time ?? '';
-  const tb = b.time ?? '';
-  return ta < tb ? -1 : ta > tb ? 1 : 0;
-};
+// Every entry sorted here has a time.
+const byTime = (a: AgendaItem, b: AgendaItem) => (a.time! < b.time! ? -1 : a.time! > b.time! ? 1 : 0);
 
 /** Whether the entry is drawn over several days: a stage or sub-item ending after it starts. */
 export function spansDays(item: Pick<AgendaItem, 'kind' | 'date' | 'rangeStart' | 'dateEnd'>): boolean {
@@ -194,14 +192,38 @@ function indexOf(days: Map<string, AgendaItem[]>, list: readonly AgendaItem[]): 
   return { days: [...days.keys()].sort(), byDay: days, spanning, endsFirst, startsOnItsDay };
 }
 
+/** Adds an entry to its day, after the day's others. */
+function addToDay(days: Map<string, AgendaItem[]>, item: AgendaItem): void {
+  const day = days.get(item.date);
+  if (day) day.push(item);
+  else days.set(item.date, [item]);
+}
+
 function groupByDay(list: readonly AgendaItem[]): Map<string, AgendaItem[]> {
   const days = new Map<string, AgendaItem[]>();
-  for (const item of list) {
-    const day = days.get(item.date);
-    if (day) day.push(item);
-    else days.set(item.date, [item]);
-  }
+  for (const item of list) addToDay(days, item);
   return days;
+}
+
+/**
+ * Entries gathered by day: the untimed in each day's list, the timed apart to be sorted, and the
+ * stages and sub-items with a range apart too (the only ones the index by day looks at beyond
+ * their day), so no entry is looked at again but these.
+ */
+interface Gathering {
+  days: Map<string, AgendaItem[]>;
+  timed: Map<string, AgendaItem[]>;
+  ranged: Map<string, AgendaItem[]>;
+}
+
+const gathering = (): Gathering => ({ days: new Map(), timed: new Map(), ranged: new Map() });
+
+function gather(g: Gathering, item: AgendaItem): void {
+  let day = g.days.get(item.date);
+  if (!day) g.days.set(item.date, (day = []));
+  if (item.time) addToDay(g.timed, item);
+  else day.push(item);
+  if (item.kind !== 'task' && (item.dateEnd || item.rangeStart)) addToDay(g.ranged, item);
 }
 
 /** The entries of a list by day; worked out once per list (the lists built here come with it). */
@@ -211,67 +233,88 @@ export function agendaDayIndex(list: readonly AgendaItem[]): AgendaDayIndex {
   return index;
 }
 
-function sortEntries(list: AgendaItem[]): AgendaItem[] {
-  // By day, then time with none as "" (untimed first); equal entries keep their gathering order.
-  // Gathered into days first: a busy schedule has a few hundred days and tens of thousands of
-  // entries, so only the days and each day's timed entries are sorted.
-  const days = groupByDay(list);
+/** Entries of a day in place: untimed first as they are, then the timed by time (the sort is stable, so entries at one time keep their order). */
+function timeOrder(items: AgendaItem[]): void {
+  let timed: AgendaItem[] | null = null;
+  let n = 0;
+  for (const item of items) {
+    if (item.time) (timed ??= []).push(item);
+    else items[n++] = item;
+  }
+  if (!timed) return;
+  timed.sort(byTime);
+  for (const item of timed) items[n++] = item;
+}
+
+/**
+ * The entries gathered by day as one list, by day, then time with none first; equal entries keep
+ * their gathering order. Gathered into days first: a busy schedule has a few hundred days and tens
+ * of thousands of entries, so only the days and each day's timed entries are sorted. The list's
+ * index by day is worked out on the way, from the entries with a range (in the same order: a part
+ * of a day put in time order keeps the order it has in the whole day).
+ */
+function sortedEntries({ days, timed, ranged }: Gathering): AgendaItem[] {
   const keys = [...days.keys()].sort();
-  const out: AgendaItem[] = [];
+  const spanning: AgendaItem[] = [];
+  const endsFirst: AgendaItem[] = [];
+  let startsOnItsDay = true;
+  const inOrder: AgendaItem[][] = [];
   for (const key of keys) {
     const items = days.get(key)!;
-    let timed = false;
-    for (const item of items) if (item.time) timed = true;
-    // Untimed entries come first as they are; the sort is stable, so entries at one time keep their order.
-    const inOrder = timed ? [...items.filter((i) => !i.time), ...items.filter((i) => i.time).sort(byTime)] : items;
-    days.set(key, inOrder);
-    for (const item of inOrder) out.push(item);
+    const atTimes = timed.get(key);
+    if (atTimes) for (const item of atTimes.sort(byTime)) items.push(item);
+    inOrder.push(items);
+    const withRange = ranged.get(key);
+    if (!withRange) continue;
+    timeOrder(withRange);
+    for (const item of withRange) {
+      if (spansDays(item)) spanning.push(item);
+      if (item.dateEnd && item.date && item.dateEnd < item.date) endsFirst.push(item);
+      if (item.rangeStart && item.rangeStart !== item.date) startsOnItsDay = false;
+    }
   }
-  indexes.set(out, indexOf(days, out));
+  const out = ([] as AgendaItem[]).concat(...inOrder);
+  indexes.set(out, { days: keys, byDay: days, spanning, endsFirst, startsOnItsDay });
   return out;
 }
 
 /** The open entries, placeholders first in gathering order, sorted by day and time. */
 export function collectOpenAgendaItems(records: AgendaRecords, today: string, placeholders: Iterable<JustDonePlaceholder> = []): AgendaItem[] {
-  const out: AgendaItem[] = [];
-  for (const p of placeholders) if (p.item.date) out.push(p.item);
+  const g = gathering();
+  for (const p of placeholders) if (p.item.date) gather(g, p.item);
   for (const t of records.tasks) {
-    if (!t || !isId(t.id) || records.archived.has(t.projectId)) continue;
-    if (t.type !== 'dated' || t.completed === true || t.waitingOn) continue;
+    if (!t || t.type !== 'dated' || t.completed === true || t.waitingOn || !isId(t.id) || records.archived.has(t.projectId)) continue;
     const date = dayText(t.date);
-    if (date) out.push(taskEntry(t, date));
+    if (date) gather(g, taskEntry(t, date));
   }
   walkStages(records, false, {
-    onStage(s, start, end) {
-      const name = textOf(s.stageName);
-      out.push({ kind: 'stage', stageId: s.id, stageName: name, title: name, date: displayDay(start, end, today, true), time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+    onStage(s, name, start, end) {
+      gather(g, { kind: 'stage', stageId: s.id, stageName: name, title: name, date: displayDay(start, end, today, true), time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
-    onSubItem(s, index, start, end, time, title) {
-      out.push({ kind: 'subItem', stageId: s.id, subIndex: index, stageName: textOf(s.stageName), title, date: displayDay(start, end, today, true), time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+    onSubItem(s, name, index, start, end, time, title) {
+      gather(g, { kind: 'subItem', stageId: s.id, subIndex: index, stageName: name, title, date: displayDay(start, end, today, true), time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
   });
-  return sortEntries(out);
+  return sortedEntries(g);
 }
 
 /** The completed dated entries, each on its own start day, sorted by day and time. */
 export function collectDoneAgendaItems(records: AgendaRecords): AgendaItem[] {
-  const out: AgendaItem[] = [];
+  const g = gathering();
   for (const t of records.tasks) {
-    if (!t || !isId(t.id) || records.archived.has(t.projectId)) continue;
-    if (t.type !== 'dated' || t.completed !== true) continue;
+    if (!t || t.type !== 'dated' || t.completed !== true || !isId(t.id) || records.archived.has(t.projectId)) continue;
     const date = dayText(t.date);
-    if (date) out.push(taskEntry(t, date));
+    if (date) gather(g, taskEntry(t, date));
   }
   walkStages(records, true, {
-    onStage(s, start, end) {
-      const name = textOf(s.stageName);
-      out.push({ kind: 'stage', stageId: s.id, stageName: name, title: name, date: start, time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+    onStage(s, name, start, end) {
+      gather(g, { kind: 'stage', stageId: s.id, stageName: name, title: name, date: start, time: null, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
-    onSubItem(s, index, start, end, time, title) {
-      out.push({ kind: 'subItem', stageId: s.id, subIndex: index, stageName: textOf(s.stageName), title, date: start, time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
+    onSubItem(s, name, index, start, end, time, title) {
+      gather(g, { kind: 'subItem', stageId: s.id, subIndex: index, stageName: name, title, date: start, time, projectId: s.projectId, dateEnd: end, rangeStart: end ? start : null });
     },
   });
-  return sortEntries(out);
+  return sortedEntries(g);
 }
 
 /** Day → its external events: of enabled (or no longer listed) calendars, at most 62 days each. */

@@ -73,17 +73,14 @@ export function buildAgendaDays(input: AgendaDaysInput): AgendaDay[] {
   const doneDays = agendaDayIndex(input.done);
   for (const date of openDays.days) {
     if (date < selected || date >= end) continue;
-    const items = dayOf(date).items;
-    for (const item of openDays.byDay.get(date)!) items.push(item);
+    dayOf(date).items = sortDayItems(openDays.byDay.get(date)!, input.sortMode, input.projectsById);
   }
   for (const date of doneDays.days) {
     if (date < selected || date >= end) continue;
     for (const item of doneDays.byDay.get(date)!) if (!input.placeholders.has(agendaItemKey(item))) dayOf(date).done.push(item);
   }
   for (const [date, list] of input.events) if (date >= selected && date < end && list.length > 0) dayOf(date).gcal = list;
-  const out = [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
-  for (const d of out) d.items = sortDayItems(d.items, input.sortMode, input.projectsById);
-  return out;
+  return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
 }
 
 /** In only-to-do mode: to-dos alone, no external events, and days left empty dropped. */
@@ -239,111 +236,152 @@ export interface AgendaRowsInput {
   folds: AgendaFolds;
 }
 
-const placed = (cells: { cell: AgendaCell; key: string }[]): PlacedCell[] =>
-  cells.map((c, i) => ({ cell: c.cell, key: c.key, seg: cells.length === 1 ? 'one' : i === 0 ? 'top' : i === cells.length - 1 ? 'end' : 'mid' }));
+/** Where cell `i` of a card of `n` sits. */
+const segOf = (i: number, n: number): CardSeg => (n === 1 ? 'one' : i === 0 ? 'top' : i === n - 1 ? 'end' : 'mid');
 
-const notPlaceholder = (list: readonly AgendaItem[]) => list.reduce((n, i) => n + (i.justDone ? 0 : 1), 0);
+const notPlaceholder = (list: readonly AgendaItem[]) => {
+  let n = 0;
+  for (const i of list) if (!i.justDone) n += 1;
+  return n;
+};
 
-function sectionCards(lists: AttentionLists, plan: AttentionPlan): Record<AttentionSectionId, { cell: AgendaCell; key: string }[]> {
+/** One attention section's card: its head, then a cell per entry. */
+function sectionCard<T>(head: AgendaCell, headKey: string, list: readonly T[], cellOf: (x: T) => AgendaCell, keyOf: (x: T) => string, more?: { cell: AgendaCell; key: string }): PlacedCell[] {
+  const n = 1 + list.length + (more ? 1 : 0);
+  const cells: PlacedCell[] = [{ cell: head, key: headKey, seg: segOf(0, n) }];
+  for (let i = 0; i < list.length; i++) cells.push({ cell: cellOf(list[i]!), key: keyOf(list[i]!), seg: segOf(i + 1, n) });
+  if (more) cells.push({ cell: more.cell, key: more.key, seg: segOf(n - 1, n) });
+  return cells;
+}
+
+/** The card of one attention section (only the sections shown are built). */
+function sectionCardOf(id: AttentionSectionId, lists: AttentionLists, plan: AttentionPlan): PlacedCell[] {
   const { overdueCompact: oc, sideCompact: sc } = plan;
-  const overdue = [
-    { cell: { type: 'sectionHead', section: 'overdue', count: notPlaceholder(lists.overdueTodos), compact: oc } as AgendaCell, key: 'h:overdue' },
-    ...lists.overdueTodos.map((item) => ({ cell: { type: 'entry', section: 'overdue', item, form: oc ? 'compact' : 'full' } as AgendaCell, key: `o:${agendaItemKey(item)}` })),
-  ];
-  const urgent = [
-    { cell: { type: 'sectionHead', section: 'urgent', count: notPlaceholder(lists.urgent), compact: sc } as AgendaCell, key: 'h:urgent' },
-    ...lists.urgent.map((item) => ({ cell: { type: 'entry', section: 'urgent', item, form: sc ? 'compact' : 'full' } as AgendaCell, key: `urgent-${item.taskId}` })),
-  ];
-  const cap = sc ? WAITING_ROWS_COMPACT : WAITING_ROWS;
-  const waiting = [
-    { cell: { type: 'sectionHead', section: 'waiting', count: lists.waiting.length, compact: sc } as AgendaCell, key: 'h:waiting' },
-    ...lists.waiting.slice(0, cap).map((task) => ({ cell: { type: 'waiting', task, compact: sc } as AgendaCell, key: `wl${task.id}` })),
-    ...(lists.waiting.length > cap ? [{ cell: { type: 'waitingMore', count: lists.waiting.length } as AgendaCell, key: 'wl-more' }] : []),
-  ];
-  const should = [
-    { cell: { type: 'sectionHead', section: 'should', count: notPlaceholder(lists.overdueSite), compact: false } as AgendaCell, key: 'h:should' },
-    ...lists.overdueSite.map((item) => ({ cell: { type: 'entry', section: 'should', item, form: 'should' } as AgendaCell, key: `sd:${agendaItemKey(item)}` })),
-  ];
-  return { overdue, urgent, waiting, should };
+  if (id === 'overdue') {
+    const form: EntryForm = oc ? 'compact' : 'full';
+    const head: AgendaCell = { type: 'sectionHead', section: 'overdue', count: notPlaceholder(lists.overdueTodos), compact: oc };
+    return sectionCard(head, 'h:overdue', lists.overdueTodos, (item) => ({ type: 'entry', section: 'overdue', item, form }), (item) => `o:${agendaItemKey(item)}`);
+  }
+  if (id === 'urgent') {
+    const form: EntryForm = sc ? 'compact' : 'full';
+    const head: AgendaCell = { type: 'sectionHead', section: 'urgent', count: notPlaceholder(lists.urgent), compact: sc };
+    return sectionCard(head, 'h:urgent', lists.urgent, (item) => ({ type: 'entry', section: 'urgent', item, form }), (item) => `urgent-${item.taskId}`);
+  }
+  if (id === 'waiting') {
+    const cap = sc ? WAITING_ROWS_COMPACT : WAITING_ROWS;
+    const head: AgendaCell = { type: 'sectionHead', section: 'waiting', count: lists.waiting.length, compact: sc };
+    const more = lists.waiting.length > cap ? { cell: { type: 'waitingMore', count: lists.waiting.length } as AgendaCell, key: 'wl-more' } : undefined;
+    return sectionCard(head, 'h:waiting', lists.waiting.slice(0, cap), (task) => ({ type: 'waiting', task, compact: sc }), (task) => `wl${task.id}`, more);
+  }
+  const head: AgendaCell = { type: 'sectionHead', section: 'should', count: notPlaceholder(lists.overdueSite), compact: false };
+  return sectionCard(head, 'h:should', lists.overdueSite, (item) => ({ type: 'entry', section: 'should', item, form: 'should' }), (item) => `sd:${agendaItemKey(item)}`);
 }
 
-function pairRows(left: PlacedCell[], right: PlacedCell[], key: string): AgendaRow[] {
-  const rows: AgendaRow[] = [];
+function pairRows(rows: AgendaRow[], left: PlacedCell[], right: PlacedCell[], key: string): void {
   for (let i = 0; i < Math.max(left.length, right.length); i++) rows.push({ kind: 'two', key: `${key}${i}`, left: left[i] ?? null, right: right[i] ?? null });
-  return rows;
 }
 
-const ones = (cells: PlacedCell[]): AgendaRow[] => cells.map((cell) => ({ kind: 'one', key: cell.key, cell }));
+function ones(rows: AgendaRow[], cells: readonly PlacedCell[]): void {
+  for (const cell of cells) rows.push({ kind: 'one', key: cell.key, cell });
+}
 
-function attentionRows(lists: AttentionLists, plan: AttentionPlan): AgendaRow[] {
-  const cards = sectionCards(lists, plan);
+function attentionRows(rows: AgendaRow[], lists: AttentionLists, plan: AttentionPlan): void {
   const { shown } = plan;
-  const card = (id: AttentionSectionId) => (shown[id] ? placed(cards[id]) : []);
-  const rows: AgendaRow[] = [];
+  const card = (id: AttentionSectionId) => (shown[id] ? sectionCardOf(id, lists, plan) : []);
   if (plan.n === 3) {
-    rows.push(...ones(card('overdue')), ...pairRows(card('waiting'), card('urgent'), 'pair-wu'));
+    ones(rows, card('overdue'));
+    pairRows(rows, card('waiting'), card('urgent'), 'pair-wu');
   } else if (plan.n === 2) {
     const [a, b] = shown.overdue ? ['overdue' as const, shown.waiting ? ('waiting' as const) : ('urgent' as const)] : ['waiting' as const, 'urgent' as const];
-    rows.push(...pairRows(card(a), card(b), 'pair-2'));
+    pairRows(rows, card(a), card(b), 'pair-2');
   } else {
-    rows.push(...ones(card('overdue')), ...ones(card('waiting')), ...ones(card('urgent')));
+    ones(rows, card('overdue'));
+    ones(rows, card('waiting'));
+    ones(rows, card('urgent'));
   }
-  rows.push(...ones(card('should')));
-  return rows;
+  ones(rows, card('should'));
 }
 
-function dayCard(day: AgendaDay, today: string, folds: AgendaFolds): PlacedCell[] {
-  const cells: { cell: AgendaCell; key: string }[] = [];
+/**
+ * Writes cells of one card as rows of one, straight into the list; each cell is told where it
+ * sits once the card is done.
+ */
+class CardRows {
+  private readonly cells: PlacedCell[] = [];
+
+  constructor(private readonly rows: AgendaRow[]) {}
+
+  add(cell: AgendaCell, key: string): void {
+    const placedCell: PlacedCell = { cell, key, seg: 'mid' };
+    this.cells.push(placedCell);
+    this.rows.push({ kind: 'one', key, cell: placedCell });
+  }
+
+  end(): void {
+    const n = this.cells.length;
+    if (n === 0) return;
+    this.cells[0]!.seg = segOf(0, n);
+    this.cells[n - 1]!.seg = segOf(n - 1, n);
+  }
+}
+
+function dayCard(rows: AgendaRow[], day: AgendaDay, today: string, folds: AgendaFolds): void {
+  const card = new CardRows(rows);
   const d = day.date;
-  cells.push({ cell: { type: 'dayHead', date: d, count: notPlaceholder(day.items) }, key: `d:${d}` });
-  const todos = day.items.filter(isTodoItem);
-  const site = day.items.filter((i) => !isTodoItem(i));
-  if (site.length > 0 && todos.length > 0) cells.push({ cell: { type: 'groupHead', date: d, group: 'todo', count: notPlaceholder(todos), open: null }, key: `d:${d}:todo` });
-  for (const item of todos) cells.push({ cell: { type: 'entry', section: 'day', item, form: 'full' }, key: `d:${d}:${agendaItemKey(item)}` });
+  card.add({ type: 'dayHead', date: d, count: notPlaceholder(day.items) }, `d:${d}`);
+  const todos: AgendaItem[] = [];
+  const site: AgendaItem[] = [];
+  for (const item of day.items) (isTodoItem(item) ? todos : site).push(item);
+  if (site.length > 0 && todos.length > 0) card.add({ type: 'groupHead', date: d, group: 'todo', count: notPlaceholder(todos), open: null }, `d:${d}:todo`);
+  for (const item of todos) card.add({ type: 'entry', section: 'day', item, form: 'full' }, `d:${d}:${agendaItemKey(item)}`);
   if (site.length > 0) {
     const open = !folds.closedSite.has(d);
-    cells.push({ cell: { type: 'groupHead', date: d, group: 'site', count: site.length, open }, key: `d:${d}:site` });
-    if (open) for (const item of site) cells.push({ cell: { type: 'entry', section: 'day', item, form: 'muted' }, key: `d:${d}:${agendaItemKey(item)}` });
+    card.add({ type: 'groupHead', date: d, group: 'site', count: site.length, open }, `d:${d}:site`);
+    if (open) for (const item of site) card.add({ type: 'entry', section: 'day', item, form: 'muted' }, `d:${d}:${agendaItemKey(item)}`);
   }
   if (day.gcal.length > 0) {
     const open = !folds.closedGcal.has(d);
-    cells.push({ cell: { type: 'groupHead', date: d, group: 'gcal', count: null, open }, key: `d:${d}:gcal` });
-    if (open) day.gcal.forEach((entry, i) => cells.push({ cell: { type: 'event', date: d, entry }, key: `d:${d}:e${i}:${entry.ev.id}` }));
+    card.add({ type: 'groupHead', date: d, group: 'gcal', count: null, open }, `d:${d}:gcal`);
+    if (open) day.gcal.forEach((entry, i) => card.add({ type: 'event', date: d, entry }, `d:${d}:e${i}:${entry.ev.id}`));
   }
   if (day.done.length > 0) {
     const open = (d < today) !== folds.flippedDone.has(d);
-    cells.push({ cell: { type: 'groupHead', date: d, group: 'done', count: day.done.length, open }, key: `d:${d}:done` });
-    if (open) for (const item of day.done) cells.push({ cell: { type: 'entry', section: 'day', item, form: 'done' }, key: `d:${d}:x${agendaItemKey(item)}` });
+    card.add({ type: 'groupHead', date: d, group: 'done', count: day.done.length, open }, `d:${d}:done`);
+    if (open) for (const item of day.done) card.add({ type: 'entry', section: 'day', item, form: 'done' }, `d:${d}:x${agendaItemKey(item)}`);
   }
-  return placed(cells);
+  card.end();
 }
 
-function undatedRows(lists: AttentionLists, open: boolean, projectsListed: (id: number) => boolean): AgendaRow[] {
-  if (lists.undatedOpen === 0) return [];
-  const rows: AgendaRow[] = [{ kind: 'one', key: 'undated', cell: { cell: { type: 'undatedHead', count: lists.undatedOpen, open }, key: 'undated', seg: 'one' } }];
-  if (!open) return rows;
+function undatedRows(rows: AgendaRow[], lists: AttentionLists, open: boolean, projectsListed: (id: number) => boolean): void {
+  if (lists.undatedOpen === 0) return;
+  rows.push({ kind: 'one', key: 'undated', cell: { cell: { type: 'undatedHead', count: lists.undatedOpen, open }, key: 'undated', seg: 'one' } });
+  if (!open) return;
   for (const g of lists.undated) {
-    const cells: { cell: AgendaCell; key: string }[] = [];
-    if (g.projectId === MISC_PROJECT_ID || projectsListed(g.projectId)) cells.push({ cell: { type: 'undatedProject', projectId: g.projectId }, key: `u:${g.projectId}` });
-    for (const task of g.tasks) cells.push({ cell: { type: 'undatedTask', task, item: { ...urgentEntry(task), justDone: task.completed === true } }, key: `u:t${task.id}` });
-    rows.push(...ones(placed(cells)));
+    const card = new CardRows(rows);
+    if (g.projectId === MISC_PROJECT_ID || projectsListed(g.projectId)) card.add({ type: 'undatedProject', projectId: g.projectId }, `u:${g.projectId}`);
+    // The entry marks a completed task as just done.
+    for (const task of g.tasks) card.add({ type: 'undatedTask', task, item: urgentEntry(task) }, `u:t${task.id}`);
+    card.end();
   }
-  return rows;
 }
 
 /** Every row of the agenda list, in order. */
 export function agendaRows(input: AgendaRowsInput, projectsListed: (id: number) => boolean): AgendaRow[] {
-  const rows = attentionRows(input.lists, input.plan);
+  const rows: AgendaRow[] = [];
+  attentionRows(rows, input.lists, input.plan);
   const one = (type: 'singleLine' | 'controls' | 'hint' | 'empty'): AgendaRow => ({ kind: 'one', key: type, cell: { cell: { type }, key: type, seg: 'one' } });
   if (input.singleDay) rows.push(one('singleLine'));
   if (input.anyDay) rows.push(one('controls'));
-  const undated = undatedRows(input.lists, input.folds.undatedOpen, projectsListed);
-  if (input.days.length === 0) {
-    rows.push(...undated, one('empty'));
+  const { days, today, folds } = input;
+  if (days.length === 0) {
+    undatedRows(rows, input.lists, folds.undatedOpen, projectsListed);
+    rows.push(one('empty'));
   } else {
-    const cards = input.days.map((d) => ones(dayCard(d, input.today, input.folds)));
-    if (input.days[0]!.date === input.selected) rows.push(...cards[0]!, ...undated, ...cards.slice(1).flat());
-    else rows.push(...undated, ...cards.flat());
+    // The undated block follows the selected day's card, or leads when that day has none.
+    const first = days[0]!.date === input.selected ? 1 : 0;
+    for (let i = 0; i < first; i++) dayCard(rows, days[i]!, today, folds);
+    undatedRows(rows, input.lists, folds.undatedOpen, projectsListed);
+    for (let i = first; i < days.length; i++) dayCard(rows, days[i]!, today, folds);
   }
   if (input.anyDay) rows.push(one('hint'));
   return rows;

@@ -60,12 +60,14 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
     if (list) list.push(bar);
     else singles.set(day, [bar]);
   };
-  // Colours by project, worked out once each (a project's colour is hashed from its number).
-  const colors = new Map<string, string | null>();
+  // Colours by project, worked out once each (a project's colour is hashed from its number): one
+  // table with a project and one without, by the project's number as text, so no key is built per entry.
+  const colors = [new Map<string, string | null>(), new Map<string, string | null>()] as const;
   const colorOf = (projectId: number, needProject: boolean) => {
-    const k = `${projectId}:${needProject ? 1 : 0}`;
-    let c = colors.get(k);
-    if (c === undefined) colors.set(k, (c = projectColorOrNull(projectsById.get(projectId), needProject, projectId)));
+    const known = colors[needProject ? 1 : 0];
+    const k = String(projectId);
+    let c = known.get(k);
+    if (c === undefined) known.set(k, (c = projectColorOrNull(projectsById.get(projectId), needProject, projectId)));
     return c;
   };
   // Each day from start to end, at most 62, of those on screen.
@@ -77,18 +79,23 @@ export function buildCalendarCells({ open, done, events, filter, projectsById, t
   // The open entries of the days on screen, then those over several days: a day's own bars keep
   // list order, and so do the bands.
   const openDays = agendaDayIndex(open);
-  for (const day of openDays.days.filter(inView)) {
+  for (const day of openDays.days) {
+    if (!inView(day)) continue;
+    // The day's cell and bars, made at its first entry drawn (these are the first bars of any day).
+    let c: CalendarCell | undefined;
+    let bars: CalendarSingleBar[] | undefined;
     for (const item of openDays.byDay.get(day)!) {
       if (item.justDone || spansDays(item)) continue;
       const todo = isTodoItem(item);
       if (todo ? !filter.todo : !filter.site) continue;
       const plain = item.projectId === MISC_PROJECT_ID;
-      const c = cell(day);
+      c ??= cell(day);
+      if (!bars) singles.set(day, (bars = []));
       if (todo) {
         if (item.tag === '急' || day < today) c.urgent = true;
         const color = item.tag === '急' ? RED : (colorOf(item.projectId, true) ?? CYAN);
-        single(day, { title: item.title, color, completed: false, plain });
-      } else single(day, { title: item.title, color: colorOf(item.projectId, false)!, completed: false, plain });
+        bars.push({ title: item.title, color, completed: false, plain });
+      } else bars.push({ title: item.title, color: colorOf(item.projectId, false)!, completed: false, plain });
       c.count += 1;
     }
   }
