@@ -60,7 +60,7 @@ function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
   return db.transaction('r', table, () => table.toArray());
 }
 
-/** The rows of a table, the open ones first; a value of the open mark or a range of them. */
+/** The rows of a table whose open mark lies from `from` to `to`. */
 function readMarked<T>(table: Table<T, number>, from: number, to: number): Promise<T[]> {
   // One key range of the index, so the database hands the rows over in one piece.
   return db.transaction('r', table, () => table.where(OPEN_MARK).between(from, to, true, true).toArray());
