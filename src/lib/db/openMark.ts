@@ -30,8 +30,9 @@ export function isFirstPaintTask(task: Row): boolean {
 
 /**
  * The mark a stage row is stored with. The open agenda entries come from stages not completed and
- * from sub-items not done, so a stage is open while either is left; its dates are not looked at, so
- * a day's spelling the agenda may one day read differently never hides a stage.
+ * from sub-items not done, so a stage is open while either is left. Its dates, its project's archive
+ * flag and the tasks standing for its sub-items are left to the entries' own rules: the flag and
+ * the links live in other rows, and a date the agenda may one day read differently never hides one.
  */
 export function stageMarkOf(stage: Row): number {
   if (stage.status !== 'completed') return MARK_OPEN;
