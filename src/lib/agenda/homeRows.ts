@@ -100,6 +100,8 @@ interface Split {
   /** the marks of the open rows, as a range */
   open: readonly [number, number];
   isOpen: (row: Row) => boolean;
+  /** the table whose every row is read before this one's done rows are asked for */
+  after?: SplitKey;
   turn: number;
   /** The turn the open rows on hand were read at. */
   openTurn: number;
@@ -109,12 +111,13 @@ interface Split {
   /** The turn every row on hand was read at. */
   allRead: number;
 }
-const split = (key: SplitKey, openKey: Split['openKey'], table: () => Table<never, number>, open: Split['open'], isOpen: (row: never) => boolean): Split => ({
+const split = (key: SplitKey, openKey: Split['openKey'], table: () => Table<never, number>, open: Split['open'], isOpen: (row: never) => boolean, after?: SplitKey): Split => ({
   key,
   openKey,
   table,
   open,
   isOpen: isOpen as (row: Row) => boolean,
+  after,
   turn: 0,
   openTurn: -1,
   allTurn: -1,
@@ -123,7 +126,8 @@ const split = (key: SplitKey, openKey: Split['openKey'], table: () => Table<neve
 });
 const SPLITS: Record<SplitKey, Split> = {
   tasks: split('tasks', 'openTasks', () => db.tasks as never, [MARK_OPEN, MARK_LINKED], isFirstPaintTask),
-  stages: split('stages', 'openStages', () => db.projectStages as never, [MARK_OPEN, MARK_OPEN], isFirstPaintStage),
+  // the done stages after every task: the two never land in the same frame after the first paint
+  stages: split('stages', 'openStages', () => db.projectStages as never, [MARK_OPEN, MARK_OPEN], isFirstPaintStage, 'tasks'),
 };
 const SPLIT_KEYS = Object.keys(SPLITS) as SplitKey[];
 /** What the page cannot be drawn without. */
@@ -266,6 +270,7 @@ function readEvery(t: Split): void {
       t.openTurn = turn;
       t.allRead = turn;
       take({ [t.openKey]: open, [t.key]: rows });
+      askFollowers(t);
     },
     (error: unknown) => {
       if (t.allTurn === turn) t.allTurn = -1;
@@ -327,6 +332,7 @@ function readRest(t: Split): void {
       else {
         t.allRead = turn;
         take({ [t.key]: byId([open, done]) });
+        askFollowers(t);
       }
     },
     (error: unknown) => {
@@ -356,12 +362,19 @@ function afterPaint(work: () => void): () => void {
  */
 function askAll(t: Split): void {
   if (!running || t.openTurn !== t.turn || t.allTurn === t.turn || partial[t.key]) return;
+  const before = t.after && SPLITS[t.after];
+  if (before && before.allRead !== before.turn) return;
   cancelAll(t);
   const go = () => {
     t.allAsked = null;
     if (running) readRest(t);
   };
   t.allAsked = listeners.size > 0 ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
+}
+
+/** Asks for every row of the tables that wait for this one's. */
+function askFollowers(t: Split): void {
+  for (const other of Object.values(SPLITS)) if (other.after === t.key) askAll(other);
 }
 
 // A write the page sees reads every row again, so the open ones and the done ones on hand are
@@ -483,8 +496,8 @@ export function subscribeHomeRows(listener: () => void): () => void {
   clearTimeout(stopTimer);
   startHomeRows();
   if (stale.size > 0) readStale();
-  // every row asked for when idle comes after this page's paint instead
-  else for (const t of Object.values(SPLITS)) if (t.allAsked) askAll(t);
+  // every row asked for when idle comes after this page's paint instead (a table just read again has none asked)
+  for (const t of Object.values(SPLITS)) if (t.allAsked) askAll(t);
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && !warm) stopLater(HOME_ROWS_KEEP_MS);
