@@ -100,7 +100,8 @@ describe('the home page’s first paint from the open tasks and stages', () => {
     await Promise.all(db.tables.map((t) => t.clear()));
     await db.tasks.bulkAdd(tasks);
     await db.projectStages.bulkAdd(stages);
-    const off = subscribeHomeRows(() => undefined);
+    const seen: boolean[] = [];
+    const off = subscribeHomeRows(() => void (homeRowsNow().rows?.stages && seen.push(!!homeRowsNow().rows?.tasks)));
     try {
       for (let i = 0; i < 400 && !homeRowsNow().rows; i++) await new Promise((r) => setTimeout(r, 10));
       const rows = homeRowsNow().rows!;
@@ -113,6 +114,8 @@ describe('the home page’s first paint from the open tasks and stages', () => {
       // the same open rows stay, so nothing of the first paint is worked out again
       expect(later.openTasks).toBe(rows.openTasks);
       expect(later.openStages).toBe(rows.openStages);
+      // the done stages are asked for once every task is read, not in the same frame
+      expect(seen).toEqual([true]);
     } finally {
       off();
     }

@@ -126,7 +126,7 @@ describe('the home rows', () => {
     off();
   });
 
-  it('hands over the open stages first and every stage after every task; writes in either step show with both of the same moment', async () => {
+  it('hands over the open stages first and every stage after; writes in either step show with both of the same moment', async () => {
     const stage = (id: number, status: string, subs: boolean[]) => ({ id, projectId: 1, stageName: `S${id}`, status, date: '2026-03-12', sortOrder: id, subItems: subs.map((completed) => ({ title: '步', completed, date: '2026-03-13' })) });
     await db.projectStages.bulkAdd([stage(3, 'in_progress', []), stage(4, 'completed', [true]), stage(5, 'completed', [true, false])] as never[]);
     const seen: HomeRows[] = [];
@@ -146,8 +146,6 @@ describe('the home rows', () => {
     for (const r of seen) {
       expect(r.openStages.every((s) => s.status !== 'completed' || s.subItems?.some((i) => !i.completed))).toBe(true);
       if (r.stages) expect(new Set(r.openStages)).toEqual(new Set(firstPaintStages(r.stages)));
-      // the done stages are asked for once every task is read, never in the same frame
-      if (r.stages) expect(r.tasks).toBeDefined();
     }
     off();
   });
