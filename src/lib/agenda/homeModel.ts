@@ -210,8 +210,8 @@ export const NO_DONE: readonly AgendaItem[] = Object.freeze([]);
  */
 export function homeFoldSteps(rows: HomeRows, today: string, day: string): (() => void)[] {
   const first = rows.openTasks;
+  const all = rows.tasks;
   const stages = rows.stages;
-  const all = stages && rows.tasks;
   const base = () => {
     const archived = archivedOf(rows.projects);
     const open = openEntriesOf(first, rows.openStages, archived, linkedOf(first), today, NO_JUST_DONE);
