@@ -20,6 +20,10 @@ test('a version-3 database is upgraded to 17 in Chromium and keeps its rows', as
     await old.open();
     await old.table('projects').add({ projectNumber: '2301', address: 'A', status: 'in_progress', sortOrder: 0, updatedAt: '2025-01-01T00:00:00.000Z', suppliers: [{ id: 'o1', store: ' Foo  Bar ' }, { id: 'o2', store: 'foo bar', contact: '9123 4567' }] });
     await old.table('projectStages').add({ projectId: 1, stageName: '水電', status: 'pending', sortOrder: 0, contractor: ' 陳師傅 ', subItems: [{ title: 'a', completed: false, extra: 1 }] });
+    await old.table('projectStages').bulkAdd([
+      { projectId: 1, stageName: '拆卸', status: 'completed', sortOrder: 1, subItems: [{ title: 'b', completed: true }] },
+      { projectId: 1, stageName: '油漆', status: 'completed', sortOrder: 2, subItems: [{ title: 'c', completed: false }] },
+    ]);
     await old.table('tasks').bulkAdd([
       { projectId: 1, title: '未做', type: 'undated', completed: false, sortOrder: 0 },
       { projectId: 1, title: '做完', type: 'undated', completed: true, sortOrder: 1 },
@@ -39,6 +43,8 @@ test('a version-3 database is upgraded to 17 in Chromium and keeps its rows', as
       project: await db.projects.get(1),
       openTasks: (await db.tasks.where('openMark').equals(1).toArray()).map((t) => t.title),
       doneTasks: (await db.tasks.where('openMark').equals(0).toArray()).map((t) => t.title),
+      openStages: (await db.projectStages.where('openMark').equals(1).toArray()).map((s) => s.stageName),
+      doneStages: (await db.projectStages.where('openMark').equals(0).toArray()).map((s) => s.stageName),
     };
     db.close();
     return out;
@@ -53,6 +59,7 @@ test('a version-3 database is upgraded to 17 in Chromium and keeps its rows', as
   expect(result.project?.suppliers?.map((o) => o.supplierId)).toEqual([1, 1]);
   expect(result.project?.updatedAt).toBe('2025-01-01T00:00:00.000Z');
   expect([result.openTasks, result.doneTasks]).toEqual([['未做'], ['做完']]);
+  expect([result.openStages, result.doneStages]).toEqual([['水電', '油漆'], ['拆卸']]);
 });
 
 test('attachments keep their bytes through the database and an export-import round trip', async ({ page }) => {

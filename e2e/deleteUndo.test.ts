@@ -72,8 +72,8 @@ async function stored(page: Page, table: string, id: number): Promise<Record<str
         q.onerror = () => reject(q.error);
       });
       db.close();
-      // the tasks' open mark is the database's own index, set again on every write
-      if (table === 'tasks' && row) delete (row as Record<string, unknown>).openMark;
+      // the open mark of the tasks and the stages is the database's own index, set again on every write
+      if ((table === 'tasks' || table === 'projectStages') && row) delete (row as Record<string, unknown>).openMark;
       return row as Record<string, unknown> | undefined;
     },
     { table, id },

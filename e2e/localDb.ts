@@ -1,15 +1,17 @@
 import { expect, type Page } from '@playwright/test';
-import { withOpenMark, withoutOpenMark } from '../src/lib/db/openMark';
+import { withOpenMark, withoutOpenMark, withStageMark } from '../src/lib/db/openMark';
 
 // Reads and writes the app's local database straight through IndexedDB, for seeding a test and
-// checking what a screen stored. Past the app's database layer, so the tasks' open mark is set and
-// taken off here as that layer does.
+// checking what a screen stored. Past the app's database layer, so the open mark of the tasks and the
+// stages is set and taken off here as that layer does.
 
 export type Rows = Record<string, Record<string, unknown>[]>;
 
 /** Opens the app once, so that its database exists at the current version, then puts the rows in. */
 export async function seed(page: Page, given: Rows): Promise<void> {
-  const rows = given.tasks ? { ...given, tasks: given.tasks.map(withOpenMark) } : given;
+  const rows = { ...given };
+  if (given.tasks) rows.tasks = given.tasks.map((t) => withOpenMark(t));
+  if (given.projectStages) rows.projectStages = given.projectStages.map(withStageMark);
   await page.goto('/projects');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await page.evaluate(async (rows: Rows) => {
@@ -45,5 +47,5 @@ export async function tableRows(page: Page, table: string): Promise<Record<strin
       }),
     table,
   );
-  return table === 'tasks' ? rows.map(withoutOpenMark) : rows;
+  return table === 'tasks' || table === 'projectStages' ? rows.map(withoutOpenMark) : rows;
 }

@@ -65,7 +65,8 @@ async function upload(page: Page, projectId: number): Promise<string> {
     const stages = (await get<Record<string, unknown>[]>('projectStages', (s) => s.index('projectId').getAll(pid))).sort((a, b) => (a.id as number) - (b.id as number));
     const at = new Date().toISOString();
     const { id: _id, ...record } = project;
-    const data = { project: record, stages: stages.map(({ id: _s, ...rest }) => rest), tasks: [], attachments: [], checklistItems: [], rowIds: { stages: stages.map((s) => s.id), tasks: [] } };
+    // the stages' open mark is the device's own index and never goes to the cloud
+    const data = { project: record, stages: stages.map(({ id: _s, openMark: _m, ...rest }) => rest), tasks: [], attachments: [], checklistItems: [], rowIds: { stages: stages.map((s) => s.id), tasks: [] } };
     const made = await fetch('/rest/v1/cloud_projects', { method: 'POST', headers, body: JSON.stringify({ owner_id: session.user.id, local_project_id: pid, data, updated_at: at }) });
     const cloudId = ((await made.json()) as { id: string }[])[0]!.id;
     await new Promise((res) => {

@@ -148,7 +148,7 @@ test.describe('rescue file of a filled database', () => {
         projects: [project(1, '2026-08-30T02:00:00.000Z'), project(2, '2026-07-01T00:00:00.000Z', { archived: true })],
         // with the open mark the app's database sets on every task
         tasks: [{ id: 1, projectId: 1, type: 'todo', title: '<b>訂石材</b>', date: '2026-09-02', completed: false, sortOrder: 0, updatedAt: '2026-09-01T10:00:00.000Z', openMark: 1 }],
-        projectStages: [{ id: 1, projectId: 1, stageName: '水電', status: 'pending', sortOrder: 0, updatedAt: '2026-08-01T00:00:00.000Z' }],
+        projectStages: [{ id: 1, projectId: 1, stageName: '水電', status: 'pending', sortOrder: 0, updatedAt: '2026-08-01T00:00:00.000Z', openMark: 1 }],
         attachments: [
           { id: 1, projectId: 1, fileName: 'a.jpg', fileType: 'image/jpeg', blob: file(JPEG, 'image/jpeg'), thumbnailBlob: file([9, 8, 7], 'image/jpeg'), createdAt: 'c' },
           { id: 2, projectId: 1, fileName: 'b.png', fileType: 'image/png', blob: file(PNG, 'image/png'), thumbnailBlob: null, createdAt: 'c' },
@@ -199,8 +199,8 @@ test.describe('rescue file of a filled database', () => {
       // The one change of form: an attachment file that is absent is written as null.
       const expected = structuredClone(before!.data) as Record<string, Record<string, unknown>[]>;
       for (const row of expected.attachments ?? []) row.thumbnailBlob ??= null;
-      // The tasks' open mark is the app's own index and stays on the device.
-      for (const row of expected.tasks ?? []) delete row.openMark;
+      // The open mark of the tasks and the stages is the app's own index and stays on the device.
+      for (const row of [...(expected.tasks ?? []), ...(expected.projectStages ?? [])]) delete row.openMark;
       expect(fileData(out.data)).toEqual(expected);
       expect(out.localStorage).toEqual({ cloud_applied_ts: '2026-08-20T00:00:00.000Z', autobackup_sig: null, app_mode: 'designer' });
       expect(out.origin).toBe(new URL(page.url()).origin);

@@ -46,8 +46,8 @@ async function dumpTables(page: Page): Promise<Record<string, unknown[]>> {
       out[name] = await Promise.all(
         rows.map(async (row) => {
           const copy: Record<string, unknown> = { ...row };
-          // the tasks' open mark is the database's own index, set again on every write
-          if (name === 'tasks') delete copy.openMark;
+          // the open mark of the tasks and the stages is the database's own index, set again on every write
+          if (name === 'tasks' || name === 'projectStages') delete copy.openMark;
           for (const [k, v] of Object.entries(row)) {
             if (v instanceof Blob) copy[k] = { type: v.type, bytes: Array.from(new Uint8Array(await v.arrayBuffer())) };
           }

@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { findChromium } from './chromium.mjs';
 import { BENCH_SIZE, generateDataSet, type DataSet, type DataSetSize } from './gen-data';
 import { serverEnv } from './serverEnv.mjs';
-import { withOpenMark } from '../src/lib/db/openMark';
+import { withOpenMark, withStageMark } from '../src/lib/db/openMark';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -217,12 +217,12 @@ export { BENCH_SIZE };
  * Writes the benchmark data set into the app's database of an open page (the database must exist:
  * the app has started once). Written in the page by a script of its own: passing the rows through
  * the driver one by one takes longer than the figures. Past the app's database layer, so the tasks
- * are given the open mark that layer would have set.
+ * and the stages are given the open mark that layer would have set.
  */
 export async function seedDataSet(page: Page, size: DataSetSize = BENCH_SIZE): Promise<DataSet> {
   const set = generateDataSet(size);
   await page.evaluate(`(async () => {
-    const data = ${JSON.stringify({ ...set, tasks: set.tasks.map(withOpenMark) })};
+    const data = ${JSON.stringify({ ...set, tasks: set.tasks.map((t) => withOpenMark(t)), projectStages: set.projectStages.map(withStageMark) })};
     const open = indexedDB.open('Quorvane');
     const idb = await new Promise((res, rej) => { open.onsuccess = () => res(open.result); open.onerror = () => rej(open.error); });
     const stores = Object.keys(data).filter((name) => idb.objectStoreNames.contains(name));

@@ -76,6 +76,8 @@ function seedScript(n: number): string {
         projectId: p.id, stageName, status: stageStatuses[(p.id + i) % 3], date: null, contractor: '',
         subItems: [0, 1, 2, 3, 4].map((k) => ({ title: '步驟 ' + k, completed: (p.id + k) % 2 === 0, date: null, time: null })),
         sortOrder: i, updatedAt: '2027-01-01T00:00:00.000Z',
+        // every stage has a sub-item left to do, so the open mark is open
+        ${OPEN_MARK}: ${MARK_OPEN},
       }));
       for (let k = 0; k < 10; k++) tx.objectStore('tasks').add({
         projectId: p.id, title: '跟進 ' + k, type: k % 2 ? 'dated' : 'undated', date: k % 2 ? '2027-01-0' + (k % 9 + 1) : null,

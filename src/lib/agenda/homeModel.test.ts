@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
-import { firstPaintTasks, homeRowsNow, keepHomeRowsWarm, stopHomeRows } from './homeRows';
+import { firstPaintStages, firstPaintTasks, homeRowsNow, keepHomeRowsWarm, stopHomeRows } from './homeRows';
 import { agendaListRows, archivedOf, clockDay, stopWorkingAhead, workHomeOutAhead, laterFolds, laterFoldsKnown, linkedOf, NO_FOLDS, NO_JUST_DONE, openEntriesOf, projectsByIdOf, workOutHomeFolds, eventsByDayOf } from './homeModel';
 import type { HomeRows } from './homeRows';
 import type { Project } from '../core/types/project';
@@ -11,11 +11,13 @@ const TODAY = '2026-03-12';
 const task = (id: number, over: Partial<Task> = {}): Task => ({ id, projectId: 1, title: `T${id}`, type: 'dated', date: TODAY, completed: false, sortOrder: id, createdAt: 'c', updatedAt: 'u', ...over });
 
 function rowsOf(tasks: Task[]): HomeRows {
+  const stages = [{ id: 3, projectId: 1, stageName: '水電', status: 'in_progress', date: TODAY, sortOrder: 0, updatedAt: 'u' } as ProjectStage];
   return {
     projects: [{ id: 1, projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'c', updatedAt: 'u' } as Project],
     openTasks: firstPaintTasks(tasks),
     tasks,
-    stages: [{ id: 3, projectId: 1, stageName: '水電', status: 'in_progress', date: TODAY, sortOrder: 0, updatedAt: 'u' } as ProjectStage],
+    openStages: firstPaintStages(stages),
+    stages,
     dayMarks: [],
     compLeaves: [],
     inboxItems: [],
@@ -28,8 +30,8 @@ const listState = { today: TODAY, selected: TODAY, singleDay: false, sortMode: '
 
 function pageRows(rows: HomeRows) {
   const archived = archivedOf(rows.projects);
-  const open = openEntriesOf(rows.openTasks, rows.stages, archived, linkedOf(rows.openTasks), TODAY, NO_JUST_DONE);
-  const { done } = laterFolds(rows.projects, rows.tasks!, rows.stages, rows.inboxItems, TODAY);
+  const open = openEntriesOf(rows.openTasks, rows.openStages, archived, linkedOf(rows.openTasks), TODAY, NO_JUST_DONE);
+  const { done } = laterFolds(rows.projects, rows.tasks!, rows.stages!, rows.inboxItems, TODAY);
   const list = agendaListRows({ open, done, events: eventsByDayOf(rows.gcalEvents, rows.gcalCalendars), tasks: rows.openTasks, projectsById: projectsByIdOf(rows.projects), placeholders: NO_JUST_DONE }, listState);
   return { open, done, list };
 }
@@ -74,6 +76,6 @@ describe('the home folds', () => {
     for (let i = 0; i < 200 && !laterFoldsKnown(homeRowsNow().rows, clockDay()); i++) await new Promise((r) => setTimeout(r, 5));
     const rows = homeRowsNow().rows!;
     expect(laterFoldsKnown(rows, clockDay())).toBe(true);
-    expect(laterFolds(rows.projects, rows.tasks!, rows.stages, rows.inboxItems, clockDay()).done.map((i) => i.title)).toEqual(['T1']);
+    expect(laterFolds(rows.projects, rows.tasks!, rows.stages!, rows.inboxItems, clockDay()).done.map((i) => i.title)).toEqual(['T1']);
   });
 });

@@ -196,27 +196,28 @@ export function laterFolds(projects: readonly Project[], tasks: readonly Task[],
 /** Whether the later folds of these rows are known already (a page shown again need not wait a frame for them). */
 export function laterFoldsKnown(rows: HomeRows | undefined, day: string): boolean {
   const l = laterFor;
-  return !!rows && !!rows.tasks && !!l && l.projects === rows.projects && l.tasks === rows.tasks && l.stages === rows.stages && l.inboxItems === rows.inboxItems && l.day === day;
+  return !!rows && !!rows.tasks && !!rows.stages && !!l && l.projects === rows.projects && l.tasks === rows.tasks && l.stages === rows.stages && l.inboxItems === rows.inboxItems && l.day === day;
 }
 
-/** No done entries: what the page shows until every task is read (one array, so what is worked out from it is reused). */
+/** No done entries: what the page shows until every task and stage is read (one array, so what is worked out from it is reused). */
 export const NO_DONE: readonly AgendaItem[] = Object.freeze([]);
 
 /**
  * The folds of the rows a fresh page starts from, as steps each short enough to run between two
  * frames (each reuses what the steps before it worked out). The first paint's are worked out from
- * the open tasks, as the page does; the done entries, the digest and today's results once every
- * task is read.
+ * the open tasks and stages, as the page does; the done entries, the digest and today's results once
+ * every task and stage is read.
  */
 export function homeFoldSteps(rows: HomeRows, today: string, day: string): (() => void)[] {
   const first = rows.openTasks;
   const all = rows.tasks;
+  const stages = rows.stages;
   const base = () => {
     const archived = archivedOf(rows.projects);
-    const open = openEntriesOf(first, rows.stages, archived, linkedOf(first), today, NO_JUST_DONE);
+    const open = openEntriesOf(first, rows.openStages, archived, linkedOf(first), today, NO_JUST_DONE);
     return { archived, open, projectsById: projectsByIdOf(rows.projects), events: eventsByDayOf(rows.gcalEvents, rows.gcalCalendars) };
   };
-  const done = () => (all ? doneEntriesOf(all, rows.stages, archivedOf(rows.projects), linkedOf(all)) : NO_DONE);
+  const done = () => (all && stages ? doneEntriesOf(all, stages, archivedOf(rows.projects), linkedOf(all)) : NO_DONE);
   return [
     () => void base(),
     () => {
@@ -228,7 +229,7 @@ export function homeFoldSteps(rows: HomeRows, today: string, day: string): (() =
       inboxCountOf(rows.inboxItems);
     },
     () => void done(),
-    () => void (all && laterFolds(rows.projects, all, rows.stages, rows.inboxItems, day)),
+    () => void (all && stages && laterFolds(rows.projects, all, stages, rows.inboxItems, day)),
     () => {
       const { open, events, projectsById } = base();
       const period = periodOf(today);

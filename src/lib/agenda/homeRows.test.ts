@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../db/database';
 import { setExternalCalendarShown } from './externalCalendar';
-import { firstPaintTasks, freshWorkRows, HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
+import { firstPaintStages, firstPaintTasks, freshWorkRows, HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
 
 const until = async (ok: () => boolean) => {
   for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -34,7 +34,7 @@ describe('the home rows', () => {
     await until(() => rows()!.tasks?.[0]?.completed === true);
     const next = rows()!;
     expect(next.projects).toBe(first.projects);
-    expect(next.stages).toBe(first.stages);
+    expect(next.openStages).toBe(first.openStages);
     expect(next.inboxItems).toBe(first.inboxItems);
     off();
   });
@@ -96,7 +96,7 @@ describe('the home rows', () => {
     await until(() => rows()?.openTasks[0]?.title === '改');
     const next = rows()!;
     expect(next.projects).toBe(kept.projects);
-    expect(next.stages).toBe(kept.stages);
+    expect(next.openStages).toBe(kept.openStages);
     expect(heard.length).toBeGreaterThan(0);
     unwatch();
   });
@@ -123,6 +123,43 @@ describe('the home rows', () => {
       expect(r.openTasks.every((t) => !t.completed || t.sourceCard)).toBe(true);
       if (r.tasks) expect(new Set(r.openTasks)).toEqual(new Set(firstPaintTasks(r.tasks)));
     }
+    off();
+  });
+
+  it('hands over the open stages first and every stage after; writes in either step show with both of the same moment', async () => {
+    const stage = (id: number, status: string, subs: boolean[]) => ({ id, projectId: 1, stageName: `S${id}`, status, date: '2026-03-12', sortOrder: id, subItems: subs.map((completed) => ({ title: '步', completed, date: '2026-03-13' })) });
+    await db.projectStages.bulkAdd([stage(3, 'in_progress', []), stage(4, 'completed', [true]), stage(5, 'completed', [true, false])] as never[]);
+    const seen: HomeRows[] = [];
+    const off = subscribeHomeRows(() => seen.push(rows()!));
+    await until(() => !!rows());
+    expect(seen[0]!.openStages.map((s) => s.id)).toEqual([3, 5]);
+    expect(seen[0]!.stages).toBeUndefined();
+    // a write before every stage is read, then one after, then a burst
+    await db.projectStages.update(3, { status: 'completed' });
+    await until(() => rows()!.stages?.find((s) => s.id === 3)?.status === 'completed');
+    expect(rows()!.openStages.map((s) => s.id)).toEqual([5]);
+    await db.projectStages.update(4, { 'subItems.0.completed': false } as never);
+    await db.projectStages.bulkPut([{ ...rows()!.stages!.find((s) => s.id === 3)!, status: 'pending' }]);
+    await db.projectStages.delete(5);
+    await until(() => rows()!.stages?.length === 2 && rows()!.openStages.length === 2);
+    expect(rows()!.openStages.map((s) => s.id)).toEqual([3, 4]);
+    for (const r of seen) {
+      expect(r.openStages.every((s) => s.status !== 'completed' || s.subItems?.some((i) => !i.completed))).toBe(true);
+      if (r.stages) expect(new Set(r.openStages)).toEqual(new Set(firstPaintStages(r.stages)));
+    }
+    off();
+  });
+
+  it('a stage written past the database layer, without its mark, is shown once every stage is read', async () => {
+    await new Promise((resolve, reject) => {
+      const put = db.backendDB().transaction('projectStages', 'readwrite').objectStore('projectStages').put({ id: 6, projectId: 1, stageName: '外來', status: 'pending', sortOrder: 0 });
+      put.onsuccess = resolve;
+      put.onerror = () => reject(put.error);
+    });
+    const off = subscribeHomeRows(() => undefined);
+    await until(() => !!rows()?.stages);
+    expect(rows()!.openStages.map((s) => s.id)).toEqual([6]);
+    expect(rows()!.stages!.map((s) => s.id)).toEqual([6]);
     off();
   });
 

@@ -3,12 +3,12 @@
 // was worked out from them). The first rows of every table are handed over together, so the page
 // is built once; they can be asked for as the app starts, so the reads run beside its first render,
 // and kept warm while the app shows another tab, so coming back to 日程 finds them read. The tasks
-// come in two steps: the open ones (those the first paint is drawn from) through their index, then,
-// after that paint, the done ones, together every task.
+// and the stages come in two steps: the open ones (those the first paint is drawn from) through
+// their index, then, after that paint, the done ones, together every row.
 import Dexie, { type ObservabilitySet, type Table } from 'dexie';
 import { db } from '../db/database';
 import { whenIdle } from '../core/idle';
-import { isFirstPaintTask, MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from '../db/openMark';
+import { isFirstPaintStage, isFirstPaintTask, MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from '../db/openMark';
 import { GCAL_SHOW_EVENT, isExternalCalendarShown } from './externalCalendar';
 import type { CompLeave } from '../core/types/compLeave';
 import type { DayMark } from '../core/types/dayMark';
@@ -28,7 +28,13 @@ export interface HomeRows {
   openTasks: readonly Task[];
   /** Every task: read after the first paint, undefined until then. */
   tasks?: readonly Task[];
-  stages: readonly ProjectStage[];
+  /**
+   * The stages the first paint is drawn from: those not completed and those with a sub-item not
+   * done. Read first, through the stages' open mark.
+   */
+  openStages: readonly ProjectStage[];
+  /** Every stage: read after the first paint, undefined until then. */
+  stages?: readonly ProjectStage[];
   dayMarks: readonly DayMark[];
   compLeaves: readonly CompLeave[];
   inboxItems: readonly InboxItem[];
@@ -38,10 +44,13 @@ export interface HomeRows {
 }
 
 type Key = keyof HomeRows;
-/** The tables read as they are; the tasks are read in two steps of their own. */
-type TableKey = Exclude<Key, 'openTasks' | 'tasks'>;
-/** What a write to a table makes read again ('tasks': the tasks' reads). */
-type ReadKey = TableKey | 'tasks';
+/** The tables read in two steps, by the key of every row. */
+type SplitKey = 'tasks' | 'stages';
+/** The tables read as they are. */
+type TableKey = Exclude<Key, SplitKey | 'openTasks' | 'openStages'>;
+/** What a write to a table makes read again. */
+type ReadKey = TableKey | SplitKey;
+type Row = { id?: number };
 
 const NONE: readonly never[] = Object.freeze([]);
 
@@ -51,14 +60,15 @@ function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
   return db.transaction('r', table, () => table.toArray());
 }
 
-// One key range of the index, so the database hands the rows over in one piece.
-function readMarked(): Promise<Task[]> {
-  return db.transaction('r', db.tasks, () => db.tasks.where(OPEN_MARK).between(MARK_OPEN, MARK_LINKED, true, true).toArray());
+/** The rows of a table whose open mark lies from `from` to `to`. */
+function readMarked<T>(table: Table<T, number>, from: number, to: number): Promise<T[]> {
+  // One key range of the index, so the database hands the rows over in one piece.
+  return db.transaction('r', table, () => table.where(OPEN_MARK).between(from, to, true, true).toArray());
 }
 
-/** The done tasks, and how many tasks there are (a row written past the database has no mark). */
-function readDone(): Promise<[Task[], number]> {
-  return db.transaction('r', db.tasks, () => Promise.all([db.tasks.where(OPEN_MARK).equals(MARK_DONE).toArray(), db.tasks.count()]));
+/** The done rows, and how many rows there are (a row written past the database has no mark). */
+function readDone<T>(table: Table<T, number>): Promise<[T[], number]> {
+  return db.transaction('r', table, () => Promise.all([table.where(OPEN_MARK).equals(MARK_DONE).toArray(), table.count()]));
 }
 
 interface Source {
@@ -67,7 +77,7 @@ interface Source {
   shown?: () => boolean;
 }
 // The database reads the tables one after another, in the order asked, each read with a cost of
-// its own however small the table: the open tasks first, then the small tables, the stages last.
+// its own however small the table: the open tasks first, then the small tables, the open stages last.
 const SOURCES: Record<TableKey, Source> = {
   dayMarks: { table: () => db.dayMarks as never },
   compLeaves: { table: () => db.compLeaves as never },
@@ -75,11 +85,53 @@ const SOURCES: Record<TableKey, Source> = {
   gcalCalendars: { table: () => db.gcalCalendars as never, shown: isExternalCalendarShown },
   gcalEvents: { table: () => db.gcalEvents as never, shown: isExternalCalendarShown },
   projects: { table: () => db.projects as never },
-  stages: { table: () => db.projectStages as never },
 };
 const TABLE_KEYS = Object.keys(SOURCES) as TableKey[];
+
+/**
+ * A table read in two steps: the rows the first paint needs through the open mark, then, after
+ * that paint, the done ones. Each write starts a new turn, and a read answering for an older one is
+ * dropped, so a late read of every row never undoes a newer read of the open ones.
+ */
+interface Split {
+  key: SplitKey;
+  openKey: 'openTasks' | 'openStages';
+  table: () => Table<Row, number>;
+  /** the marks of the open rows, as a range */
+  open: readonly [number, number];
+  isOpen: (row: Row) => boolean;
+  /** the table whose every row is read before this one's done rows are asked for */
+  after?: SplitKey;
+  turn: number;
+  /** The turn the open rows on hand were read at. */
+  openTurn: number;
+  /** The turn of the read of every row under way, or -1. */
+  allTurn: number;
+  allAsked: (() => void) | null;
+  /** The turn every row on hand was read at. */
+  allRead: number;
+}
+const split = (key: SplitKey, openKey: Split['openKey'], table: () => Table<never, number>, open: Split['open'], isOpen: (row: never) => boolean, after?: SplitKey): Split => ({
+  key,
+  openKey,
+  table,
+  open,
+  isOpen: isOpen as (row: Row) => boolean,
+  after,
+  turn: 0,
+  openTurn: -1,
+  allTurn: -1,
+  allAsked: null,
+  allRead: -1,
+});
+const SPLITS: Record<SplitKey, Split> = {
+  tasks: split('tasks', 'openTasks', () => db.tasks as never, [MARK_OPEN, MARK_LINKED], isFirstPaintTask),
+  // the done stages after every task: the two never land in the same frame after the first paint
+  stages: split('stages', 'openStages', () => db.projectStages as never, [MARK_OPEN, MARK_OPEN], isFirstPaintStage, 'tasks'),
+};
+const SPLIT_KEYS = Object.keys(SPLITS) as SplitKey[];
 /** What the page cannot be drawn without. */
-const NEEDED: readonly Key[] = ['openTasks', ...TABLE_KEYS];
+const NEEDED: readonly Key[] = ['openTasks', ...TABLE_KEYS, 'openStages'];
 
 /** How long the reads stay live after the page is left: coming back soon finds them ready. */
 export const HOME_ROWS_KEEP_MS = 5000;
@@ -95,16 +147,6 @@ let partial: Partial<HomeRows> = {};
 const turns: Partial<Record<TableKey, number>> = {};
 // The turn each table's rows on hand were read at: older than its latest turn, a write has come since.
 const tookTurn: Partial<Record<TableKey, number>> = {};
-// The tasks' reads: each write starts a new turn, and a read answering for an older one is
-// dropped, so a late read of every task never undoes a newer read of the open ones.
-let taskTurn = 0;
-/** The turn the open tasks on hand were read at. */
-let openTurn = -1;
-/** The turn of the read of every task under way, or -1. */
-let allTurn = -1;
-let allAsked: (() => void) | null = null;
-/** The turn every task on hand was read at. */
-let tasksTurn = -1;
 // Tables written to while no page listens, read again when the page is idle.
 const stale = new Set<ReadKey>();
 let staleCall: (() => void) | null = null;
@@ -173,69 +215,75 @@ export function firstPaintTasks(all: readonly Task[]): Task[] {
   return all.filter((t) => isFirstPaintTask(t as never));
 }
 
-/** Whether the open tasks read through the mark are the ones every task gives (a row written past the database has no mark). */
-function sameTasks(open: readonly Task[], all: readonly Task[]): boolean {
-  const ids = new Set(open.map((t) => t.id));
+/** The first paint's stages among every stage, as the open mark picks them. */
+export function firstPaintStages(all: readonly ProjectStage[]): ProjectStage[] {
+  return all.filter((s) => isFirstPaintStage(s as never));
+}
+
+/** Whether the open rows read through the mark are the ones every row gives (a row written past the database has no mark). */
+function sameOpen(t: Split, open: readonly Row[], all: readonly Row[]): boolean {
+  const ids = new Set(open.map((r) => r.id));
   let n = 0;
-  for (const t of all) {
-    if (!isFirstPaintTask(t as never)) continue;
-    if (!ids.has(t.id)) return false;
+  for (const r of all) {
+    if (!t.isOpen(r)) continue;
+    if (!ids.has(r.id)) return false;
     n += 1;
   }
   return n === open.length && ids.size === open.length;
 }
 
-function cancelAllTasks(): void {
-  allAsked?.();
-  allAsked = null;
+function cancelAll(t: Split): void {
+  t.allAsked?.();
+  t.allAsked = null;
 }
 
-/** Reads the open tasks (a new turn), then every task after the page's next paint. */
-function readOpenTasks(): void {
-  const turn = ++taskTurn;
-  stale.delete('tasks');
-  cancelAllTasks();
-  readMarked().then(
+/** Reads the open rows (a new turn), then every row after the page's next paint. */
+function readOpen(t: Split): void {
+  const turn = ++t.turn;
+  stale.delete(t.key);
+  cancelAll(t);
+  readMarked(t.table(), t.open[0], t.open[1]).then(
     (rows) => {
-      if (!running || taskTurn !== turn) return;
-      openTurn = turn;
-      take({ openTasks: rows });
-      askAllTasks();
+      if (!running || t.turn !== turn) return;
+      t.openTurn = turn;
+      take({ [t.openKey]: rows });
+      askAll(t);
     },
     (error: unknown) => {
-      if (running && taskTurn === turn) fail(error);
+      if (running && t.turn === turn) fail(error);
     },
   );
 }
 
-/** Reads every task; the open ones are then worked out from them, unless those read at the same turn agree. */
-function readAllTasks(): void {
-  cancelAllTasks();
-  const turn = taskTurn;
-  allTurn = turn;
-  stale.delete('tasks');
-  readAll(db.tasks).then(
+/** Reads every row; the open ones are then worked out from them, unless those read at the same turn agree. */
+function readEvery(t: Split): void {
+  cancelAll(t);
+  const turn = t.turn;
+  t.allTurn = turn;
+  stale.delete(t.key);
+  readAll(t.table()).then(
     (rows) => {
-      if (allTurn === turn) allTurn = -1;
-      if (!running || taskTurn !== turn) return;
-      const held = partial.openTasks;
-      const openTasks = held && openTurn === turn && sameTasks(held, rows) ? held : firstPaintTasks(rows);
-      openTurn = turn;
-      tasksTurn = turn;
-      take({ openTasks, tasks: rows });
+      if (t.allTurn === turn) t.allTurn = -1;
+      if (!running || t.turn !== turn) return;
+      const held = partial[t.openKey] as readonly Row[] | undefined;
+      const open = held && t.openTurn === turn && sameOpen(t, held, rows) ? held : rows.filter(t.isOpen);
+      t.openTurn = turn;
+      t.allRead = turn;
+      take({ [t.openKey]: open, [t.key]: rows });
+      askFollowers(t);
     },
     (error: unknown) => {
-      if (allTurn === turn) allTurn = -1;
-      if (running && taskTurn === turn) fail(error);
+      if (t.allTurn === turn) t.allTurn = -1;
+      if (running && t.turn === turn) fail(error);
     },
   );
 }
 
 /** Rows of several lists, each in runs of rising ids, as one list in the order of their ids. */
-export function byId(lists: readonly (readonly Task[])[]): Task[] {
-  let runs: Task[][] = [];
+export function byId<T extends Row>(lists: readonly (readonly T[])[]): T[] {
+  let runs: T[][] = [];
   for (const list of lists) {
-    let run: Task[] = [];
+    let run: T[] = [];
     for (const t of list) {
       if (run.length > 0 && run[run.length - 1]!.id! > t.id!) {
         runs.push(run);
@@ -246,15 +294,15 @@ export function byId(lists: readonly (readonly Task[])[]): Task[] {
     if (run.length > 0) runs.push(run);
   }
   while (runs.length > 1) {
-    const next: Task[][] = [];
+    const next: T[][] = [];
     for (let i = 0; i < runs.length; i += 2) next.push(i + 1 < runs.length ? merged(runs[i]!, runs[i + 1]!) : runs[i]!);
     runs = next;
   }
   return runs[0] ?? [];
 }
 
-function merged(a: readonly Task[], b: readonly Task[]): Task[] {
-  const out: Task[] = [];
+function merged<T extends Row>(a: readonly T[], b: readonly T[]): T[] {
+  const out: T[] = [];
   let i = 0;
   let j = 0;
   while (i < a.length && j < b.length) out.push(a[i]!.id! <= b[j]!.id! ? a[i++]! : b[j++]!);
@@ -264,31 +312,32 @@ function merged(a: readonly Task[], b: readonly Task[]): Task[] {
 }
 
 /**
- * Reads the done tasks to go with the open ones on hand: together they are every task, each row
- * unpacked once. Should they not add up (rows written past the database), every task is read.
+ * Reads the done rows to go with the open ones on hand: together they are every row, each
+ * unpacked once. Should they not add up (rows written past the database), every row is read.
  */
-function readRestOfTasks(): void {
-  cancelAllTasks();
-  const turn = taskTurn;
-  const open = partial.openTasks;
-  if (!open || openTurn !== turn) {
-    readAllTasks();
+function readRest(t: Split): void {
+  cancelAll(t);
+  const turn = t.turn;
+  const open = partial[t.openKey] as readonly Row[] | undefined;
+  if (!open || t.openTurn !== turn) {
+    readEvery(t);
     return;
   }
-  allTurn = turn;
-  readDone().then(
+  t.allTurn = turn;
+  readDone(t.table()).then(
     ([done, count]) => {
-      if (allTurn === turn) allTurn = -1;
-      if (!running || taskTurn !== turn) return;
-      if (open.length + done.length !== count) readAllTasks();
+      if (t.allTurn === turn) t.allTurn = -1;
+      if (!running || t.turn !== turn) return;
+      if (open.length + done.length !== count) readEvery(t);
       else {
-        tasksTurn = turn;
-        take({ tasks: byId([open, done]) });
+        t.allRead = turn;
+        take({ [t.key]: byId([open, done]) });
+        askFollowers(t);
       }
     },
     (error: unknown) => {
-      if (allTurn === turn) allTurn = -1;
-      if (running && taskTurn === turn) fail(error);
+      if (t.allTurn === turn) t.allTurn = -1;
+      if (running && t.turn === turn) fail(error);
     },
   );
 }
@@ -308,32 +357,39 @@ function afterPaint(work: () => void): () => void {
 }
 
 /**
- * Asks for every task, unless read or on its way for this turn: after the page's next paint while
+ * Asks for every row, unless read or on its way for this turn: after the page's next paint while
  * it is on view, else when the page on view is idle.
  */
-function askAllTasks(): void {
-  if (!running || openTurn !== taskTurn || allTurn === taskTurn || partial.tasks) return;
-  cancelAllTasks();
+function askAll(t: Split): void {
+  if (!running || t.openTurn !== t.turn || t.allTurn === t.turn || partial[t.key]) return;
+  const before = t.after && SPLITS[t.after];
+  if (before && before.allRead !== before.turn) return;
+  cancelAll(t);
   const go = () => {
-    allAsked = null;
-    if (running) readRestOfTasks();
+    t.allAsked = null;
+    if (running) readRest(t);
   };
-  allAsked = listeners.size > 0 ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
+  t.allAsked = listeners.size > 0 ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
 }
 
-// A write the page sees reads every task again, so the open ones and the done ones on hand are
+/** Asks for every row of the tables that wait for this one's. */
+function askFollowers(t: Split): void {
+  for (const other of Object.values(SPLITS)) if (other.after === t.key) askAll(other);
+}
+
+// A write the page sees reads every row again, so the open ones and the done ones on hand are
 // always of the same moment (a task just ticked done stays in its place, crossed out); the open
 // ones come first only when there is nothing on hand yet.
-function readTasks(): void {
-  if (partial.openTasks === undefined) readOpenTasks();
+function readSplit(t: Split): void {
+  if (partial[t.openKey] === undefined) readOpen(t);
   else {
-    taskTurn += 1;
-    readAllTasks();
+    t.turn += 1;
+    readEvery(t);
   }
 }
 
 function readKey(key: ReadKey): void {
-  if (key === 'tasks') readTasks();
+  if (key === 'tasks' || key === 'stages') readSplit(SPLITS[key]);
   else read(key);
 }
 
@@ -349,9 +405,9 @@ function readStaleWhenIdle(): void {
 }
 
 function tableOf(key: ReadKey): string {
-  return key === 'tasks' ? db.tasks.name : SOURCES[key].table().name;
+  return key === 'tasks' || key === 'stages' ? SPLITS[key].table().name : SOURCES[key].table().name;
 }
-const READ_KEYS: readonly ReadKey[] = ['tasks', ...TABLE_KEYS];
+const READ_KEYS: readonly ReadKey[] = [...SPLIT_KEYS, ...TABLE_KEYS];
 
 function onMutated(parts: ObservabilitySet): void {
   if (!running) return;
@@ -366,11 +422,12 @@ function onMutated(parts: ObservabilitySet): void {
     stale.add(key);
     const { [key]: _gone, ...rest } = partial;
     partial = rest;
-    if (key === 'tasks') {
+    if (key === 'tasks' || key === 'stages') {
       // a read under way answers for the rows before the write
-      taskTurn += 1;
-      cancelAllTasks();
-      const { openTasks: _open, ...others } = partial;
+      const t = SPLITS[key];
+      t.turn += 1;
+      cancelAll(t);
+      const { [t.openKey]: _open, ...others } = partial;
       partial = others;
     }
     state = NOTHING;
@@ -389,8 +446,9 @@ export function startHomeRows(waitMs = HOME_ROWS_EARLY_MS): void {
   if (running) return;
   running = true;
   Dexie.on.storagemutated.subscribe(onMutated);
-  readOpenTasks();
+  readOpen(SPLITS.tasks);
   for (const key of TABLE_KEYS) read(key);
+  readOpen(SPLITS.stages);
   if (typeof window !== 'undefined') window.addEventListener(GCAL_SHOW_EVENT, onCalendarSwitch);
   if (listeners.size === 0 && !warm) stopLater(waitMs);
 }
@@ -402,11 +460,13 @@ function stop(): void {
   staleCall?.();
   staleCall = null;
   stale.clear();
-  cancelAllTasks();
-  taskTurn += 1;
-  openTurn = -1;
-  allTurn = -1;
-  tasksTurn = -1;
+  for (const t of Object.values(SPLITS)) {
+    cancelAll(t);
+    t.turn += 1;
+    t.openTurn = -1;
+    t.allTurn = -1;
+    t.allRead = -1;
+  }
   for (const key of TABLE_KEYS) delete tookTurn[key];
   partial = {};
   state = NOTHING;
@@ -436,8 +496,8 @@ export function subscribeHomeRows(listener: () => void): () => void {
   clearTimeout(stopTimer);
   startHomeRows();
   if (stale.size > 0) readStale();
-  // every task asked for when idle comes after this page's paint instead
-  else if (allAsked) askAllTasks();
+  // every row asked for when idle comes after this page's paint instead (a table just read again has none asked)
+  for (const t of Object.values(SPLITS)) if (t.allAsked) askAll(t);
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && !warm) stopLater(HOME_ROWS_KEEP_MS);
@@ -468,8 +528,8 @@ export function homeRowsNow(): HomeRowsState {
  */
 export function freshWorkRows(): Pick<Required<HomeRows>, 'projects' | 'tasks' | 'stages'> | undefined {
   const { projects, tasks, stages } = partial;
-  if (!running || !projects || !tasks || !stages || tasksTurn !== taskTurn) return undefined;
-  if (tookTurn.projects !== turns.projects || tookTurn.stages !== turns.stages) return undefined;
+  if (!running || !projects || !tasks || !stages || tookTurn.projects !== turns.projects) return undefined;
+  if (SPLITS.tasks.allRead !== SPLITS.tasks.turn || SPLITS.stages.allRead !== SPLITS.stages.turn) return undefined;
   return { projects, tasks, stages };
 }
 

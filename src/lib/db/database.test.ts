@@ -51,7 +51,7 @@ describe('schema', () => {
       checklistItems: '++id, projectId, templateId, category, completed, sortOrder',
       attachments: '++id, projectId, createdAt',
       templates: '++id, name, isDefault',
-      projectStages: '++id, projectId, stageName, status, sortOrder',
+      projectStages: '++id, projectId, stageName, status, sortOrder, openMark',
       stageDefaults: '++id, stageName, sortOrder',
       inboxItems: '++id, status, createdAt',
       suppliers: '++id, name',

@@ -6,8 +6,9 @@ import { buildCloudProjectPayload, applyCloudProjectPayload } from '../account/c
 import { buildUserDataSnapshot, restoreUserDataSnapshot } from '../account/snapshot';
 import { declareSchema } from './schema';
 import { MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from './openMark';
+import type { ProjectStage, SubItem } from '../core/types/stage';
 import type { Task } from '../core/types/task';
-import { stampedAdd, stampedPut, stampedUpdate } from '../core/write';
+import { stampedAdd, stampedBulkAdd, stampedPut, stampedUpdate } from '../core/write';
 
 let seq = 0;
 const opened: Dexie[] = [];
@@ -36,10 +37,24 @@ const task = (id: number, completed: boolean, extra: Partial<Task> = {}): Task =
   ...extra,
 });
 
+const sub = (completed: boolean): SubItem => ({ title: completed ? '做完' : '未做', completed, date: '2027-01-05' });
+/** A stage completed or not, with sub-items done (true) or not (false). */
+const stage = (id: number, completed: boolean, subs: boolean[] = [], extra: Partial<ProjectStage> = {}): ProjectStage => ({
+  id,
+  projectId: 1,
+  stageName: `s${id}`,
+  status: completed ? 'completed' : 'in_progress',
+  date: '2027-01-04',
+  subItems: subs.map(sub),
+  sortOrder: id,
+  updatedAt: 'a',
+  ...extra,
+});
+
 /** The rows as IndexedDB stores them, past the database layer. */
-function stored(d: Dexie): Promise<Record<string, unknown>[]> {
+function stored(d: Dexie, table = 'tasks'): Promise<Record<string, unknown>[]> {
   return new Promise((resolve, reject) => {
-    const req = d.backendDB().transaction('tasks').objectStore('tasks').getAll();
+    const req = d.backendDB().transaction(table).objectStore(table).getAll();
     req.onsuccess = () => resolve(req.result as Record<string, unknown>[]);
     req.onerror = () => reject(req.error);
   });
@@ -57,6 +72,16 @@ async function marked(d: LocalDatabase): Promise<Record<number, number[]>> {
 }
 
 const link = { kind: 'subItem' as const, rowId: '3-0' };
+
+/** The ids of the open stages by their mark, checked against the index; every other one is in it as done. */
+async function openStageIds(d: LocalDatabase): Promise<number[]> {
+  const rows = await stored(d, 'projectStages');
+  const open = rows.filter((r) => r[OPEN_MARK] === MARK_OPEN).map((r) => r.id as number);
+  expect(rows.filter((r) => r[OPEN_MARK] !== MARK_OPEN && r[OPEN_MARK] !== MARK_DONE)).toEqual([]);
+  expect(await d.projectStages.where(OPEN_MARK).equals(MARK_OPEN).primaryKeys()).toEqual(open);
+  expect(await d.projectStages.where(OPEN_MARK).equals(MARK_DONE).count()).toBe(rows.length - open.length);
+  return open;
+}
 
 describe('the open mark', () => {
   // Each way of writing a task, from one open (1), one done (2) and one done linked (3) task.
@@ -132,12 +157,96 @@ describe('the open mark', () => {
   });
 });
 
+describe('the stages\' open mark', () => {
+  // From a stage in progress (1), a completed one with every sub-item done (2), and a completed one
+  // with a sub-item left (3): open is anything still to do, the stage or one of its sub-items.
+  it.each<[string, (d: LocalDatabase) => Promise<unknown>, number[]]>([
+    ['as added', async () => undefined, [1, 3]],
+    ['add', (d) => d.projectStages.add(stage(4, true, [])), [1, 3]],
+    ['put', (d) => d.projectStages.put(stage(2, true, [true, false])), [1, 2, 3]],
+    ['bulkPut', (d) => d.projectStages.bulkPut([stage(1, true, [true]), stage(3, true, [true, true])]), []],
+    ['bulkAdd', (d) => d.projectStages.bulkAdd([stage(4, false), stage(5, true, [true])]), [1, 3, 4]],
+    ['update of the status', (d) => d.projectStages.update(1, { status: 'completed' }), [3]],
+    ['update of the sub-items', (d) => d.projectStages.update(3, { subItems: [sub(true), sub(true)] }), [1]],
+    ['update of a sub-item by its path', (d) => d.projectStages.update(3, { 'subItems.1.completed': true } as never), [1]],
+    ['modify with changes', (d) => d.projectStages.where('id').anyOf(2, 3).modify({ status: 'pending' }), [1, 2, 3]],
+    ['modify with a function', (d) => d.projectStages.toCollection().modify((s) => void (s.subItems = (s.subItems ?? []).map((i) => ({ ...i, completed: true })))), [1]],
+    ['delete', (d) => d.projectStages.delete(1), [3]],
+    [
+      'the stamped write helpers',
+      async (d) => {
+        await stampedUpdate(d.projectStages, 1, { status: 'completed' });
+        await stampedPut(d.projectStages, stage(2, false));
+        await stampedAdd(d.projectStages, stage(4, true, [false]));
+        await stampedBulkAdd(d.projectStages, [stage(5, true), stage(6, false)]);
+      },
+      [2, 3, 4, 6],
+    ],
+    ['in a transaction', (d) => d.transaction('rw', d.projectStages, async () => { await d.projectStages.update(2, { status: 'in_progress' }); await d.projectStages.update(3, { subItems: [] }); }), [1, 2]],
+  ])('is kept right by %s', async (_name, write, expected) => {
+    const d = await fresh();
+    await d.projectStages.bulkAdd([stage(1, false, [true]), stage(2, true, [true, true]), stage(3, true, [true, false])]);
+    await write(d);
+    expect(await openStageIds(d)).toEqual(expected);
+  });
+
+  it('is never seen by the app, and a stale one handed back is stored right', async () => {
+    const d = await fresh();
+    const mine = stage(1, false);
+    await d.projectStages.put(mine);
+    await d.projectStages.bulkAdd([{ ...stage(2, true, [true]), [OPEN_MARK]: MARK_OPEN } as ProjectStage, stage(3, true, [false])]);
+    expect(mine).not.toHaveProperty(OPEN_MARK);
+    const seen: unknown[] = [];
+    await d.projectStages.each((s) => void seen.push(s));
+    const reads: unknown[] = [
+      await d.projectStages.get(1),
+      ...(await d.projectStages.bulkGet([2, 3])),
+      ...(await d.projectStages.toArray()),
+      ...(await d.projectStages.where(OPEN_MARK).equals(MARK_OPEN).toArray()),
+      ...(await d.projectStages.where('projectId').equals(1).sortBy('sortOrder')),
+      ...seen,
+    ];
+    expect(reads).toHaveLength(14);
+    for (const r of reads) expect(r).not.toHaveProperty(OPEN_MARK);
+    expect(await openStageIds(d)).toEqual([1, 3]);
+  });
+
+  it('a version-16 database with stages is marked on opening, every row kept as it was', async () => {
+    const name = `open-mark-stages-${++seq}`;
+    const old = new Dexie(name);
+    declareSchema(old, 16);
+    await old.open();
+    const rows = [
+      stage(1, false),
+      stage(2, true, [true, true]),
+      stage(3, true, [true, false]),
+      stage(4, true),
+      { ...stage(5, true), subItems: undefined },
+      stage(6, false, [true], { status: 'pending' }),
+      // a malformed sub-item is no open entry
+      { ...stage(7, true, [true]), subItems: [null, sub(true)] as never },
+    ];
+    await old.table('projectStages').bulkAdd(rows);
+    await old.table('tasks').bulkAdd([task(1, false), task(2, true)]);
+    old.close();
+    const d = new LocalDatabase(name);
+    opened.push(d);
+    await d.open();
+    expect(d.verno).toBe(17);
+    expect(await openStageIds(d)).toEqual([1, 3, 6]);
+    expect(await d.tasks.where(OPEN_MARK).equals(MARK_OPEN).primaryKeys()).toEqual([1]);
+    expect(await d.projectStages.toArray()).toStrictEqual(rows);
+  });
+});
+
 describe('the open mark never leaves the device', () => {
   const yes = () => true;
   const seeded = async (d: LocalDatabase) => {
     const projectId = (await d.projects.add({ projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'a', updatedAt: 'a' })) as number;
     await d.tasks.bulkAdd([task(1, false, { projectId }), task(2, true, { projectId, sourceCard: link }), task(3, true, { projectId })]);
+    await d.projectStages.bulkAdd([stage(1, false, [], { projectId }), stage(2, true, [true], { projectId })]);
     expect((await stored(d)).filter((r) => OPEN_MARK in r)).toHaveLength(3);
+    expect((await stored(d, 'projectStages')).filter((r) => OPEN_MARK in r)).toHaveLength(2);
     return projectId;
   };
 
@@ -146,6 +255,7 @@ describe('the open mark never leaves the device', () => {
     const projectId = await seeded(db);
     const out = [await buildBackup(db), await buildUserDataSnapshot(db), await buildCloudProjectPayload(projectId)];
     for (const copy of out) expect(JSON.stringify(copy)).toContain('"title":"t1"');
+    for (const copy of out) expect(JSON.stringify(copy)).toContain('"stageName":"s2"');
     for (const copy of out) expect(JSON.stringify(copy)).not.toContain(OPEN_MARK);
   });
 
@@ -163,5 +273,23 @@ describe('the open mark never leaves the device', () => {
     const cloudTasks = await db.tasks.where('projectId').equals(projectId).primaryKeys();
     expect(cloudTasks).toHaveLength(1);
     expect((await marked(db))[MARK_OPEN]).not.toContain(cloudTasks[0]);
+  });
+
+  it('sets the stages\' mark right on a restore of a backup, a snapshot and a cloud copy', async () => {
+    const d = await fresh();
+    const staleDone = { [OPEN_MARK]: MARK_DONE };
+    const staleOpen = { [OPEN_MARK]: MARK_OPEN };
+    await importBackup(d, JSON.stringify({ version: 4, exportedAt: 'a', tables: { projects: [], projectStages: [stage(1, false), stage(2, true, [true]), stage(3, true, [false])] } }), { confirm: yes });
+    expect(await openStageIds(d)).toEqual([1, 3]);
+
+    await Promise.all(db.tables.map((t) => t.clear()));
+    await restoreUserDataSnapshot({ projects: [], tasks: [], projectStages: [{ ...stage(4, false), ...staleDone }, { ...stage(5, true), ...staleOpen }] }, db);
+    expect(await openStageIds(db)).toEqual([4]);
+    const projectId = (await db.projects.add({ projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'a', updatedAt: 'a' })) as number;
+    const fromCloud = (s: ProjectStage) => ({ ...s, projectId, id: undefined });
+    await applyCloudProjectPayload({ project: { projectNumber: 'A1', updatedAt: 'b' }, stages: [{ ...fromCloud(stage(0, true, [false])), ...staleDone }, { ...fromCloud(stage(0, true)), ...staleOpen }] }, projectId);
+    const cloud = await db.projectStages.where('projectId').equals(projectId).primaryKeys();
+    expect(cloud).toHaveLength(2);
+    expect(await openStageIds(db)).toEqual([4, cloud[0]]);
   });
 });

@@ -37,8 +37,8 @@ const V16_NEW = {
   docFiles: '++id',
   docPages: '++id, docId, [docId+idx]',
 };
-// The tasks' open mark (./openMark): the home page reads its first rows through it.
-const V17_NEW = { tasks: `${V8.tasks}, openMark` };
+// The open mark of the tasks and the stages (./openMark): the home page reads its first rows through it.
+const V17_NEW = { tasks: `${V8.tasks}, openMark`, projectStages: `${V2.projectStages}, openMark` };
 
 type Upgrade = (tx: Transaction) => Promise<unknown>;
 

@@ -6,7 +6,7 @@ import type { ProjectStage } from '../core/types/stage';
 import type { Supplier } from '../core/types/supplier';
 import type { Master } from '../core/types/master';
 import { nowIso } from '../core/clock';
-import { OPEN_MARK, openMarkOf } from './openMark';
+import { OPEN_MARK, openMarkOf, stageMarkOf } from './openMark';
 
 /** Trim, one blank per run of white space, lower case: how shop and tradesman names compare. */
 export function nameKey(text: string): string {
@@ -121,12 +121,21 @@ export async function upgradeTo11(tx: Transaction): Promise<void> {
   }
 }
 
-/** Marks every task open, done or done standing for a sub-item, for the new index; a bookkeeping field, no updatedAt. */
+/**
+ * Marks every task open, done or done standing for a sub-item, and every stage open or done, for
+ * the new indexes; a bookkeeping field, no updatedAt.
+ */
 export async function upgradeTo17(tx: Transaction): Promise<void> {
-  await tx
-    .table('tasks')
-    .toCollection()
-    .modify((row: Record<string, unknown>) => {
-      row[OPEN_MARK] = openMarkOf(row);
-    });
+  const marks: [string, (row: Record<string, unknown>) => number][] = [
+    ['tasks', openMarkOf],
+    ['projectStages', stageMarkOf],
+  ];
+  for (const [table, markOf] of marks) {
+    await tx
+      .table(table)
+      .toCollection()
+      .modify((row: Record<string, unknown>) => {
+        row[OPEN_MARK] = markOf(row);
+      });
+  }
 }

@@ -55,7 +55,8 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   // The first paint is drawn from the open tasks; every task comes after it (./useLaterFolds).
   const openTasks = core?.openTasks ?? NO_TASKS;
   const allTasks = core?.tasks;
-  const stages = core?.stages ?? NO_STAGES;
+  // So are the stages: the open ones first, every one after it (the done entries).
+  const openStages = core?.openStages ?? NO_STAGES;
   const events = core?.gcalEvents ?? NO_EVENTS;
   const calendars = core?.gcalCalendars ?? NO_CALENDARS;
   const dayMarks = core?.dayMarks ?? NO_MARKS;
@@ -68,7 +69,7 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   const archived = archivedOf(projects);
   // The open tasks hold every task that links a sub-item, the done ones too.
   const linked = linkedOf(openTasks);
-  const open = openEntriesOf(openTasks, stages, archived, linked, today, placeholders);
+  const open = openEntriesOf(openTasks, openStages, archived, linked, today, placeholders);
   const done = later?.done ?? NO_DONE;
   // A task just ticked done keeps its place in the undated block: that needs the done ones too.
   const tasks = placeholders.size > 0 && allTasks ? allTasks : openTasks;

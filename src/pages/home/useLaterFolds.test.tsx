@@ -11,6 +11,7 @@ const rowsOf = (tasks: Task[]): HomeRows => ({
   projects: [{ id: 1, projectNumber: 'A1', address: 'x', status: 'in_progress', sortOrder: 0, createdAt: 'c', updatedAt: 'u' } as Project],
   openTasks: firstPaintTasks(tasks),
   tasks,
+  openStages: [],
   stages: [],
   dayMarks: [],
   compLeaves: [],

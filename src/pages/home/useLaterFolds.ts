@@ -1,5 +1,5 @@
 // What the first paint of the home page can go without (done entries, then the digest and today's
-// results, all from every task, read after the open ones), each worked out in a task of its own
+// results, all from every task and stage, read after the open ones), each worked out in a task of its own
 // after a painted frame, so neither holds up the frame that shows the rest nor a finger's first
 // scroll. Until new ones are worked out, the last ones stay; folds known already (worked out ahead,
 // or on an earlier visit) come at once.
@@ -40,17 +40,18 @@ export function useLaterFolds(rows: HomeRows | undefined, day: string): LaterFol
   const shown = useRef<LaterFolds | undefined>(undefined);
   useEffect(() => {
     const tasks = rows?.tasks;
-    if (!rows || !tasks || known) return;
+    const stages = rows?.stages;
+    if (!rows || !tasks || !stages || known) return;
     let cancel = afterPaint(() => {
-      const done = doneEntriesOf(tasks, rows.stages, archivedOf(rows.projects), linkedOf(tasks));
+      const done = doneEntriesOf(tasks, stages, archivedOf(rows.projects), linkedOf(tasks));
       const last = shown.current;
       setLater({ rows, folds: { done, digest: last?.digest, doneToday: last?.doneToday ?? 0 } });
-      cancel = afterPaint(() => setLater({ rows, folds: laterFolds(rows.projects, tasks, rows.stages, rows.inboxItems, day) }));
+      cancel = afterPaint(() => setLater({ rows, folds: laterFolds(rows.projects, tasks, stages, rows.inboxItems, day) }));
     });
     return () => cancel();
   }, [rows, day, known]);
   let value = shown.current;
-  if (known && rows?.tasks) value = laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day);
+  if (known && rows?.tasks && rows.stages) value = laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day);
   else if (later && later.rows === rows) value = later.folds;
   useEffect(() => {
     shown.current = value;
