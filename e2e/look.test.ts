@@ -174,7 +174,9 @@ test.describe('help page', () => {
   test('the column stays phone-wide on a wide window', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/help');
-    const box = await page.locator('main.hb-page').boundingBox();
+    // the app's own page, not the shell's that stands in until the app is in
+    await expect(page.getByTestId('page-area')).toBeVisible();
+    const box = await page.getByTestId('page-area').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(480);
     expect(Math.round(box!.x)).toBe(400);
     expect(await rootVar(page, '--hb-shell-right')).toContain('100vw');
