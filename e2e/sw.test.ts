@@ -282,11 +282,11 @@ test.describe('service worker on a build of its own', () => {
     await expect(page.goto(`${site.url}/guidelines`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
-  test('the precache holds the shell, the static pages and the built code; card art, the PDF writer and dictionaries come on first use', async ({ page }) => {
+  test('the precache holds the shell, the static pages and the built code; card art, the PDF writer, the workbook code and dictionaries come on first use', async ({ page }) => {
     await install(page, `${site.url}/`);
     const all = await precachedUrls(page);
     expect(all.filter((p) => p.startsWith('/qcard/'))).toEqual(['/qcard/v1/manifest.json']);
-    expect(all.filter((p) => /^\/assets\/(jspdf\.es\.min|html2canvas|purify\.es|canvg|cnToHk|t2cn|jyutping)-/.test(p))).toEqual([]);
+    expect(all.filter((p) => /^\/assets\/(jspdf\.es\.min|html2canvas|purify\.es|canvg|cnToHk|t2cn|jyutping|exceljs\.min)-/.test(p))).toEqual([]);
     const pre = all;
     expect(pre.filter((p) => !p.startsWith('/assets/')).sort()).toEqual(
       [

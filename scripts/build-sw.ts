@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { injectManifest } from 'workbox-build';
-import { DICTIONARY_GLOBS, PDF_RENDERER_GLOBS, PDF_WRITER_GLOBS } from '../src/shared/swRules';
+import { DICTIONARY_GLOBS, PDF_RENDERER_GLOBS, PDF_WRITER_GLOBS, WORKBOOK_GLOBS } from '../src/shared/swRules';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -71,7 +71,7 @@ export async function buildServiceWorker(distDir: string): Promise<SwBuildResult
       globDirectory: distDir,
       globPatterns: PRECACHE_GLOBS,
       // the PDF renderer goes to its runtime cache on first use, like its folder; so do the PDF writer and the dictionaries
-      globIgnores: ['sw.js', '**/*.map', 'quick/**', ...PDF_RENDERER_GLOBS, ...PDF_WRITER_GLOBS, ...DICTIONARY_GLOBS],
+      globIgnores: ['sw.js', '**/*.map', 'quick/**', ...PDF_RENDERER_GLOBS, ...PDF_WRITER_GLOBS, ...DICTIONARY_GLOBS, ...WORKBOOK_GLOBS],
       // Hashed file names carry their own revision.
       dontCacheBustURLsMatching: /^assets\//,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -56,6 +56,7 @@ describe('runtime caches', () => {
     [`${ORIGIN}/assets/purify.es-tjoRqKlB.js`, 'GET', 'hb-pdf-writer'],
     [`${ORIGIN}/assets/canvg-BBEvyra4.js`, 'GET', 'hb-pdf-writer'],
     [`${ORIGIN}/assets/t2cn-CyhXdOM8.js`, 'GET', 'hb-dictionaries'],
+    [`${ORIGIN}/assets/exceljs.min-BtWAhd5p.js`, 'GET', 'hb-workbook'],
     [`${ORIGIN}/pdfjs/cmaps/UniGB-UCS2-H.bcmap`, 'GET', 'pdf-assets'],
     [`${ORIGIN}/pdfjs/wasm/openjpeg.wasm`, 'GET', 'pdf-assets'],
     [`${ORIGIN}/assets/inter-abc123.woff2`, 'GET', 'hb-fonts'],

@@ -41,6 +41,16 @@ export const PDF_WRITER_SCRIPT = /^\/assets\/(jspdf\.es\.min|html2canvas|purify\
 /** The same files as precache globs see them (names under the build folder). */
 export const PDF_WRITER_GLOBS = ['assets/jspdf.es.min-*.js', 'assets/html2canvas-*.js', 'assets/purify.es-*.js', 'assets/canvg-*.js'];
 
+/**
+ * The workbook reader and writer of the team overview sheet's Excel import and export: close to a
+ * megabyte for a feature that needs the team's server anyway, so it comes on first use and is kept
+ * in its runtime cache.
+ */
+export const WORKBOOK_SCRIPT = /^\/assets\/exceljs\.min-[A-Za-z0-9_-]{8}\.js$/;
+
+/** The same file as precache globs see it (names under the build folder). */
+export const WORKBOOK_GLOBS = ['assets/exceljs.min-*.js'];
+
 /** The card art's manifest, the one file of the cards downloaded with the app: the art comes on first use. */
 export const QCARD_MANIFEST = '/qcard/v1/manifest.json';
 
@@ -59,7 +69,7 @@ export function isDeniedNavigation(pathname: string): boolean {
   return NAV_DENYLIST.some((r) => r.test(pathname));
 }
 
-export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts' | 'hb-dictionaries' | 'hb-pdf-writer';
+export type RuntimeCache = 'qcard-remote' | 'pdf-assets' | 'hb-fonts' | 'hb-dictionaries' | 'hb-pdf-writer' | 'hb-workbook';
 
 export interface RuntimeCacheRule {
   cache: RuntimeCache;
@@ -73,6 +83,7 @@ export const RUNTIME_CACHES: Record<RuntimeCache, RuntimeCacheRule> = {
   'hb-fonts': { cache: 'hb-fonts', maxEntries: 30, maxAgeSeconds: 31_536_000 },
   'hb-dictionaries': { cache: 'hb-dictionaries', maxEntries: 8, maxAgeSeconds: 31_536_000 },
   'hb-pdf-writer': { cache: 'hb-pdf-writer', maxEntries: 8, maxAgeSeconds: 31_536_000 },
+  'hb-workbook': { cache: 'hb-workbook', maxEntries: 4, maxAgeSeconds: 31_536_000 },
 };
 
 const QCARD_ART = '/qcard/v1/';
@@ -89,5 +100,6 @@ export function runtimeCacheFor(url: URL, origin: string, method = 'GET'): Runti
   if (path.startsWith('/assets/') && /\.(woff2?|ttf|otf)$/i.test(path)) return 'hb-fonts';
   if (DICTIONARY_SCRIPT.test(path)) return 'hb-dictionaries';
   if (PDF_WRITER_SCRIPT.test(path)) return 'hb-pdf-writer';
+  if (WORKBOOK_SCRIPT.test(path)) return 'hb-workbook';
   return null;
 }
