@@ -1,20 +1,11 @@
 // The home calendar's page: its rows and their cells. The pages either side of the one shown are
 // worked out ahead (cells and lane layouts), so a page flip finds them ready.
 import { remember } from '../core/remember';
-import type { CalendarFilter } from '../calendar/calFilter';
-import type { Project } from '../core/types/project';
-import type { AgendaItem, ExternalEventEntry } from './agendaItems';
-import { calendarRows, pagedPeriod, rowLayoutOf, type CalendarCells } from './homeCalendar';
+import { calendarRows, pagedPeriod, rowLayoutOf, type CalendarCells, type CalendarInputs } from './homeCalendar';
 import { calendarCellsOf, shownDays } from './homeModel';
 
-export interface CalendarData {
-  open: readonly AgendaItem[];
-  done: readonly AgendaItem[];
-  events: ReadonlyMap<string, readonly ExternalEventEntry[]>;
-  filter: CalendarFilter;
-  projectsById: ReadonlyMap<number, Project>;
-  today: string;
-}
+/** What a page's cells are worked out from, but for the days shown. */
+export type CalendarData = Omit<CalendarInputs, 'shown'>;
 
 export interface CalendarPeriod {
   monthMode: boolean;

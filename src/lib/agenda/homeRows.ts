@@ -388,8 +388,12 @@ function readSplit(t: Split): void {
   }
 }
 
+function isSplit(key: ReadKey): key is SplitKey {
+  return key in SPLITS;
+}
+
 function readKey(key: ReadKey): void {
-  if (key === 'tasks' || key === 'stages') readSplit(SPLITS[key]);
+  if (isSplit(key)) readSplit(SPLITS[key]);
   else read(key);
 }
 
@@ -405,7 +409,7 @@ function readStaleWhenIdle(): void {
 }
 
 function tableOf(key: ReadKey): string {
-  return key === 'tasks' || key === 'stages' ? SPLITS[key].table().name : SOURCES[key].table().name;
+  return isSplit(key) ? SPLITS[key].table().name : SOURCES[key].table().name;
 }
 const READ_KEYS: readonly ReadKey[] = [...SPLIT_KEYS, ...TABLE_KEYS];
 
@@ -422,7 +426,7 @@ function onMutated(parts: ObservabilitySet): void {
     stale.add(key);
     const { [key]: _gone, ...rest } = partial;
     partial = rest;
-    if (key === 'tasks' || key === 'stages') {
+    if (isSplit(key)) {
       // a read under way answers for the rows before the write
       const t = SPLITS[key];
       t.turn += 1;

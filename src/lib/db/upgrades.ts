@@ -6,7 +6,7 @@ import type { ProjectStage } from '../core/types/stage';
 import type { Supplier } from '../core/types/supplier';
 import type { Master } from '../core/types/master';
 import { nowIso } from '../core/clock';
-import { OPEN_MARK, openMarkOf, stageMarkOf } from './openMark';
+import { MARKED_TABLES, OPEN_MARK } from './openMark';
 
 /** Trim, one blank per run of white space, lower case: how shop and tradesman names compare. */
 export function nameKey(text: string): string {
@@ -126,11 +126,7 @@ export async function upgradeTo11(tx: Transaction): Promise<void> {
  * the new indexes; a bookkeeping field, no updatedAt.
  */
 export async function upgradeTo17(tx: Transaction): Promise<void> {
-  const marks: [string, (row: Record<string, unknown>) => number][] = [
-    ['tasks', openMarkOf],
-    ['projectStages', stageMarkOf],
-  ];
-  for (const [table, markOf] of marks) {
+  for (const [table, markOf] of Object.entries(MARKED_TABLES)) {
     await tx
       .table(table)
       .toCollection()

@@ -337,7 +337,7 @@ export async function setDeviceExportOn(on: boolean): Promise<boolean> {
 
 /** Changes of this text are what a new export waits for. */
 export async function deviceSyncSignature(): Promise<string> {
-  const [projects, tasks, stages] = await Promise.all([db.projects.toArray(), db.tasks.toArray(), db.projectStages.toArray()]);
+  const { projects, tasks, stages } = await readWorkRows();
   const join = (rows: unknown[][]) => rows.map((r) => r.map((v) => v ?? '').join('|')).join(';');
   return [
     join(projects.map((p) => [p.id, p.address, p.projectNumber, p.archived ? 1 : 0])),
