@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Dexie from 'dexie';
 import { db } from '../db/database';
 import { setExternalCalendarShown } from './externalCalendar';
 import { firstPaintStages, firstPaintTasks, freshWorkRows, HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
@@ -99,6 +100,32 @@ describe('the home rows', () => {
     expect(next.openStages).toBe(kept.openStages);
     expect(heard.length).toBeGreaterThan(0);
     unwatch();
+  });
+
+  it.each([
+    ['before its first rows have come', false],
+    ['with a write on its way', true],
+  ])('left %s, calls off the reads under way and reads them again when idle, never showing rows older than a write', async (_, write) => {
+    keepHomeRowsWarm();
+    const abort = vi.spyOn(db.Transaction.prototype, 'abort');
+    const off = subscribeHomeRows(() => undefined);
+    if (write) {
+      await until(() => !!rows()?.tasks);
+      // left the moment the write is heard, its read just begun
+      const hear = () => {
+        Dexie.on.storagemutated.unsubscribe(hear);
+        queueMicrotask(off);
+      };
+      Dexie.on.storagemutated.subscribe(hear);
+      await db.tasks.update(7, { title: '改' });
+    } else off();
+    await new Promise((r) => setTimeout(r, 0));
+    if (write) expect(rows()).toBeUndefined();
+    const title = write ? '改' : 'T';
+    await until(() => rows()?.openTasks[0]?.title === title && rows()?.tasks?.[0]?.title === title);
+    expect(abort).toHaveBeenCalled();
+    expect(rows()!.gcalEvents.map((e) => e.id)).toEqual(['e1']);
+    abort.mockRestore();
   });
 
   it('hands over the open tasks first and every task after; writes in either step show with both of the same moment', async () => {

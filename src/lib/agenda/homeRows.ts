@@ -5,7 +5,7 @@
 // and kept warm while the app shows another tab, so coming back to 日程 finds them read. The tasks
 // and the stages come in two steps: the open ones (those the first paint is drawn from) through
 // their index, then, after that paint, the done ones, together every row.
-import Dexie, { type ObservabilitySet, type Table } from 'dexie';
+import Dexie, { type ObservabilitySet, type Table, type Transaction } from 'dexie';
 import { db } from '../db/database';
 import { whenIdle } from '../core/idle';
 import { isFirstPaintStage, isFirstPaintTask, MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from '../db/openMark';
@@ -54,21 +54,52 @@ type Row = { id?: number };
 
 const NONE: readonly never[] = Object.freeze([]);
 
+/**
+ * A read under way. Called off before its rows come, they are never unpacked: a page left while
+ * its rows were on their way does not hold up the next one with them.
+ */
+interface Reading<T> {
+  rows: Promise<T>;
+  callOff: () => void;
+}
+
 // Each read runs in a transaction of its own: a read outside one hands back a deep copy of every
 // row from the shared cache, a tenth of a second for a busy designer's tasks on a slow phone.
-function readAll<T, K>(table: Table<T, K>): Promise<T[]> {
-  return db.transaction('r', table, () => table.toArray());
+function reading<T>(table: Table, work: () => Promise<T>): Reading<T> {
+  let tx: Transaction | undefined;
+  let off = false;
+  const never = new Promise<T>(() => undefined);
+  const rows = db.transaction('r', table, (t) => {
+    tx = t;
+    if (off) t.abort();
+    return work();
+  });
+  return {
+    // a read called off never answers, even one whose rows had just come
+    rows: rows.then(
+      (value) => (off ? never : value),
+      (error: unknown) => (off ? never : Promise.reject(error)),
+    ),
+    callOff: () => {
+      off = true;
+      tx?.abort();
+    },
+  };
+}
+
+function readAll<T, K>(table: Table<T, K>): Reading<T[]> {
+  return reading(table as Table, () => table.toArray());
 }
 
 /** The rows of a table whose open mark lies from `from` to `to`. */
-function readMarked<T>(table: Table<T, number>, from: number, to: number): Promise<T[]> {
+function readMarked<T>(table: Table<T, number>, from: number, to: number): Reading<T[]> {
   // One key range of the index, so the database hands the rows over in one piece.
-  return db.transaction('r', table, () => table.where(OPEN_MARK).between(from, to, true, true).toArray());
+  return reading(table as Table, () => table.where(OPEN_MARK).between(from, to, true, true).toArray());
 }
 
 /** The done rows, and how many rows there are (a row written past the database has no mark). */
-function readDone<T>(table: Table<T, number>): Promise<[T[], number]> {
-  return db.transaction('r', table, () => Promise.all([table.where(OPEN_MARK).equals(MARK_DONE).toArray(), table.count()]));
+function readDone<T>(table: Table<T, number>): Reading<[T[], number]> {
+  return reading(table as Table, () => Promise.all([table.where(OPEN_MARK).equals(MARK_DONE).toArray(), table.count()]));
 }
 
 interface Source {
@@ -150,6 +181,28 @@ const tookTurn: Partial<Record<TableKey, number>> = {};
 // Tables written to while no page listens, read again when the page is idle.
 const stale = new Set<ReadKey>();
 let staleCall: (() => void) | null = null;
+// The reads under way, by the rows they read, to call off when the page is left.
+const underWay = new Map<string, () => void>();
+
+/** Notes a read under way; one overtaken by a newer read of the same rows is called off, as its answer would be dropped. */
+function begin<T>(what: string, r: Reading<T>): Promise<T> {
+  underWay.get(what)?.();
+  underWay.set(what, r.callOff);
+  const done = () => {
+    if (underWay.get(what) === r.callOff) underWay.delete(what);
+  };
+  r.rows.then(done, done);
+  return r.rows;
+}
+
+/** Calls off the read under way of those rows; the answer is whether there was one. */
+function callOff(what: string): boolean {
+  const off = underWay.get(what);
+  if (!off) return false;
+  underWay.delete(what);
+  off();
+  return true;
+}
 
 /** What the page sees: the rows of every table once all have been read, or a read's failure. */
 export interface HomeRowsState {
@@ -193,7 +246,7 @@ function read(key: TableKey): void {
   const source = SOURCES[key];
   let rows: Promise<readonly unknown[]> | readonly unknown[];
   try {
-    rows = source.shown && !source.shown() ? NONE : readAll(source.table());
+    rows = source.shown && !source.shown() ? NONE : begin(key, readAll(source.table()));
   } catch (error) {
     fail(error);
     return;
@@ -242,7 +295,7 @@ function readOpen(t: Split): void {
   const turn = ++t.turn;
   stale.delete(t.key);
   cancelAll(t);
-  readMarked(t.table(), t.open[0], t.open[1]).then(
+  begin(`${t.key}:open`, readMarked(t.table(), t.open[0], t.open[1])).then(
     (rows) => {
       if (!running || t.turn !== turn) return;
       t.openTurn = turn;
@@ -261,7 +314,7 @@ function readEvery(t: Split): void {
   const turn = t.turn;
   t.allTurn = turn;
   stale.delete(t.key);
-  readAll(t.table()).then(
+  begin(`${t.key}:all`, readAll(t.table())).then(
     (rows) => {
       if (t.allTurn === turn) t.allTurn = -1;
       if (!running || t.turn !== turn) return;
@@ -324,7 +377,7 @@ function readRest(t: Split): void {
     return;
   }
   t.allTurn = turn;
-  readDone(t.table()).then(
+  begin(`${t.key}:all`, readDone(t.table())).then(
     ([done, count]) => {
       if (t.allTurn === turn) t.allTurn = -1;
       if (!running || t.turn !== turn) return;
@@ -423,20 +476,46 @@ function onMutated(parts: ObservabilitySet): void {
     }
     // Nobody looks: the rows are forgotten (a visit never sees them out of date) and read again
     // once the page on view is idle, not in the middle of its own work.
-    stale.add(key);
-    const { [key]: _gone, ...rest } = partial;
-    partial = rest;
-    if (isSplit(key)) {
-      // a read under way answers for the rows before the write
-      const t = SPLITS[key];
-      t.turn += 1;
-      cancelAll(t);
-      const { [t.openKey]: _open, ...others } = partial;
-      partial = others;
-    }
-    state = NOTHING;
+    forget(key);
   }
   if (stale.size > 0 && listeners.size === 0) readStaleWhenIdle();
+}
+
+/** Forgets a table's rows, to be read again (its reads on hand or under way answer for an older moment). */
+function forget(key: ReadKey): void {
+  stale.add(key);
+  const { [key]: _gone, ...rest } = partial;
+  partial = rest;
+  if (isSplit(key)) {
+    const t = SPLITS[key];
+    t.turn += 1;
+    cancelAll(t);
+    const { [t.openKey]: _open, ...others } = partial;
+    partial = others;
+  } else {
+    turns[key] = (turns[key] ?? 0) + 1;
+  }
+  state = NOTHING;
+}
+
+/**
+ * The page was left with reads under way: they are called off before their rows are unpacked, so
+ * the screen now on view is not held up by them, and read again once it is idle (or at once when
+ * the page comes back).
+ */
+function callOffReads(): void {
+  if (!running || listeners.size > 0) return;
+  for (const key of TABLE_KEYS) if (callOff(key)) forget(key);
+  for (const t of Object.values(SPLITS)) {
+    if (callOff(`${t.key}:open`)) forget(t.key);
+    else if (callOff(`${t.key}:all`)) {
+      t.allTurn = -1;
+      // every row to go with the open ones on hand is asked for again; after a write, both are read again
+      if (t.openTurn === t.turn) askAll(t);
+      else forget(t.key);
+    }
+  }
+  if (stale.size > 0) readStaleWhenIdle();
 }
 
 function onCalendarSwitch(): void {
@@ -464,6 +543,8 @@ function stop(): void {
   staleCall?.();
   staleCall = null;
   stale.clear();
+  for (const off of underWay.values()) off();
+  underWay.clear();
   for (const t of Object.values(SPLITS)) {
     cancelAll(t);
     t.turn += 1;
@@ -504,7 +585,10 @@ export function subscribeHomeRows(listener: () => void): () => void {
   for (const t of Object.values(SPLITS)) if (t.allAsked) askAll(t);
   return () => {
     listeners.delete(listener);
-    if (listeners.size === 0 && !warm) stopLater(HOME_ROWS_KEEP_MS);
+    if (listeners.size > 0) return;
+    if (!warm) stopLater(HOME_ROWS_KEEP_MS);
+    // looked at once the commit is through: StrictMode's unmount and mount again is no leave
+    queueMicrotask(callOffReads);
   };
 }
 
