@@ -109,3 +109,19 @@ test('3,000 projects: a screenful of cards in the page, the last reached by scro
   await page.getByTestId('project-card').click();
   await expect(page).toHaveURL(/\/projects\/2718$/);
 });
+
+test('the first screen of cards is drawn with their progress and counts at once, never bare first', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bare: number };
+    w.__bare = 0;
+    new MutationObserver(() => {
+      for (const card of document.querySelectorAll('[data-testid="project-card"]')) if (!card.querySelector('[data-testid="card-progress"]')) w.__bare += 1;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await seed(page, Array.from({ length: 60 }, () => ({ status: 'in_progress' as const })));
+  const first = page.getByTestId('project-card').first();
+  await expect(first.getByTestId('card-progress')).toHaveText('25%');
+  await expect(first).toContainText('待辦 1');
+  await expect(first).toContainText('待回覆 1');
+  expect(await page.evaluate(() => (window as unknown as { __bare: number }).__bare)).toBe(0);
+});

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Dexie from 'dexie';
 import { db } from '../db/database';
 import { setExternalCalendarShown } from './externalCalendar';
+import { holdIdleWork } from '../core/idle';
 import { firstPaintStages, firstPaintTasks, freshWorkRows, HOME_ROWS_KEEP_MS, homeRowsNow, keepHomeRowsWarm, startHomeRows, stopHomeRows, subscribeHomeRows, watchHomeRows, type HomeRows } from './homeRows';
 
 const until = async (ok: () => boolean) => {
@@ -126,6 +127,23 @@ describe('the home rows', () => {
     expect(abort).toHaveBeenCalled();
     expect(rows()!.gcalEvents.map((e) => e.id)).toEqual(['e1']);
     abort.mockRestore();
+  });
+
+  it('left as its first rows are drawn, reads every row once the screen now on view is idle, not in its first moments', async () => {
+    keepHomeRowsWarm();
+    let left = false;
+    const off = subscribeHomeRows(() => {
+      if (left || !rows()) return;
+      left = true;
+      queueMicrotask(() => {
+        off();
+        holdIdleWork(300);
+      });
+    });
+    await until(() => left);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(rows()!.tasks).toBeUndefined();
+    await until(() => rows()?.tasks?.length === 1);
   });
 
   it('hands over the open tasks first and every task after; writes in either step show with both of the same moment', async () => {

@@ -418,11 +418,15 @@ function askAll(t: Split): void {
   const before = t.after && SPLITS[t.after];
   if (before && before.allRead !== before.turn) return;
   cancelAll(t);
+  const onView = listeners.size > 0;
   const go = () => {
     t.allAsked = null;
-    if (running) readRest(t);
+    if (!running) return;
+    // the page was left before its paint: the screen now on view comes first
+    if (onView && listeners.size === 0) askAll(t);
+    else readRest(t);
   };
-  t.allAsked = listeners.size > 0 ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
+  t.allAsked = onView ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
 }
 
 /** Asks for every row of the tables that wait for this one's. */

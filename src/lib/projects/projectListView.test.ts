@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db/database';
 import type { ProjectStage } from '../core/types/stage';
 import type { Task } from '../core/types/task';
-import { projectCardFigures } from './projects';
+import { CARD_FIGURE_BLOCK, cardFigureKey, firstScreenFigures, firstScreenSorted, listProjectsWithFirstCards, projectCardFigures } from './projects';
 import { openTaskCountsByProjectOf, projectListEmpty } from './projectListView';
-import type { ProjectListTab } from './projectRules';
+import { filterProjects, sortProjects, type ProjectListTab } from './projectRules';
 
 const task = (projectId: number, completed: boolean, waitingOn: string | null = null): Task => ({
   projectId,
@@ -37,6 +37,35 @@ describe('the figures of the cards on screen', () => {
     expect(stages.get(1)).toEqual({ name: '水電', more: 0 });
     expect(stages.get(2)).toBeNull();
     for (const map of [counts, progress, stages]) expect(map.has(9)).toBe(false);
+  });
+
+  it('reads the first cards of the list with the projects, as the later read of those cards gives them, for those cards on that day only', async () => {
+    // more projects than a block, numbered out of order, every third archived
+    await db.projects.bulkAdd(
+      Array.from({ length: 40 }, (_, i) => ({
+        id: i + 1,
+        projectNumber: `P${(i * 7) % 40}`,
+        address: 'x',
+        status: 'in_progress' as const,
+        sortOrder: i,
+        archived: i % 3 === 0,
+        createdAt: 'c',
+        updatedAt: 'u',
+      })) as never[],
+    );
+    await db.tasks.bulkAdd(Array.from({ length: 40 }, (_, i) => task(i + 1, i % 4 === 0, i % 5 === 0 ? '陳生' : null)));
+    await db.projectStages.bulkAdd(Array.from({ length: 40 }, (_, i) => stage(i + 1, i % 2 ? 'completed' : 'in_progress')));
+
+    const projects = await listProjectsWithFirstCards('name', '2027-01-01');
+    expect(projects).toHaveLength(40);
+    const sorted = sortProjects(projects, 'name');
+    expect(firstScreenSorted(projects, 'name')).toEqual(sorted);
+    expect(firstScreenSorted(projects, 'startDate')).toBeUndefined();
+    const ids = filterProjects(sorted, 'all', '').slice(0, CARD_FIGURE_BLOCK).map((p) => p.id!);
+    expect(ids).toHaveLength(CARD_FIGURE_BLOCK);
+    expect(firstScreenFigures(cardFigureKey(ids), '2027-01-01')).toEqual(await projectCardFigures(ids, '2027-01-01'));
+    expect(firstScreenFigures(cardFigureKey(ids.slice(1)), '2027-01-01')).toBeUndefined();
+    expect(firstScreenFigures(cardFigureKey(ids), '2027-01-02')).toBeUndefined();
   });
 
   it('gives the same counts as one project read at a time over many projects', () => {

@@ -11,7 +11,7 @@ import { writeLocal } from '../core/storage';
 import { deleteCloudCopy } from '../account/cloudProjects';
 import { deleteDocsOfProject } from '../docs/projectDocs';
 import { buildEstimatePayments, clearCalcEstimate, type CalcEstimate } from './calcEstimate';
-import { parseSaleableArea, readAreaText } from './projectRules';
+import { filterProjects, parseSaleableArea, readAreaText, sortProjects, type ProjectSortKey } from './projectRules';
 import { cardFiguresOf, type ProjectCardFigures } from './projectListView';
 
 
@@ -165,6 +165,53 @@ export async function listProjects(): Promise<Project[]> {
   return db.transaction('r', db.projects, () => db.projects.toArray());
 }
 
+/** How many cards' figures are read in one go: a block of twelve rows of two. */
+export const CARD_FIGURE_BLOCK = 24;
+
+/** The list's first cards in the order asked, and their figures, read with the projects. */
+interface FirstScreen {
+  projects: readonly Project[];
+  order: ProjectSortKey;
+  sorted: readonly Project[];
+  key: string;
+  today: string;
+  figures: ProjectCardFigures;
+}
+let firstScreen: FirstScreen | undefined;
+
+/** The ids the list reads figures for, as one key. */
+export function cardFigureKey(ids: readonly number[]): string {
+  return ids.join(',');
+}
+
+/**
+ * Every project, with the figures of the first cards of the list's first tab in the given order
+ * read in the same go: the list's first screen is then drawn once, figures and all, instead of
+ * waiting a second round trip and a second draw for them.
+ */
+export async function listProjectsWithFirstCards(order: ProjectSortKey, today: string): Promise<Project[]> {
+  return db.transaction('r', [db.projects, db.projectStages, db.tasks], async () => {
+    const projects = await db.projects.toArray();
+    const sorted = sortProjects(projects, order);
+    const ids = filterProjects(sorted, 'all', '')
+      .slice(0, CARD_FIGURE_BLOCK)
+      .map((p) => p.id)
+      .filter((id): id is number => typeof id === 'number');
+    firstScreen = { projects, order, sorted, key: cardFigureKey(ids), today, figures: await readCardFigures(ids, today) };
+    return projects;
+  });
+}
+
+/** The projects in that order, when they were just sorted for the first cards. */
+export function firstScreenSorted(projects: readonly Project[], order: ProjectSortKey): readonly Project[] | undefined {
+  return firstScreen && firstScreen.projects === projects && firstScreen.order === order ? firstScreen.sorted : undefined;
+}
+
+/** The figures read with the projects, for those cards on that day. */
+export function firstScreenFigures(key: string, today: string): ProjectCardFigures | undefined {
+  return firstScreen && firstScreen.key === key && firstScreen.today === today ? firstScreen.figures : undefined;
+}
+
 /**
  * The figures of the cards on screen: their projects' stages and tasks (only the projects asked
  * for, so thousands of projects cost what a screenful does).
@@ -173,12 +220,14 @@ export async function projectCardFigures(ids: readonly number[], today: string):
   // One whole-key read per project, all at once: `anyOf` walks a cursor a row at a time, and each
   // step waits its turn on a busy main thread.
   // In a transaction of its own, so a live read does not deep-copy each row out of the shared cache.
-  const [stages, tasks] = await db.transaction('r', [db.projectStages, db.tasks], () =>
-    Promise.all([
-      Promise.all(ids.map((id) => db.projectStages.where('projectId').equals(id).toArray())),
-      Promise.all(ids.map((id) => db.tasks.where('projectId').equals(id).toArray())),
-    ]),
-  );
+  return db.transaction('r', [db.projectStages, db.tasks], () => readCardFigures(ids, today));
+}
+
+async function readCardFigures(ids: readonly number[], today: string): Promise<ProjectCardFigures> {
+  const [stages, tasks] = await Promise.all([
+    Promise.all(ids.map((id) => db.projectStages.where('projectId').equals(id).toArray())),
+    Promise.all(ids.map((id) => db.tasks.where('projectId').equals(id).toArray())),
+  ]);
   return cardFiguresOf(stages.flat(), tasks.flat(), today);
 }
 

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Project } from '../../lib/core/types/project';
-import { projectCardFigures } from '../../lib/projects/projects';
+import { CARD_FIGURE_BLOCK, cardFigureKey, firstScreenFigures, projectCardFigures } from '../../lib/projects/projects';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { ProjectCard } from './ProjectCard';
 
@@ -11,7 +11,7 @@ import { ProjectCard } from './ProjectCard';
 
 const ROW_ESTIMATE = 150;
 const ROW_GAP = 10;
-const FIGURE_ROWS = 12;
+const FIGURE_ROWS = CARD_FIGURE_BLOCK / 2;
 const FIGURE_EVERY_MS = 250;
 
 export interface ProjectGridProps {
@@ -79,7 +79,7 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
     .slice(from * 2, to * 2)
     .map((p) => p.id)
     .filter((id): id is number => typeof id === 'number');
-  const wantedKey = wanted.join(',');
+  const wantedKey = cardFigureKey(wanted);
   const [read, setRead] = useState({ key: wantedKey, ids: wanted });
   const lastReadAt = useRef(0);
   useEffect(() => {
@@ -94,7 +94,8 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
     return () => clearTimeout(timer);
   }, [wantedKey, read]);
   // Keeps the last answer while the next block's is read, so cards already shown never blink.
-  const figures = useLiveQuery(() => projectCardFigures(read.ids, today), [read.key, today], undefined);
+  // The first cards' figures may have come with the projects.
+  const figures = useLiveQuery(() => projectCardFigures(read.ids, today), [read.key, today], firstScreenFigures(read.key, today));
 
   return (
     <div ref={listRef} data-count={projects.length} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>

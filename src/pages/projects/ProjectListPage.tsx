@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ActionSheet } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/action-sheet';
 import { Archive, ArchiveRestore, ArrowUpDown, MapPin, Plus, ScanLine, Trash, X } from 'lucide-react';
 import type { Project } from '../../lib/core/types/project';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
-import { deleteProjectEverywhere, listProjects } from '../../lib/projects/projects';
+import { deleteProjectEverywhere, firstScreenSorted, listProjects, listProjectsWithFirstCards } from '../../lib/projects/projects';
 import { projectTabCounts, sortProjects, type ProjectListTab, type ProjectSortKey } from '../../lib/projects/projectRules';
 import { projectListEmpty } from '../../lib/projects/projectListView';
 import { archiveProject, isArchived, unarchiveProject } from '../../lib/projects/archive';
@@ -43,12 +43,22 @@ export function ProjectListPage() {
     if (sortOpen) setSortUsed(true);
   }, [sortOpen]);
 
-  const projects = useLiveQuery(listProjects, [], undefined);
+  const day = today();
+  // The first read brings the first cards' figures along; later ones (after a write) the projects alone.
+  const firstRead = useRef(true);
+  const projects = useLiveQuery(
+    () => {
+      if (!firstRead.current) return listProjects();
+      firstRead.current = false;
+      return listProjectsWithFirstCards(sortKey, day);
+    },
+    [],
+    undefined,
+  );
 
   const tabCounts = useMemo(() => projectTabCounts(projects ?? []), [projects]);
   // Sorted once per data or order change; a keystroke only filters (a stable sort keeps the order).
-  const sorted = useMemo(() => sortProjects(projects ?? [], sortKey), [projects, sortKey]);
-  const day = today();
+  const sorted = useMemo(() => (projects && firstScreenSorted(projects, sortKey)) ?? sortProjects(projects ?? [], sortKey), [projects, sortKey]);
   const openProject = useCallback((p: Project) => navigate(`/projects/${p.id}`), [navigate]);
 
   const tabLabel = (key: ProjectListTab): string => {
