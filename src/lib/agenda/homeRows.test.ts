@@ -129,6 +129,17 @@ describe('the home rows', () => {
     abort.mockRestore();
   });
 
+  it('left as the database finishes a read, drops that read quietly and reads it again', async () => {
+    keepHomeRowsWarm();
+    const abort = vi.spyOn(db.Transaction.prototype, 'abort').mockImplementation(() => {
+      throw new DOMException('The transaction has finished.', 'InvalidStateError');
+    });
+    subscribeHomeRows(() => undefined)();
+    await until(() => rows()?.tasks?.length === 1);
+    expect(abort).toHaveBeenCalled();
+    abort.mockRestore();
+  });
+
   it('left as its first rows are drawn, reads every row once the screen now on view is idle, not in its first moments', async () => {
     keepHomeRowsWarm();
     let left = false;

@@ -82,7 +82,11 @@ function reading<T>(table: Table, work: () => Promise<T>): Reading<T> {
     ),
     callOff: () => {
       off = true;
-      tx?.abort();
+      try {
+        tx?.abort();
+      } catch {
+        // the database had already finished it: its rows are on their way, and dropped
+      }
     },
   };
 }
