@@ -3,8 +3,8 @@
 // after a painted frame, so neither holds up the frame that shows the rest nor a finger's first
 // scroll. Until new ones are worked out, the last ones stay; folds known already (worked out ahead,
 // or on an earlier visit) come at once.
-import { useEffect, useRef, useState } from 'react';
-import { archivedOf, doneEntriesOf, laterFolds, laterFoldsKnown, linkedOf } from '../../lib/agenda/homeModel';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { archivedOf, digestFor, doneEntriesOf, laterFolds, laterFoldsKnown, linkedOf } from '../../lib/agenda/homeModel';
 import type { HomeRows } from '../../lib/agenda/homeRows';
 import type { AgendaItem } from '../../lib/agenda/agendaItems';
 import type { AttentionDigest } from '../../lib/attention/attentionRules';
@@ -42,11 +42,19 @@ export function useLaterFolds(rows: HomeRows | undefined, day: string): LaterFol
     const tasks = rows?.tasks;
     const stages = rows?.stages;
     if (!rows || !tasks || !stages || known) return;
+    // Each step in a task of its own; the redraws they bring are drawn in slices between frames
+    // (a transition), as the done entries redraw the calendar and the agenda whole.
     let cancel = afterPaint(() => {
       const done = doneEntriesOf(tasks, stages, archivedOf(rows.projects), linkedOf(tasks));
       const last = shown.current;
-      setLater({ rows, folds: { done, digest: last?.digest, doneToday: last?.doneToday ?? 0 } });
-      cancel = afterPaint(() => setLater({ rows, folds: laterFolds(rows.projects, tasks, stages, rows.inboxItems, day) }));
+      startTransition(() => setLater({ rows, folds: { done, digest: last?.digest, doneToday: last?.doneToday ?? 0 } }));
+      cancel = afterPaint(() => {
+        digestFor(rows.projects, tasks, stages, day);
+        cancel = afterPaint(() => {
+          const folds = laterFolds(rows.projects, tasks, stages, rows.inboxItems, day);
+          startTransition(() => setLater({ rows, folds }));
+        });
+      });
     });
     return () => cancel();
   }, [rows, day, known]);
