@@ -66,10 +66,10 @@ export function HomePage() {
 
   const { showDay } = cal;
   useEffect(() => onShowDay(showDay), [showDay]);
-  // The agenda's windowing code after the first paint, so a long list draws windowed at once.
-  useEffect(() => {
-    if (painted) void preloadWindowedRows();
-  }, [painted]);
+  // The agenda's windowing code is asked for beside the first reads of the rows, so the first long
+  // list draws windowed at once: one fetched after the first paint came after the rows, and its
+  // first draw took the place of the plain rows in a long frame of its own.
+  useEffect(() => void preloadWindowedRows(), []);
 
   // Only the days on screen, worked out once per change of the entries and of the days shown; the
   // pages either side follow at idle moments.
