@@ -33,31 +33,54 @@ function afterPaint(work: () => void): () => void {
   };
 }
 
-export function useLaterFolds(rows: HomeRows | undefined, day: string): LaterFolds | undefined {
+/**
+ * `prepare`: the steps that work out, ahead of their drawing, what the page draws from the done
+ * entries; each runs in a task of its own before they are handed over.
+ */
+export function useLaterFolds(rows: HomeRows | undefined, day: string, prepare?: (done: readonly AgendaItem[]) => readonly (() => void)[]): LaterFolds | undefined {
+  const prepared = useRef(prepare);
+  useEffect(() => {
+    prepared.current = prepare;
+  });
   const known = laterFoldsKnown(rows, day);
   const [later, setLater] = useState<{ rows: HomeRows; folds: LaterFolds } | null>(null);
   // What was last shown: it stays while the folds of new rows are worked out.
   const shown = useRef<LaterFolds | undefined>(undefined);
+  const doneDrawn = !!rows && later?.rows === rows;
   useEffect(() => {
     const tasks = rows?.tasks;
     const stages = rows?.stages;
     if (!rows || !tasks || !stages || known) return;
-    // Each step in a task of its own; the redraws they bring are drawn in slices between frames
-    // (a transition), as the done entries redraw the calendar and the agenda whole.
+    // Each step in a task of its own, and the redraws they bring drawn in slices between frames (a
+    // transition): the done entries redraw the calendar and the agenda whole. The digest waits
+    // until that redraw is in, so the two never share a frame.
+    if (!doneDrawn) {
+      let cancel = afterPaint(() => {
+        const done = doneEntriesOf(tasks, stages, archivedOf(rows.projects), linkedOf(tasks));
+        const steps = [...(prepared.current?.(done) ?? [])];
+        const next = () => {
+          const step = steps.shift();
+          if (step) {
+            step();
+            cancel = afterPaint(next);
+            return;
+          }
+          const last = shown.current;
+          startTransition(() => setLater({ rows, folds: { done, digest: last?.digest, doneToday: last?.doneToday ?? 0 } }));
+        };
+        cancel = afterPaint(next);
+      });
+      return () => cancel();
+    }
     let cancel = afterPaint(() => {
-      const done = doneEntriesOf(tasks, stages, archivedOf(rows.projects), linkedOf(tasks));
-      const last = shown.current;
-      startTransition(() => setLater({ rows, folds: { done, digest: last?.digest, doneToday: last?.doneToday ?? 0 } }));
+      digestFor(rows.projects, tasks, stages, day);
       cancel = afterPaint(() => {
-        digestFor(rows.projects, tasks, stages, day);
-        cancel = afterPaint(() => {
-          const folds = laterFolds(rows.projects, tasks, stages, rows.inboxItems, day);
-          startTransition(() => setLater({ rows, folds }));
-        });
+        const folds = laterFolds(rows.projects, tasks, stages, rows.inboxItems, day);
+        startTransition(() => setLater({ rows, folds }));
       });
     });
     return () => cancel();
-  }, [rows, day, known]);
+  }, [rows, day, known, doneDrawn]);
   let value = shown.current;
   if (known && rows?.tasks && rows.stages) value = laterFolds(rows.projects, rows.tasks, rows.stages, rows.inboxItems, day);
   else if (later && later.rows === rows) value = later.folds;
