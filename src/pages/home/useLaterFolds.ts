@@ -1,14 +1,14 @@
 // What the first paint of the home page can go without (done entries, then the digest and today's
-// results, all from every task and stage, read after the open ones), each worked out in a task of its own
-// after a painted frame, so neither holds up the frame that shows the rest nor a finger's first
-// scroll. Until new ones are worked out, the last ones stay; folds known already (worked out ahead,
-// or on an earlier visit) come at once.
+// results, all from every task and stage, read after the open ones), each worked out in a task of
+// its own after a painted frame, at an idle moment, so neither holds up the frame that shows the
+// rest nor a finger's first scroll. Until new ones are worked out, the last ones stay; folds known
+// already (worked out ahead, or on an earlier visit) come at once.
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { archivedOf, digestFor, doneEntriesOf, laterFolds, laterFoldsKnown, linkedOf } from '../../lib/agenda/homeModel';
 import type { HomeRows } from '../../lib/agenda/homeRows';
 import type { AgendaItem } from '../../lib/agenda/agendaItems';
 import type { AttentionDigest } from '../../lib/attention/attentionRules';
-import { whenScrollStops } from '../../lib/core/idle';
+import { whenIdle } from '../../lib/core/idle';
 
 export interface LaterFolds {
   done: readonly AgendaItem[];
@@ -16,20 +16,20 @@ export interface LaterFolds {
   doneToday: number;
 }
 
+/** The latest a step waits for an idle moment. */
+const STEP_IDLE_MS = 1000;
+
 /**
- * Runs `work` in the task after the next animation frame (by then that frame has been painted), and
- * not while the page scrolls: the folds redraw the agenda's rows, which a fling's frames would feel.
+ * Runs `work` once the next animation frame has been painted, at an idle moment (the redraw a step
+ * brings, drawn in slices, goes first) and not while the page scrolls: the folds redraw the
+ * agenda's rows, which a fling's frames would feel.
  */
 function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let quiet: (() => void) | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => (quiet = whenScrollStops(work)), 0);
-  });
+  let idle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (idle = whenIdle(work, STEP_IDLE_MS)));
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    quiet?.();
+    idle?.();
   };
 }
 
