@@ -115,9 +115,9 @@ function PlainRows({ rows, limit, renderRow }: { rows: readonly AgendaRow[]; lim
 
 type Windowed = ComponentType<WindowedAgendaRowsProps<AgendaRow>>;
 
-// The windowing code is not needed for a short list (nor for the first frame, drawn before any row is
-// read): it loads with the first long one, or ahead of it. Code that cannot be fetched leaves the
-// whole list drawn.
+// The windowing code is not needed for a short list nor for the first frame, drawn before any row is
+// read: it is fetched beside the rows' first reads (or ahead of them, from another tab), else with the
+// first long list. Code that cannot be fetched leaves the whole list drawn.
 const wholeList: Windowed = (p) => <PlainRows rows={p.rows} limit={Infinity} renderRow={p.renderRow} />;
 let windowedLoaded: Windowed | null = null;
 let windowedLoad: Promise<Windowed> | null = null;

@@ -3,7 +3,7 @@ import { DEFAULT_CAL_FILTER } from '../calendar/calFilter';
 import { layoutWeekLanes } from '../calendar/weekLanes';
 import type { Project } from '../core/types/project';
 import { HOME_CALENDAR_LANES, type AgendaItem } from './agendaItems';
-import { cellsOfRows, pageSteps, pagesAroundSteps, type CalendarData } from './calendarAhead';
+import { cellsOfRows, pageSteps, pagesAroundSteps, shownPageSteps, type CalendarData } from './calendarAhead';
 import { buildCalendarCells, calendarRows, rowLayoutOf } from './homeCalendar';
 
 const TODAY = '2026-03-12';
@@ -38,6 +38,27 @@ describe('the pages either side', () => {
     const after = { ...before, open: [todo(3, '2026-04-21')] };
     expect(cellsOfRows(after, rows).cells.has('2026-04-21')).toBe(true);
     expect(cellsOfRows(after, rows).cells.has('2026-04-20')).toBe(false);
+  });
+});
+
+describe('the page shown, with done entries about to be drawn', () => {
+  it('is worked out by its steps, so the page drawn with them finds its cells and layouts known', () => {
+    const d = data([todo(1, TODAY)]);
+    const done = [{ ...todo(5, '2026-03-02'), title: 'done' }, band];
+    const period = { monthMode: true, shownMonth: '2026-03-01', weekStart: '2026-03-08' };
+    const steps = shownPageSteps({ ...d, done }, period);
+    const rows = calendarRows(true, '2026-03-01', '2026-03-08');
+    expect(steps).toHaveLength(1 + rows.length);
+    for (const step of steps) step();
+    // The page drawn from new data objects holding the same entries reuses what the steps worked out.
+    const drawn = { ...d, done };
+    const built = cellsOfRows(drawn, rows);
+    expect(built).toEqual(whole(drawn, rows));
+    expect(built.cells.get('2026-03-02')).toBeDefined();
+    expect(shownPageSteps(drawn, period).length).toBe(steps.length);
+    expect(cellsOfRows({ ...drawn }, rows)).toBe(built);
+    const last = rows[rows.length - 1]!;
+    expect(rowLayoutOf(last, built.bands, built.singles)).toEqual(layoutWeekLanes(last, built.bands, built.singles, HOME_CALENDAR_LANES));
   });
 });
 

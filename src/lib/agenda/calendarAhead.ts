@@ -22,18 +22,27 @@ export function cellsOfRows(d: CalendarData, rows: readonly (readonly string[])[
   return pageCellsOf(d.open, d.done, d.events, d.filter, d.projectsById, d.today, from, to);
 }
 
+/** The steps that work out a page's cells, then each row's lane layout. */
+function stepsOfRows(d: CalendarData, rows: readonly (readonly string[])[]): (() => void)[] {
+  const layOut = (days: readonly string[]) => () => {
+    const built = cellsOfRows(d, rows);
+    rowLayoutOf(days, built.bands, built.singles);
+  };
+  return [() => void cellsOfRows(d, rows), ...rows.map(layOut)];
+}
+
 /**
  * The steps that work out the page before (-1) or after (1) the one shown: its cells, then each
  * row's lane layout, each step short enough for an idle moment or a frame of a swipe.
  */
 export function pageSteps(d: CalendarData, p: CalendarPeriod, delta: 1 | -1): (() => void)[] {
   const { shownMonth, weekStart } = pagedPeriod(p.monthMode, p.shownMonth, p.weekStart, delta);
-  const rows = calendarRows(p.monthMode, shownMonth, weekStart);
-  const layOut = (days: readonly string[]) => () => {
-    const built = cellsOfRows(d, rows);
-    rowLayoutOf(days, built.bands, built.singles);
-  };
-  return [() => void cellsOfRows(d, rows), ...rows.map(layOut)];
+  return stepsOfRows(d, calendarRows(p.monthMode, shownMonth, weekStart));
+}
+
+/** The same steps for the page shown: for entries about to be drawn (done ones read after the first paint). */
+export function shownPageSteps(d: CalendarData, p: CalendarPeriod): (() => void)[] {
+  return stepsOfRows(d, calendarRows(p.monthMode, p.shownMonth, p.weekStart));
 }
 
 /** The steps of the pages either side of the one shown, the next first. */

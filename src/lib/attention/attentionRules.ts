@@ -4,6 +4,7 @@
 // never a reason to throw, because every surface of the day depends on this one computation.
 import { addDays, differenceInCalendarDays, endOfWeek, startOfDay } from 'date-fns';
 import { localDate } from '../core/clock';
+import { validDay } from '../agenda/dayMath';
 import { archivedProjectIds, isArchived } from '../projects/archive';
 import { linkedSubItemKeys } from '../tasks/cardLink';
 import { MISC_PROJECT_ID } from '../core/types/project';
@@ -67,24 +68,10 @@ export interface AttentionDigest {
 /** The label of the misc bucket. */
 export const MISC_PROJECT_LABEL = '角落堆';
 
-const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^\d{2}:\d{2}$/;
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-// Checked by hand rather than by the date library's parser: the digest reads tens of thousands of
-// dates on every change of three tables.
 /** The text when it is a real calendar day "YYYY-MM-DD", else null. */
-export function dayText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = DAY_RE.exec(value);
-  if (!m) return null;
-  const y = Number(m[1]);
-  const mo = Number(m[2]);
-  const d = Number(m[3]);
-  if (mo < 1 || mo > 12 || d < 1) return null;
-  const leap = mo === 2 && ((y % 4 === 0 && y % 100 !== 0) || y % 400 === 0);
-  return d <= MONTH_DAYS[mo - 1]! + (leap ? 1 : 0) ? value : null;
-}
+export const dayText: (value: unknown) => string | null = validDay;
 
 function timeText(value: unknown): string | null {
   return typeof value === 'string' && TIME_RE.test(value) ? value : null;
@@ -141,9 +128,17 @@ export function digestOf({ projects, tasks, stages }: AttentionRecords, now: Dat
   const labelOf = (id: unknown): string => (id === MISC_PROJECT_ID ? MISC_PROJECT_LABEL : isId(id) ? (labels.get(id) ?? '') : '');
   const keep = (row: Record<string, unknown>) => !(isId(row.projectId) && archived.has(row.projectId));
 
-  const taskRows = (Array.isArray(tasks) ? tasks : []).filter(isRecord).filter(keep) as Partial<Task>[];
-  const stageRows = (Array.isArray(stages) ? stages : []).filter(isRecord).filter(keep) as Partial<ProjectStage>[];
-  const linked = linkedSubItemKeys(taskRows.filter((t) => isRecord(t.sourceCard)) as Task[]);
+  // One pass per table: the digest reads every row on each change of three tables.
+  const taskRows: Partial<Task>[] = [];
+  const cardRows: Task[] = [];
+  for (const t of Array.isArray(tasks) ? tasks : []) {
+    if (!isRecord(t) || !keep(t)) continue;
+    taskRows.push(t as Partial<Task>);
+    if (isRecord(t.sourceCard)) cardRows.push(t as unknown as Task);
+  }
+  const stageRows: Partial<ProjectStage>[] = [];
+  for (const st of Array.isArray(stages) ? stages : []) if (isRecord(st) && keep(st)) stageRows.push(st as Partial<ProjectStage>);
+  const linked = linkedSubItemKeys(cardRows);
 
   const dueToday: AttentionItem[] = [];
   const overdue: AttentionItem[] = [];
@@ -174,36 +169,49 @@ export function digestOf({ projects, tasks, stages }: AttentionRecords, now: Dat
     }
   }
 
-  // A dated entry, or a range (start to end): running today, or past its last day.
-  const place = (start: string, end: string | null, item: Omit<AttentionItem, 'date'>, rangeTitle?: string) => {
-    if (end) {
-      if (start <= todayText && todayText <= end) dueToday.push({ ...item, title: rangeTitle ?? item.title, date: todayText });
-      else if (end < todayText) stalled.push({ ...item, date: end });
-    } else if (start === todayText) dueToday.push({ ...item, date: todayText });
-    else if (start < todayText) stalled.push({ ...item, date: start });
+  // Where a dated entry, or a range (start to end), is listed: 1 today (running today), 2 stalled
+  // (past its last day), 0 neither.
+  const whereOf = (start: string, end: string | null): 0 | 1 | 2 => {
+    if (end) return start <= todayText && todayText <= end ? 1 : end < todayText ? 2 : 0;
+    return start === todayText ? 1 : start < todayText ? 2 : 0;
   };
 
+  const anyLinked = linked.size > 0;
   for (const s of stageRows) {
     if (!isId(s.id)) continue;
     const projectId = isId(s.projectId) ? s.projectId : MISC_PROJECT_ID;
     const projectLabel = labelOf(s.projectId);
     const start = dayText(s.date);
     if (start && s.status !== 'completed') {
-      place(start, dayText(s.dateEnd), { key: `stage-${s.id}`, kind: 'stage', siteWork: false, title: text(s.stageName), projectId, projectLabel, time: null });
+      const end = dayText(s.dateEnd);
+      const at = whereOf(start, end);
+      if (at !== 0) {
+        const item: AttentionItem = { key: `stage-${s.id}`, kind: 'stage', siteWork: false, title: text(s.stageName), projectId, projectLabel, time: null, date: at === 1 ? todayText : (end ?? start) };
+        (at === 1 ? dueToday : stalled).push(item);
+      }
     }
     const subItems = Array.isArray(s.subItems) ? (s.subItems as unknown[]) : [];
-    subItems.forEach((sub, i) => {
-      if (!isRecord(sub) || sub.completed || linked.has(`${s.id}-${i}`)) return;
+    for (let i = 0; i < subItems.length; i++) {
+      const sub = subItems[i];
+      if (!isRecord(sub) || sub.completed || (anyLinked && linked.has(`${s.id}-${i}`))) continue;
       const subStart = dayText(sub.date);
-      if (!subStart) return;
+      if (!subStart) continue;
+      const end = dayText(sub.dateEnd);
+      const at = whereOf(subStart, end);
+      if (at === 0) continue;
       const title = text(sub.title);
-      place(
-        subStart,
-        dayText(sub.dateEnd),
-        { key: `subItem-${s.id}-${i}`, kind: 'subItem', siteWork: false, title, projectId, projectLabel, time: timeText(sub.time) },
-        `${title}（暫定）`,
-      );
-    });
+      const item: AttentionItem = {
+        key: `subItem-${s.id}-${i}`,
+        kind: 'subItem',
+        siteWork: false,
+        title: at === 1 && end ? `${title}（暫定）` : title,
+        projectId,
+        projectLabel,
+        time: timeText(sub.time),
+        date: at === 1 ? todayText : (end ?? subStart),
+      };
+      (at === 1 ? dueToday : stalled).push(item);
+    }
   }
 
   const byText = <T>(get: (x: T) => string) => (a: T, b: T) => {

@@ -1,6 +1,6 @@
 // 日程, the first screen: the week or month calendar with its shortcuts and the chips of the chosen
 // day, the today card, and the agenda gathered from every project; it hosts the sheets its rows open.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CalendarFilterBar } from '../../components/calendar/CalendarFilterBar';
 import { HomeCalendarGrid } from '../../components/home/HomeCalendarGrid';
@@ -55,7 +55,10 @@ export function HomePage() {
   const [filter] = useCalendarFilter();
   const [lunarOn] = useLunarSetting();
   const justDone = useJustDone();
-  const data = useHomeData(pageToday, justDone.placeholders);
+  // The calendar page shown is worked out with the done entries before they are drawn.
+  const doneSteps = useRef<(done: readonly AgendaItem[]) => (() => void)[]>(() => []);
+  const prepareDone = useCallback((done: readonly AgendaItem[]) => doneSteps.current(done), []);
+  const data = useHomeData(pageToday, justDone.placeholders, prepareDone);
   const showHint = useCallback(() => showToast(t('再按一次這一天，就可以加一件事'), { duration: TAP_HINT_MS }), [t]);
   const cal = useHomeCalendar(pageToday, showHint);
   const [moving, setMoving] = useState<AgendaItem | null>(null);
@@ -66,17 +69,20 @@ export function HomePage() {
 
   const { showDay } = cal;
   useEffect(() => onShowDay(showDay), [showDay]);
-  // The agenda's windowing code after the first paint, so a long list draws windowed at once.
-  useEffect(() => {
-    if (painted) void preloadWindowedRows();
-  }, [painted]);
+  // The agenda's windowing code is asked for beside the first reads of the rows, so the first long
+  // list draws windowed at once: one fetched after the first paint came after the rows, and its
+  // first draw took the place of the plain rows in a long frame of its own.
+  useEffect(() => void preloadWindowedRows(), []);
 
   // Only the days on screen, worked out once per change of the entries and of the days shown; the
   // pages either side follow at idle moments.
-  const { rows, built, prepare } = useCalendarPage(
+  const { rows, built, prepare, stepsWithDone } = useCalendarPage(
     { open: data.open, done: data.done, events: data.eventsByDay, filter: filterOf(JSON.stringify(filter)), projectsById: data.projectsById, today: pageToday },
     cal,
   );
+  useEffect(() => {
+    doneSteps.current = stepsWithDone;
+  }, [stepsWithDone]);
   const marks = useMemo(() => ({ dayOff: data.dayOff, comp: data.comp, holidays, lunarOn }), [data.dayOff, data.comp, holidays, lunarOn]);
   const title = calendarTitleMonth(cal.monthMode, cal.shownMonth, cal.weekStart);
 

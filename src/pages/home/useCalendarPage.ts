@@ -3,7 +3,8 @@
 // page it heads for in the frames of the drag, so the page flip does not do it in a frame of its own.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { whenIdle } from '../../lib/core/idle';
-import { cellsOfRows, pagesAroundSteps, pageSteps, type CalendarData, type CalendarPeriod } from '../../lib/agenda/calendarAhead';
+import { cellsOfRows, pagesAroundSteps, pageSteps, shownPageSteps, type CalendarData, type CalendarPeriod } from '../../lib/agenda/calendarAhead';
+import type { AgendaItem } from '../../lib/agenda/agendaItems';
 import { calendarRows } from '../../lib/agenda/homeCalendar';
 
 /** The latest a page either side is worked out after the shown one is drawn. */
@@ -43,5 +44,8 @@ export function useCalendarPage(d: CalendarData, p: CalendarPeriod) {
     preparing.current = setTimeout(next, 0);
   }, []);
 
-  return { rows, built, prepare };
+  // The page shown with other done entries, as steps: worked out before they are drawn.
+  const stepsWithDone = useCallback((done: readonly AgendaItem[]) => shownPageSteps({ ...latest.current.data, done }, latest.current.period), []);
+
+  return { rows, built, prepare, stepsWithDone };
 }

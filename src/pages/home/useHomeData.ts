@@ -20,7 +20,7 @@ import {
   waitingCountsOf,
 } from '../../lib/agenda/homeModel';
 import { GCAL_SHOW_EVENT, isExternalCalendarShown } from '../../lib/agenda/externalCalendar';
-import type { JustDonePlaceholder } from '../../lib/agenda/agendaItems';
+import type { AgendaItem, JustDonePlaceholder } from '../../lib/agenda/agendaItems';
 import type { InboxItem } from '../../lib/core/types/inbox';
 import type { Project } from '../../lib/core/types/project';
 import type { Task } from '../../lib/core/types/task';
@@ -46,7 +46,7 @@ function useHomeRows(): HomeRows | undefined {
   return state.rows;
 }
 
-export function useHomeData(today: string, placeholders: ReadonlyMap<string, JustDonePlaceholder>) {
+export function useHomeData(today: string, placeholders: ReadonlyMap<string, JustDonePlaceholder>, prepareDone?: (done: readonly AgendaItem[]) => readonly (() => void)[]) {
   const gcalShown = useStoredSetting(isExternalCalendarShown, GCAL_SHOW_EVENT);
   // Each table is read once for the whole page; the counts, the digest and today's results are
   // worked out from these same rows in memory, and each only when its own tables change.
@@ -64,7 +64,7 @@ export function useHomeData(today: string, placeholders: ReadonlyMap<string, Jus
   const inboxItems = core?.inboxItems ?? NO_INBOX;
   const day = clockDay();
   // Done entries, the digest and today's results come after the first paint (./useLaterFolds).
-  const later = useLaterFolds(core, day);
+  const later = useLaterFolds(core, day, prepareDone);
   const projectsById = projectsByIdOf(projects);
   const archived = archivedOf(projects);
   // The open tasks hold every task that links a sub-item, the done ones too.

@@ -33,4 +33,21 @@ describe('the home page’s later folds', () => {
     expect(titles(result.current)).toEqual(['T1']);
     await waitFor(() => expect(titles(result.current)).toEqual(['T1', 'T2']));
   });
+
+  it('run the steps prepared for the done entries, one at a time, before the entries are handed over', async () => {
+    const rows = rowsOf([task(1, true), task(2, false)]);
+    const ran: string[][] = [];
+    const seen: (string[] | undefined)[] = [];
+    const prepare = (done: readonly { title: string }[]) => [1, 2].map(() => () => {
+      ran.push(done.map((d) => d.title));
+      seen.push(titles(result.current));
+    });
+    const { result } = renderHook(() => useLaterFolds(rows, DAY, prepare));
+    await waitFor(() => expect(titles(result.current)).toEqual(['T1']));
+    expect(ran).toEqual([['T1'], ['T1']]);
+    // Neither step saw the done entries drawn yet.
+    expect(seen).toEqual([undefined, undefined]);
+    await waitFor(() => expect(result.current?.digest).toBeDefined());
+    expect(ran).toHaveLength(2);
+  });
 });
