@@ -157,6 +157,18 @@ describe('the home rows', () => {
     await until(() => rows()?.tasks?.length === 1);
   });
 
+  it('on view, reads every row after the first paint only once no finger is on the page', async () => {
+    const touch = (type: string, fingers: number) => window.dispatchEvent(Object.assign(new Event(type), { touches: { length: fingers } }));
+    const off = subscribeHomeRows(() => undefined);
+    touch('touchstart', 1);
+    await until(() => !!rows());
+    await new Promise((r) => setTimeout(r, 400));
+    expect(rows()!.tasks).toBeUndefined();
+    touch('touchend', 0);
+    await until(() => rows()?.tasks?.length === 1);
+    off();
+  });
+
   it('hands over the open tasks first and every task after; writes in either step show with both of the same moment', async () => {
     await db.tasks.bulkAdd([
       { id: 8, projectId: 1, title: '已完成', type: 'dated', date: '2026-03-10', completed: true, sortOrder: 1, createdAt: 'c', updatedAt: 'u' },

@@ -7,7 +7,7 @@
 // their index, then, after that paint, the done ones, together every row.
 import Dexie, { type ObservabilitySet, type Table, type Transaction } from 'dexie';
 import { db } from '../db/database';
-import { whenIdle } from '../core/idle';
+import { whenIdle, whenQuiet } from '../core/idle';
 import { isFirstPaintStage, isFirstPaintTask, MARK_DONE, MARK_LINKED, MARK_OPEN, OPEN_MARK } from '../db/openMark';
 import { GCAL_SHOW_EVENT, isExternalCalendarShown } from './externalCalendar';
 import type { CompLeave } from '../core/types/compLeave';
@@ -430,7 +430,14 @@ function askAll(t: Split): void {
     if (onView && listeners.size === 0) askAll(t);
     else readRest(t);
   };
-  t.allAsked = onView ? afterPaint(go) : whenIdle(go, HOME_ROWS_IDLE_MS);
+  if (!onView) {
+    t.allAsked = whenIdle(go, HOME_ROWS_IDLE_MS);
+    return;
+  }
+  // Unpacking every row is a long task: after the paint, and then not under a finger that has
+  // just started a swipe or a scroll.
+  let cancel = afterPaint(() => (cancel = whenQuiet(go, true)));
+  t.allAsked = () => cancel();
 }
 
 /** Asks for every row of the tables that wait for this one's. */
