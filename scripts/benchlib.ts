@@ -215,12 +215,25 @@ export { BENCH_SIZE };
 
 /**
  * Writes the benchmark data set into the app's database of an open page (the database must exist:
- * the app has started once). Written in the page by a script of its own: passing the rows through
- * the driver one by one takes longer than the figures. Past the app's database layer, so the tasks
- * and the stages are given the open mark that layer would have set.
+ * the app has started once). Written by a script of its own: passing the rows through the driver
+ * one by one takes longer than the figures. Past the app's database layer, so the tasks and the
+ * stages are given the open mark that layer would have set. The script runs in a page of the same
+ * origin opened for it and closed after: its text (megabytes) would otherwise stay in the measured
+ * page's memory for the page's life, and lengthen each of its garbage collections.
  */
 export async function seedDataSet(page: Page, size: DataSetSize = BENCH_SIZE): Promise<DataSet> {
   const set = generateDataSet(size);
+  const seeder = await page.context().newPage();
+  try {
+    await seeder.goto(page.url(), { waitUntil: 'domcontentloaded' });
+    await writeDataSet(seeder, set);
+  } finally {
+    await seeder.close();
+  }
+  return set;
+}
+
+async function writeDataSet(page: Page, set: DataSet): Promise<void> {
   await page.evaluate(`(async () => {
     const data = ${JSON.stringify({ ...set, tasks: set.tasks.map((t) => withOpenMark(t)), projectStages: set.projectStages.map(withStageMark) })};
     const open = indexedDB.open('Quorvane');
@@ -231,7 +244,6 @@ export async function seedDataSet(page: Page, size: DataSetSize = BENCH_SIZE): P
     await new Promise((res, rej) => { tx.oncomplete = res; tx.onerror = () => rej(tx.error); });
     idb.close();
   })()`);
-  return set;
 }
 
 /** Median, 95th percentile and worst of a list of times, as one line. */

@@ -142,8 +142,12 @@ async function framesDuring(page: Page, act: () => Promise<void>): Promise<{ fps
   return { fps: ((frames.length - 1) * 1000) / span, worst: Math.max(...gaps) };
 }
 
-async function swipe(page: Page): Promise<void> {
-  const box = (await page.getByTestId('cal-rows').boundingBox())!;
+/** Where the calendar's rows are: asked before the frames are counted, as the driver's first question compiles its own script in the page. */
+async function calendarBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  return (await page.getByTestId('cal-rows').boundingBox())!;
+}
+
+async function swipe(page: Page, box: { x: number; y: number; width: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width * 0.8;
   const y = box.y + 40;
@@ -270,7 +274,10 @@ async function browserFigure(): Promise<void> {
     await page.goto(`${server.url}/`);
     await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });
     const swipes = [];
-    for (let i = 0; i < RUNS; i++) swipes.push(await framesDuring(page, () => swipe(page)));
+    for (let i = 0; i < RUNS; i++) {
+      const box = await calendarBox(page);
+      swipes.push(await framesDuring(page, () => swipe(page, box)));
+    }
     console.log(`month swipe: median ${median(swipes.map((r) => r.fps)).toFixed(1)} fps, worst frame ${ms(Math.max(...swipes.map((r) => r.worst)))} — goal ≥ 55 fps, no frame over 50 ms`);
   } finally {
     await context.close();
