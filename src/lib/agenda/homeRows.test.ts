@@ -157,14 +157,17 @@ describe('the home rows', () => {
     await until(() => rows()?.tasks?.length === 1);
   });
 
-  it('on view, reads every row after the first paint only once no finger is on the page', async () => {
-    const touch = (type: string, fingers: number) => window.dispatchEvent(Object.assign(new Event(type), { touches: { length: fingers } }));
+  const touch = (type: string, fingers: number) => window.dispatchEvent(Object.assign(new Event(type), { touches: { length: fingers } }));
+  it.each([
+    ['no finger is on the page', () => touch('touchstart', 1), () => touch('touchend', 0)],
+    ['the page holds idle work no longer (a calendar page turning)', () => holdIdleWork(700), () => undefined],
+  ])('on view, reads every row after the first paint only once %s', async (_, hold, release) => {
     const off = subscribeHomeRows(() => undefined);
-    touch('touchstart', 1);
+    hold();
     await until(() => !!rows());
     await new Promise((r) => setTimeout(r, 400));
     expect(rows()!.tasks).toBeUndefined();
-    touch('touchend', 0);
+    release();
     await until(() => rows()?.tasks?.length === 1);
     off();
   });

@@ -434,9 +434,9 @@ function askAll(t: Split): void {
     t.allAsked = whenIdle(go, HOME_ROWS_IDLE_MS);
     return;
   }
-  // Unpacking every row is a long task: after the paint, and then not under a finger that has
-  // just started a swipe or a scroll.
-  let cancel = afterPaint(() => (cancel = whenQuiet(go, true)));
+  // Unpacking every row is a long task: after the paint, once no finger is on the page, and at an
+  // idle moment past the page's own hold on idle work (a calendar page still turning).
+  let cancel = afterPaint(() => (cancel = whenQuiet(() => (cancel = whenIdle(go, HOME_ROWS_IDLE_MS)), true)));
   t.allAsked = () => cancel();
 }
 
