@@ -9,6 +9,16 @@ if (!process.env.E2E_PORT) {
   process.env.E2E_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
 }
 const PORT = Number(process.env.E2E_PORT);
+// The scan tests' fake vision model listens on a port of its own, chosen below the range the system
+// hands out to outgoing connections (from 32768 on Linux): a port taken for the run cannot be taken
+// by a browser's or a server's connection before the tests start listening on it.
+if (!process.env.E2E_VISION_PORT) {
+  const probe =
+    "const net=require('net');const tryPort=()=>{const p=20000+Math.floor(Math.random()*12000);const s=net.createServer();" +
+    "s.once('error',tryPort);s.listen(p,'127.0.0.1',()=>{process.stdout.write(String(p));s.close();});};tryPort();";
+  process.env.E2E_VISION_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+const VISION_PORT = Number(process.env.E2E_VISION_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,6 +46,6 @@ export default defineConfig({
     timeout: 120_000,
     // Asked to stop, so that it can remove its data folder; killed if it takes longer.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    env: { PORT: String(PORT) },
+    env: { PORT: String(PORT), E2E_RECOGNIZE_UPSTREAM_URL: `http://127.0.0.1:${VISION_PORT}/v1/chat/completions` },
   },
 });

@@ -11,8 +11,8 @@ test.describe.configure({ mode: 'serial', timeout: 90_000 });
 let peer: FakeVisionPeer;
 
 test.beforeAll(async () => {
-  // The e2e server sends recognitions to the port above its own.
-  peer = await startFakeVisionPeer({ port: Number(process.env.E2E_PORT) + 1, apiKey: 'e2e-vision-key' });
+  // The e2e server sends recognitions to the port the run chose for them (playwright.config.ts).
+  peer = await startFakeVisionPeer({ port: Number(process.env.E2E_VISION_PORT), apiKey: 'e2e-vision-key' });
 });
 test.afterAll(() => peer?.close());
 

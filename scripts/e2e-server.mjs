@@ -34,7 +34,7 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     AUTH_SIGNIN_LIMIT_PER_IP: '1000',
     AUTH_SIGNUP_LIMIT_PER_IP: '1000',
     REALTIME_SOCKETS_PER_ADDRESS: '1000',
-    // Recognition goes to a fake vision model that the scan tests start on the next port up.
+    // Recognition goes to a fake vision model that the scan tests start (on the port the run chose, else the next port up).
     RECOGNIZE_UPSTREAM_URL: process.env.E2E_RECOGNIZE_UPSTREAM_URL ?? `http://127.0.0.1:${Number(process.env.PORT ?? '4173') + 1}/v1/chat/completions`,
     RECOGNIZE_API_KEY: 'e2e-vision-key',
     // Site-log photos are addressed on this origin; browser tests answer it from this server.
