@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { readLocal, readSession, writeSession } from '../../lib/core/storage';
-import { checkIsAdmin, fetchAdminFeedback } from '../../lib/admin/adminCalls';
+import { askIsAdmin, fetchAdminFeedback } from '../../lib/admin/adminCalls';
 import { AdminNoticeCard } from './AdminNoticeCard';
 import { ADMIN_SEEN_KEY, adminCacheKey, countNewFeedback } from '../../lib/admin/adminRules';
 
@@ -30,8 +30,9 @@ export default function AdminNoticeCount({ userId }: { userId: string }) {
     const cached = readSession(key);
     if (cached === '1') recount();
     else if (cached !== '0') {
-      void checkIsAdmin().then((yes) => {
-        writeSession(key, yes ? '1' : '0');
+      // Only an answer is kept for the tab: a check cut off (offline, a page left at once) is asked again next time.
+      void askIsAdmin().then((yes) => {
+        if (yes !== null) writeSession(key, yes ? '1' : '0');
         if (alive && yes) recount();
       });
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkIsAdmin, fetchAdminFeedback, fetchAdminUsers, type RpcClient } from './adminCalls';
+import { askIsAdmin, checkIsAdmin, fetchAdminFeedback, fetchAdminUsers, type RpcClient } from './adminCalls';
 
-const answering = (data: unknown, error: { code?: string; message?: string } | null = null): RpcClient => ({ rpc: async () => ({ data, error }) });
+const answering = (data: unknown, error: { code?: string | number; message?: string } | null = null): RpcClient => ({ rpc: async () => ({ data, error }) });
 
 describe('admin calls', () => {
   it.each([
@@ -11,6 +11,16 @@ describe('admin calls', () => {
     [{ rpc: async () => Promise.reject(new Error('offline')) } as RpcClient, false],
   ])('admin check %#', async (client, admin) => {
     expect(await checkIsAdmin(client)).toBe(admin);
+  });
+
+  it.each([
+    ['an answer of true', answering(true), true],
+    ['a refusal', answering(null, { code: '42501', message: 'denied' }), false],
+    ['a request that failed before an answer (no code)', answering(null, { code: '', message: 'TypeError: Failed to fetch' }), null],
+    ['a request cut off (a browser abort, numeric code)', answering(null, { code: 20, message: 'AbortError: The user aborted a request.' }), null],
+    ['a request that threw', { rpc: async () => Promise.reject(new Error('offline')) } as RpcClient, null],
+  ])('the admin question: %s', async (_, client, answer) => {
+    expect(await askIsAdmin(client)).toBe(answer);
   });
 
   it.each([

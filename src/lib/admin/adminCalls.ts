@@ -24,7 +24,8 @@ export interface AdminFeedback {
 }
 
 interface RpcError {
-  code?: string;
+  /** the backend's code; a request cut off carries none (or a browser's numeric one) */
+  code?: string | number;
   message?: string;
 }
 
@@ -49,14 +50,24 @@ async function call<T>(fn: string, given?: RpcClient | null): Promise<T> {
   return data as T;
 }
 
-/** True only when the backend answers exactly true; every failure is false. */
-export async function checkIsAdmin(given?: RpcClient | null): Promise<boolean> {
+/**
+ * The backend's answer to whether this account is an administrator, or null when the question got
+ * no answer (offline, the page going away mid-request: the client reports those without the
+ * backend's code), so that only an answer is ever kept.
+ */
+export async function askIsAdmin(given?: RpcClient | null): Promise<boolean | null> {
   try {
     const { data, error } = await (await clientOf(given)).rpc('admin_check');
-    return !error && data === true;
+    if (error) return typeof error.code === 'string' && error.code !== '' ? false : null;
+    return data === true;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** True only when the backend answers exactly true; every failure is false. */
+export async function checkIsAdmin(given?: RpcClient | null): Promise<boolean> {
+  return (await askIsAdmin(given)) === true;
 }
 
 export function fetchAdminOverview(given?: RpcClient | null): Promise<AdminOverview> {
