@@ -179,6 +179,11 @@ interface FirstScreen {
 }
 let firstScreen: FirstScreen | undefined;
 
+/** The ids of the cards whose figures are read (a project not stored yet has none). */
+export function cardFigureIds(projects: readonly Project[]): number[] {
+  return projects.map((p) => p.id).filter((id): id is number => typeof id === 'number');
+}
+
 /** The ids the list reads figures for, as one key. */
 export function cardFigureKey(ids: readonly number[]): string {
   return ids.join(',');
@@ -193,10 +198,7 @@ export async function listProjectsWithFirstCards(order: ProjectSortKey, today: s
   return db.transaction('r', [db.projects, db.projectStages, db.tasks], async () => {
     const projects = await db.projects.toArray();
     const sorted = sortProjects(projects, order);
-    const ids = filterProjects(sorted, 'all', '')
-      .slice(0, CARD_FIGURE_BLOCK)
-      .map((p) => p.id)
-      .filter((id): id is number => typeof id === 'number');
+    const ids = cardFigureIds(filterProjects(sorted, 'all', '').slice(0, CARD_FIGURE_BLOCK));
     firstScreen = { projects, order, sorted, key: cardFigureKey(ids), today, figures: await readCardFigures(ids, today) };
     return projects;
   });

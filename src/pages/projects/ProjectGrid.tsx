@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Project } from '../../lib/core/types/project';
-import { CARD_FIGURE_BLOCK, cardFigureKey, firstScreenFigures, projectCardFigures } from '../../lib/projects/projects';
+import { CARD_FIGURE_BLOCK, cardFigureIds, cardFigureKey, firstScreenFigures, projectCardFigures } from '../../lib/projects/projects';
 import { useLiveQuery } from '../../hooks/useLiveQuery';
 import { ProjectCard } from './ProjectCard';
 
@@ -75,10 +75,7 @@ export const ProjectGrid = memo(function ProjectGrid({ projects, showStage, toda
   // the first block: its read then starts with the list's first draw.
   const from = rows.length > 0 ? Math.floor(rows[0]!.index / FIGURE_ROWS) * FIGURE_ROWS : 0;
   const to = rows.length > 0 ? (Math.floor(rows[rows.length - 1]!.index / FIGURE_ROWS) + 1) * FIGURE_ROWS : FIGURE_ROWS;
-  const wanted = projects
-    .slice(from * 2, to * 2)
-    .map((p) => p.id)
-    .filter((id): id is number => typeof id === 'number');
+  const wanted = cardFigureIds(projects.slice(from * 2, to * 2));
   const wantedKey = cardFigureKey(wanted);
   const [read, setRead] = useState({ key: wantedKey, ids: wanted });
   const lastReadAt = useRef(0);
