@@ -216,6 +216,21 @@ const TIMED_TAB = `new Promise((done) => {
   requestAnimationFrame(look);
 })`;
 
+/**
+ * The home page in a tab of its own that has opened the app once, as a user's tab has; the tab
+ * that took the figures before is closed. That tab's renderer keeps what its fifteen loads of the
+ * app left behind until a full collection, and the memory reducer's one that cleared them came
+ * during a scroll (over 100 ms at 4x, against under 25 ms in a tab that loaded once).
+ */
+async function openedOnce(page: Page, url: string): Promise<Page> {
+  const fresh = await page.context().newPage();
+  await page.close();
+  await throttleCpu(fresh);
+  await fresh.goto(url);
+  await fresh.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });
+  return fresh;
+}
+
 async function browserFigure(): Promise<void> {
   const browser = await launchBrowser();
   if (!browser) return;
@@ -224,7 +239,7 @@ async function browserFigure(): Promise<void> {
   const context = await phoneContext(browser, { hasTouch: true, bypassCSP: true });
   try {
     await context.addInitScript(MARK_HOME_PAINT);
-    const page = await context.newPage();
+    let page = await context.newPage();
     await page.goto(`${server.url}/projects`);
     await page.getByTestId('tab-bar').waitFor();
     await seedDataSet(page);
@@ -258,12 +273,11 @@ async function browserFigure(): Promise<void> {
     }
     console.log(`  (the same tap ${SETTLE_MS / 1000} s after the first card shows: ${spread(settled)}; shown for reading the figure above, no goal of its own)`);
 
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });
+    page = await openedOnce(page, `${server.url}/`);
     const scrolls = [];
     for (let i = 0; i < RUNS; i++) scrolls.push(await framesDuring(page, () => scroll(page)));
     console.log(
-      `home scroll (fling down and back): median ${median(scrolls.map((r) => r.fps)).toFixed(1)} fps, worst frame median ${ms(median(scrolls.map((r) => r.worst)))} ` +
+      `home scroll (fling down and back, in a tab that opened the app once): median ${median(scrolls.map((r) => r.fps)).toFixed(1)} fps, worst frame median ${ms(median(scrolls.map((r) => r.worst)))} ` +
         `(worst of all ${ms(Math.max(...scrolls.map((r) => r.worst)))}) — goal ≥ 55 fps, no frame over 50 ms`,
     );
 
@@ -271,8 +285,7 @@ async function browserFigure(): Promise<void> {
     const worst = Math.max(...scrolls.map((r) => r.worst));
     noteFigure('home scroll', `${fps.toFixed(1)} fps, worst frame ${ms(worst)}`, '≥ 55 fps, no frame over 50 ms', fps >= 55 && worst <= 50);
     await page.evaluate(() => localStorage.setItem('cal_expanded', '1'));
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction('window.__homePaint > 0', null, { timeout: 120_000 });
+    page = await openedOnce(page, `${server.url}/`);
     const swipes = [];
     for (let i = 0; i < RUNS; i++) {
       const box = await calendarBox(page);
