@@ -38,3 +38,30 @@ test('the agenda of 10,000 tasks keeps no more than a screenful or two of rows i
     .toBeGreaterThan(3);
   expect(await rows.count()).toBeLessThanOrEqual(MOST_ROWS);
 });
+
+test('on a phone-speed start, the long agenda is drawn windowed from its first draw, never drawn plain and then swapped', async ({ page }) => {
+  const set = generateDataSet(BENCH_SIZE);
+  await seed(page, { projects: set.projects, projectStages: set.projectStages, tasks: set.tasks, inboxItems: set.inboxItems });
+  // Every agenda the page ever holds, as it is added: the plain one has no height of its own.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { agendas: string[] }).agendas = []);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const agenda = node.matches('[data-testid="home-agenda"]') ? node : node.querySelector<HTMLElement>('[data-testid="home-agenda"]');
+          if (agenda) seen.push(`${agenda.style.position === 'relative' ? 'windowed' : 'plain'} ${agenda.dataset.rows}`);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // A return to the app: its code comes through the offline copy, as on a phone that has it installed.
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect.poll(async () => Number(await page.getByTestId('home-agenda').getAttribute('data-rows')), { timeout: 30_000 }).toBeGreaterThan(MOST_ROWS * 5);
+  const agendas = await page.evaluate(() => (window as unknown as { agendas: string[] }).agendas);
+  expect(agendas.filter((a) => a.startsWith('plain') && Number(a.split(' ')[1]) > MOST_ROWS)).toEqual([]);
+  expect(agendas.some((a) => a.startsWith('windowed'))).toBe(true);
+});

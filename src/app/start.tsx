@@ -16,6 +16,8 @@ import { AUTH_SKIPPED_KEY } from '../lib/account/authSkipped';
 import { isDemo } from '../lib/db/demoFlag';
 import { readLocal } from '../lib/core/storage';
 import { startHomeRows } from '../lib/agenda/homeRows';
+import { preloadWindowedRows } from '../components/agenda/HomeAgendaList';
+import { warmLocaleData } from '../lib/core/localeData';
 
 const kitRoots = new WeakMap<Element | DocumentFragment, Root>();
 
@@ -38,8 +40,15 @@ export function renderKitOverlay(node: ReactElement, container: Element | Docume
 // Once, as this module is first run (it is fetched once per page load).
 // First of all: the screen's code then loads while the rest starts up.
 const landed = preloadLandedScreen(window.location.pathname);
-// The home page's rows are read beside the start-up and the first render, not after them.
-if (window.location.pathname === '/' && (hasStoredSession() || isDemo() || readLocal(AUTH_SKIPPED_KEY) === 'true')) startHomeRows();
+// The home page's rows are read beside the start-up and the first render, not after them, and its
+// agenda's windowing code is fetched with them: in before the rows, a long list is drawn windowed at
+// once, not drawn plain and then swapped for the windowed list (a long task just after the paint).
+if (window.location.pathname === '/' && (hasStoredSession() || isDemo() || readLocal(AUTH_SKIPPED_KEY) === 'true')) {
+  startHomeRows();
+  void preloadWindowedRows();
+}
+// The locale data, loaded on a thread of its own before any screen formats a number or sorts names.
+warmLocaleData();
 // inside the phone app: the launch link and later ones; a browser never loads this code
 if (isNative()) void import('../lib/device/deepLinks').then((m) => m.installDeepLinks()).catch(() => undefined);
 // inside the phone app: notification taps and buttons, then the first schedule
