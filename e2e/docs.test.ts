@@ -25,7 +25,8 @@ async function open(page: Page): Promise<string[]> {
     window.Worker = class extends Real {
       constructor(url: string | URL, opts?: WorkerOptions) {
         super(url, opts);
-        w.__workers++;
+        // the PDF renderer's own: the app starts a worker of another kind at start-up
+        if (String(url).includes('pdf.worker')) w.__workers++;
       }
     };
     w.__file = (b64, type) => new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type });
