@@ -5,6 +5,7 @@ class FakeWorker {
   onmessage: (() => void) | null = null;
   onerror: (() => void) | null = null;
   terminate = vi.fn();
+  postMessage = vi.fn();
   constructor(
     readonly url: URL,
     readonly options: WorkerOptions,
@@ -33,6 +34,7 @@ describe('warmLocaleData', () => {
     const [worker] = FakeWorker.made;
     expect(worker!.url.pathname).toMatch(/localeDataWorker/);
     expect(worker!.options.type).toBe('module');
+    expect(worker!.postMessage).toHaveBeenCalledTimes(1);
     worker!.onmessage!();
     expect(worker!.terminate).toHaveBeenCalledTimes(1);
 

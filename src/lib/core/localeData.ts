@@ -14,6 +14,7 @@ export function warmLocaleData(): void {
     const done = () => worker.terminate();
     worker.onmessage = done;
     worker.onerror = done;
+    worker.postMessage(null);
   } catch {
     // Refused (a policy, a browser without module workers): the page loads the data at first use.
   }
