@@ -2,23 +2,25 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-// A free loopback port, chosen once per run: the main process picks it and its workers, which
-// load this file again, inherit it through the environment.
-if (!process.env.E2E_PORT) {
-  const probe = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();});";
-  process.env.E2E_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+/**
+ * A free loopback port kept in `name`, chosen once per run: the main process picks it and its
+ * workers, which load this file again, inherit it through the environment. It is chosen below the
+ * range the system hands out to outgoing connections (from 32768 on Linux), so that no browser's or
+ * server's connection can take it before its server starts listening on it.
+ */
+function portOnce(name: string): number {
+  if (!process.env[name]) {
+    const probe =
+      "const net=require('net');const tryPort=()=>{const p=20000+Math.floor(Math.random()*12000);const s=net.createServer();" +
+      "s.once('error',tryPort);s.listen(p,'127.0.0.1',()=>{process.stdout.write(String(p));s.close();});};tryPort();";
+    process.env[name] = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+  }
+  return Number(process.env[name]);
 }
-const PORT = Number(process.env.E2E_PORT);
-// The scan tests' fake vision model listens on a port of its own, chosen below the range the system
-// hands out to outgoing connections (from 32768 on Linux): a port taken for the run cannot be taken
-// by a browser's or a server's connection before the tests start listening on it.
-if (!process.env.E2E_VISION_PORT) {
-  const probe =
-    "const net=require('net');const tryPort=()=>{const p=20000+Math.floor(Math.random()*12000);const s=net.createServer();" +
-    "s.once('error',tryPort);s.listen(p,'127.0.0.1',()=>{process.stdout.write(String(p));s.close();});};tryPort();";
-  process.env.E2E_VISION_PORT = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
-}
-const VISION_PORT = Number(process.env.E2E_VISION_PORT);
+
+const PORT = portOnce('E2E_PORT');
+// The scan tests' fake vision model listens on a port of its own.
+const VISION_PORT = portOnce('E2E_VISION_PORT');
 
 export default defineConfig({
   testDir: 'e2e',

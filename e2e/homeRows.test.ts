@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { settledDevice } from './device';
 import { seed } from './localDb';
 import { BENCH_SIZE, generateDataSet } from '../scripts/gen-data';
@@ -14,12 +14,16 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+async function seedBenchSet(page: Page): Promise<void> {
+  const set = generateDataSet(BENCH_SIZE);
+  await seed(page, { projects: set.projects, projectStages: set.projectStages, tasks: set.tasks, inboxItems: set.inboxItems });
+}
+
 // Two screens of the shortest row (about 36 px) on a 844 px phone, with room for the overscan.
 const MOST_ROWS = 60;
 
 test('the agenda of 10,000 tasks keeps no more than a screenful or two of rows in the page', async ({ page }) => {
-  const set = generateDataSet(BENCH_SIZE);
-  await seed(page, { projects: set.projects, projectStages: set.projectStages, tasks: set.tasks, inboxItems: set.inboxItems });
+  await seedBenchSet(page);
   await page.goto('/');
   const agenda = page.getByTestId('home-agenda');
   await expect(agenda).toBeVisible();
@@ -40,8 +44,7 @@ test('the agenda of 10,000 tasks keeps no more than a screenful or two of rows i
 });
 
 test('on a phone-speed start, the long agenda is drawn windowed from its first draw, never drawn plain and then swapped', async ({ page }) => {
-  const set = generateDataSet(BENCH_SIZE);
-  await seed(page, { projects: set.projects, projectStages: set.projectStages, tasks: set.tasks, inboxItems: set.inboxItems });
+  await seedBenchSet(page);
   // Every agenda the page ever holds, as it is added: the plain one has no height of its own.
   await page.addInitScript(() => {
     const seen: string[] = ((window as unknown as { agendas: string[] }).agendas = []);
